@@ -1,0 +1,113 @@
+// Sign-in, SMS codes, the user's details and profile changes.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Db, User } from '../db.ts';
+import { fail, ok, toInt, type Req } from '../http.ts';
+import type { Context } from '../server.ts';
+import { publicUser } from '../db.ts';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+function issueToken(db: Db, user: User): string {
+  const token = randomBytes(24).toString('hex');
+  db.tokens.set(token, user.id);
+  return token;
+}
+
+function newUser(db: Db, fields: Partial<User>): User {
+  const id = db.nextId('users');
+  const user: User = {
+    id,
+    mobile: '',
+    nickName: '',
+    headImageUrl: '',
+    brief: '',
+    imAcount: `im${id}`,
+    imPwd: randomBytes(6).toString('hex'),
+    bigv: 0,
+    ...fields,
+  };
+  db.users.push(user);
+  return user;
+}
+
+export function userRecord(u: User): Record<string, unknown> {
+  const { appleId: _a, wechatUnionCode: _w, pushId: _p, ...rest } = u;
+  return rest;
+}
+
+function loginAnswer(db: Db, user: User) {
+  return ok({ token: issueToken(db, user), userInfo: userRecord(user) });
+}
+
+export function registerUser({ router, print }: Context): void {
+  router.get('/user/login/getSmsCode', 'none', (req) => {
+    const mobile = String(req.query.get('mobile') ?? '');
+    if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    req.db.smsCodes.set(mobile, code);
+    print(`[dev-backend] SMS code for ${mobile}: ${code}`);
+    return ok(null);
+  });
+
+  router.post('/user/login', 'none', (req) => {
+    const p = req.body;
+    const db = req.db;
+    const str = (k: string) => (typeof p[k] === 'string' && p[k] !== '' ? (p[k] as string) : undefined);
+    const wechatCode = str('wechatCode');
+    const appleId = str('appleId');
+    const wbToken = str('wbToken');
+    if (wechatCode) {
+      // The stand-in WeChat hands out codes "wx-<openid>"; one account per open id.
+      const openId = wechatCode.replace(/^wx-/, '');
+      const user = db.users.find((u) => u.wechatUnionCode === openId) ?? newUser(db, { wechatUnionCode: openId, openId });
+      return loginAnswer(db, user);
+    }
+    if (appleId) {
+      const user = db.users.find((u) => u.appleId === appleId) ?? newUser(db, { appleId });
+      return loginAnswer(db, user);
+    }
+    if (wbToken) {
+      const user = db.users.find((u) => u.wbToken === wbToken) ?? newUser(db, { wbToken });
+      return loginAnswer(db, user);
+    }
+    const mobile = str('mobile');
+    const code = str('code');
+    if (!mobile || !MOBILE.test(mobile)) return fail('手机号格式不正确');
+    if (!code || db.smsCodes.get(mobile) !== code) return fail('验证码错误');
+    db.smsCodes.delete(mobile);
+    const user = db.users.find((u) => u.mobile === mobile) ?? newUser(db, { mobile });
+    return loginAnswer(db, user);
+  });
+
+  // The caller is identified by its token; the `userId` header is only what the app believes.
+  router.get('/user/getUserIfo', 'token', (req) => ok(userRecord(req.user!)));
+
+  router.get('/user/getById', 'none', (req) => {
+    const tag = toInt(header(req, 'taguserid')) ?? toInt(header(req, 'userid'));
+    const user = req.db.users.find((u) => u.id === tag);
+    if (!user) return fail('用户不存在');
+    const viewer = toInt(header(req, 'userid'));
+    const follows = (req.db.tables.concerns ?? []) as { userId: number; concernId: number }[];
+    return ok({
+      ...publicUser(user),
+      funsNums: follows.filter((f) => f.concernId === user.id).length,
+      attentions: follows.filter((f) => f.userId === user.id).length,
+      isConcern: follows.some((f) => f.userId === viewer && f.concernId === user.id) ? 1 : 0,
+    });
+  });
+
+  // A partial update: only the fields sent change.
+  router.post('/user/modify', 'auth', (req) => {
+    const u = req.user!;
+    for (const k of ['nickName', 'headImageUrl', 'brief', 'pushId'] as const) {
+      const v = req.body[k];
+      if (typeof v === 'string') (u as Record<string, unknown>)[k] = v;
+    }
+    return ok(null);
+  });
+}
+
+export function header(req: Req, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}

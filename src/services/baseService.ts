@@ -1,0 +1,214 @@
+// Base of every endpoint service: its own HTTP client with the app's hooks, and the stored
+// credentials for the auth headers.
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { LocalStorage } from '../common/LocalStorage';
+import { Config } from '../config';
+import { HttpConnections, type HttpConnection } from '../platform/httpConnection';
+import { Routes } from '../routes';
+import { AppUtils } from '../utils/AppUtils';
+import { UIUtils } from '../utils/UIUtils';
+import { logVerbose } from '../utils/logger';
+import { proxyRule } from '../models/ProxyConfig';
+import {
+  CONNECT_TIMEOUT_MS,
+  createHttpClient,
+  decodeAnswer,
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  type HttpClient,
+  type RequestOptions,
+} from './httpClient';
+
+export type { RequestOptions } from './httpClient';
+
+/** The backend's answer envelope. */
+export interface Envelope<T = unknown> {
+  code: number;
+  errorMsg?: string;
+  result: T;
+  total?: number;
+  [key: string]: unknown;
+}
+
+export type ServiceResponse<T = unknown> = AxiosResponse<Envelope<T>>;
+
+/** The root view's navigation handle; unset until the root has been built. */
+export type NavigationContext = unknown;
+
+/** Thrown (and passed to the error hook) when an answer is not a usable envelope. */
+export class MalformedAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly response: AxiosResponse,
+  ) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+export function apiBaseUrl(): string {
+  return `${Config.apiOrigin}/api`;
+}
+
+/** Checks the envelope: a JSON object whose `code`, when present, is an integer. */
+export function readEnvelope(response: AxiosResponse): Envelope {
+  decodeAnswer(response);
+  const data: unknown = response.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    throw new MalformedAnswerError('answer is not a JSON object', response);
+  }
+  const code = (data as Record<string, unknown>).code;
+  if (code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
+    throw new MalformedAnswerError('answer code is not an integer', response);
+  }
+  return data as Envelope;
+}
+
+async function handleExpiredLogin(): Promise<void> {
+  const context = BaseService.context;
+  if (context === undefined) return;
+  const storage = await LocalStorage.getInstance();
+  storage.removeLoginInfo();
+  void Routes.router
+    .navigateTo(context, Routes.signIn, { transition: 'fadeIn', clearStack: true, replace: true })
+    .catch(() => undefined);
+}
+
+export class BaseService {
+  /** The root view's context, written on every build of the root. */
+  static context: NavigationContext | undefined = undefined;
+
+  request!: HttpClient;
+  /** The platform connection of this client, made at its first request. */
+  private connection: HttpConnection | null = null;
+  private connectionHook: ((c: HttpConnection) => void) | null = null;
+
+  constructor() {
+    this.buildClient();
+  }
+
+  private buildClient(): void {
+    if (this.request) return;
+    const client = createHttpClient({
+      baseURL: apiBaseUrl(),
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      contentType: FORM_CONTENT_TYPE,
+    });
+    this.request = client;
+    const ax = client.axios;
+
+    // Connection creation: the first request of this client makes its connection object.
+    ax.interceptors.request.use((config) => {
+      if (!this.connection) {
+        this.connection = HttpConnections.create();
+        this.connectionHook?.(this.connection);
+      }
+      return config;
+    });
+
+    // The app's hooks.
+    ax.interceptors.request.use((config) => config);
+    ax.interceptors.response.use(
+      (response) => {
+        const envelope = readEnvelope(response);
+        const code = envelope.code;
+        if (code === 1 || code === 2) {
+          UIUtils.showToast(String(envelope.errorMsg ?? ''));
+        } else if (code === 3) {
+          UIUtils.showToast('登录过期');
+          void handleExpiredLogin();
+        }
+        return response;
+      },
+      (error: unknown) => {
+        UIUtils.showToast('网络异常');
+        return Promise.reject(error);
+      },
+    );
+
+    if (Config.log) {
+      ax.interceptors.request.use((config) => {
+        logRequest(config);
+        return config;
+      });
+      ax.interceptors.response.use(
+        (response) => {
+          logVerbose('answer', response.status, response.headers, redactBody(response.data));
+          return response;
+        },
+        (error: unknown) => {
+          const response = error instanceof AxiosError ? error.response : (error as MalformedAnswerError)?.response;
+          logVerbose('failure', String(error), response ? redactBody(response.data) : undefined);
+          return Promise.reject(error);
+        },
+      );
+      this.setProxy();
+    }
+  }
+
+  async getCommonAuthOptions({ jsonType = false }: { jsonType?: boolean } = {}): Promise<RequestOptions> {
+    const token = await this.getToken();
+    const userId = await this.getUserId();
+    const options: RequestOptions = { headers: { token, userId } };
+    if (jsonType) options.contentType = JSON_CONTENT_TYPE;
+    return options;
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await LocalStorage.getInstance()).getToken();
+  }
+
+  async getUserId(): Promise<number | null> {
+    return (await LocalStorage.getInstance()).getUserId();
+  }
+
+  /** Installs the developer proxy hook on this client's connection creation. */
+  setProxy(): void {
+    this.connectionHook = (connection) => {
+      void this._configHttpClient(connection);
+    };
+  }
+
+  async _configHttpClient(connection: HttpConnection): Promise<void> {
+    try {
+      const config = await AppUtils.getProxyConfig();
+      const rule = proxyRule(config);
+      if (rule) connection.setProxyRule(rule);
+    } catch {
+      // An unreadable proxy file means direct connections.
+    }
+  }
+}
+
+const SECRET_KEYS = new Set(['token', 'imPwd']);
+
+function redactHeaders(headers: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const src = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+    ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+    : ((headers ?? {}) as Record<string, unknown>);
+  for (const [k, v] of Object.entries(src)) out[k] = k.toLowerCase() === 'token' ? '***' : v;
+  return out;
+}
+
+/** Copies a body with every "token" and "imPwd" value masked, at any depth. */
+export function redactBody(body: unknown): unknown {
+  if (typeof body === 'string') {
+    try {
+      return redactBody(JSON.parse(body));
+    } catch {
+      return body.replace(/(^|&)(token|imPwd)=[^&]*/g, '$1$2=***');
+    }
+  }
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (body && typeof body === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEYS.has(k) ? '***' : redactBody(v);
+    return out;
+  }
+  return body;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): void {
+  logVerbose('request', config.method?.toUpperCase(), config.url, redactHeaders(config.headers), redactBody(config.data));
+}
