@@ -74,6 +74,12 @@ async function handleExpiredLogin(): Promise<void> {
     .catch(() => undefined);
 }
 
+/** The error hook: one "网络异常" toast, then the failure goes on to the caller. */
+function networkFailure(error: unknown): Promise<never> {
+  UIUtils.showToast('网络异常');
+  return Promise.reject(error);
+}
+
 export class BaseService {
   /** The root view's context, written on every build of the root. */
   static context: NavigationContext | undefined = undefined;
@@ -110,7 +116,13 @@ export class BaseService {
     ax.interceptors.request.use((config) => config);
     ax.interceptors.response.use(
       (response) => {
-        const envelope = readEnvelope(response);
+        let envelope: Envelope;
+        try {
+          envelope = readEnvelope(response);
+        } catch (e) {
+          // A malformed answer is a failure like any other: the error hook's toast, a failed await.
+          return networkFailure(e);
+        }
         const code = envelope.code;
         if (code === 1 || code === 2) {
           UIUtils.showToast(String(envelope.errorMsg ?? ''));
@@ -120,10 +132,7 @@ export class BaseService {
         }
         return response;
       },
-      (error: unknown) => {
-        UIUtils.showToast('网络异常');
-        return Promise.reject(error);
-      },
+      networkFailure,
     );
 
     if (Config.log) {

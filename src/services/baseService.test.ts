@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseService } from './baseService';
+import { clientTimers, CONNECT_TIMEOUT_MS } from './httpClient';
+import { toastListeners } from '../utils/UIUtils';
+import { Routes } from '../routes';
+import { LocalStorage } from '../common/LocalStorage';
+import { Config } from '../config';
+import { freshPreferences, startTestBackend, type TestBackend } from '../test/backend';
+
+let backend: TestBackend;
+const toasts: string[] = [];
+const onToast = (t: string) => toasts.push(t);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  toastListeners.add(onToast);
+});
+afterAll(async () => {
+  toastListeners.delete(onToast);
+  await backend.close();
+});
+beforeEach(() => {
+  backend.reset();
+  toasts.length = 0;
+  freshPreferences({ token: 'dev-token-user-1', userId: 1 });
+  BaseService.context = undefined;
+  Config.apiOrigin = backend.url;
+});
+
+class Probe extends BaseService {
+  detail() {
+    return this.getCommonAuthOptions().then((o) => this.request.get('/user/getUserIfo', null, o));
+  }
+}
+
+describe('answers and failures', () => {
+  const cases: { name: string; script: object; toast: string[]; fails: boolean; code?: number }[] = [
+    { name: 'code 0', script: { json: { code: 0, errorMsg: '', result: { id: 1 } } }, toast: [], fails: false, code: 0 },
+    { name: 'code 1', script: { json: { code: 1, errorMsg: '昵称已被占用', result: null } }, toast: ['昵称已被占用'], fails: false, code: 1 },
+    { name: 'code 2', script: { json: { code: 2, errorMsg: '操作太频繁', result: null } }, toast: ['操作太频繁'], fails: false, code: 2 },
+    { name: 'code 5', script: { json: { code: 5, errorMsg: 'x', result: null } }, toast: [], fails: false, code: 5 },
+    { name: 'code -1', script: { json: { code: -1, errorMsg: 'x', result: null } }, toast: [], fails: false, code: -1 },
+    { name: 'no code', script: { json: { result: 1 } }, toast: [], fails: false },
+    { name: 'status 500', script: { status: 500, json: { code: 0, result: null } }, toast: ['网络异常'], fails: true },
+    { name: 'status 404', script: { status: 404, json: { code: 0, result: null } }, toast: ['网络异常'], fails: true },
+    { name: 'non-JSON body', script: { body: '<html>oops</html>', contentType: 'text/html' }, toast: ['网络异常'], fails: true },
+    { name: 'JSON content type, broken JSON', script: { body: '{"code":', contentType: 'application/json' }, toast: ['网络异常'], fails: true },
+    { name: 'a JSON array', script: { json: [1, 2] }, toast: ['网络异常'], fails: true },
+    { name: 'string code', script: { json: { code: '0', result: null } }, toast: ['网络异常'], fails: true },
+    { name: 'fractional code', script: { json: { code: 0.5, result: null } }, toast: ['网络异常'], fails: true },
+  ];
+  it.each(cases)('$name', async ({ script, toast, fails, code }) => {
+    await backend.script({ path: '/user/getUserIfo', ...script });
+    const p = new Probe().detail();
+    if (fails) {
+      await expect(p).rejects.toBeTruthy();
+    } else {
+      const res = await p;
+      expect(res.data.code).toBe(code);
+    }
+    expect(toasts).toEqual(toast);
+    // Nothing is retried.
+    const log = await backend.requests();
+    expect(log.filter((r) => r.url.startsWith('/api/user/getUserIfo'))).toHaveLength(1);
+  });
+
+  it('code 3 with the root built: toast, login removed, sign-in alone on the stack, await completes', async () => {
+    const navigateTo = vi.fn().mockResolvedValue(undefined);
+    const saved = Routes.router;
+    Routes.router = { navigateTo, pop: vi.fn() };
+    BaseService.context = { root: true };
+    try {
+      await backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
+      const res = await new Probe().detail();
+      expect(res.data.code).toBe(3);
+      await vi.waitFor(() => expect(navigateTo).toHaveBeenCalled());
+      expect(navigateTo).toHaveBeenCalledWith(BaseService.context, '/signIn', { transition: 'fadeIn', clearStack: true, replace: true });
+      const s = await LocalStorage.getInstance();
+      expect(s.getToken()).toBeNull();
+      expect(s.getUserId()).toBeNull();
+      expect(toasts).toEqual(['登录过期']);
+    } finally {
+      Routes.router = saved;
+    }
+  });
+
+  it('code 3 before the root is built keeps the login', async () => {
+    await backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
+    const res = await new Probe().detail();
+    expect(res.data.code).toBe(3);
+    expect((await LocalStorage.getInstance()).getToken()).toBe('dev-token-user-1');
+    expect(toasts).toEqual(['登录过期']);
+  });
+
+  it('an unknown token is refused by the backend with code 3', async () => {
+    freshPreferences({ token: 'nope', userId: 1 });
+    const res = await new Probe().detail();
+    expect(res.data.code).toBe(3);
+  });
+
+  it('connection refused: one toast and a failed await', async () => {
+    const closed = await startTestBackend();
+    await closed.close();
+    Config.apiOrigin = closed.url;
+    await expect(new Probe().detail()).rejects.toBeTruthy();
+    expect(toasts).toEqual(['网络异常']);
+  });
+
+  it('connect limit: fails after 30000 ms when no answer starts', async () => {
+    const timers: { fn: () => void; ms: number }[] = [];
+    const saved = { ...clientTimers };
+    clientTimers.setTimeout = (fn, ms) => {
+      timers.push({ fn, ms });
+      return timers.length;
+    };
+    clientTimers.clearTimeout = () => undefined;
+    try {
+      await backend.script({ path: '/user/getUserIfo', delayMs: 5000 });
+      const p = new Probe().detail();
+      await vi.waitFor(() => expect(timers).toHaveLength(1));
+      expect(timers[0].ms).toBe(CONNECT_TIMEOUT_MS);
+      timers[0].fn();
+      await expect(p).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+      expect(toasts).toEqual(['网络异常']);
+    } finally {
+      Object.assign(clientTimers, saved);
+    }
+  });
+});
+
+describe('requests on the wire', () => {
+  it('auth form body vs auth JSON body', async () => {
+    const s = new BaseService();
+    await s.request.post('/user/modify', { nickName: '小 明', brief: 'a&b' }, null, await s.getCommonAuthOptions());
+    await s.request.post('/user/modify', { nickName: '小明' }, null, await s.getCommonAuthOptions({ jsonType: true }));
+    const [form, json] = (await backend.requests()).filter((r) => r.url === '/api/user/modify');
+    expect(form.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(form.headers.token).toBe('dev-token-user-1');
+    expect(form.headers.userid).toBe('1');
+    expect(form.body).toBe('nickName=%E5%B0%8F%20%E6%98%8E&brief=a%26b');
+    expect(json.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(json.body)).toEqual({ nickName: '小明' });
+  });
+
+  it('null query value as a bare key; doubled slashes collapsed; "&" after an existing "?"', async () => {
+    await backend.script([
+      { path: '/activity/7', json: { code: 0, result: null } },
+      { path: '/pus/getList', json: { code: 0, result: null } },
+    ]);
+    const s = new BaseService();
+    await s.request.get('/activity/' + '/' + '7', { title: null, pageNum: 1 });
+    await s.request.get('/pus/getList?x=1', { pageNum: 2 });
+    const urls = (await backend.requests()).map((r) => r.url);
+    expect(urls).toEqual(['/api/activity/7?title&pageNum=1', '/api/pus/getList?x=1&pageNum=2']);
+  });
+
+  it('auth options carry the values stored at the moment of the request', async () => {
+    const s = new BaseService();
+    expect(await s.getCommonAuthOptions()).toEqual({ headers: { token: 'dev-token-user-1', userId: 1 } });
+    (await LocalStorage.getInstance()).removeLoginInfo();
+    expect(await s.getCommonAuthOptions({ jsonType: true })).toEqual({
+      headers: { token: null, userId: null },
+      contentType: 'application/json; charset=utf-8',
+    });
+  });
+});
