@@ -1,0 +1,54 @@
+#!/usr/bin/env node
+// `npm start`: the stand-in backend and the app's dev server, side by side.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const backendPort = process.env.DEV_BACKEND_PORT ?? '3000';
+const appPort = process.env.APP_PORT ?? '5173';
+const host = process.env.HOST ?? '127.0.0.1';
+
+const children = [];
+const run = (name, cmd, args, env) => {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => `[${name}] ${l}`)
+      .join('\n');
+  child.stdout.on('data', (c) => console.log(prefix(c)));
+  child.stderr.on('data', (c) => console.error(prefix(c)));
+  child.on('exit', (code) => {
+    console.log(`[${name}] exited (${code})`);
+    shutdown(code ?? 1);
+  });
+  children.push(child);
+  return child;
+};
+
+let stopping = false;
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+run('backend', bin('tsx'), ['dev-backend/src/main.ts'], { DEV_BACKEND_PORT: backendPort, DEV_BACKEND_HOST: host });
+run('app', bin('vite'), ['--host', host, '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
+  VITE_API_ORIGIN: process.env.VITE_API_ORIGIN ?? `http://${host}:${backendPort}`,
+});
+
+setTimeout(() => {
+  if (stopping) return;
+  console.log('');
+  console.log(`  羽笔集市 is running: open http://${host}:${appPort}/ in a phone-sized window (390×844).`);
+  console.log(`  Stand-in backend: http://${host}:${backendPort}/api (SMS codes it "sends" are printed above).`);
+  console.log('');
+}, 1500);
