@@ -29,7 +29,7 @@ test('preferences: token and device id survive a reload; defaults are written ba
   expect(first.debugMode).toBe('false');
 
   await page.evaluate(async () => {
-    const { LocalStorage } = await import('/src/common/LocalStorage.ts');
+    const { LocalStorage } = await import(/* @vite-ignore */ '/src/common/LocalStorage.ts' as string);
     const s = await LocalStorage.getInstance();
     await s.preferences.setString('token', 'tok-123');
     await s.setUserId(7);
@@ -37,7 +37,7 @@ test('preferences: token and device id survive a reload; defaults are written ba
   await page.reload();
   await expect.poll(async () => (await read()).deviceId).toBe(first.deviceId);
   const after = await page.evaluate(async () => {
-    const { LocalStorage } = await import('/src/common/LocalStorage.ts');
+    const { LocalStorage } = await import(/* @vite-ignore */ '/src/common/LocalStorage.ts' as string);
     const s = await LocalStorage.getInstance();
     return { token: s.getToken(), userId: s.getUserId() };
   });
