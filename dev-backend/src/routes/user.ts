@@ -1,9 +1,12 @@
 // Sign-in, SMS codes, the user's details and profile changes.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db, User } from '../db.ts';
-import { fail, ok, toInt, type Req } from '../http.ts';
+import { fail, ok, toInt } from '../http.ts';
 import type { Context } from '../server.ts';
 import { publicUser } from '../db.ts';
+import { guarded, header, optionalText, requireText } from '../validate.ts';
+
+export { header } from '../validate.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -32,6 +35,8 @@ function newUser(db: Db, fields: Partial<User>): User {
 
 export function userRecord(u: User): Record<string, unknown> {
   const { appleId: _a, wechatUnionCode: _w, pushId: _p, ...rest } = u;
+  // The app takes an account without a head image as new, so an empty one is left out.
+  if (!rest.headImageUrl) delete (rest as Partial<User>).headImageUrl;
   return rest;
 }
 
@@ -99,15 +104,49 @@ export function registerUser({ router, print }: Context): void {
   // A partial update: only the fields sent change.
   router.post('/user/modify', 'auth', (req) => {
     const u = req.user!;
+    if (typeof req.body.nickName === 'string' && req.body.nickName.trim() === '') return fail('昵称不能为空');
     for (const k of ['nickName', 'headImageUrl', 'brief', 'pushId'] as const) {
       const v = req.body[k];
       if (typeof v === 'string') (u as Record<string, unknown>)[k] = v;
     }
     return ok(null);
   });
-}
 
-export function header(req: Req, name: string): string | undefined {
-  const v = req.headers[name];
-  return Array.isArray(v) ? v[0] : v;
+  // The Weibo account is bound to the caller (the `userId` query is not trusted). A Weibo
+  // account that belongs to someone else answers code 0 with a null result.
+  router.post('/user/blindWeiBo', 'auth', (req) =>
+    guarded(() => {
+      const wbToken = requireText(req.params, 'wbToken', '微博授权');
+      const owner = req.db.users.find((u) => u.wbToken === wbToken);
+      if (owner && owner.id !== req.user!.id) return ok(null);
+      req.user!.wbToken = wbToken;
+      return ok(true);
+    }),
+  );
+
+  // The stand-in WeChat hands out codes "wx-<openid>".
+  router.post('/user/blindwx', 'auth', (req) =>
+    guarded(() => {
+      const openId = requireText(req.params, 'wechatCode', '微信授权').replace(/^wx-/, '');
+      const owner = req.db.users.find((u) => u.wechatUnionCode === openId || u.openId === openId);
+      if (owner && owner.id !== req.user!.id) return fail('该微信已绑定其他账号');
+      req.user!.openId = openId;
+      req.user!.wechatUnionCode = openId;
+      return ok(null);
+    }),
+  );
+
+  router.post('/user/modifyMobile', 'auth', (req) =>
+    guarded(() => {
+      const mobile = requireText(req.body, 'mobile', '手机号');
+      const code = optionalText(req.body, 'code');
+      if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+      if (!code || req.db.smsCodes.get(mobile) !== code) return fail('验证码错误');
+      const owner = req.db.users.find((u) => u.mobile === mobile);
+      if (owner && owner.id !== req.user!.id) return fail('该手机号已绑定其他账号');
+      req.db.smsCodes.delete(mobile);
+      req.user!.mobile = mobile;
+      return ok(null);
+    }),
+  );
 }
