@@ -1,35 +1,66 @@
 // A small observable base: listeners are called synchronously, in registration order.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+
+interface Entry {
+  readonly fn: () => void;
+  active: boolean;
+}
 
 export class ChangeNotifier {
-  private listeners: (() => void)[] = [];
+  private entries: Entry[] = [];
   /** Bumped on every notify so React snapshots change. */
   private version = 0;
 
+  /** Registers `listener`; the returned function removes exactly this registration. */
   addListener(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => this.removeListener(listener);
+    const entry: Entry = { fn: listener, active: true };
+    this.entries.push(entry);
+    return () => this.removeEntry(entry);
   }
 
   removeListener(listener: () => void): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    const entry = this.entries.find((e) => e.fn === listener);
+    if (entry) this.removeEntry(entry);
   }
 
+  get hasListeners(): boolean {
+    return this.entries.length > 0;
+  }
+
+  /**
+   * Calls every listener registered when the notification starts, in order. One removed by an
+   * earlier listener is skipped; one added meanwhile is called from the next notification on.
+   */
   notifyListeners(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    for (const entry of this.entries.slice()) {
+      if (!entry.active) continue;
+      try {
+        entry.fn();
+      } catch (e) {
+        // A failing listener must not keep the change from the others, nor fail the setter.
+        console.error('state listener failed', e);
+      }
+    }
   }
 
   getVersion = (): number => this.version;
+
+  private removeEntry(entry: Entry): void {
+    if (!entry.active) return;
+    entry.active = false;
+    this.entries = this.entries.filter((e) => e !== entry);
+  }
 }
 
-/** Re-renders the calling component whenever `notifier` notifies. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
-    notifier.getVersion,
-    notifier.getVersion,
-  );
+const noSubscription = () => () => undefined;
+
+/**
+ * Re-renders the calling component whenever `notifier` notifies (with `listen` false: never,
+ * for components that only read or write the object).
+ */
+export function useNotifier<T extends ChangeNotifier>(notifier: T, listen = true): T {
+  const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
+  useSyncExternalStore(listen ? subscribe : noSubscription, notifier.getVersion, notifier.getVersion);
   return notifier;
 }
