@@ -1,0 +1,362 @@
+import { act, createRef } from 'react';
+import { fireEvent, render } from '@testing-library/react';
+import { Events, UpdateECarEvent } from '../../common/Events';
+import { GoodsPreviewer, GoodsPreviewerNotReadyError, type GoodsPreviewerProps, type GoodsPreviewerState } from './GoodsPreviewer';
+import { loadLayerImage } from './goodsPreviewerImages';
+import type { LayerImage } from './goodsPreviewerPaint';
+
+vi.mock('./goodsPreviewerImages', () => ({ loadLayerImage: vi.fn() }));
+
+// Picture sizes by address: "<name>-<w>x<h>".
+function picture(url: string): LayerImage {
+  const m = /-(\d+)x(\d+)$/.exec(url)!;
+  return { image: { url } as unknown as CanvasImageSource, width: Number(m[1]), height: Number(m[2]) };
+}
+
+type Op = [string, ...unknown[]];
+interface FakeSurface {
+  canvas: HTMLCanvasElement;
+  ops: Op[];
+}
+let surfaces: FakeSurface[] = [];
+
+function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const surface: FakeSurface = { canvas, ops: [] };
+  surfaces.push(surface);
+  const state = { fillStyle: '#000000', globalCompositeOperation: 'source-over' };
+  return {
+    canvas,
+    get fillStyle() {
+      return state.fillStyle;
+    },
+    set fillStyle(v: string) {
+      state.fillStyle = v;
+    },
+    get globalCompositeOperation() {
+      return state.globalCompositeOperation;
+    },
+    set globalCompositeOperation(v: string) {
+      state.globalCompositeOperation = v;
+    },
+    setTransform: (...a: number[]) => surface.ops.push(['setTransform', ...a]),
+    clearRect: () => surface.ops.push(['clear']),
+    fillRect: (x: number, y: number, w: number, h: number) => surface.ops.push(['fill', state.fillStyle, x, y, w, h]),
+    drawImage: (img: { url: string }, x: number, y: number, w: number, h: number) =>
+      surface.ops.push(['draw', img.url, state.globalCompositeOperation, x, y, w, h]),
+  } as unknown as CanvasRenderingContext2D;
+}
+
+// jsdom has no PointerEvent; without it the pointer fields never reach the handlers.
+if (!('PointerEvent' in window)) {
+  class PointerEventShim extends MouseEvent {
+    readonly pointerId: number;
+    readonly isPrimary: boolean;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 0;
+      this.isPrimary = init.isPrimary ?? false;
+    }
+  }
+  (window as unknown as { PointerEvent: unknown }).PointerEvent = PointerEventShim;
+}
+
+const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+
+beforeEach(() => {
+  surfaces = [];
+  vi.mocked(loadLayerImage).mockReset();
+  vi.mocked(loadLayerImage).mockImplementation(async (url) => picture(url));
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    if (!contexts.has(this)) contexts.set(this, fakeContext(this));
+    return contexts.get(this)!;
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb, type) {
+    const bytes = new TextEncoder().encode(`${type} ${this.width}x${this.height}`);
+    cb({ arrayBuffer: async () => bytes.buffer } as Blob);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const SQUARE: Omit<GoodsPreviewerProps, 'ref'> = {
+  width: 360,
+  height: 360,
+  goodsImageUrl: 'front-1000x1000',
+  goodsImageBackUrl: 'back-1000x1000',
+  workImageUrl: 'work-400x800',
+  rLeft: 0.25,
+  rTop: 0.2,
+  rWidth: 0.5,
+  rHeight: 0.6,
+  enable: true,
+};
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function mount(props: Partial<GoodsPreviewerProps> = {}) {
+  const ref = createRef<GoodsPreviewerState>();
+  const view = render(<GoodsPreviewer ref={ref} {...SQUARE} {...props} />);
+  await settle();
+  return { ref, view, box: view.container.firstElementChild as HTMLElement };
+}
+
+function lastPaint(canvas?: HTMLCanvasElement): Op[] {
+  const s = canvas ? surfaces.find((x) => x.canvas === canvas)! : surfaces[0];
+  const start = s.ops.map((o) => o[0]).lastIndexOf('clear');
+  return s.ops.slice(start + 1).filter((o) => o[0] !== 'setTransform');
+}
+
+function pointer(el: Element, type: 'down' | 'move' | 'up' | 'cancel', id: number, x: number, y: number) {
+  const fire = { down: fireEvent.pointerDown, move: fireEvent.pointerMove, up: fireEvent.pointerUp, cancel: fireEvent.pointerCancel }[type];
+  fire(el, { pointerId: id, clientX: x, clientY: y, isPrimary: id === 1 });
+}
+
+describe('loading', () => {
+  it('loads back, work and front one after another and shows the front picture until all are there', async () => {
+    const pending: { url: string; resolve: (img: LayerImage) => void }[] = [];
+    vi.mocked(loadLayerImage).mockImplementation((url) => new Promise((resolve) => pending.push({ url, resolve })));
+    const { view } = await mount();
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('front-1000x1000');
+    for (const url of ['back-1000x1000', 'work-400x800', 'front-1000x1000']) {
+      expect(pending.map((p) => p.url)).toEqual(['back-1000x1000', 'work-400x800', 'front-1000x1000'].slice(0, pending.length));
+      expect(pending.at(-1)!.url).toBe(url);
+      expect(view.container.querySelector('canvas')).toBeNull();
+      pending.at(-1)!.resolve(picture(url));
+      await settle();
+    }
+    expect(view.container.querySelector('canvas')).not.toBeNull();
+    expect(view.container.querySelector('img')).toBeNull();
+  });
+
+  it('a layer that fails keeps the placeholder and loads nothing after it', async () => {
+    vi.mocked(loadLayerImage).mockImplementation(async (url) => {
+      if (url.startsWith('work')) throw new Error('404');
+      return picture(url);
+    });
+    const { view, ref } = await mount();
+    expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back-1000x1000', 'work-400x800']);
+    expect(view.container.querySelector('canvas')).toBeNull();
+    expect(ref.current!.getData()).toBeNull();
+  });
+
+  it('reloads all layers on a new work address, keeping the placement; a new back address alone reloads nothing', async () => {
+    const { view, ref, box } = await mount();
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'up', 1, 130, 100);
+    const before = ref.current!.getData()!;
+    vi.mocked(loadLayerImage).mockClear();
+
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} goodsImageBackUrl="back2-1000x1000" />);
+    await settle();
+    expect(loadLayerImage).not.toHaveBeenCalled();
+
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} goodsImageBackUrl="back2-1000x1000" workImageUrl="work2-800x400" />);
+    await settle();
+    expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back2-1000x1000', 'work2-800x400', 'front-1000x1000']);
+    expect(ref.current!.getData()).toEqual(before);
+    expect(lastPaint().some((o) => o[1] === 'work2-800x400')).toBe(true);
+  });
+});
+
+describe('painting', () => {
+  it('paints white, back, bands, the work source-atop, front, bands; the work starts centred in the safe area', async () => {
+    await mount();
+    const ops = lastPaint();
+    expect(ops.map((o) => (o[0] === 'draw' ? `${o[0]}:${o[1]}:${o[2]}` : `${o[0]}:${o[1]}`))).toEqual([
+      'fill:#ffffff',
+      'draw:back-1000x1000:source-over',
+      'draw:work-400x800:source-atop',
+      'draw:front-1000x1000:source-over',
+    ]);
+    expect(ops[0].slice(2)).toEqual([0, 0, 360, 360]);
+    // Work of aspect 1:2 at height 216, centred at (180, 180).
+    const [, , , x, y, w, h] = ops[2] as number[];
+    expect([x + w / 2, y + h / 2, w, h].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([180, 180, 108, 216]);
+  });
+
+  it('draws white bands above and below a picture that fills the width', async () => {
+    await mount({ width: 360, height: 180, goodsImageUrl: 'front-2000x500', goodsImageBackUrl: 'back-2000x500' });
+    const bands = lastPaint().filter((o) => o[0] === 'fill' && o[5] === 45);
+    expect(bands.map((o) => o.slice(2))).toEqual([
+      [0, 0, 360, 45],
+      [0, 135, 360, 45],
+      [0, 0, 360, 45],
+      [0, 135, 360, 45],
+    ]);
+  });
+
+  it('paints at the device pixel ratio on screen', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    const { view } = await mount();
+    const canvas = view.container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([1080, 1080]);
+    expect(canvas.style.width).toBe('360px');
+    expect(surfaces[0].ops).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0]);
+  });
+});
+
+describe('state operations', () => {
+  it('getData and getImage before the picture is shown fail cleanly', async () => {
+    vi.mocked(loadLayerImage).mockImplementation(() => new Promise(() => undefined));
+    const { ref } = await mount();
+    expect(ref.current!.getData()).toBeNull();
+    await expect(ref.current!.getImage()).rejects.toBeInstanceOf(GoodsPreviewerNotReadyError);
+    expect(() => ref.current!.reset()).not.toThrow();
+  });
+
+  it.each([
+    { name: 'no initOffset', initOffset: undefined },
+    { name: 'initOffset (0, 0)', initOffset: { dx: 0, dy: 0 } },
+  ])('$name starts at the safe centre and reset returns there', async ({ initOffset }) => {
+    const { ref, box } = await mount({ initOffset });
+    expect(ref.current!.getData()![0]).toEqual({ dx: 180, dy: 180 });
+    pointer(box, 'down', 1, 10, 10);
+    pointer(box, 'up', 1, 40, 50);
+    expect(ref.current!.getData()![0]).toEqual({ dx: 210, dy: 220 });
+    act(() => ref.current!.reset());
+    expect(ref.current!.getData()![0]).toEqual({ dx: 180, dy: 180 });
+  });
+
+  it.each([
+    { initOffset: { dx: 0, dy: 200 }, after: { dx: 230, dy: 250 } },
+    { initOffset: { dx: 150, dy: 200 }, after: { dx: 150, dy: 200 } },
+  ])('reset from initOffset $initOffset.dx,$initOffset.dy puts the work at $after.dx,$after.dy with scale 1', async ({ initOffset, after }) => {
+    const { ref, box } = await mount({ initOffset, initScale: 2 });
+    if (initOffset.dx === 0) {
+      // (0, y) is not "none": the work starts there.
+      expect(ref.current!.getData()![0]).toEqual(initOffset);
+    }
+    const start = ref.current!.getData()![0];
+    pointer(box, 'down', 1, 0, 0);
+    pointer(box, 'up', 1, 230 - start.dx, 250 - start.dy);
+    expect(ref.current!.getData()![1]).toBe(2);
+    act(() => ref.current!.reset());
+    expect(ref.current!.getData()!.slice(0, 2)).toEqual([after, 1]);
+  });
+
+  it.each([
+    [0, 1],
+    [-2, 1],
+    [null, 1],
+    [2.5, 2.5],
+  ])('initScale %s starts at scale %s', async (initScale, scale) => {
+    const { ref } = await mount({ initScale });
+    expect(ref.current!.getData()![1]).toBe(scale);
+  });
+
+  it('getData element 3 is element 1 divided by the drawn width (here the view width)', async () => {
+    const { ref } = await mount({ initOffset: { dx: 90, dy: 270 } });
+    const [offset, , fractions] = ref.current!.getData()!;
+    expect(fractions).toEqual({ dx: offset.dx / 360, dy: offset.dy / 360 });
+  });
+
+  it('getImage exports a PNG at one pixel per logical pixel of the truncated size', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
+    const { ref } = await mount({ width: 360.8, height: 180.4, goodsImageUrl: 'front-2000x500', goodsImageBackUrl: 'back-2000x500' });
+    const bytes = await ref.current!.getImage();
+    expect(new TextDecoder().decode(bytes)).toBe('image/png 360x180');
+    const exported = surfaces.at(-1)!;
+    expect(exported.ops.some((o) => o[0] === 'setTransform')).toBe(false);
+    expect(exported.ops[0]).toEqual(['fill', '#ffffff', 0, 0, 360.8, 180.4]);
+  });
+});
+
+describe('gestures and linking', () => {
+  it('a one-finger drag moves the work with the finger and publishes the placement', async () => {
+    const heard: UpdateECarEvent[] = [];
+    const sub = Events.globalEventBus.on(UpdateECarEvent, (e) => heard.push(e));
+    const onModify = vi.fn();
+    const onModifyEnd = vi.fn();
+    const { ref, box } = await mount({ onModify, onModifyEnd });
+    pointer(box, 'down', 1, 100, 100);
+    expect(onModify).toHaveBeenCalledTimes(1);
+    pointer(box, 'move', 1, 120, 110);
+    pointer(box, 'up', 1, 150, 100);
+    expect(onModifyEnd).toHaveBeenCalledTimes(1);
+    expect(ref.current!.getData()![0]).toEqual({ dx: 230, dy: 180 });
+    await settle();
+    sub.cancel();
+    // Safe area: left 90, top 72, 180 x 216.
+    expect(heard.at(-1)!.offset).toEqual({ dx: (230 - 90) / 180, dy: 0.5 });
+    expect(heard.at(-1)!.scale).toBe(1);
+  });
+
+  it('a two-finger spread to twice the distance doubles the scale about the fingers', async () => {
+    const { ref, box } = await mount();
+    pointer(box, 'down', 1, 160, 180);
+    pointer(box, 'down', 2, 200, 180);
+    pointer(box, 'move', 1, 140, 180);
+    pointer(box, 'up', 2, 220, 180);
+    const [offset, scale] = ref.current!.getData()!;
+    expect(scale).toBeCloseTo(2, 9);
+    expect(offset.dx).toBeCloseTo(180, 9);
+    pointer(box, 'up', 1, 140, 180);
+  });
+
+  it('a read-only previewer follows the editable one to the same pixels', async () => {
+    const follower = await mount({ enable: false });
+    const editor = await mount({ enable: true });
+    pointer(editor.box, 'down', 1, 100, 100);
+    pointer(editor.box, 'up', 1, 150, 70);
+    await settle();
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(follower.ref.current!.getData()![0]).toEqual(editor.ref.current!.getData()![0]);
+    expect(follower.ref.current!.getData()![0]).toEqual({ dx: 230, dy: 150 });
+    const canvas = follower.view.container.querySelector('canvas')!;
+    const work = lastPaint(canvas).find((o) => o[1] === 'work-400x800')! as number[];
+    expect(work[3] + work[5] / 2).toBeCloseTo(230, 9);
+  });
+
+  it('a read-only previewer reports pointer down and up but does not move', async () => {
+    const onModify = vi.fn();
+    const onModifyEnd = vi.fn();
+    const { ref, box } = await mount({ enable: false, onModify, onModifyEnd });
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 200, 200);
+    pointer(box, 'up', 1, 200, 200);
+    expect([onModify.mock.calls.length, onModifyEnd.mock.calls.length]).toEqual([1, 1]);
+    expect(ref.current!.getData()![0]).toEqual({ dx: 180, dy: 180 });
+  });
+
+  it('a cancelled touch still releases the page', async () => {
+    const onModifyEnd = vi.fn();
+    const { box } = await mount({ onModifyEnd });
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'cancel', 1, 100, 100);
+    expect(onModifyEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a follower that has not drawn yet ignores placements', async () => {
+    vi.mocked(loadLayerImage).mockImplementation(() => new Promise(() => undefined));
+    const { ref } = await mount({ enable: false });
+    Events.globalEventBus.fire(new UpdateECarEvent({ dx: 0.9, dy: 0.9 }, 3));
+    await settle();
+    expect(ref.current!.getData()).toBeNull();
+  });
+
+  it('the follower listens from set-up until it goes away; an editable one never listens', async () => {
+    const bus = Events.globalEventBus;
+    const subscribe = bus.on.bind(bus);
+    const cancels: ReturnType<typeof vi.fn>[] = [];
+    vi.spyOn(bus, 'on').mockImplementation((type, handler) => {
+      const sub = subscribe(type, handler);
+      const cancel = vi.fn(() => sub.cancel());
+      cancels.push(cancel);
+      return { cancel };
+    });
+    const editor = await mount({ enable: true });
+    expect(cancels).toHaveLength(0);
+    const follower = await mount({ enable: false });
+    expect(cancels).toHaveLength(1);
+    // Turning editing on later does not stop the following.
+    follower.view.rerender(<GoodsPreviewer ref={follower.ref} {...SQUARE} enable />);
+    expect(cancels[0]).not.toHaveBeenCalled();
+    follower.view.unmount();
+    editor.view.unmount();
+    expect(cancels[0]).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,324 @@
+// Shows a work printed on a goods picture (back layer, work, front layer) and lets the user place
+// it by dragging and pinching. Gestures repaint the canvas in an animation frame without
+// re-rendering React; a previewer built read-only follows every editable one over the event bus.
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
+import { Events, UpdateECarEvent } from '../../common/Events';
+import type { Offset } from '../../models/Offset';
+import {
+  fromSafeFractions,
+  safeArea,
+  startGesture,
+  toSafeFractions,
+  toWidthFractions,
+  updateGesture,
+  type GestureStart,
+} from './goodsPreviewerGeometry';
+import { loadLayerImage } from './goodsPreviewerImages';
+import { createModel, hasAllLayers, paintComposition, type PreviewerModel } from './goodsPreviewerPaint';
+
+/** [centre in view pixels, scale, centre divided by the drawn goods width on both axes] */
+export type GoodsPreviewerData = [offset: Offset, scale: number, widthFractions: Offset];
+
+export interface GoodsPreviewerState {
+  /** The placement, or null while no picture has been shown yet. */
+  getData(): GoodsPreviewerData | null;
+  /** Scale 1 and, when both coordinates of the initial centre are non-zero, back to it. */
+  reset(): void;
+  /** The composition as PNG bytes of `width` x `height` pixels; fails before the picture is shown. */
+  getImage(): Promise<Uint8Array>;
+}
+
+export interface GoodsPreviewerProps {
+  ref?: Ref<GoodsPreviewerState>;
+  width: number;
+  height: number;
+  /** Front layer; also the placeholder while the layers load. */
+  goodsImageUrl: string;
+  goodsImageBackUrl: string;
+  workImageUrl: string;
+  /** Safe area as fractions of the drawn goods picture. */
+  rLeft: number;
+  rTop: number;
+  rWidth: number;
+  rHeight: number;
+  /** Initial centre of the work in view pixels; null or (0, 0): the centre of the safe area. */
+  initOffset?: Offset | null;
+  /** Used only when greater than 0. */
+  initScale?: number | null;
+  enable: boolean;
+  onModify?: () => void;
+  onModifyEnd?: () => void;
+  gid?: number;
+}
+
+export class GoodsPreviewerNotReadyError extends Error {
+  constructor(what: string) {
+    super(`GoodsPreviewer.${what}: the goods picture has not been shown yet`);
+    this.name = 'GoodsPreviewerNotReadyError';
+  }
+}
+
+interface Gesture {
+  start: GestureStart;
+  initialSpan: number;
+}
+
+function focalAndSpan(pointers: Map<number, Offset>): { focal: Offset; span: number } {
+  let sx = 0;
+  let sy = 0;
+  for (const p of pointers.values()) {
+    sx += p.dx;
+    sy += p.dy;
+  }
+  const n = pointers.size;
+  const focal = { dx: sx / n, dy: sy / n };
+  let span = 0;
+  for (const p of pointers.values()) span += Math.hypot(p.dx - focal.dx, p.dy - focal.dy);
+  return { focal, span: span / n };
+}
+
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((blob) => {
+        if (!blob) {
+          reject(new Error('GoodsPreviewer.getImage: the picture could not be encoded'));
+          return;
+        }
+        blob.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
+      }, 'image/png');
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
+export function GoodsPreviewer(props: GoodsPreviewerProps) {
+  const { ref, width, height, goodsImageUrl, workImageUrl } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const modelRef = useRef<PreviewerModel | null>(null);
+  if (modelRef.current === null) {
+    modelRef.current = createModel({
+      rates: { leftRate: props.rLeft, topRate: props.rTop, widthRate: props.rWidth, heightRate: props.rHeight },
+      initOffset: props.initOffset,
+      initScale: props.initScale,
+    });
+  }
+  const model = modelRef.current;
+  // Whether it follows published placements is settled when it is set up.
+  const followsRef = useRef(!props.enable);
+
+  // Bumped once each time a load sequence has all three layers.
+  const [loadGeneration, setLoadGeneration] = useState(0);
+  const ready = loadGeneration > 0;
+
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const frameRef = useRef<number | null>(null);
+  const pointersRef = useRef(new Map<number, Offset>());
+  const gestureRef = useRef<Gesture | null>(null);
+  const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
+  const movedRef = useRef(false);
+
+  const paintNow = useCallback(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !hasAllLayers(model)) return;
+    const { width: w, height: h } = latest.current;
+    const dpr = window.devicePixelRatio || 1;
+    const bw = Math.max(1, Math.round(w * dpr));
+    const bh = Math.max(1, Math.round(h * dpr));
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
+    paintComposition(ctx, model, w, h);
+  }, [model]);
+
+  const applyGesture = useCallback(() => {
+    const gesture = gestureRef.current;
+    const pointers = pointersRef.current;
+    if (!gesture || pointers.size === 0 || !movedRef.current) return;
+    movedRef.current = false;
+    const { focal, span } = focalAndSpan(pointers);
+    const gestureScale = pointers.size > 1 && gesture.initialSpan > 0 ? span / gesture.initialSpan : 1;
+    const next = updateGesture(gesture.start, focal, gestureScale);
+    model.offset = next.offset;
+    model.scale = next.scale;
+    if (model.fit) {
+      const fractions = toSafeFractions(next.offset, safeArea(model.fit, model.rates));
+      Events.globalEventBus.fire(new UpdateECarEvent(fractions, next.scale));
+    }
+  }, [model]);
+
+  const cancelFrame = useCallback(() => {
+    if (frameRef.current !== null) {
+      cancelAnimationFrame(frameRef.current);
+      frameRef.current = null;
+    }
+  }, []);
+
+  const scheduleFrame = useCallback(() => {
+    if (frameRef.current !== null) return;
+    frameRef.current = requestAnimationFrame(() => {
+      frameRef.current = null;
+      applyGesture();
+      paintNow();
+    });
+  }, [applyGesture, paintNow]);
+
+  /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
+  const restartGesture = useCallback(() => {
+    const pointers = pointersRef.current;
+    if (pointers.size === 0 || !model.offset) {
+      gestureRef.current = null;
+      return;
+    }
+    const { focal, span } = focalAndSpan(pointers);
+    gestureRef.current = { start: startGesture(focal, model.offset, model.scale), initialSpan: span };
+  }, [model]);
+
+  // Loading: back layer, work, front layer, strictly one after another.
+  useEffect(() => {
+    let cancelled = false;
+    const m = modelRef.current!;
+    const p = latest.current;
+    m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
+    const backUrl = p.goodsImageBackUrl;
+    (async () => {
+      const back = await loadLayerImage(backUrl);
+      if (cancelled) return;
+      m.backImage = back;
+      const work = await loadLayerImage(workImageUrl);
+      if (cancelled) return;
+      m.workImage = work;
+      const goods = await loadLayerImage(goodsImageUrl);
+      if (cancelled) return;
+      m.goodsImage = goods;
+      setLoadGeneration((g) => g + 1);
+    })().catch(() => {
+      // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
+      // pictures) stay.
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [workImageUrl, goodsImageUrl]);
+
+  // Followers take every placement that an editable previewer publishes.
+  useEffect(() => {
+    if (!followsRef.current) return;
+    const sub = Events.globalEventBus.on(UpdateECarEvent, (event) => {
+      const m = modelRef.current!;
+      if (!m.fit) return;
+      m.offset = fromSafeFractions(event.offset, safeArea(m.fit, m.rates));
+      m.scale = event.scale;
+      scheduleFrame();
+    });
+    return () => sub.cancel();
+  }, [scheduleFrame]);
+
+  useEffect(() => cancelFrame, [cancelFrame]);
+
+  // The canvas is repainted on every render.
+  useLayoutEffect(() => {
+    if (ready) paintNow();
+  });
+
+  useImperativeHandle(
+    ref,
+    (): GoodsPreviewerState => ({
+      getData() {
+        const m = modelRef.current!;
+        if (!m.fit || !m.offset) return null;
+        return [{ ...m.offset }, m.scale, toWidthFractions(m.offset, m.fit.drawnWidth)];
+      },
+      reset() {
+        const m = modelRef.current!;
+        m.scale = 1;
+        if (m.initOffset && m.initOffset.dx !== 0 && m.initOffset.dy !== 0) m.offset = { ...m.initOffset };
+        restartGesture();
+        paintNow();
+      },
+      async getImage() {
+        const m = modelRef.current!;
+        if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
+        const { width: w, height: h } = latest.current;
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.trunc(w);
+        canvas.height = Math.trunc(h);
+        const ctx = canvas.getContext('2d');
+        if (!ctx || canvas.width <= 0 || canvas.height <= 0) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
+        paintComposition(ctx, m, w, h);
+        return canvasToPng(canvas);
+      },
+    }),
+    [paintNow, restartGesture],
+  );
+
+  const localPoint = (e: ReactPointerEvent): Offset => ({
+    dx: e.clientX - boxOriginRef.current.dx,
+    dy: e.clientY - boxOriginRef.current.dy,
+  });
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ready) return;
+    latest.current.onModify?.();
+    if (!latest.current.enable) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    boxOriginRef.current = { dx: box.left, dy: box.top };
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // Capture is a nicety: moves outside the box still arrive while the finger is inside.
+    }
+    // Settle a pending move with the old pointer set before the set changes.
+    applyGesture();
+    pointersRef.current.set(e.pointerId, localPoint(e));
+    restartGesture();
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const pointers = pointersRef.current;
+    if (!pointers.has(e.pointerId)) return;
+    pointers.set(e.pointerId, localPoint(e));
+    movedRef.current = true;
+    scheduleFrame();
+  };
+
+  const endPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ready) return;
+    latest.current.onModifyEnd?.();
+    const pointers = pointersRef.current;
+    if (!pointers.has(e.pointerId)) return;
+    pointers.set(e.pointerId, localPoint(e));
+    movedRef.current = true;
+    applyGesture();
+    pointers.delete(e.pointerId);
+    restartGesture();
+    cancelFrame();
+    paintNow();
+  };
+
+  return (
+    <div
+      className="qm-goods-previewer"
+      style={{ position: 'relative', width, height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPointer}
+      onPointerCancel={endPointer}
+    >
+      {ready ? (
+        <canvas ref={canvasRef} style={{ display: 'block', width, height }} />
+      ) : (
+        <img src={goodsImageUrl || undefined} alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
+      )}
+    </div>
+  );
+}
