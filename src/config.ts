@@ -7,6 +7,18 @@ function setting(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
+/** Port of the development backend, from its origin setting. */
+function devBackendPort(): string {
+  try {
+    const u = new URL(setting('VITE_API_ORIGIN', 'http://127.0.0.1:3000'));
+    return u.port || (u.protocol === 'https:' ? '443' : '80');
+  } catch {
+    return '3000';
+  }
+}
+
+const ossBucket = setting('VITE_OSS_BUCKET_NAME', 'quillmart');
+
 export const Config = {
   /** Request logging and the developer proxy hook on every backend client. */
   log: setting('VITE_LOG', 'true') === 'true',
@@ -21,6 +33,20 @@ export const Config = {
   apiOrigin: setting('VITE_API_ORIGIN', env.DEV ? 'http://127.0.0.1:3000' : 'https://api.quillmart.cn'),
   /** Base URL of the web host that serves the share and activity pages. */
   webHost: setting('VITE_WEB_HOST', env.DEV ? 'http://127.0.0.1:3000' : 'https://m.quillmart.cn'),
+  /** Object-store bucket for uploaded pictures. */
+  ossBucketName: ossBucket,
+  /**
+   * Endpoint host of the object store. In development the stand-in store of the backend,
+   * reached as "<bucket>.localhost:<port>" (browsers send every *.localhost name to this machine).
+   */
+  ossEndPoint: setting('VITE_OSS_END_POINT', env.DEV ? `localhost:${devBackendPort()}` : 'oss-cn-hangzhou.aliyuncs.com'),
+  /** Scheme of the upload URL: "https", or "http" for the stand-in store. */
+  ossScheme: setting('VITE_OSS_SCHEME', env.DEV ? 'http' : 'https'),
+  /** Public origin of stored objects (scheme and host, no trailing "/"). */
+  ossDomain: setting(
+    'VITE_OSS_DOMAIN',
+    env.DEV ? `http://${ossBucket}.localhost:${devBackendPort()}` : `https://${ossBucket}.oss-cn-hangzhou.aliyuncs.com`,
+  ),
 };
 
 export type AppConfig = typeof Config;

@@ -7,4 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_ANDROID_KEY?: string;
   readonly VITE_UMENG_IOS_KEY?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
+  readonly VITE_OSS_BUCKET_NAME?: string;
+  readonly VITE_OSS_END_POINT?: string;
+  readonly VITE_OSS_SCHEME?: string;
+  readonly VITE_OSS_DOMAIN?: string;
 }
