@@ -35,16 +35,44 @@ class Probe extends BaseService {
 
 describe('answers and failures', () => {
   const cases: { name: string; script: object; toast: string[]; fails: boolean; code?: number }[] = [
-    { name: 'code 0', script: { json: { code: 0, errorMsg: '', result: { id: 1 } } }, toast: [], fails: false, code: 0 },
-    { name: 'code 1', script: { json: { code: 1, errorMsg: '昵称已被占用', result: null } }, toast: ['昵称已被占用'], fails: false, code: 1 },
-    { name: 'code 2', script: { json: { code: 2, errorMsg: '操作太频繁', result: null } }, toast: ['操作太频繁'], fails: false, code: 2 },
+    {
+      name: 'code 0',
+      script: { json: { code: 0, errorMsg: '', result: { id: 1 } } },
+      toast: [],
+      fails: false,
+      code: 0,
+    },
+    {
+      name: 'code 1',
+      script: { json: { code: 1, errorMsg: '昵称已被占用', result: null } },
+      toast: ['昵称已被占用'],
+      fails: false,
+      code: 1,
+    },
+    {
+      name: 'code 2',
+      script: { json: { code: 2, errorMsg: '操作太频繁', result: null } },
+      toast: ['操作太频繁'],
+      fails: false,
+      code: 2,
+    },
     { name: 'code 5', script: { json: { code: 5, errorMsg: 'x', result: null } }, toast: [], fails: false, code: 5 },
     { name: 'code -1', script: { json: { code: -1, errorMsg: 'x', result: null } }, toast: [], fails: false, code: -1 },
     { name: 'no code', script: { json: { result: 1 } }, toast: [], fails: false },
     { name: 'status 500', script: { status: 500, json: { code: 0, result: null } }, toast: ['网络异常'], fails: true },
     { name: 'status 404', script: { status: 404, json: { code: 0, result: null } }, toast: ['网络异常'], fails: true },
-    { name: 'non-JSON body', script: { body: '<html>oops</html>', contentType: 'text/html' }, toast: ['网络异常'], fails: true },
-    { name: 'JSON content type, broken JSON', script: { body: '{"code":', contentType: 'application/json' }, toast: ['网络异常'], fails: true },
+    {
+      name: 'non-JSON body',
+      script: { body: '<html>oops</html>', contentType: 'text/html' },
+      toast: ['网络异常'],
+      fails: true,
+    },
+    {
+      name: 'JSON content type, broken JSON',
+      script: { body: '{"code":', contentType: 'application/json' },
+      toast: ['网络异常'],
+      fails: true,
+    },
     { name: 'a JSON array', script: { json: [1, 2] }, toast: ['网络异常'], fails: true },
     { name: 'string code', script: { json: { code: '0', result: null } }, toast: ['网络异常'], fails: true },
     { name: 'fractional code', script: { json: { code: 0.5, result: null } }, toast: ['网络异常'], fails: true },
@@ -74,7 +102,11 @@ describe('answers and failures', () => {
       const res = await new Probe().detail();
       expect(res.data.code).toBe(3);
       await vi.waitFor(() => expect(navigateTo).toHaveBeenCalled());
-      expect(navigateTo).toHaveBeenCalledWith(BaseService.context, '/signIn', { transition: 'fadeIn', clearStack: true, replace: true });
+      expect(navigateTo).toHaveBeenCalledWith(BaseService.context, '/signIn', {
+        transition: 'fadeIn',
+        clearStack: true,
+        replace: true,
+      });
       const s = await LocalStorage.getInstance();
       expect(s.getToken()).toBeNull();
       expect(s.getUserId()).toBeNull();
@@ -162,5 +194,45 @@ describe('requests on the wire', () => {
       headers: { token: null, userId: null },
       contentType: 'application/json; charset=utf-8',
     });
+  });
+});
+
+describe('request logging', () => {
+  it('never prints the token, nor the token and imPwd of a sign-in answer', async () => {
+    const { setVerbose } = await import('../utils/logger');
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => {
+      lines.push(JSON.stringify(a));
+    });
+    setVerbose(true);
+    try {
+      const s = new BaseService();
+      await s.request.get('/user/getUserIfo', null, await s.getCommonAuthOptions());
+      await s.request.get('/user/login/getSmsCode', { mobile: '13800000001' });
+      const code = backend.db.smsCodes.get('13800000001')!;
+      const login = await s.request.post('/user/login', { mobile: '13800000001', code });
+      const { token } = login.data.result as { token: string };
+      const imPwd = backend.db.users[0].imPwd;
+      expect(lines.length).toBeGreaterThanOrEqual(6);
+      const all = lines.join('\n');
+      for (const secret of ['dev-token-user-1', token, imPwd, `code=${code}`, code]) expect(all).not.toContain(secret);
+      await s.request
+        .post('/user/blindwx', null, { wechatCode: 'wx-secret-code' }, await s.getCommonAuthOptions())
+        .catch(() => undefined);
+      expect(lines.join('\n')).not.toContain('wx-secret-code');
+      expect(all).toContain('/api/user/login');
+    } finally {
+      setVerbose(false);
+      spy.mockRestore();
+    }
+  });
+
+  it('is silent unless verbose output is switched on', async () => {
+    const spy = vi.spyOn(console, 'debug');
+    const log = vi.spyOn(console, 'log');
+    const s = new BaseService();
+    await s.request.get('/user/getUserIfo', null, await s.getCommonAuthOptions());
+    expect(spy).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 });

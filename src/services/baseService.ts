@@ -114,26 +114,23 @@ export class BaseService {
 
     // The app's hooks.
     ax.interceptors.request.use((config) => config);
-    ax.interceptors.response.use(
-      (response) => {
-        let envelope: Envelope;
-        try {
-          envelope = readEnvelope(response);
-        } catch (e) {
-          // A malformed answer is a failure like any other: the error hook's toast, a failed await.
-          return networkFailure(e);
-        }
-        const code = envelope.code;
-        if (code === 1 || code === 2) {
-          UIUtils.showToast(String(envelope.errorMsg ?? ''));
-        } else if (code === 3) {
-          UIUtils.showToast('登录过期');
-          void handleExpiredLogin();
-        }
-        return response;
-      },
-      networkFailure,
-    );
+    ax.interceptors.response.use((response) => {
+      let envelope: Envelope;
+      try {
+        envelope = readEnvelope(response);
+      } catch (e) {
+        // A malformed answer is a failure like any other: the error hook's toast, a failed await.
+        return networkFailure(e);
+      }
+      const code = envelope.code;
+      if (code === 1 || code === 2) {
+        UIUtils.showToast(String(envelope.errorMsg ?? ''));
+      } else if (code === 3) {
+        UIUtils.showToast('登录过期');
+        void handleExpiredLogin();
+      }
+      return response;
+    }, networkFailure);
 
     if (Config.log) {
       ax.interceptors.request.use((config) => {
@@ -189,35 +186,50 @@ export class BaseService {
   }
 }
 
-const SECRET_KEYS = new Set(['token', 'imPwd']);
+// Values never written to the log: credentials in answers, and what a sign-in or binding sends.
+const SECRET_ANSWER_KEYS = new Set(['token', 'imPwd', 'wbToken']);
+const SECRET_REQUEST_KEYS = new Set(['token', 'imPwd', 'wbToken', 'code', 'wechatCode', 'appleId']);
 
 function redactHeaders(headers: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  const src = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-    ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-    : ((headers ?? {}) as Record<string, unknown>);
+  const src =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : ((headers ?? {}) as Record<string, unknown>);
   for (const [k, v] of Object.entries(src)) out[k] = k.toLowerCase() === 'token' ? '***' : v;
   return out;
 }
 
-/** Copies a body with every "token" and "imPwd" value masked, at any depth. */
-export function redactBody(body: unknown): unknown {
+function redactPairs(text: string, keys: Set<string>): string {
+  return text.replace(/(^|[?&])([^=&?]+)=([^&]*)/g, (m, sep: string, k: string) =>
+    keys.has(decodeURIComponent(k)) ? `${sep}${k}=***` : m,
+  );
+}
+
+/** Copies a body with every secret value masked, at any depth. */
+export function redactBody(body: unknown, keys: Set<string> = SECRET_ANSWER_KEYS): unknown {
   if (typeof body === 'string') {
     try {
-      return redactBody(JSON.parse(body));
+      return redactBody(JSON.parse(body), keys);
     } catch {
-      return body.replace(/(^|&)(token|imPwd)=[^&]*/g, '$1$2=***');
+      return redactPairs(body, keys);
     }
   }
-  if (Array.isArray(body)) return body.map(redactBody);
+  if (Array.isArray(body)) return body.map((b) => redactBody(b, keys));
   if (body && typeof body === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEYS.has(k) ? '***' : redactBody(v);
+    for (const [k, v] of Object.entries(body)) out[k] = keys.has(k) ? '***' : redactBody(v, keys);
     return out;
   }
   return body;
 }
 
 function logRequest(config: InternalAxiosRequestConfig): void {
-  logVerbose('request', config.method?.toUpperCase(), config.url, redactHeaders(config.headers), redactBody(config.data));
+  logVerbose(
+    'request',
+    config.method?.toUpperCase(),
+    redactPairs(config.url ?? '', SECRET_REQUEST_KEYS),
+    redactHeaders(config.headers),
+    redactBody(config.data, SECRET_REQUEST_KEYS),
+  );
 }
