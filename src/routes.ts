@@ -23,6 +23,7 @@ export class Routes {
   static readonly root = '/';
   static readonly index = '/index';
   static readonly signIn = '/signIn';
+  static readonly localWebPage = '/LocalWebPage';
 
   static configureRoutes(router: Router): void {
     Routes.router = router;

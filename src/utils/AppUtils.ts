@@ -1,10 +1,28 @@
-// App-level utilities: the developer proxy setting (more device helpers live here too).
+// Device and system helpers (clipboard, dialler, local pages, quitting, orientation, system bars)
+// and the developer proxy setting.
 import { ProxyConfig } from '../models/ProxyConfig';
+import { capacitorSystem, type SystemBridge } from '../platform/system';
+import { Routes } from '../routes';
 import { FileUtils } from './FileUtils';
 
 const PROXY_FILE = '/proxy.json';
 
+export enum ScreenOrientation {
+  portrait = 'portrait',
+  portraitDown = 'portraitDown',
+  landscapeLeft = 'landscapeLeft',
+  landscapeRight = 'landscapeRight',
+}
+
+export enum StatusBarTheme {
+  light = 'light',
+  dark = 'dark',
+}
+
 export class AppUtils {
+  /** The system services in use; tests put a fake here. */
+  static system: SystemBridge = capacitorSystem;
+
   /** The kept proxy setting; unset until the first read or write. */
   static proxyConfig: ProxyConfig | undefined;
 
@@ -21,5 +39,69 @@ export class AppUtils {
   static async setProxyConfig(config: ProxyConfig): Promise<void> {
     AppUtils.proxyConfig = config;
     await FileUtils.writeFileAsJson(PROXY_FILE, true, { open: config.open, uri: config.uri, port: config.port });
+  }
+
+  /** Puts `text` on the system clipboard as plain text. */
+  static copyToClipboard(text: string): Promise<void> {
+    return AppUtils.system.copyText(text);
+  }
+
+  /** Opens the dialler with the number when the system can open "tel:" addresses; else nothing. */
+  static async callTelephone(phone: string): Promise<void> {
+    const url = 'tel:' + phone;
+    if (await AppUtils.system.canOpenUrl(url)) await AppUtils.system.openUrl(url);
+  }
+
+  /** The press-feedback hook: deliberately does nothing. */
+  static async vibrate(_context?: unknown): Promise<void> {}
+
+  /** Opens an HTML page delivered with the app, such as "assets/html/register.html". */
+  static gotoLocalWebPage(context: unknown, path: string): void {
+    void Routes.router
+      .navigateTo(context, `${Routes.localWebPage}?path=${encodeURIComponent(path)}`)
+      .catch((e: unknown) => console.warn('local page did not open', e));
+  }
+
+  /** Asks the platform to close the app. */
+  static quit(): Promise<void> {
+    return AppUtils.system.exitApp();
+  }
+
+  /** Allows upright portrait only, whatever is passed. */
+  static setScreenOrientation(_orientation: ScreenOrientation): Promise<void> {
+    return AppUtils.system.lockPortrait();
+  }
+
+  /** Sets the app's one system-bar style (light icons on both bars), whatever is passed. */
+  static setStatusBarTheme(_theme: StatusBarTheme): Promise<void> {
+    return AppUtils.system.setLightBarIcons();
+  }
+
+  /** Hides the status bar and the navigation bar. */
+  static hideStatusBar(): Promise<void> {
+    return AppUtils.system.hideBars();
+  }
+
+  /** Shows the status bar and the navigation bar again. */
+  static showStatusBar(): Promise<void> {
+    return AppUtils.system.showBars();
+  }
+
+  /** Opens this app's page in the app store with its review form. */
+  static async openAppStoreReview(appStoreId: string): Promise<void> {
+    const system = AppUtils.system;
+    const id = encodeURIComponent(appStoreId);
+    switch (system.platform()) {
+      case 'ios':
+        await system.openUrl(`itms-apps://itunes.apple.com/app/id${id}?action=write-review`);
+        return;
+      case 'android': {
+        const pkg = await system.appId();
+        if (pkg) await system.openUrl(`market://details?id=${encodeURIComponent(pkg)}`);
+        return;
+      }
+      default:
+        await system.openUrl(`https://apps.apple.com/app/id${id}?action=write-review`);
+    }
   }
 }

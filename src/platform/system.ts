@@ -1,0 +1,62 @@
+// The phone's system services that AppUtils uses: clipboard, opening addresses (dialler, store
+// pages), closing the app, orientation and the system bars. Where a plugin has no browser
+// implementation the call does nothing in the browser.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation';
+
+export type Platform = 'ios' | 'android' | 'web';
+
+export interface SystemBridge {
+  platform(): Platform;
+  copyText(text: string): Promise<void>;
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+  /** The app's own id (bundle id / package name). */
+  appId(): Promise<string | null>;
+  exitApp(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  /** Light icons on both bars. */
+  setLightBarIcons(): Promise<void>;
+  hideBars(): Promise<void>;
+  showBars(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  platform: Platform;
+  /** The operating system's version text, e.g. "17.4". */
+  osVersion: string;
+}
+
+/** Runs a plugin call, turning "not available here" (the browser) and other refusals into nothing. */
+async function quietly<T>(call: () => Promise<T> | T, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    console.debug('system call not available', e);
+    return fallback;
+  }
+}
+
+export const capacitorSystem: SystemBridge = {
+  platform: () => Capacitor.getPlatform() as Platform,
+  copyText: (text) => quietly(() => Clipboard.write({ string: text }), undefined),
+  canOpenUrl: (url) => quietly(async () => (await AppLauncher.canOpenUrl({ url })).value, false),
+  openUrl: (url) => quietly(async () => void (await AppLauncher.openUrl({ url })), undefined),
+  appId: () => quietly(async () => (await App.getInfo()).id, null),
+  exitApp: () => quietly(() => App.exitApp(), undefined),
+  lockPortrait: () => quietly(() => OrientationPlugin.lock({ orientation: 'portrait-primary' }), undefined),
+  // "Dark" is the style for dark bar backgrounds: light text and icons.
+  setLightBarIcons: () => quietly(() => SystemBars.setStyle({ style: SystemBarsStyle.Dark }), undefined),
+  hideBars: () => quietly(() => SystemBars.hide(), undefined),
+  showBars: () => quietly(() => SystemBars.show(), undefined),
+};
+
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  const info = await quietly(() => Device.getInfo(), null);
+  const platform = info?.platform === 'ios' || info?.platform === 'android' ? info.platform : 'web';
+  return { platform, osVersion: info?.osVersion ?? '' };
+}
