@@ -18,7 +18,10 @@ test('a picture uploaded from the browser is stored and can be drawn on a canvas
     .toBe(true);
   const outcome = await page.evaluate(async () => {
     const modulePath = '/src/services/file.ts';
-    const { FileService } = (await import(/* @vite-ignore */ modulePath)) as typeof import('../src/services/file');
+    type Upload = { data: { code: number; result: string | null } };
+    const { FileService } = (await import(/* @vite-ignore */ modulePath)) as {
+      FileService: new () => { uploadUint8Image(bytes: Uint8Array): Promise<Upload> };
+    };
     const canvas = document.createElement('canvas');
     canvas.width = canvas.height = 8;
     const g = canvas.getContext('2d')!;
