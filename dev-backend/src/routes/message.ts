@@ -3,12 +3,10 @@ import type { Db, Row } from '../db.ts';
 import { table } from '../db.ts';
 import { fail, ok, paged } from '../http.ts';
 import type { Context } from '../server.ts';
-import { now, newestFirst } from './mine.ts';
+import { now, newestFirst, num } from './mine.ts';
 
 export const NOTIFICATION = 1;
 export const COMMENT_MESSAGE = 2;
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 /** Leaves a message for a user; other route families call it when something happens to them. */
 export function addMessage(

@@ -8,7 +8,7 @@ import { BadRequest, guarded, header, optionalText, requireInt, requireText } fr
 
 const CARD_NO = /^\d{12,19}$/;
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 /** Newest first by a time text such as "2024-05-01 12:00:00". */
 export const newestFirst = (key: string) => (a: Row, b: Row) => String(b[key] ?? '').localeCompare(String(a[key] ?? ''));
