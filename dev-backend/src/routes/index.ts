@@ -5,6 +5,14 @@ import { registerOss } from './oss.ts';
 import { registerMine } from './mine.ts';
 import { registerMessage } from './message.ts';
 import { registerAccount } from './account.ts';
+import { registerPictures } from '../pictures.ts';
+import { registerPus } from './pus.ts';
+import { registerConcern } from './concern.ts';
+import { registerLabel } from './label.ts';
+import { registerBanner } from './banner.ts';
+import { registerActivity } from './activity.ts';
+import { registerGoods } from './goods.ts';
+import { registerOrder } from './order.ts';
 
 export function registerAll(ctx: Context): void {
   registerUser(ctx);
@@ -12,4 +20,12 @@ export function registerAll(ctx: Context): void {
   registerMine(ctx);
   registerMessage(ctx);
   registerAccount(ctx);
+  registerPictures(ctx);
+  registerPus(ctx);
+  registerConcern(ctx);
+  registerLabel(ctx);
+  registerBanner(ctx);
+  registerActivity(ctx);
+  registerGoods(ctx);
+  registerOrder(ctx);
 }
