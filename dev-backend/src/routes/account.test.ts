@@ -204,7 +204,10 @@ describe('my space', () => {
     const chosen = r.result.filter((l: { choose: number }) => l.choose === 1).map((l: { id: number }) => l.id);
     expect(chosen).toEqual([1, 3]);
     expect(r.result.length).toBe(backend.db.tables.labels.length);
-    expect((await call('GET', '/my/getInterestList', { token: 'dev-token-user-2' })).result.filter((l: { choose: number }) => l.choose).map((l: { id: number }) => l.id)).toEqual([2]);
+    expect((await call('GET', '/my/getInterestList', { token: U2 })).result.filter((l: { choose: number }) => l.choose).map((l: { id: number }) => l.id)).toEqual([2]);
+    backend.db.tables.userLabels.push({ userId: 2, labelId: 999 });
+    const kept = (await call('GET', '/my/getInterestList', { token: U2 })).result;
+    expect(kept.filter((l: { choose: number }) => l.choose).map((l: { id: number }) => l.id)).toEqual([2, 999]);
   });
 
   it('feedback is kept with the caller', async () => {

@@ -33,7 +33,7 @@ function listOwner(req: Req): number | Envelope {
   return id;
 }
 
-const isOnline = (w: Row): boolean => w.offline !== true && w.offLine !== true && w.status !== -1;
+const isOnline = (w: Row): boolean => w.offLine !== true;
 
 function worksOf(db: Db, userId: number): Row[] {
   return table(db, 'opus')
@@ -75,9 +75,10 @@ export function registerMine({ router }: Context): void {
         .map((l) => num(l.labelId)),
     );
     const labels = table(req.db, 'labels');
-    const rows = labels.length
-      ? labels.map((l) => ({ id: l.id, name: l.name, imageUrl: l.imageUrl, choose: chosen.has(num(l.id)) ? 1 : 0 }))
-      : [...chosen].map((id) => ({ id, choose: 1 }));
+    const known = new Set(labels.map((l) => num(l.id)));
+    const rows: Row[] = labels.map((l) => ({ id: l.id, name: l.name, imageUrl: l.imageUrl, choose: chosen.has(num(l.id)) ? 1 : 0 }));
+    // A chosen id without a label of its own is still the caller's choice.
+    for (const id of chosen) if (!known.has(id)) rows.push({ id, choose: 1 });
     return ok(rows);
   });
 
