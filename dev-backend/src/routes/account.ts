@@ -2,7 +2,8 @@
 import { table, type Db, type Row } from '../db.ts';
 import { paged } from '../http.ts';
 import type { Context } from '../server.ts';
-import { newestFirst, num } from './mine.ts';
+import { num } from '../fields.ts';
+import { newestFirst } from './mine.ts';
 
 /** The unit price the list shows: the order's own, else its goods' price, else total per piece. */
 function withUnitPrice(db: Db, o: Row): Row {

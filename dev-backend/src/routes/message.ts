@@ -3,7 +3,8 @@ import type { Db, Row } from '../db.ts';
 import { table } from '../db.ts';
 import { fail, ok, paged } from '../http.ts';
 import type { Context } from '../server.ts';
-import { now, newestFirst, num } from './mine.ts';
+import { num } from '../fields.ts';
+import { now, newestFirst } from './mine.ts';
 
 export const NOTIFICATION = 1;
 export const COMMENT_MESSAGE = 2;

@@ -4,11 +4,10 @@ import type { Db, Row, User } from '../db.ts';
 import { table } from '../db.ts';
 import { expired, fail, ok, paged, toInt, type Envelope, type Req } from '../http.ts';
 import type { Context } from '../server.ts';
+import { num } from '../fields.ts';
 import { BadRequest, guarded, header, optionalText, requireInt, requireText } from '../validate.ts';
 
 const CARD_NO = /^\d{12,19}$/;
-
-export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 /** Newest first by a time text such as "2024-05-01 12:00:00". */
 export const newestFirst = (key: string) => (a: Row, b: Row) => String(b[key] ?? '').localeCompare(String(a[key] ?? ''));
