@@ -1,11 +1,17 @@
-// Platform bindings made ready at start: Ionic in iOS mode, relative times in Chinese.
+// Made ready at start, right after the first frame: Ionic in iOS mode, the system UI (portrait
+// only, no status bar), the SDKs, and relative times in Chinese.
 import { initialize } from '@ionic/core/components';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import { AppUtils, ScreenOrientation, StatusBarTheme } from '../utils/AppUtils';
 
 export function initPlatform(): void {
   initialize({ mode: 'ios' });
+  const ignore = () => undefined;
+  void AppUtils.setStatusBarTheme(StatusBarTheme.light).catch(ignore);
+  void AppUtils.setScreenOrientation(ScreenOrientation.portrait).catch(ignore);
+  void AppUtils.hideStatusBar().catch(ignore);
   dayjs.extend(relativeTime);
   dayjs.locale('zh-cn');
 }
