@@ -145,3 +145,6 @@ console.log(`  JavaScript (gzip): app ${appJs.toFixed(1)} KB, empty React page $
 console.log(`  first paint (median, the launch screen): app ${appPaint.toFixed(0)} ms, empty React page ${basePaint.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${PAINT_RATIO_BUDGET}) -> ${ratio <= PAINT_RATIO_BUDGET ? 'within' : 'OVER'}`);
 console.log(`  app's own splash painted (median): ${appMounted.toFixed(0)} ms, ratio to the empty page's first paint ${mountedRatio.toFixed(2)} (budget ${PAINT_RATIO_BUDGET}) -> ${mountedRatio <= PAINT_RATIO_BUDGET ? 'within' : 'OVER'}`);
 if (appJs > JS_BUDGET_KB || ratio > PAINT_RATIO_BUDGET || mountedRatio > PAINT_RATIO_BUDGET) process.exitCode = 1;
+
+// The object-store signing benchmark.
+await import('./ossSigning.ts');

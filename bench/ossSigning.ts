@@ -1,0 +1,106 @@
+// Signing plus MD5 of a 5 MB picture in Chromium, next to the raw MD5 of the same bytes: the
+// work beyond hashing (Base64, date, string to sign, HMAC) must stay under 10% of the hashing.
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'bench', '.out', 'oss');
+const SIZE = 5 * 1024 * 1024;
+const RUNS = Number(process.env.BENCH_OSS_RUNS ?? 15);
+const OVERHEAD_BUDGET = 0.1;
+
+// The app's own signing code, bundled for the page.
+const ENTRY = 'virtual:oss-bench';
+const entryCode = [
+  `export { OssClient } from ${JSON.stringify(join(root, 'src/utils/oss/OssClient.ts'))};`,
+  `export { md5File } from ${JSON.stringify(join(root, 'src/utils/oss/utils.ts'))};`,
+  `export { md5 } from '@noble/hashes/legacy.js';`,
+].join('\n');
+
+await build({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [
+    {
+      name: 'oss-bench-entry',
+      enforce: 'pre',
+      resolveId: (id) => (id.endsWith(ENTRY) ? `\0${ENTRY}` : null),
+      load: (id) => (id === `\0${ENTRY}` ? entryCode : null),
+    },
+  ],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    lib: { entry: ENTRY, formats: ['iife'], name: 'OssBench', fileName: () => 'oss.js' },
+  },
+});
+
+interface Client {
+  headers: Record<string, string>;
+  verb: string;
+  objectKey: string;
+  accessKeyId?: string;
+  accessKeySecret?: string;
+  securityToken?: string;
+  _signRequest(canSetDateHeader: boolean): void;
+}
+interface Bench {
+  OssClient: new (bucket: string, endpoint: string, getter: () => Promise<Record<string, unknown>>) => Client;
+  md5File(bytes: Uint8Array): string;
+  md5(bytes: Uint8Array): Uint8Array;
+}
+
+/** In the page: MD5 alone against what putObject does between its credentials check and the hand-off. */
+function measure([size, runs]: readonly [number, number]): { md5Ms: number[]; signMs: number[] } {
+  const { OssClient, md5File, md5 } = (window as unknown as { OssBench: Bench }).OssBench;
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 2654435761) >>> 24;
+  const client = new OssClient('quillmart', 'oss-cn-hangzhou.aliyuncs.com', async () => ({}));
+  client.accessKeyId = 'STS.bench';
+  client.accessKeySecret = 'bench-secret-0123456789';
+  client.securityToken = 'bench-token'.repeat(40);
+  const md5Ms: number[] = [];
+  const signMs: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < runs; r++) {
+    let t = performance.now();
+    sink ^= md5(bytes)[0];
+    md5Ms.push(performance.now() - t);
+    t = performance.now();
+    client.headers = { 'content-md5': md5File(bytes), 'content-type': 'image/png' };
+    client.verb = 'PUT';
+    client.objectKey = `2026/12/16/${Date.now()}-${r}.png`;
+    client._signRequest(false);
+    sink ^= client.headers.authorization.length;
+    signMs.push(performance.now() - t);
+  }
+  (window as unknown as { sink: number }).sink = sink;
+  return { md5Ms, signMs };
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const page = await browser.newPage();
+  await page.addScriptTag({ content: await readFile(join(outDir, 'oss.js'), 'utf8') });
+  // One warm-up pass so both paths are compiled before they are timed.
+  await page.evaluate(measure, [1 << 20, 3] as const);
+  const { md5Ms, signMs } = await page.evaluate(measure, [SIZE, RUNS] as const);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const md5 = median(md5Ms);
+  const sign = median(signMs);
+  const overhead = (sign - md5) / md5;
+  console.log(`object-store signing: 5 MB picture, ${RUNS} runs, Chromium`);
+  console.log(
+    `  raw MD5 ${md5.toFixed(1)} ms, MD5 + signing ${sign.toFixed(1)} ms, overhead ${(overhead * 100).toFixed(1)}% ` +
+      `(budget ${OVERHEAD_BUDGET * 100}%) -> ${overhead < OVERHEAD_BUDGET ? 'within' : 'OVER'}`,
+  );
+  if (overhead >= OVERHEAD_BUDGET) process.exitCode = 1;
+} finally {
+  await browser.close();
+}
