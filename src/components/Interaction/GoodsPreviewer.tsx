@@ -317,7 +317,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       {ready ? (
         <canvas ref={canvasRef} style={{ display: 'block', width, height }} />
       ) : (
-        <img src={goodsImageUrl || undefined} alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
+        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
       )}
     </div>
   );
