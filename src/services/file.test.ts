@@ -5,6 +5,7 @@ import { PlainHttps, type PlainHttp } from '../platform/plainHttp';
 import { freshPreferences, startTestBackend, type TestBackend } from '../test/backend';
 import { nodePlainHttp, nodeRequest } from '../test/nodePlainHttp';
 import { OssCredentialsError } from '../utils/oss/OssClient';
+import { setVerbose } from '../utils/logger';
 import { toastListeners } from '../utils/UIUtils';
 import { FileService } from './file';
 
@@ -230,6 +231,22 @@ describe('FileService upload through the stand-in store', () => {
     FileService.ossEndPoint = 'localhost:1';
     await expect(new FileService().uploadUint8Image(picture(35))).rejects.toBeTruthy();
     expect(toasts).toEqual([]);
+  });
+
+  it('the credentials\' secret and token never reach the request log', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(JSON.stringify(parts)));
+    setVerbose(true);
+    try {
+      expect((await new FileService().uploadUint8Image(picture(37))).data.code).toBe(0);
+    } finally {
+      setVerbose(false);
+      spy.mockRestore();
+    }
+    const cred = [...store().credentials.values()][0];
+    expect(lines.join('\n')).toContain(cred.keyId);
+    expect(lines.join('\n')).not.toContain(cred.secret);
+    expect(lines.join('\n')).not.toContain(cred.token);
   });
 
   it('the credentials request carries no headers of the signed-in user', async () => {
