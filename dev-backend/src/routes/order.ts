@@ -108,7 +108,11 @@ export function registerOrder({ router }: Context): void {
       const me = req.user!.id;
       const existing = findBy(req.db, 'addresses', 'userId', me);
       if (existing) Object.assign(existing, fields);
-      else table(req.db, 'addresses').push({ aid: req.db.nextId('addresses'), userId: me, ...fields, locationCode: '110101' });
+      else {
+        const rows = table(req.db, 'addresses');
+        const aid = rows.reduce((m, a) => Math.max(m, num(a.aid) || 0), 0) + 1;
+        rows.push({ aid, userId: me, ...fields, locationCode: '110101' });
+      }
       return ok(null);
     }),
   );
