@@ -148,3 +148,6 @@ if (appJs > JS_BUDGET_KB || ratio > PAINT_RATIO_BUDGET || mountedRatio > PAINT_R
 
 // The object-store signing benchmark.
 await import('./ossSigning.ts');
+
+// The goods previewer benchmark.
+await import('./goodsPreviewer.ts');

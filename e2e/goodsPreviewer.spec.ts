@@ -21,8 +21,8 @@ async function openHarness(page: Page, extra = '') {
   });
   const q = new URLSearchParams({ front: PICTURES + FRONT, back: PICTURES + BACK, work: PICTURES + WORK });
   await page.goto(`/e2e/harness/goods-previewer.html?${q}${extra}`);
-  await expect(page.locator('[data-testid=editor] canvas')).toBeVisible();
-  await expect(page.locator('[data-testid=follower] canvas')).toBeVisible();
+  await expect(page.locator('[data-testid=editor] canvas[data-layer=front]')).toBeVisible();
+  await expect(page.locator('[data-testid=follower] canvas[data-layer=front]')).toBeVisible();
 }
 
 const data = (page: Page, which: 'editor' | 'follower') =>
@@ -31,8 +31,8 @@ const data = (page: Page, which: 'editor' | 'follower') =>
 test('a one-finger drag moves the work with the finger and the linked previewer follows to the same pixels', async ({ page }) => {
   const { errors } = watchConsole(page);
   await openHarness(page);
-  const editor = page.locator('[data-testid=editor] canvas');
-  const follower = page.locator('[data-testid=follower] canvas');
+  const editor = page.locator('[data-testid=editor] .qm-goods-previewer');
+  const follower = page.locator('[data-testid=follower] .qm-goods-previewer');
   expect((await data(page, 'editor'))[0]).toEqual({ dx: 195, dy: 195 });
   const before = await follower.screenshot();
 
@@ -54,7 +54,7 @@ test('a one-finger drag moves the work with the finger and the linked previewer 
 
 test('a two-finger spread to twice the distance doubles the scale', async ({ page }) => {
   await openHarness(page);
-  const box = (await page.locator('[data-testid=editor] canvas').boundingBox())!;
+  const box = (await page.locator('[data-testid=editor] .qm-goods-previewer').boundingBox())!;
   const cx = box.x + 195;
   const cy = box.y + 195;
   const cdp = await page.context().newCDPSession(page);
@@ -102,7 +102,7 @@ test('getImage gives a PNG of the truncated size showing the work only through t
 
   // Drag the work 100 to the right, past the view's right edge: the window's left part shows the
   // back layer and the picture keeps the view's size.
-  const box = (await page.locator('[data-testid=editor] canvas').boundingBox())!;
+  const box = (await page.locator('[data-testid=editor] .qm-goods-previewer').boundingBox())!;
   await page.mouse.move(box.x + 150, box.y + 150);
   await page.mouse.down();
   await page.mouse.move(box.x + 250, box.y + 150, { steps: 5 });

@@ -104,10 +104,16 @@ async function mount(props: Partial<GoodsPreviewerProps> = {}) {
   return { ref, view, box: view.container.firstElementChild as HTMLElement };
 }
 
-function lastPaint(canvas?: HTMLCanvasElement): Op[] {
-  const s = canvas ? surfaces.find((x) => x.canvas === canvas)! : surfaces[0];
+function opsSinceClear(canvas: HTMLCanvasElement): Op[] {
+  const s = surfaces.find((x) => x.canvas === canvas);
+  if (!s) return [];
   const start = s.ops.map((o) => o[0]).lastIndexOf('clear');
   return s.ops.slice(start + 1).filter((o) => o[0] !== 'setTransform');
+}
+
+/** What the screen shows now: the back, work and front layers' latest paints, bottom up. */
+function lastPaint(container: Element = document.body): Op[] {
+  return ['back', 'work', 'front'].flatMap((layer) => opsSinceClear(container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${layer}]`)!));
 }
 
 function pointer(el: Element, type: 'down' | 'move' | 'up' | 'cancel', id: number, x: number, y: number) {
@@ -163,13 +169,14 @@ describe('loading', () => {
 });
 
 describe('painting', () => {
-  it('paints white, back, bands, the work source-atop, front, bands; the work starts centred in the safe area', async () => {
+  it('paints white, back, bands, the work, front, bands; the work starts centred in the safe area', async () => {
     await mount();
     const ops = lastPaint();
+    // On screen the work has a layer of its own over the opaque ground, so it is drawn plainly.
     expect(ops.map((o) => (o[0] === 'draw' ? `${o[0]}:${o[1]}:${o[2]}` : `${o[0]}:${o[1]}`))).toEqual([
       'fill:#ffffff',
       'draw:back-1000x1000:source-over',
-      'draw:work-400x800:source-atop',
+      'draw:work-400x800:source-over',
       'draw:front-1000x1000:source-over',
     ]);
     expect(ops[0].slice(2)).toEqual([0, 0, 360, 360]);
@@ -189,13 +196,29 @@ describe('painting', () => {
     ]);
   });
 
-  it('paints at the device pixel ratio on screen', async () => {
+  it('paints every layer at the device pixel ratio on screen', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     const { view } = await mount();
-    const canvas = view.container.querySelector('canvas')!;
-    expect([canvas.width, canvas.height]).toEqual([1080, 1080]);
-    expect(canvas.style.width).toBe('360px');
-    expect(surfaces[0].ops).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0]);
+    const canvases = [...view.container.querySelectorAll('canvas')];
+    expect(canvases).toHaveLength(3);
+    for (const canvas of canvases) {
+      expect([canvas.width, canvas.height, canvas.style.width]).toEqual([1080, 1080, '360px']);
+      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0]);
+    }
+  });
+
+  it('a move repaints only the work layer', async () => {
+    const { view, box } = await mount();
+    const count = (layer: string) => surfaces.find((x) => x.canvas === view.container.querySelector(`canvas[data-layer=${layer}]`))!.ops.length;
+    const before = [count('back'), count('work'), count('front')];
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 110, 100);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    pointer(box, 'up', 1, 120, 100);
+    const after = [count('back'), count('work'), count('front')];
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]).toBeGreaterThan(before[1]);
   });
 });
 
@@ -257,11 +280,26 @@ describe('state operations', () => {
   it('getImage exports a PNG at one pixel per logical pixel of the truncated size', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
     const { ref } = await mount({ width: 360.8, height: 180.4, goodsImageUrl: 'front-2000x500', goodsImageBackUrl: 'back-2000x500' });
+    const screens = surfaces.length;
     const bytes = await ref.current!.getImage();
     expect(new TextDecoder().decode(bytes)).toBe('image/png 360x180');
-    const exported = surfaces.at(-1)!;
-    expect(exported.ops.some((o) => o[0] === 'setTransform')).toBe(false);
-    expect(exported.ops[0]).toEqual(['fill', '#ffffff', 0, 0, 360.8, 180.4]);
+    // The output, then the kept back and front layers of the export.
+    const [out, back, front] = surfaces.slice(screens);
+    for (const s of [out, back, front]) {
+      expect([s.canvas.width, s.canvas.height]).toEqual([360, 180]);
+      expect(s.ops.some((o) => o[0] === 'setTransform')).toBe(false);
+    }
+    expect(back.ops[0]).toEqual(['fill', '#ffffff', 0, 0, 360.8, 180.4]);
+    expect(back.ops.filter((o) => o[0] === 'draw').map((o) => o[1])).toEqual(['back-2000x500']);
+    expect(front.ops.filter((o) => o[0] === 'draw').map((o) => o[1])).toEqual(['front-2000x500']);
+    // The work is cut to what is painted under it.
+    expect(out.ops.filter((o) => o[0] === 'draw').map((o) => o[2])).toEqual(['source-over', 'source-atop', 'source-over']);
+    expect(out.ops[1][1]).toBe('work-400x800');
+
+    // A second export reuses the goods layers and the output surface.
+    await ref.current!.getImage();
+    expect(surfaces.length).toBe(screens + 3);
+    expect(out.ops.filter((o) => o[0] === 'draw')).toHaveLength(6);
   });
 });
 
@@ -306,8 +344,7 @@ describe('gestures and linking', () => {
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(follower.ref.current!.getData()![0]).toEqual(editor.ref.current!.getData()![0]);
     expect(follower.ref.current!.getData()![0]).toEqual({ dx: 230, dy: 150 });
-    const canvas = follower.view.container.querySelector('canvas')!;
-    const work = lastPaint(canvas).find((o) => o[1] === 'work-400x800')! as number[];
+    const work = lastPaint(follower.view.container).find((o) => o[1] === 'work-400x800')! as number[];
     expect(work[3] + work[5] / 2).toBeCloseTo(230, 9);
   });
 

@@ -14,7 +14,7 @@ import {
   type GestureStart,
 } from './goodsPreviewerGeometry';
 import { loadLayerImage } from './goodsPreviewerImages';
-import { createModel, hasAllLayers, paintComposition, type PreviewerModel } from './goodsPreviewerPaint';
+import { createModel, hasAllLayers, paintBack, paintExport, paintFront, paintWork, type ExportLayers, type PreviewerModel } from './goodsPreviewerPaint';
 
 /** [centre in view pixels, scale, centre divided by the drawn goods width on both axes] */
 export type GoodsPreviewerData = [offset: Offset, scale: number, widthFractions: Offset];
@@ -58,6 +58,8 @@ export class GoodsPreviewerNotReadyError extends Error {
   }
 }
 
+const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+
 interface Gesture {
   start: GestureStart;
   initialSpan: number;
@@ -75,6 +77,13 @@ function focalAndSpan(pointers: Map<number, Offset>): { focal: Offset; span: num
   let span = 0;
   for (const p of pointers.values()) span += Math.hypot(p.dx - focal.dx, p.dy - focal.dy);
   return { focal, span: span / n };
+}
+
+function makeCanvas(w: number, h: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  return canvas;
 }
 
 function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -116,16 +125,22 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const [loadGeneration, setLoadGeneration] = useState(0);
   const ready = loadGeneration > 0;
 
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const frameRef = useRef<number | null>(null);
   const pointersRef = useRef(new Map<number, Offset>());
+  const exportLayersRef = useRef<(ExportLayers & { out: HTMLCanvasElement }) | null>(null);
   const gestureRef = useRef<Gesture | null>(null);
   const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
   const movedRef = useRef(false);
 
-  const paintNow = useCallback(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !hasAllLayers(model)) return;
+  // Three stacked layers on screen, so that a move repaints only the work: back (white ground,
+  // back layer, bands), work, front (front layer, bands).
+  const backCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  const workCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  const frontCanvasRef = useRef<HTMLCanvasElement | null>(null);
+
+  /** Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. */
+  const surface = useCallback((canvas: HTMLCanvasElement | null) => {
+    if (!canvas) return null;
     const { width: w, height: h } = latest.current;
     const dpr = window.devicePixelRatio || 1;
     const bw = Math.max(1, Math.round(w * dpr));
@@ -133,12 +148,28 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
-    paintComposition(ctx, model, w, h);
-  }, [model]);
+    return ctx;
+  }, []);
+
+  const paintWorkLayer = useCallback(() => {
+    if (!hasAllLayers(model)) return;
+    const ctx = surface(workCanvasRef.current);
+    if (ctx) paintWork(ctx, model, 'source-over');
+  }, [model, surface]);
+
+  const paintNow = useCallback(() => {
+    if (!hasAllLayers(model)) return;
+    const { width: w, height: h } = latest.current;
+    const back = surface(backCanvasRef.current);
+    if (back) paintBack(back, model, w, h);
+    paintWorkLayer();
+    const front = surface(frontCanvasRef.current);
+    if (front) paintFront(front, model, w, h);
+  }, [model, surface, paintWorkLayer]);
 
   const applyGesture = useCallback(() => {
     const gesture = gestureRef.current;
@@ -168,9 +199,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     frameRef.current = requestAnimationFrame(() => {
       frameRef.current = null;
       applyGesture();
-      paintNow();
+      paintWorkLayer();
     });
-  }, [applyGesture, paintNow]);
+  }, [applyGesture, paintWorkLayer]);
 
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
   const restartGesture = useCallback(() => {
@@ -243,22 +274,24 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         m.scale = 1;
         if (m.initOffset && m.initOffset.dx !== 0 && m.initOffset.dy !== 0) m.offset = { ...m.initOffset };
         restartGesture();
-        paintNow();
+        paintWorkLayer();
       },
       async getImage() {
         const m = modelRef.current!;
         if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
         const { width: w, height: h } = latest.current;
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.trunc(w);
-        canvas.height = Math.trunc(h);
+        // The output surface is kept too: toBlob takes its snapshot when it is called.
+        const kept = exportLayersRef.current?.out;
+        const canvas = kept && kept.width === Math.trunc(w) && kept.height === Math.trunc(h) ? kept : makeCanvas(Math.trunc(w), Math.trunc(h));
         const ctx = canvas.getContext('2d');
         if (!ctx || canvas.width <= 0 || canvas.height <= 0) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        paintComposition(ctx, m, w, h);
+        const layers = paintExport(ctx, m, w, h, exportLayersRef.current, makeCanvas);
+        if (!layers) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
+        exportLayersRef.current = { ...layers, out: canvas };
         return canvasToPng(canvas);
       },
     }),
-    [paintNow, restartGesture],
+    [paintWorkLayer, restartGesture],
   );
 
   const localPoint = (e: ReactPointerEvent): Offset => ({
@@ -302,7 +335,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     pointers.delete(e.pointerId);
     restartGesture();
     cancelFrame();
-    paintNow();
+    paintWorkLayer();
   };
 
   return (
@@ -315,7 +348,11 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       onPointerCancel={endPointer}
     >
       {ready ? (
-        <canvas ref={canvasRef} style={{ display: 'block', width, height }} />
+        <>
+          <canvas ref={backCanvasRef} data-layer="back" style={{ ...layerStyle, width, height }} />
+          <canvas ref={workCanvasRef} data-layer="work" style={{ ...layerStyle, width, height }} />
+          <canvas ref={frontCanvasRef} data-layer="front" style={{ ...layerStyle, width, height }} />
+        </>
       ) : (
         <img src={goodsImageUrl || undefined} crossOrigin="anonymous" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
       )}

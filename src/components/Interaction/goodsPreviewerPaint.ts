@@ -27,8 +27,10 @@ export interface PreviewerModel {
   backImage: LayerImage | null;
   workImage: LayerImage | null;
   goodsImage: LayerImage | null;
-  /** Geometry of the goods layer drawn last; null until the first paint. */
+  /** Geometry of the goods layer drawn last (the front one); null until the first paint. */
   fit: GoodsFit | null;
+  /** Geometry of the back layer, by which the work is placed. */
+  backFit: GoodsFit | null;
   rates: SafeRates;
   /** Centre of the work in view pixels; null or (0, 0) means the centre of the safe area. */
   offset: Offset | null;
@@ -44,6 +46,7 @@ export function createModel(init: { rates: SafeRates; initOffset?: Offset | null
     workImage: null,
     goodsImage: null,
     fit: null,
+    backFit: null,
     rates: { ...init.rates },
     offset: initOffset ? { ...initOffset } : null,
     initOffset,
@@ -71,32 +74,85 @@ function drawGoodsLayer(ctx: PaintSurface, model: PreviewerModel, layer: LayerIm
   return fit;
 }
 
-/** Paints the composition into a `width` x `height` surface; false when a layer is missing. */
-export function paintComposition(ctx: PaintSurface, model: PreviewerModel, width: number, height: number): boolean {
-  const { backImage, workImage, goodsImage } = model;
-  if (!backImage || !workImage || !goodsImage) return false;
-
+/** White ground, back layer, white bands; also settles the starting placement. */
+export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: number, height: number): void {
+  const { backImage } = model;
+  if (!backImage) return;
   ctx.globalCompositeOperation = 'source-over';
   ctx.fillStyle = WHITE;
   ctx.fillRect(0, 0, width, height);
-
-  const backFit = drawGoodsLayer(ctx, model, backImage, width, height);
-
-  const safe = safeArea(backFit, model.rates);
+  model.backFit = drawGoodsLayer(ctx, model, backImage, width, height);
   if (isZeroOffset(model.offset)) {
-    const centre = rectCentre(safe);
+    const centre = rectCentre(safeArea(model.backFit, model.rates));
     model.offset = centre;
     model.initOffset = { ...centre };
   }
-  const work = workRect(model.offset!, model.scale, safe.height, workImage.width, workImage.height);
-  if (work.width > 0 && work.height > 0) {
-    // The work shows only where something is already painted: inside the view that is
-    // everywhere; in an export it is cut at the picture's edges.
-    ctx.globalCompositeOperation = 'source-atop';
-    ctx.drawImage(workImage.image, work.left, work.top, work.width, work.height);
-    ctx.globalCompositeOperation = 'source-over';
-  }
+}
 
-  drawGoodsLayer(ctx, model, goodsImage, width, height);
-  return true;
+/** Where the work goes, with the back layer's geometry; null before the back layer is drawn. */
+export function currentWorkRect(model: PreviewerModel): Rect | null {
+  if (!model.backFit || !model.workImage || !model.offset) return null;
+  const safe = safeArea(model.backFit, model.rates);
+  return workRect(model.offset, model.scale, safe.height, model.workImage.width, model.workImage.height);
+}
+
+/**
+ * The work. Over the white ground `source-atop` is plain drawing inside the view; on its own
+ * transparent layer on screen it is drawn plainly, with the same result.
+ */
+export function paintWork(ctx: PaintSurface, model: PreviewerModel, mode: 'source-atop' | 'source-over'): void {
+  const r = currentWorkRect(model);
+  if (!r || r.width <= 0 || r.height <= 0) return;
+  ctx.globalCompositeOperation = mode;
+  ctx.drawImage(model.workImage!.image, r.left, r.top, r.width, r.height);
+  ctx.globalCompositeOperation = 'source-over';
+}
+
+/** Front layer and white bands. */
+export function paintFront(ctx: PaintSurface, model: PreviewerModel, width: number, height: number): void {
+  if (model.goodsImage) drawGoodsLayer(ctx, model, model.goodsImage, width, height);
+}
+
+/** The goods layers of an export, drawn once per picture set and size. */
+export interface ExportLayers {
+  key: readonly unknown[];
+  back: HTMLCanvasElement;
+  front: HTMLCanvasElement;
+}
+
+function exportKey(model: PreviewerModel, width: number, height: number): unknown[] {
+  return [model.backImage, model.goodsImage, model.rates, width, height];
+}
+
+/**
+ * The composition at one pixel per logical pixel, cut at the view's edges. The back and front
+ * layers do not depend on the placement, so they are kept between exports.
+ */
+export function paintExport(
+  ctx: PaintSurface,
+  model: PreviewerModel,
+  width: number,
+  height: number,
+  cached: ExportLayers | null,
+  makeCanvas: (w: number, h: number) => HTMLCanvasElement,
+): ExportLayers | null {
+  if (!hasAllLayers(model)) return null;
+  const key = exportKey(model, width, height);
+  let layers = cached;
+  if (!layers || layers.key.some((k, i) => k !== key[i])) {
+    const back = makeCanvas(Math.trunc(width), Math.trunc(height));
+    const front = makeCanvas(Math.trunc(width), Math.trunc(height));
+    const backCtx = back.getContext('2d');
+    const frontCtx = front.getContext('2d');
+    if (!backCtx || !frontCtx) return null;
+    paintBack(backCtx, model, width, height);
+    paintFront(frontCtx, model, width, height);
+    layers = { key, back, front };
+  }
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(layers.back, 0, 0);
+  // Nothing exists outside the view here, so the work is cut at its edges.
+  paintWork(ctx, model, 'source-atop');
+  ctx.drawImage(layers.front, 0, 0);
+  return layers;
 }
