@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRef, useState, type ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_PATH, demoPage, PagedDemo, type DemoRow } from './harness/PagedDemo';
+import { freshPreferences, startTestBackend, type TestBackend } from '../../test/backend';
+import { AppUtils } from '../../utils/AppUtils';
+import { CustomListView, footerTexts, type CustomListViewState } from './CustomListView';
+import { ScrollController } from './ScrollController';
+
+// jsdom lays nothing out: the scroller gets a phone-sized view and a content height the test sets.
+const VIEW = 844;
+const ROW = 64;
+const geometry = { rows: 0 };
+const scrollTops = new WeakMap<Element, number>();
+const isScroller = (el: Element) => el.classList.contains('qm-list__scroller');
+const saved = {
+  clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!,
+  scrollHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')!,
+  scrollTop: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!,
+};
+
+// jsdom has no pointer events; mouse events with a pointer type stand in.
+class FakePointerEvent extends MouseEvent {
+  readonly pointerType: string;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerType = init.pointerType ?? '';
+  }
+}
+
+let backend: TestBackend;
+beforeAll(async () => {
+  vi.stubGlobal('PointerEvent', FakePointerEvent);
+  backend = await startTestBackend();
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return isScroller(this) ? VIEW : 0;
+    },
+  });
+  Object.defineProperty(Element.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: Element) {
+      return isScroller(this) ? geometry.rows * ROW + 60 : 0;
+    },
+  });
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return scrollTops.get(this) ?? 0;
+    },
+    set(this: Element, v: number) {
+      scrollTops.set(this, v);
+    },
+  });
+});
+afterAll(async () => {
+  await backend.close();
+  vi.unstubAllGlobals();
+  Object.defineProperty(Element.prototype, 'clientHeight', saved.clientHeight);
+  Object.defineProperty(Element.prototype, 'scrollHeight', saved.scrollHeight);
+  Object.defineProperty(Element.prototype, 'scrollTop', saved.scrollTop);
+});
+beforeEach(() => {
+  backend.reset();
+  freshPreferences();
+  geometry.rows = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+function renderList(ui: ReactNode) {
+  return render(<VirtuosoMockContext.Provider value={{ viewportHeight: VIEW, itemHeight: ROW }}>{ui}</VirtuosoMockContext.Provider>);
+}
+
+const scroller = () => screen.getByTestId('custom-list').querySelector('.qm-list__scroller') as HTMLElement;
+const footer = () => screen.queryByTestId('list-footer');
+const headerIdle = () =>
+  waitFor(() => expect(screen.getByTestId('list-header').firstElementChild).toHaveAttribute('data-status', 'idle'), { timeout: 2000 });
+const shownIds = () => screen.queryAllByTestId('demo-row').map((r) => r.textContent);
+
+async function rowRequests(): Promise<URLSearchParams[]> {
+  return (await backend.requests()).filter((r) => r.url.startsWith('/api' + DEMO_PATH)).map((r) => new URL(r.url, 'http://x').searchParams);
+}
+
+/** A mouse drag on the list, in small steps like a finger. */
+async function drag(dy: number) {
+  const list = screen.getByTestId('custom-list');
+  const steps = 10;
+  fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 300 });
+  for (let i = 1; i <= steps; i++) fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 300 + (dy * i) / steps });
+  fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 300 + dy });
+}
+
+/** The content grows (or shrinks) to `n` rows, as the browser would report after layout. */
+async function setRows(n: number) {
+  geometry.rows = n;
+  await act(async () => fireEvent.scroll(scroller()));
+}
+
+async function scrollToEnd() {
+  const el = scroller();
+  await act(async () => {
+    el.scrollTop = geometry.rows * ROW + 60 - VIEW;
+    fireEvent.scroll(el);
+  });
+}
+
+/** Scripts the 45-row list, 20 a page, and keeps the fake content height in step. */
+async function script(...answers: { path: string; json?: unknown; status?: number }[]) {
+  await backend.script(answers);
+}
+
+describe('paging against the stand-in backend (45 rows, 20 a page)', () => {
+  it('a 100 px pull asks page 1 and shows it; the end asks page 2, then 3; then no more and no request', async () => {
+    const vibrate = vi.spyOn(AppUtils, 'vibrate');
+    await script(demoPage(1, 20, 45), demoPage(2, 20, 45), demoPage(3, 20, 45));
+    renderList(<PagedDemo initialRefresh={false} />);
+    expect(shownIds()).toEqual([]);
+
+    await drag(100);
+    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect((await rowRequests()).map((q) => [q.get('pageNum'), q.get('pageSize')])).toEqual([['1', '20']]);
+    await setRows(20);
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
+
+    await scrollToEnd();
+    await waitFor(async () => expect((await rowRequests()).map((q) => q.get('pageNum'))).toEqual(['1', '2']));
+    await setRows(40);
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
+
+    await scrollToEnd();
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.noMore));
+    await setRows(45);
+    await scrollToEnd();
+    await scrollToEnd();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await rowRequests()).map((q) => q.get('pageNum'))).toEqual(['1', '2', '3']);
+  });
+
+  it('a short pull (under the trigger distance) does not refresh', async () => {
+    renderList(<PagedDemo initialRefresh={false} />);
+    await drag(60);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await rowRequests()).toEqual([]);
+  });
+
+  it('a failed refresh keeps the rows on screen and shows the failed footer; a tap on it retries', async () => {
+    await script(demoPage(1, 20, 45), { path: DEMO_PATH, status: 500, json: { code: 0, result: null } }, demoPage(1, 20, 45));
+    const list = createRef<CustomListViewState<DemoRow>>();
+    renderList(<PagedDemo listRef={list} />);
+    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+    await setRows(20);
+    await headerIdle();
+
+    await drag(120);
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.failed));
+    expect(shownIds()[0]).toBe('第 1 行');
+    expect(list.current!.isRefreshing()).toBe(false);
+
+    fireEvent.click(screen.getByText(footerTexts.failed));
+    await waitFor(async () => expect(await rowRequests()).toHaveLength(3));
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
+    expect(shownIds()[0]).toBe('第 1 行');
+  });
+
+  it('a failed load shows the failed footer and the next scroll to the end asks the same page again', async () => {
+    await script(demoPage(1, 20, 45), { path: DEMO_PATH, status: 500, json: {} }, demoPage(2, 20, 45));
+    renderList(<PagedDemo />);
+    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+    await setRows(20);
+    await scrollToEnd();
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.failed));
+    const el = scroller();
+    await act(async () => {
+      el.scrollTop = 100;
+      fireEvent.scroll(el);
+    });
+    await scrollToEnd();
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
+    expect((await rowRequests()).map((q) => q.get('pageNum'))).toEqual(['1', '2', '2']);
+  });
+
+  it.each([
+    { needMove: false, top: 500 },
+    { needMove: true, top: 0 },
+  ])('refresh({needMove: $needMove}) still asks page 1 and leaves the scroll position at $top', async ({ needMove, top }) => {
+    await script(demoPage(1, 20, 45), demoPage(1, 20, 45));
+    const list = createRef<CustomListViewState<DemoRow>>();
+    renderList(<PagedDemo listRef={list} />);
+    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+    await setRows(20);
+    await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
+    scroller().scrollTop = 500;
+
+    act(() => list.current!.refresh({ needMove }));
+    expect(list.current!.isRefreshing()).toBe(true);
+    await waitFor(async () => expect(await rowRequests()).toHaveLength(2));
+    await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(scroller().scrollTop).toBe(top);
+  });
+});
+
+describe('rows, the empty view and the state operations', () => {
+  function Local({ listRef, ...props }: { listRef: React.Ref<CustomListViewState<string>> } & Partial<Parameters<typeof CustomListView<string>>[0]>) {
+    return <CustomListView<string> ref={listRef} initialRefresh={false} listItemBuilder={(row) => <div data-testid="row">{row}</div>} {...props} />;
+  }
+  const rows = () => screen.queryAllByTestId('row').map((r) => r.textContent);
+
+  it('initData shows at once and no refresh starts without initialRefresh', async () => {
+    const onRefresh = vi.fn();
+    const list = createRef<CustomListViewState<string>>();
+    renderList(<Local listRef={list} initData={['a', 'b']} onRefresh={onRefresh} />);
+    expect(rows()).toEqual(['a', 'b']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('shows the folder picture under the list header when there are no rows, or the given empty view', () => {
+    const { unmount } = renderList(<Local listRef={createRef()} listHeaderBuilder={() => <p>头部</p>} />);
+    const img = screen.getByRole('presentation', { hidden: true }) as HTMLImageElement;
+    expect(img.getAttribute('src')).toMatch(/\/images\/img_folder_null\.png$/);
+    expect(screen.getByText('头部').compareDocumentPosition(img) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    unmount();
+    renderList(<Local listRef={createRef()} emptyView={<p>空空如也</p>} />);
+    expect(screen.getByText('空空如也')).toBeInTheDocument();
+    expect(screen.queryByRole('presentation', { hidden: true })).toBeNull();
+  });
+
+  it('with autoManagerData, data is appended; a refresh finished without data keeps the rows', async () => {
+    const list = createRef<CustomListViewState<string>>();
+    const onLoad = vi.fn();
+    renderList(<Local listRef={list} initData={['a']} onLoad={onLoad} />);
+    act(() => list.current!.loadComplete({ data: ['b', 'c'] }));
+    expect(rows()).toEqual(['a', 'b', 'c']);
+    act(() => list.current!.refresh());
+    act(() => list.current!.refreshCompleted());
+    expect(rows()).toEqual(['a', 'b', 'c']);
+    act(() => list.current!.refresh());
+    act(() => list.current!.refreshCompleted({ data: ['x'] }));
+    expect(rows()).toEqual(['x']);
+  });
+
+  it('without autoManagerData the screen’s own list is the rows, and no row is built past its end', async () => {
+    const list = createRef<CustomListViewState<string>>();
+    const own = ['a', 'b', 'c', 'd'];
+    const calls: [number, number][] = [];
+    let rerender: () => void = () => undefined;
+    function Screen() {
+      const [, set] = useState(0);
+      rerender = () => set((v) => v + 1);
+      return (
+        <Local
+          listRef={list}
+          autoManagerData={false}
+          listItemBuilder={(row, index) => {
+            calls.push([index, own.length]);
+            return <div data-testid="row">{row}</div>;
+          }}
+        />
+      );
+    }
+    renderList(<Screen />);
+    act(() => list.current!.refreshCompleted({ data: own }));
+    expect(rows()).toEqual(['a', 'b', 'c', 'd']);
+
+    // The screen shortens its list in place; the list keeps going without a row for a gone index.
+    own.splice(1, 3);
+    await act(async () => fireEvent.scroll(scroller()));
+    act(() => rerender());
+    expect(rows()).toEqual(['a']);
+    own.push('e');
+    act(() => rerender());
+    expect(rows()).toEqual(['a', 'e']);
+    expect(calls.every(([index, length]) => index < length)).toBe(true);
+  });
+
+  it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
+    geometry.rows = 30;
+    const list = createRef<CustomListViewState<string>>();
+    const onLoad = vi.fn();
+    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await act(async () => fireEvent.scroll(scroller()));
+    act(() => list.current!.noMore());
+    expect(footer()).toHaveTextContent(footerTexts.noMore);
+    await scrollToEnd();
+    expect(onLoad).not.toHaveBeenCalled();
+    act(() => list.current!.refresh({ needMove: false }));
+    expect(footer()).toHaveTextContent(footerTexts.idle);
+  });
+
+  it('the shared controller reports the pull as a negative offset', async () => {
+    const controller = new ScrollController();
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(controller.offset));
+    renderList(<Local listRef={createRef()} scrollController={controller} />);
+    const list = screen.getByTestId('custom-list');
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 300 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 340 });
+    await waitFor(() => expect(seen.at(-1)).toBeLessThan(-30));
+    fireEvent.pointerUp(window, { pointerType: 'mouse' });
+    await waitFor(() => expect(controller.offset).toBe(0), { timeout: 3000 });
+  });
+});

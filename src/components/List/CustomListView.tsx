@@ -1,0 +1,563 @@
+// The app's one list control: pull down to refresh, reach the end (or pull past it) to load the
+// next page. The screen fetches the pages and answers through the list's state (the ref).
+// The pull and the overscroll are handled here (touch and mouse), applied as transforms in
+// animation frames; the rows are virtualised.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import { AppUtils } from '../../utils/AppUtils';
+import { ActivitySpinner } from './ActivitySpinner';
+import { resistedDelta, springAt } from './motion';
+import { ScrollController } from './ScrollController';
+import { StatusStore, useStatus } from './statusStore';
+import './CustomListView.css';
+
+export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed';
+export type LoadFooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
+
+/** A pull-down header: its height, how long it shows its completed state, and what it draws. */
+export interface RefreshHeader {
+  height: number;
+  completeDuration: number;
+  /** Draws the header for a status; absent draws nothing. */
+  builder?: (status: RefreshHeaderStatus) => ReactNode;
+}
+
+/** Pull this far past the top and let go to refresh. */
+export const HEADER_TRIGGER_DISTANCE = 80;
+/** Loading starts when the end of the content comes this close to the bottom of the view. */
+export const FOOTER_TRIGGER_DISTANCE = 400;
+export const FOOTER_HEIGHT = 60;
+
+export const footerTexts = {
+  idle: '上拉加载',
+  canLoading: '释放加载更多',
+  noMore: '没有更多了',
+  failed: '刷新失败，请重试',
+} as const;
+
+export const EMPTY_PICTURE = 'images/img_folder_null.png';
+
+function PulseSpinner() {
+  return (
+    <div className="qm-list__pulse-box">
+      <span className="qm-list__pulse" data-testid="pulse-spinner" />
+    </div>
+  );
+}
+
+export const defaultRefreshHeader: RefreshHeader = { height: 60, completeDuration: 250, builder: () => <PulseSpinner /> };
+
+/** A header that draws nothing, for pages whose refresh indicator is drawn by their frame. */
+export const silentRefreshHeader: RefreshHeader = { height: 60, completeDuration: 600 };
+
+export function assetUrl(path: string): string {
+  return /^([a-z]+:|\/)/i.test(path) ? path : import.meta.env.BASE_URL + path;
+}
+
+export function DefaultEmptyView() {
+  return (
+    <div className="qm-list__empty">
+      <img src={assetUrl(EMPTY_PICTURE)} width={212} height={150} alt="" draggable={false} />
+    </div>
+  );
+}
+
+export interface CustomListViewState<T = unknown> {
+  /** Merges `data` (appends, or takes it as the rows without `autoManagerData`), then ends the refresh. */
+  refreshCompleted(options?: { data?: T[] }): void;
+  /** Merges `data` like `refreshCompleted`, then ends the load: the footer is ready for the next page. */
+  loadComplete(options?: { data?: T[] }): void;
+  /** The footer shows "没有更多了" and reaching the end loads nothing until the next refresh. */
+  noMore(): void;
+  isRefreshing(): boolean;
+  /** Starts a refresh as if pulled; `needMove` false keeps the scroll position. */
+  refresh(options?: { needMove?: boolean }): void;
+  /** Ends a refresh whose request failed: the rows stay and the footer shows the failed state. */
+  refreshFailed(): void;
+  /** Ends a load whose request failed: the footer shows the failed state; reaching the end retries. */
+  loadFailed(): void;
+}
+
+export interface CustomListViewProps<T> {
+  ref?: Ref<CustomListViewState<T>>;
+  onRefresh?: () => unknown;
+  onLoad?: (data: T[]) => unknown;
+  autoManagerData?: boolean;
+  /** Content of the screen's own, shown instead of the rows (builders and empty view unused). */
+  child?: ReactNode;
+  customHeader?: RefreshHeader;
+  emptyView?: ReactNode;
+  initData?: readonly T[];
+  initialRefresh?: boolean;
+  listHeaderBuilder?: () => ReactNode;
+  listItemBuilder?: (item: T, index: number) => ReactNode;
+  scrollController?: ScrollController;
+  className?: string;
+}
+
+interface ListContext {
+  listHeader: ReactNode;
+  empty: ReactNode;
+  footer: ReactNode;
+}
+
+const ListHeaderSlot: Components<unknown, ListContext>['Header'] = ({ context }) => (
+  <>
+    {context?.listHeader}
+    {context?.empty}
+  </>
+);
+const ListFooterSlot: Components<unknown, ListContext>['Footer'] = ({ context }) => <>{context?.footer}</>;
+const virtuosoComponents: Components<unknown, ListContext> = { Header: ListHeaderSlot, Footer: ListFooterSlot };
+
+function LoadFooter({ status, visible, onRetry }: { status: StatusStore<LoadFooterStatus>; visible: StatusStore<boolean>; onRetry: () => void }) {
+  const s = useStatus(status);
+  const shown = useStatus(visible);
+  if (!shown && s !== 'failed') return <div className="qm-list__footer qm-list__footer--hidden" aria-hidden />;
+  let content: ReactNode;
+  if (s === 'loading') content = <ActivitySpinner />;
+  else if (s === 'noMore') content = <span className="qm-list__footer-text qm-list__footer-text--nomore">{footerTexts.noMore}</span>;
+  else if (s === 'failed')
+    content = (
+      <button type="button" className="qm-list__footer-text qm-list__retry" onClick={onRetry}>
+        {footerTexts.failed}
+      </button>
+    );
+  else content = <span className="qm-list__footer-text">{s === 'canLoading' ? footerTexts.canLoading : footerTexts.idle}</span>;
+  return (
+    <div className="qm-list__footer" data-testid="list-footer" data-status={s}>
+      <div className="qm-list__footer-box">{content}</div>
+    </div>
+  );
+}
+
+function HeaderView({ header, status }: { header: RefreshHeader; status: StatusStore<RefreshHeaderStatus> }) {
+  const s = useStatus(status);
+  return (
+    <div className="qm-list__header-inner" data-status={s}>
+      {header.builder ? header.builder(s) : null}
+    </div>
+  );
+}
+
+function maxOverscroll(): number {
+  return Math.max(1, window.screen?.height || window.innerHeight || 800);
+}
+
+export function CustomListView<T>(props: CustomListViewProps<T>) {
+  const {
+    ref,
+    autoManagerData = true,
+    child,
+    customHeader,
+    emptyView,
+    initialRefresh = true,
+    listHeaderBuilder,
+    listItemBuilder,
+    scrollController,
+    className,
+  } = props;
+  const header = customHeader ?? defaultRefreshHeader;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const autoRef = useRef(autoManagerData);
+  autoRef.current = autoManagerData;
+  const headerRef = useRef(header);
+  headerRef.current = header;
+
+  // The data list, with `initData` added once; without `autoManagerData` it becomes the screen's own list.
+  const [data] = useState<{ rows: T[] }>(() => ({ rows: [...(props.initData ?? [])] }));
+  const [ownController] = useState(() => new ScrollController());
+  const controller = scrollController ?? ownController;
+  const [stores] = useState(() => ({
+    header: new StatusStore<RefreshHeaderStatus>('idle'),
+    footer: new StatusStore<LoadFooterStatus>('idle'),
+    footerVisible: new StatusStore<boolean>(false),
+  }));
+  const [, setVersion] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Stable, so React does not detach and re-attach the scroller on every render.
+  const [virtuosoScrollerRef] = useState(() => (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null));
+
+  const m = useRef({
+    /** Rows on screen while a refresh runs, kept until the screen answers. */
+    held: null as T[] | null,
+    pull: 0,
+    frame: 0,
+    spring: 0,
+    completeTimer: 0 as ReturnType<typeof setTimeout> | 0,
+    failedKind: 'load' as 'load' | 'refresh',
+    footerBeforePull: 'idle' as LoadFooterStatus,
+    lastScrollTop: 0,
+    disposed: false,
+  }).current;
+  const viewportEl = useRef<HTMLDivElement>(null);
+  const contentEl = useRef<HTMLDivElement>(null);
+  const headerEl = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  scrollerRef.current = scroller;
+
+  const liveRows = (): T[] => m.held ?? data.rows;
+  const rebuild = () => {
+    if (!m.disposed) setVersion((v) => v + 1);
+  };
+
+  const applyPull = () => {
+    if (m.frame) return;
+    m.frame = requestAnimationFrame(() => {
+      m.frame = 0;
+      const pull = m.pull;
+      if (contentEl.current) contentEl.current.style.transform = pull ? `translate3d(0, ${pull}px, 0)` : '';
+      if (headerEl.current) headerEl.current.style.transform = pull > 0 ? `translate3d(0, ${pull}px, 0)` : '';
+    });
+    controller.notify();
+  };
+  const setPull = (value: number) => {
+    m.pull = value;
+    applyPull();
+  };
+  const stopSpring = () => {
+    if (m.spring) cancelAnimationFrame(m.spring);
+    m.spring = 0;
+  };
+  /** Springs the pull to `target`, stopping at the first crossing so it never bounces through. */
+  const springTo = (target: number) => {
+    stopSpring();
+    const from = m.pull;
+    if (from === target) return;
+    const start = performance.now();
+    const step = () => {
+      const x = springAt(from, target, (performance.now() - start) / 1000);
+      const crossed = (from - target) * (x - target) <= 0;
+      if (crossed || Math.abs(x - target) < 0.5 || m.disposed) {
+        m.spring = 0;
+        setPull(target);
+        return;
+      }
+      setPull(x);
+      m.spring = requestAnimationFrame(step);
+    };
+    m.spring = requestAnimationFrame(step);
+  };
+  const restingPull = () => (stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0);
+
+  const checkFill = () => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
+    stores.footerVisible.set(el.scrollHeight - footerShown > el.clientHeight + 1);
+  };
+
+  const startLoad = () => {
+    const f = stores.footer.value;
+    if (f === 'loading' || f === 'noMore' || stores.header.value === 'refreshing') return;
+    stores.footer.set('loading');
+    propsRef.current.onLoad?.(data.rows);
+  };
+
+  const maybeAutoLoad = () => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const movedDown = top > m.lastScrollTop;
+    m.lastScrollTop = top;
+    const f = stores.footer.value;
+    if (!stores.footerVisible.value || m.pull < 0) return;
+    if (f !== 'idle' && !(f === 'failed' && m.failedKind === 'load' && movedDown)) return;
+    if (el.scrollHeight - top - el.clientHeight <= FOOTER_TRIGGER_DISTANCE) startLoad();
+  };
+
+  const runRefreshStep = () => {
+    stores.header.set('refreshing');
+    if (m.completeTimer) clearTimeout(m.completeTimer);
+    m.completeTimer = 0;
+    void AppUtils.vibrate?.(viewportEl.current);
+    if (autoRef.current) {
+      m.held = data.rows.slice();
+      data.rows.length = 0;
+    }
+    const f = stores.footer.value;
+    if (f === 'noMore' || f === 'failed' || f === 'canLoading') stores.footer.set('idle');
+    propsRef.current.onRefresh?.();
+  };
+
+  const finishRefresh = () => {
+    m.held = null;
+    if (stores.header.value !== 'refreshing') return;
+    stores.header.set('completed');
+    m.completeTimer = setTimeout(() => {
+      m.completeTimer = 0;
+      if (m.disposed || stores.header.value !== 'completed') return;
+      stores.header.set('idle');
+      springTo(0);
+    }, headerRef.current.completeDuration);
+  };
+
+  const merge = (incoming: T[] | undefined): boolean => {
+    if (incoming === undefined) return false;
+    if (autoRef.current) {
+      for (const row of incoming) data.rows.push(row);
+    } else {
+      data.rows = incoming;
+    }
+    return true;
+  };
+
+  const refresh = ({ needMove = true }: { needMove?: boolean } = {}) => {
+    if (m.disposed || stores.header.value === 'refreshing') return;
+    runRefreshStep();
+    const el = scrollerRef.current;
+    const reveal = () => {
+      if (stores.header.value === 'refreshing') springTo(headerRef.current.height);
+    };
+    if (needMove && el && el.scrollTop > 0) void controller.animateTo(0, { duration: 300 }).then(reveal);
+    else if (needMove || !el || el.scrollTop <= 0) reveal();
+  };
+
+  useImperativeHandle(
+    ref,
+    (): CustomListViewState<T> => ({
+      refreshCompleted({ data: incoming } = {}) {
+        if (incoming === undefined && autoRef.current && m.held && data.rows.length === 0) {
+          // No answer came: keep showing the rows the user had instead of an empty list.
+          data.rows.push(...m.held);
+        }
+        const changed = merge(incoming);
+        finishRefresh();
+        if (changed) rebuild();
+      },
+      loadComplete({ data: incoming } = {}) {
+        const changed = merge(incoming);
+        if (stores.footer.value === 'loading' || stores.footer.value === 'canLoading') stores.footer.set('idle');
+        if (changed) rebuild();
+      },
+      noMore() {
+        stores.footer.set('noMore');
+      },
+      isRefreshing() {
+        return stores.header.value === 'refreshing';
+      },
+      refresh,
+      refreshFailed() {
+        if (autoRef.current && m.held && data.rows.length === 0) data.rows.push(...m.held);
+        finishRefresh();
+        m.failedKind = 'refresh';
+        stores.footer.set('failed');
+      },
+      loadFailed() {
+        m.failedKind = 'load';
+        stores.footer.set('failed');
+      },
+    }),
+  );
+
+  const onRetry = () => {
+    if (m.failedKind === 'refresh') refresh({ needMove: true });
+    else {
+      stores.footer.set('idle');
+      startLoad();
+    }
+  };
+
+  // The scrolling element: the controller, scroll events, the fill check.
+  useEffect(() => {
+    if (!scroller) return;
+    const detach = controller.attach(scroller, () => m.pull);
+    const onScroll = () => {
+      controller.notify();
+      checkFill();
+      maybeAutoLoad();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => checkFill());
+    ro?.observe(scroller);
+    if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
+    checkFill();
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      detach();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
+  }, [scroller, controller]);
+
+  // The pull: touches (native scrolling is taken over only past an edge) and mouse drags.
+  useEffect(() => {
+    const viewport = viewportEl.current;
+    if (!viewport) return;
+    let lastY: number | null = null;
+
+    const begin = (y: number) => {
+      lastY = y;
+      stopSpring();
+    };
+    const move = (y: number, cancel: (() => boolean) | null) => {
+      const el = scrollerRef.current;
+      if (lastY === null || !el) return;
+      const dy = y - lastY;
+      lastY = y;
+      if (dy === 0) return;
+      const max = maxOverscroll();
+      const top = el.scrollTop;
+      const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
+      let pull = m.pull;
+      if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
+        pull += dy > 0 ? resistedDelta(pull, dy, max) : dy;
+      } else if (pull < 0 || (pull === 0 && dy < 0 && atEnd)) {
+        pull += dy < 0 ? resistedDelta(pull, dy, max) : dy;
+      } else {
+        return;
+      }
+      const owned = cancel ? cancel() : true;
+      // Past the edge the rest of the move scrolls the content again.
+      if (m.pull > 0 && pull < 0) {
+        if (owned) el.scrollTop = top - pull;
+        pull = 0;
+      } else if (m.pull < 0 && pull > 0) {
+        if (owned) el.scrollTop = top - pull;
+        pull = 0;
+      }
+      pull = Math.max(-max, Math.min(max, pull));
+      setPull(pull);
+      const h = stores.header.value;
+      if (h === 'idle' || h === 'canRefresh') stores.header.set(pull >= HEADER_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
+      const f = stores.footer.value;
+      const canFooter = stores.footerVisible.value && h !== 'refreshing';
+      if (f === 'idle' || f === 'failed') m.footerBeforePull = f;
+      if (canFooter && (f === 'idle' || f === 'failed') && -pull >= FOOTER_HEIGHT) stores.footer.set('canLoading');
+      else if (f === 'canLoading' && -pull < FOOTER_HEIGHT) stores.footer.set(m.footerBeforePull);
+    };
+    const end = () => {
+      if (lastY === null) return;
+      lastY = null;
+      if (stores.header.value === 'canRefresh') {
+        runRefreshStep();
+        springTo(headerRef.current.height);
+        return;
+      }
+      if (stores.footer.value === 'canLoading') {
+        stores.footer.set('idle');
+        startLoad();
+      }
+      springTo(restingPull());
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      move(e.touches[0].clientY, () => {
+        if (!e.cancelable) return false;
+        e.preventDefault();
+        return true;
+      });
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length === 0) end();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || lastY === null) return;
+      if ((e.buttons & 1) === 0) {
+        end();
+        return;
+      }
+      move(e.clientY, null);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
+    viewport.addEventListener('touchstart', onTouchStart, { passive: true });
+    viewport.addEventListener('touchmove', onTouchMove, { passive: false });
+    viewport.addEventListener('touchend', onTouchEnd);
+    viewport.addEventListener('touchcancel', onTouchEnd);
+    viewport.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      viewport.removeEventListener('touchstart', onTouchStart);
+      viewport.removeEventListener('touchmove', onTouchMove);
+      viewport.removeEventListener('touchend', onTouchEnd);
+      viewport.removeEventListener('touchcancel', onTouchEnd);
+      viewport.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
+  }, []);
+
+  // Mount and unmount: the initial refresh after the first frame; everything stops at the end.
+  useEffect(() => {
+    m.disposed = false;
+    const first = initialRefresh ? requestAnimationFrame(() => refresh({ needMove: true })) : 0;
+    return () => {
+      m.disposed = true;
+      if (first) cancelAnimationFrame(first);
+      stopSpring();
+      if (m.frame) cancelAnimationFrame(m.frame);
+      m.frame = 0;
+      if (m.completeTimer) clearTimeout(m.completeTimer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
+  }, []);
+
+  const footer = <LoadFooter status={stores.footer} visible={stores.footerVisible} onRetry={onRetry} />;
+  const rows = liveRows();
+  const count = listItemBuilder ? rows.length : 0;
+  const showEmpty = listItemBuilder !== undefined && rows.length === 0;
+
+  let content: ReactNode;
+  if (child !== undefined) {
+    content = (
+      <div className="qm-list__scroller" ref={setScroller} data-testid="list-scroller">
+        {child}
+        {footer}
+      </div>
+    );
+  } else {
+    const context: ListContext = {
+      listHeader: listHeaderBuilder ? listHeaderBuilder() : null,
+      empty: showEmpty ? (emptyView ?? <DefaultEmptyView />) : null,
+      footer,
+    };
+    content = (
+      <Virtuoso<unknown, ListContext>
+        className="qm-list__scroller"
+        data-testid="list-scroller"
+        scrollerRef={virtuosoScrollerRef}
+        totalCount={count}
+        context={context}
+        components={virtuosoComponents}
+        increaseViewportBy={{ top: 200, bottom: 400 }}
+        totalListHeightChanged={() => checkFill()}
+        itemContent={(index) => {
+          // The count can lag behind a list the screen changed in place: build only what exists.
+          const live = liveRows();
+          const builder = propsRef.current.listItemBuilder;
+          if (index >= live.length || !builder) return <div className="qm-list__gone" />;
+          return builder(live[index], index);
+        }}
+      />
+    );
+  }
+
+  return (
+    <div className={className ? `qm-list ${className}` : 'qm-list'} ref={viewportEl} data-testid="custom-list">
+      <div
+        className="qm-list__header"
+        ref={headerEl}
+        style={{ height: header.height, top: -header.height }}
+        data-testid="list-header"
+      >
+        <HeaderView header={header} status={stores.header} />
+      </div>
+      <div className="qm-list__content" ref={contentEl}>
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export * from './CustomListView';
+export { ScrollController, type ScrollListener, type AnimateOptions } from './ScrollController';
