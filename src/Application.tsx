@@ -1,19 +1,52 @@
 // The root view: starts the loaders and push once, and builds the app frame.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { NavigatorController, type NavigatorObserver } from './components/Navigator/NavigatorController';
+import { NavigatorView } from './components/Navigator/NavigatorView';
+import { installTestHandle } from './components/Navigator/testHandle';
+import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
 import { useAppState } from './providers';
 import { useNotifier } from './providers/ChangeNotifier';
 import { SplashPage } from './pages/Splash/SplashPage';
+import { applyTheme, ThemeContext, themeFor } from './theme/themes';
+import { noTransition } from './theme/transitions';
+import { overlayObserver } from './utils/UIUtils';
+
+type BaseServiceModule = typeof import('./services/baseService');
+/** The backend client, once loaded after the first paint. */
+let baseServiceModule: BaseServiceModule | null = null;
+
+/** The root navigator with the splash page as its first screen and the overlay's observer. */
+export function createRootNavigator(observers: NavigatorObserver[] = []): NavigatorController {
+  const navigator = new NavigatorController({ name: '/', element: <SplashPage />, transition: noTransition });
+  for (const o of [overlayObserver, ...observers]) navigator.addObserver(o);
+  return navigator;
+}
 
 export interface ApplicationProps {
   /** Push client; one per root view for the app's life. */
   push?: JPushClient;
+  /** Navigator observers after the overlay's own (analytics). */
+  observers?: NavigatorObserver[];
 }
 
-export function Application({ push }: ApplicationProps) {
+export function Application({ push, observers }: ApplicationProps) {
   const { global } = useAppState();
   useNotifier(global);
   const [client] = useState(() => push ?? JPush.create());
+  const [navigator] = useState(() => createRootNavigator(observers));
+  const theme = themeFor(global.brightness);
+
+  NavigatorController.root = navigator;
+  installTestHandle(navigator);
+  // The backend client opens sign-in through the root navigator when a login has expired.
+  if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
+  useEffect(() => {
+    void import('./services/baseService').then((m) => {
+      baseServiceModule = m;
+      m.BaseService.context = navigator;
+    });
+  }, [navigator]);
 
   useEffect(() => {
     // The start-up work (preferences, push, the backend client) loads after the first paint.
@@ -29,14 +62,16 @@ export function Application({ push }: ApplicationProps) {
     };
   }, [global, client]);
 
-  useEffect(() => {
-    document.documentElement.dataset.theme = global.brightness;
-  }, [global.brightness]);
+  // Before paint, so a theme switch shows at once.
+  useLayoutEffect(() => applyTheme(theme), [theme]);
 
   return (
-    <div className="qm-app" lang="zh-CN">
-      <SplashPage />
-      {global.debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
-    </div>
+    <ThemeContext.Provider value={theme}>
+      <div className="qm-app" lang="zh-CN">
+        <NavigatorView navigator={navigator} />
+        <OverlayHost />
+        {global.debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
+      </div>
+    </ThemeContext.Provider>
   );
 }

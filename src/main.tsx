@@ -6,8 +6,11 @@ import '@ionic/core/css/core.css';
 import './theme/global.css';
 import { Application } from './Application';
 import { AppStateProvider, createAppState } from './providers';
+import { createRouter, Routes } from './routes';
 
 export function main(): void {
+  // Every route is defined before the first screen is shown.
+  Routes.configureRoutes(createRouter());
   const state = createAppState();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,29 +1,243 @@
-// Toasts, alerts and the loading overlay. (Minimal toast for now; the overlay layer replaces it.)
-let toastHost: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
+// Toasts, the busy overlay and the three dialogs, callable from anywhere (HTTP hooks included);
+// plus the expand-from-card navigation and scroll-to-top.
+import { createElement, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { pushDialog } from '../components/Navigator/dialog';
+import type { NavigatorObserver } from '../components/Navigator/NavigatorController';
+import { navigatorOf } from '../components/Navigator/Router';
+import { IosAlert, PanelDialog } from '../components/Overlay/Dialogs';
+import { Alignment, overlayStore } from '../components/Overlay/overlayStore';
+import { Routes } from '../routes';
+import { dialogTransition, expandTransition } from '../theme/transitions';
+import { getWidgetBounds, type WidgetKey } from './Common';
+
+export { Alignment } from '../components/Overlay/overlayStore';
 
 /** Observers of every toast shown; tests use it to count toasts. */
 export const toastListeners = new Set<(text: string) => void>();
 
+export interface ShowAlertOptions {
+  title?: string;
+  okText?: string;
+  cancelText?: string;
+  onCancel?: () => void;
+}
+
+export interface CustomAlertOptions {
+  title?: string;
+  content?: ReactNode;
+  okText?: string;
+  cancelText?: string;
+  onOk?: () => void;
+}
+
+export interface CusAlertOptions {
+  title?: string;
+  content?: ReactNode;
+  okText?: string;
+  cancelText?: string;
+  onOk?: () => void;
+  /** Accepted; the cancel button only closes the dialog. */
+  onCancel?: () => void;
+  width: number;
+  height: number;
+  isSingleButton?: boolean;
+}
+
+/** Something that scrolls: an element, a ref to one, or a list with its own `animateTo`. */
+export type ScrollController =
+  | HTMLElement
+  | RefObject<HTMLElement | null>
+  | { animateTo(offset: number, options: { duration: number; easing: string }): void };
+
+function blurOnEmptyTap(e: MouseEvent) {
+  // The same tap catcher as the page frames: a tap outside a control closes the keyboard.
+  if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function openDialog(context: unknown, builder: Parameters<typeof pushDialog>[1]): void {
+  try {
+    void pushDialog(context, builder, dialogTransition);
+  } catch (e) {
+    console.error('dialog could not be shown', e);
+  }
+}
+
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
+
 export class UIUtils {
-  static showToast(text: string): void {
+  /** Cancel function of the last text toast. */
+  static cancelToastFunction: (() => void) | null = null;
+  /** Cancel function of the last busy overlay. */
+  static cancelLoadingFunction: ((animated?: boolean) => void) | null = null;
+
+  static showToast(text: string, options: { align?: Alignment } = {}): void {
     for (const l of toastListeners) l(text);
-    if (typeof document === 'undefined') return;
-    if (!toastHost) {
-      toastHost = document.createElement('div');
-      toastHost.className = 'qm-toast';
-      toastHost.setAttribute('role', 'status');
-      document.body.appendChild(toastHost);
-    }
-    toastHost.textContent = text;
-    toastHost.hidden = false;
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = setTimeout(() => {
-      if (toastHost) toastHost.hidden = true;
-    }, 2000);
+    UIUtils.cancelToastFunction?.();
+    UIUtils.cancelToastFunction = overlayStore.showToast(text, options.align ?? Alignment.toast);
   }
 
   static hideToast(): void {
-    if (toastHost) toastHost.hidden = true;
+    if (!UIUtils.cancelToastFunction) return;
+    UIUtils.cancelToastFunction();
+    UIUtils.cancelToastFunction = null;
+  }
+
+  static showLoading(options: { text?: string } | string = {}): void {
+    const text = typeof options === 'string' ? options : (options.text ?? '加载中');
+    UIUtils.cancelLoadingFunction?.();
+    UIUtils.cancelLoadingFunction = overlayStore.showLoading(text);
+  }
+
+  static hideLoading(): void {
+    if (!UIUtils.cancelLoadingFunction) return;
+    UIUtils.cancelLoadingFunction(true);
+    UIUtils.cancelLoadingFunction = null;
+  }
+
+  /** The confirmation dialog: `okText` (destructive) runs `onOk`, `cancelText` runs `onCancel`. */
+  static showAlert(
+    context: unknown,
+    content: string,
+    onOk: (() => void) | null | undefined,
+    { title, okText = '确认', cancelText = '取消', onCancel }: ShowAlertOptions = {},
+  ): void {
+    openDialog(context, () =>
+      createElement(
+        'div',
+        { className: 'qm-dialog-page', onClick: blurOnEmptyTap },
+        createElement(IosAlert, {
+          title,
+          content,
+          actions: [
+            {
+              text: okText,
+              destructive: true,
+              onPress: () => {
+                onOk?.();
+                // When onOk has closed the dialog itself this closes the page below it; when
+                // it has replaced the whole stack, there is nothing left to close.
+                const nav = navigatorOf(context);
+                if (nav.canPop()) nav.pop('ok');
+              },
+            },
+            {
+              text: cancelText,
+              onPress: () => {
+                onCancel?.();
+                navigatorOf(context).pop('cancel');
+              },
+            },
+          ],
+        }),
+      ),
+    );
+  }
+
+  /**
+   * The two-choice dialog. Named form: `showCustomAlert(context, {title, content, okText,
+   * cancelText, onOk})`; short form: `showCustomAlert(context, content, onOk)` with the quit
+   * texts "提示", "退出App" and "我自己退".
+   */
+  static showCustomAlert(context: unknown, options: CustomAlertOptions): void;
+  static showCustomAlert(context: unknown, content: ReactNode, onOk?: () => void): void;
+  static showCustomAlert(context: unknown, arg: CustomAlertOptions | ReactNode, onOkArg?: () => void): void {
+    const named = arg !== null && typeof arg === 'object' && !('$$typeof' in arg) && !Array.isArray(arg);
+    const o: CustomAlertOptions = named
+      ? (arg as CustomAlertOptions)
+      : { title: '提示', content: arg as ReactNode, okText: '退出App', cancelText: '我自己退', onOk: onOkArg };
+    openDialog(context, () =>
+      createElement(
+        'div',
+        { className: 'qm-dialog-page' },
+        createElement(IosAlert, {
+          title: o.title,
+          content: o.content,
+          actions: [
+            {
+              text: o.okText ?? '',
+              destructive: true,
+              onPress: () => {
+                o.onOk?.();
+                navigatorOf(context).pop('ok');
+              },
+            },
+            { text: o.cancelText ?? '', onPress: () => navigatorOf(context).pop('cancel') },
+          ],
+        }),
+      ),
+    );
+  }
+
+  /** The dark panel dialog of the agreement. */
+  static showCusAlert(context: unknown, o: CusAlertOptions): void {
+    openDialog(context, (own) =>
+      createElement(
+        'div',
+        { className: 'qm-dialog-page' },
+        createElement(PanelDialog, {
+          title: o.title,
+          content: o.content,
+          okText: o.okText,
+          cancelText: o.cancelText,
+          width: o.width,
+          height: o.height,
+          isSingleButton: o.isSingleButton ?? false,
+          onCancelTap: () => own.navigator.pop(),
+          onOkTap: () => {
+            if (!o.onOk) return;
+            own.navigator.pop();
+            o.onOk();
+          },
+          onSingleTap: () => own.navigator.pop(),
+        }),
+      ),
+    );
+  }
+
+  /** Opens `route` growing out of the view of `key`; completes with the page's result. */
+  static customExpandTransitionNavigateTo(
+    context: unknown,
+    key: WidgetKey,
+    route: string,
+    { background, needHeaderMask = true, needFooterMask = true }: { background?: ReactNode; needHeaderMask?: boolean; needFooterMask?: boolean } = {},
+  ): Promise<unknown> {
+    let from;
+    try {
+      from = getWidgetBounds(key);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return Routes.router.navigateTo(context, route, {
+      transition: 'custom',
+      customTransition: expandTransition({ from, background, needHeaderMask, needFooterMask }),
+    });
+  }
+
+  /** Animates to the top in 500 ms, ease-out-cubic; does not wait. */
+  static scrollToTop(controller: ScrollController | null | undefined): void {
+    if (!controller) return;
+    if ('animateTo' in controller) {
+      controller.animateTo(0, { duration: 500, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+      return;
+    }
+    const el = controller instanceof HTMLElement ? controller : controller.current;
+    if (!el) return;
+    const from = el.scrollTop;
+    if (from === 0) return;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / 500);
+      el.scrollTop = from * (1 - easeOutCubic(t));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   }
 }
+
+/** The overlay's navigator observer: any stack change removes the busy overlay at once. */
+export const overlayObserver: NavigatorObserver = {
+  didPush: () => UIUtils.hideLoading(),
+  didPop: () => UIUtils.hideLoading(),
+  didReplace: () => UIUtils.hideLoading(),
+  didRemove: () => UIUtils.hideLoading(),
+};

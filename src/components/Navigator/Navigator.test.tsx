@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { transitionFor } from '../../theme/transitions';
+import { useRoute, usePageContext } from './context';
+import { NavigatorController, type NavigatorObserver } from './NavigatorController';
+import { NavigatorView } from './NavigatorView';
+import { lazyPage } from './lazyPage';
+import { RouteArgumentError, RouteNotFoundError } from './query';
+import { Router } from './Router';
+
+const backButton = vi.hoisted(() => ({ handler: null as null | (() => void), exitApp: vi.fn(() => Promise.resolve()) }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_name: string, handler: () => void) => {
+      backButton.handler = handler;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    exitApp: backButton.exitApp,
+  },
+}));
+
+function Page({ label }: { label: string }) {
+  const ctx = usePageContext();
+  const route = useRoute();
+  return (
+    <div>
+      <h1>{label}</h1>
+      <span data-testid={`q-${label}`}>{JSON.stringify(route?.params.toObject())}</span>
+      <button onClick={() => ctx.navigator.pop(`result of ${label}`)}>close {label}</button>
+    </div>
+  );
+}
+
+function setup(observer?: NavigatorObserver) {
+  const router = new Router(transitionFor);
+  router.define('/a', { handler: () => <Page label="A" />, transitionType: 'native' });
+  router.define('/b', { handler: (q) => <Page label={`B${q.first('n') ?? ''}`} />, transitionType: 'fadeIn' });
+  router.define('/num', { handler: (q) => <Page label={`N${q.requireInt('n')}`} />, transitionType: 'native' });
+  const nav = new NavigatorController({ name: '/', element: <Page label="Root" />, transition: transitionFor('none') });
+  if (observer) nav.addObserver(observer);
+  const ui = render(<NavigatorView navigator={nav} />);
+  const go = (path: string, options?: Parameters<Router['navigateTo']>[2]) => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = router.navigateTo(nav, path, options);
+    });
+    return result;
+  };
+  const stack = () => nav.routes.map((r) => r.path);
+  return { router, nav, go, stack, ui };
+}
+
+const visibleTitles = () =>
+  screen
+    .getAllByRole('heading', { hidden: true })
+    .filter((h) => !h.closest('[inert]'))
+    .map((h) => h.textContent);
+
+describe('navigator', () => {
+  it('resolves a navigation with the value its page closes with', async () => {
+    const { go, stack } = setup();
+    const result = go('/a');
+    expect(stack()).toEqual(['/', '/a']);
+    fireEvent.click(screen.getByText('close A'));
+    await expect(result).resolves.toBe('result of A');
+    expect(stack()).toEqual(['/']);
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('keeps pages below mounted and inert, the top one live', () => {
+    const { go } = setup();
+    go('/a');
+    go('/b?n=1');
+    expect(screen.getByText('Root').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('A').closest('[inert]')).not.toBeNull();
+    expect(visibleTitles()).toEqual(['B1']);
+  });
+
+  it('replace puts the new page in place of the current one and completes the old one', async () => {
+    const { go, stack } = setup();
+    const first = go('/a');
+    void go('/b?n=2', { replace: true });
+    expect(stack()).toEqual(['/', '/b?n=2']);
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('clearStack leaves the new page alone on the stack', () => {
+    const { go, stack, nav } = setup();
+    go('/a');
+    go('/b?n=1');
+    go('/b?n=9', { clearStack: true, replace: true });
+    expect(stack()).toEqual(['/b?n=9']);
+    expect(nav.canPop()).toBe(false);
+    expect(visibleTitles()).toEqual(['B9']);
+  });
+
+  it('fails an unknown or case-different path and opens nothing', async () => {
+    const { go, stack } = setup();
+    await expect(go('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(go('/A')).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('fails a navigation whose number does not parse, opening nothing', async () => {
+    const { go, stack } = setup();
+    await expect(go('/num?n=abc')).rejects.toBeInstanceOf(RouteArgumentError);
+    await expect(go('/num')).rejects.toThrow(/"n"/);
+    expect(stack()).toEqual(['/']);
+    void go('/num?n=4');
+    expect(screen.getByText('N4')).toBeInTheDocument();
+  });
+
+  it('gives a page its decoded query values', () => {
+    const { go } = setup();
+    go('/b?n=x+y&k=1&k=%262');
+    expect(screen.getByTestId('q-Bx y').textContent).toBe(JSON.stringify({ n: ['x y'], k: ['1', '&2'] }));
+  });
+
+  it('tells observers of every push, pop, replace and removal', () => {
+    const log: string[] = [];
+    const { go, nav } = setup({
+      didPush: (r, p) => log.push(`push ${r.path} over ${p?.path ?? '-'}`),
+      didPop: (r, p) => log.push(`pop ${r.path} to ${p?.path ?? '-'}`),
+      didReplace: (n, o) => log.push(`replace ${o?.path} by ${n.path}`),
+      didRemove: (r) => log.push(`remove ${r.path}`),
+    });
+    go('/a');
+    go('/b', { replace: true });
+    act(() => void nav.pop());
+    go('/a');
+    go('/b', { clearStack: true });
+    expect(log).toEqual([
+      'push /a over /',
+      'replace /a by /b',
+      'pop /b to /',
+      'push /a over /',
+      'remove /a',
+      'remove /',
+      'push /b over -',
+    ]);
+  });
+
+  it('the only page cannot be closed', () => {
+    const { nav, stack } = setup();
+    expect(nav.pop('x')).toBe(false);
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('the Android back button closes the top page, and at the root leaves the app', async () => {
+    const { go, stack } = setup();
+    await act(async () => {});
+    const result = go('/a');
+    act(() => backButton.handler!());
+    expect(stack()).toEqual(['/']);
+    await expect(result).resolves.toBeUndefined();
+    act(() => backButton.handler!());
+    expect(backButton.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('the browser back closes the top page', () => {
+    const { go, stack } = setup();
+    go('/a');
+    go('/b');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(stack()).toEqual(['/', '/a']);
+  });
+
+  it('fetches a lazily loaded screen before its page comes in', async () => {
+    const { router, go, stack } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const Lazy = lazyPage(() => gate.then(() => Page), 'Page');
+    router.define('/lazy', { handler: () => <Lazy label="L" />, transitionType: 'native' });
+    void go('/lazy');
+    expect(stack()).toEqual(['/']);
+    await act(async () => release());
+    expect(stack()).toEqual(['/', '/lazy']);
+    expect(screen.getByText('L')).toBeInTheDocument();
+  });
+
+  it('a broken page shows a message instead of blanking the app', () => {
+    const { router, go } = setup();
+    function Broken(): ReactNode {
+      throw new Error('boom');
+    }
+    router.define('/broken', { handler: () => <Broken />, transitionType: 'native' });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    go('/broken');
+    spy.mockRestore();
+    expect(screen.getByRole('alert').textContent).toBe('页面出错了');
+    expect(screen.getByText('Root')).toBeInTheDocument();
+  });
+});

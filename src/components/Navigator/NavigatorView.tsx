@@ -1,0 +1,290 @@
+// Draws the page stack: every page stays mounted, pages under the top are inert, pages under a
+// settled opaque page are not painted. Runs the page animations, the iOS edge back-swipe and the
+// system back actions (Android back button, browser back).
+import { App } from '@capacitor/app';
+import { createGesture, type Animation } from '@ionic/core/components';
+import {
+  Component,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { NavigatorContext, RouteContext, type PageContext } from './context';
+import type { NavigatorController, PendingAnimation, RouteEntry } from './NavigatorController';
+
+/** Page animations need the Web Animations API; without it (tests) pages switch at once. */
+export const navigatorSettings = {
+  animations: typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function',
+};
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+interface Running {
+  animation: Animation;
+  pending: PendingAnimation;
+}
+
+export interface NavigatorViewProps {
+  navigator: NavigatorController;
+  /** Close the top page on the Android back button and the browser's back. */
+  handleSystemBack?: boolean;
+}
+
+export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorViewProps) {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const elements = useRef(new Map<number, HTMLElement>());
+  const running = useRef(new Map<number, Running>());
+
+  const entries = navigator.drawnEntries;
+  const top = navigator.current;
+
+  // Pages animating (or about to) must stay painted, as must everything above the top-most
+  // settled opaque page.
+  const busy = new Set<number>(running.current.keys());
+  for (const a of navigator.peekPendingAnimations()) {
+    busy.add(a.top.id);
+    if (a.below) busy.add(a.below.id);
+  }
+  let coverIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e.phase === 'active' && e.transition.opaque && !busy.has(e.id)) {
+      coverIndex = i;
+      break;
+    }
+  }
+
+  useLayoutEffect(() => {
+    const pending = navigator.takePendingAnimations();
+    for (const a of pending) runAnimation(a);
+
+    function finish(a: PendingAnimation) {
+      for (const id of [a.top.id, a.below?.id]) {
+        if (id !== undefined && running.current.get(id)?.pending === a) running.current.delete(id);
+      }
+      if (running.current.size === 0) rootRef.current?.classList.remove('qm-nav--busy');
+      navigator.finishAnimation(a);
+    }
+
+    function runAnimation(a: PendingAnimation) {
+      // A page already moving is settled first (a pop right after its push, say).
+      for (const id of [a.top.id, a.below?.id]) {
+        const prior = id === undefined ? undefined : running.current.get(id);
+        if (prior) {
+          prior.animation.destroy();
+          finish(prior.pending);
+        }
+      }
+      const topEl = elements.current.get(a.top.id);
+      const belowEl = a.below ? (elements.current.get(a.below.id) ?? null) : null;
+      const build = a.transition.build;
+      if (!navigatorSettings.animations || reducedMotion() || !build || !topEl || a.transition.duration <= 0) {
+        finish(a);
+        return;
+      }
+      const animation = build(topEl, belowEl);
+      if (a.kind === 'pop') animation.direction('reverse');
+      const record = { animation, pending: a };
+      running.current.set(a.top.id, record);
+      if (a.below) running.current.set(a.below.id, record);
+      rootRef.current?.classList.add('qm-nav--busy');
+      void animation.play().then(() => {
+        if (running.current.get(a.top.id) !== record) return;
+        animation.destroy();
+        finish(a);
+      });
+    }
+  });
+
+  // iOS back-swipe from the left edge on a page pushed with the slide transition.
+  const topEntry = top ? entries.find((e) => e.id === top.id) : undefined;
+  const swipeId = topEntry?.transition.swipeBack && navigator.canPop() ? topEntry.id : null;
+  useEffect(() => {
+    if (swipeId === null || !navigatorSettings.animations) return;
+    const el = elements.current.get(swipeId);
+    const entry = navigator.drawnEntries.find((e) => e.id === swipeId);
+    if (!el || !entry?.transition.build) return;
+    const transition = entry.transition;
+    let animation: Animation | null = null;
+    let belowEl: HTMLElement | null = null;
+    const width = () => el.getBoundingClientRect().width || window.innerWidth;
+    const gesture = createGesture({
+      el,
+      gestureName: 'qm-back-swipe',
+      gesturePriority: 40,
+      threshold: 10,
+      direction: 'x',
+      canStart: (d) => d.startX <= 50 && navigator.isTop(swipeId) && navigator.canPop() && running.current.size === 0,
+      onStart: () => {
+        const routes = navigator.routes;
+        const below = routes[routes.length - 2];
+        belowEl = below ? (elements.current.get(below.id) ?? null) : null;
+        if (belowEl) belowEl.style.visibility = 'visible';
+        animation = transition.build!(el, belowEl).direction('reverse');
+        animation.progressStart(true, 0);
+      },
+      onMove: (d) => {
+        animation?.progressStep(Math.min(Math.max(d.deltaX / width(), 0), 0.9999));
+      },
+      onEnd: (d) => {
+        const anim = animation;
+        if (!anim) return;
+        const step = Math.min(Math.max(d.deltaX / width(), 0), 0.9999);
+        const complete = d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width() / 2);
+        const remaining = Math.max(80, transition.duration * (complete ? 1 - step : step));
+        anim.onFinish(
+          () => {
+            anim.destroy();
+            if (belowEl) belowEl.style.visibility = '';
+            if (complete && navigator.isTop(swipeId)) navigator.pop(undefined, false);
+          },
+          { oneTimeCallback: true },
+        );
+        anim.progressEnd(complete ? 1 : 0, step, remaining);
+        animation = null;
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [swipeId, navigator]);
+
+  useSystemBack(navigator, handleSystemBack);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="qm-nav" ref={rootRef}>
+        {entries.map((entry, i) => (
+          <PageHost
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            isTop={entry.id === top?.id}
+            covered={i < coverIndex}
+            elements={elements.current}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  entry: RouteEntry;
+  navigator: NavigatorController;
+  isTop: boolean;
+  covered: boolean;
+  elements: Map<number, HTMLElement>;
+}
+
+const PageHost = memo(function PageHost({ entry, navigator, isTop, covered, elements }: PageHostProps) {
+  const context = useMemo<PageContext>(() => ({ navigator, route: entry }), [navigator, entry]);
+  const { transition } = entry;
+  const className =
+    'qm-page' +
+    (entry.isDialog ? ' qm-page--dialog' : '') +
+    (covered ? ' qm-page--covered' : '') +
+    (entry.phase === 'exiting' ? ' qm-page--exiting' : '');
+  return (
+    <div
+      className={className}
+      data-route={entry.name}
+      data-route-id={entry.id}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      ref={(el) => {
+        if (el) elements.set(entry.id, el);
+        else elements.delete(entry.id);
+      }}
+    >
+      {transition.barrier ? <div className="qm-page__barrier" style={{ background: transition.barrier }} /> : null}
+      <RouteContext.Provider value={context}>
+        <PageErrorBoundary>
+          <Suspense fallback={<div className="qm-page__loading" />}>
+            {transition.wrap ? transition.wrap(entry.element) : entry.element}
+          </Suspense>
+        </PageErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+/** Keeps a broken page from blanking the whole app; the user can still go back. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('page failed to render', error);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="qm-page__failed" role="alert">
+        页面出错了
+      </div>
+    );
+  }
+}
+
+/**
+ * Android back button and browser back close the top page. For the browser, one guard history
+ * entry stands for "there is a page to go back to".
+ */
+function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let cancelled = false;
+    let removeBack: (() => void) | null = null;
+    void App.addListener('backButton', () => {
+      if (!navigator.pop()) void App.exitApp().catch(() => undefined);
+    })
+      .then((handle) => {
+        if (cancelled) void handle.remove();
+        else removeBack = () => void handle.remove();
+      })
+      .catch(() => undefined);
+
+    let guard = false;
+    let ignoreNextPop = false;
+    const sync = () => {
+      if (navigator.canPop() && !guard) {
+        history.pushState({ qmGuard: true }, '');
+        guard = true;
+      } else if (!navigator.canPop() && guard) {
+        guard = false;
+        ignoreNextPop = true;
+        history.back();
+      }
+    };
+    const onPopState = () => {
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        return;
+      }
+      guard = false;
+      navigator.pop();
+      sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      cancelled = true;
+      removeBack?.();
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [navigator, enabled]);
+}

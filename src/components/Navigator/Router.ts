@@ -1,0 +1,117 @@
+// The router: a table of exact paths, each with a handler that builds its page from the query
+// values and a transition that a caller may override.
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
+import type { PageContext } from './context';
+import { NavigatorController, type TransitionType } from './NavigatorController';
+import { QueryParams, RouteNotFoundError, splitPath } from './query';
+import type { PageTransition } from './transition';
+
+export type RouteHandler = (params: QueryParams) => ReactElement;
+
+export interface RouteDefinition {
+  path: string;
+  handler: RouteHandler;
+  transition: TransitionType;
+}
+
+export interface NavigateOptions {
+  /** Overrides the route's own transition. */
+  transition?: TransitionType;
+  /** With `transition: 'custom'`: the transition to run. */
+  customTransition?: PageTransition;
+  /** The new page becomes the only page on the stack. */
+  clearStack?: boolean;
+  /** The new page takes the place of the current one. */
+  replace?: boolean;
+}
+
+/** What screens and services call; tests may swap in a fake. */
+export interface AppRouter {
+  navigateTo(context: unknown, path: string, options?: NavigateOptions): Promise<unknown>;
+  pop(context: unknown, result?: unknown): void;
+}
+
+/** The navigation context that a caller passes: a page's context, a navigator, or nothing. */
+export type NavContext = PageContext | NavigatorController | null | undefined;
+
+export class NavigatorUnavailableError extends Error {
+  constructor() {
+    super('No navigator is mounted');
+    this.name = 'NavigatorUnavailableError';
+  }
+}
+
+/** The navigator of `context`; the root navigator when the context names none. */
+export function navigatorOf(context: unknown): NavigatorController {
+  if (context instanceof NavigatorController) return context;
+  const nav = (context as { navigator?: unknown } | null | undefined)?.navigator;
+  if (nav instanceof NavigatorController) return nav;
+  if (NavigatorController.root) return NavigatorController.root;
+  throw new NavigatorUnavailableError();
+}
+
+type Preloadable = ComponentType & { preload?: () => Promise<unknown>; loaded?: () => boolean };
+
+/** Resolves a transition name to the animation the navigator runs. */
+export type TransitionResolver = (type: TransitionType) => PageTransition;
+
+export class Router implements AppRouter {
+  private readonly routes = new Map<string, RouteDefinition>();
+
+  constructor(private readonly resolveTransition: TransitionResolver) {}
+
+  define(path: string, route: { handler: RouteHandler; transitionType: TransitionType }): void {
+    this.routes.set(path, { path, handler: route.handler, transition: route.transitionType });
+  }
+
+  /** Route paths in definition order. */
+  get paths(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  /**
+   * Finds the route of `fullPath` and builds its page; throws RouteNotFoundError for an unknown
+   * path and RouteArgumentError for unusable query values.
+   */
+  build(fullPath: string): { route: RouteDefinition; params: QueryParams; element: ReactElement } {
+    const { path, query } = splitPath(fullPath);
+    const route = this.routes.get(path);
+    if (!route) throw new RouteNotFoundError(fullPath);
+    const params = new QueryParams(query, fullPath);
+    return { route, params, element: route.handler(params) };
+  }
+
+  navigateTo(context: unknown, fullPath: string, options: NavigateOptions = {}): Promise<unknown> {
+    let navigator: NavigatorController;
+    let built: ReturnType<Router['build']>;
+    try {
+      navigator = navigatorOf(context);
+      built = this.build(fullPath);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const type = options.transition ?? built.route.transition;
+    const transition =
+      type === 'custom' && options.customTransition ? options.customTransition : this.resolveTransition(type);
+    const push = () =>
+      navigator.push(
+        {
+          name: built.route.path,
+          path: fullPath,
+          params: built.params,
+          element: built.element,
+          transition,
+          isDialog: type === 'dialog',
+        },
+        { clearStack: options.clearStack, replace: options.replace },
+      );
+    // A lazily loaded screen is fetched before its page comes in, so it never slides in empty.
+    const pageType = isValidElement(built.element) ? (built.element.type as Preloadable) : null;
+    if (pageType?.preload && !pageType.loaded?.()) return pageType.preload().then(push);
+    return push();
+  }
+
+  pop(context: unknown, result?: unknown): void {
+    navigatorOf(context).pop(result);
+  }
+}

@@ -1,0 +1,46 @@
+// Hooks through which a page reaches its navigator and its own route.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { NavigatorController, RouteInfo } from './NavigatorController';
+
+/** The handle a page passes as `context` to the router and to UIUtils. */
+export interface PageContext {
+  readonly navigator: NavigatorController;
+  /** The page's own route; null outside any page (the root frame). */
+  readonly route: RouteInfo | null;
+}
+
+export const NavigatorContext = createContext<NavigatorController | null>(null);
+export const RouteContext = createContext<PageContext | null>(null);
+
+/** The navigator of the calling view; throws outside a navigator. */
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a navigator');
+  return nav;
+}
+
+/** The calling page's context (navigator + its route), to pass as `context`. */
+export function usePageContext(): PageContext {
+  const page = useContext(RouteContext);
+  const nav = useNavigator();
+  return page ?? { navigator: nav, route: null };
+}
+
+/** The calling page's route: path, name and query values. */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteContext)?.route ?? null;
+}
+
+/** Re-renders on every stack change; returns whether the navigator can go back. */
+export function useCanPop(): boolean {
+  const nav = useNavigator();
+  return useSyncExternalStore(nav.subscribe, () => nav.canPop(), () => nav.canPop());
+}
+
+/** Whether the calling page is the top page (re-renders when that changes). */
+export function useIsTopRoute(): boolean {
+  const nav = useNavigator();
+  const id = useContext(RouteContext)?.route?.id;
+  const read = () => (id === undefined ? true : nav.isTop(id));
+  return useSyncExternalStore(nav.subscribe, read, read);
+}

@@ -1,0 +1,27 @@
+// A handle for the end-to-end tests, present only in development and test builds.
+import { Routes } from '../../routes';
+import type { NavigatorController } from './NavigatorController';
+import type { NavigateOptions } from './Router';
+
+export interface NavTestHandle {
+  /** Full paths of the live pages, bottom first. */
+  stack(): string[];
+  navigateTo(path: string, options?: NavigateOptions): Promise<unknown>;
+  pop(result?: unknown): boolean;
+}
+
+declare global {
+  interface Window {
+    __nav?: NavTestHandle;
+  }
+}
+
+export function installTestHandle(navigator: NavigatorController): void {
+  const env = import.meta.env;
+  if (!(env.DEV || env.MODE === 'test' || env.VITE_E2E === '1') || typeof window === 'undefined') return;
+  window.__nav = {
+    stack: () => navigator.routes.map((r) => r.path),
+    navigateTo: (path, options) => Routes.router.navigateTo(navigator, path, options),
+    pop: (result) => navigator.pop(result),
+  };
+}

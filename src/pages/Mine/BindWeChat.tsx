@@ -1,0 +1,6 @@
+// Stand-in for the BindWeChat screen until it is built.
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function BindWeChat() {
+  return <PlaceholderPage name="BindWeChat" />;
+}

@@ -1,0 +1,6 @@
+// Stand-in for the PainterPage screen until it is built.
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function PainterPage() {
+  return <PlaceholderPage name="PainterPage" />;
+}

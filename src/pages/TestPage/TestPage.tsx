@@ -1,0 +1,6 @@
+// Stand-in for the TestPage screen until it is built.
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function TestPage() {
+  return <PlaceholderPage name="TestPage" />;
+}

@@ -1,0 +1,5 @@
+export * from './themes';
+export * from './items';
+export * from './masks';
+export * from './CustomLeading';
+export * from './transitions';

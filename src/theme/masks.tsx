@@ -1,0 +1,57 @@
+// The status-bar mask over the top of a page (a touch scrolls content to the top) and the fade
+// over its bottom (every touch passes through).
+import { ScrollToTop, Events } from '../common/Events';
+import { blackLinerGradientReverse, whiteLinerGradient } from './items';
+import type { Brightness } from './themes';
+
+export enum WhiteFooterLevel {
+  l1 = 'l1',
+  l2 = 'l2',
+  l3 = 'l3',
+}
+
+const footerDivisor: Record<WhiteFooterLevel, number> = {
+  [WhiteFooterLevel.l1]: 4,
+  [WhiteFooterLevel.l2]: 6.2,
+  [WhiteFooterLevel.l3]: 8,
+};
+
+export function HeaderMask() {
+  return (
+    <div
+      className="qm-header-mask"
+      data-testid="header-mask"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        Events.globalEventBus.fire(new ScrollToTop());
+      }}
+    >
+      <div className="qm-header-mask__bar" />
+      <div className="qm-header-mask__fade" />
+    </div>
+  );
+}
+
+/** The top mask; the brightness is accepted and does not change it. */
+export function headerMask(_brightness?: Brightness) {
+  return <HeaderMask />;
+}
+
+export function FooterMask({ brightness, level }: { brightness: Brightness; level: WhiteFooterLevel }) {
+  return (
+    <div className="qm-footer-mask" data-testid="footer-mask">
+      <div
+        className="qm-footer-mask__fade"
+        style={{
+          height: `calc(100vh / ${footerDivisor[level]})`,
+          background: brightness === 'light' ? blackLinerGradientReverse : whiteLinerGradient,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The bottom fade towards the bottom bar's colour; every caller passes false as `flag`. */
+export function footerMask(brightness: Brightness, level: WhiteFooterLevel, _flag = false) {
+  return <FooterMask brightness={brightness} level={level} />;
+}

@@ -1,0 +1,132 @@
+// The light theme and the dark "eye-care" theme, as objects and as CSS variables on the root.
+import { createContext, useContext } from 'react';
+import { colorToCss } from '../utils/Common';
+
+export type Brightness = 'light' | 'dark';
+
+export const palette = {
+  primary: 0xffff9900,
+  accent: 0xfff25922,
+  warmGrey: 0xffe3e0d7,
+  slate: 0xff25252b,
+  disabled: 0xffdddddd,
+  underline: 0xffdddddd,
+} as const;
+
+export interface ThemeData {
+  readonly brightness: Brightness;
+  readonly primaryColor: number;
+  readonly primaryColorBrightness: Brightness;
+  readonly accentColor: number;
+  readonly scaffoldBackgroundColor: number;
+  /** Sheets and menus. */
+  readonly canvasColor: number;
+  readonly appBar: {
+    readonly color: number;
+    readonly elevation: 0;
+    readonly brightness: Brightness;
+    readonly titleColor: number;
+    readonly titleFontSize: 17;
+    readonly titleFontWeight: 600;
+  };
+  readonly platform: 'iOS';
+  readonly splashColor: number;
+  readonly highlightColor: number;
+  readonly disabledColor: number;
+  readonly cursorColor: number;
+  readonly slider: { readonly activeTrack: number; readonly inactiveTrack: number; readonly thumb: number };
+  /** iOS-style dialogs, action sheets and pickers render dark in both themes. */
+  readonly cupertino: { readonly brightness: 'dark'; readonly primaryColor: number };
+  /** Text on pages. */
+  readonly textColor: number;
+  /** Tab bar and bottom fade: the opposite page colour. */
+  readonly bottomBarColor: number;
+}
+
+const shared = {
+  primaryColor: palette.primary,
+  accentColor: palette.accent,
+  platform: 'iOS',
+  splashColor: 0x00000000,
+  highlightColor: 0x00000000,
+  disabledColor: palette.disabled,
+  cursorColor: palette.primary,
+  slider: { activeTrack: palette.primary, inactiveTrack: 0x80ffffff, thumb: 0x00000000 },
+  cupertino: { brightness: 'dark', primaryColor: palette.primary },
+} as const;
+
+export const lightTheme: ThemeData = {
+  ...shared,
+  brightness: 'light',
+  primaryColorBrightness: 'light',
+  scaffoldBackgroundColor: palette.warmGrey,
+  canvasColor: 0x33ffffff,
+  appBar: { color: 0x00000000, elevation: 0, brightness: 'light', titleColor: 0xff000000, titleFontSize: 17, titleFontWeight: 600 },
+  textColor: 0xff000000,
+  bottomBarColor: palette.slate,
+};
+
+export const darkTheme: ThemeData = {
+  ...shared,
+  brightness: 'dark',
+  primaryColorBrightness: 'dark',
+  scaffoldBackgroundColor: palette.slate,
+  canvasColor: 0xff2a2a31,
+  appBar: { color: 0x00000000, elevation: 0, brightness: 'dark', titleColor: 0xffffffff, titleFontSize: 17, titleFontWeight: 600 },
+  textColor: 0xffffffff,
+  bottomBarColor: palette.warmGrey,
+};
+
+export function themeFor(brightness: Brightness): ThemeData {
+  return brightness === 'dark' ? darkTheme : lightTheme;
+}
+
+function rgb(color: number): string {
+  return `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
+}
+
+/** The CSS variables of a theme (ours and Ionic's). */
+export function themeCssVariables(theme: ThemeData): Record<string, string> {
+  const c = colorToCss;
+  const onPrimary = theme.primaryColorBrightness === 'dark' ? '#FFFFFF' : '#000000';
+  return {
+    '--qm-primary': c(theme.primaryColor),
+    '--qm-accent': c(theme.accentColor),
+    '--qm-page-bg': c(theme.scaffoldBackgroundColor),
+    '--qm-canvas': c(theme.canvasColor),
+    '--qm-text': c(theme.textColor),
+    '--qm-text-rgb': rgb(theme.textColor),
+    '--qm-appbar-bg': c(theme.appBar.color),
+    '--qm-appbar-title': c(theme.appBar.titleColor),
+    '--qm-disabled': c(theme.disabledColor),
+    '--qm-cursor': c(theme.cursorColor),
+    '--qm-bottom-bar': c(theme.bottomBarColor),
+    '--qm-slider-active': c(theme.slider.activeTrack),
+    '--qm-slider-inactive': c(theme.slider.inactiveTrack),
+    '--ion-color-primary': c(theme.primaryColor),
+    '--ion-color-primary-rgb': rgb(theme.primaryColor),
+    '--ion-color-primary-contrast': onPrimary,
+    '--ion-color-primary-shade': '#E08700',
+    '--ion-color-primary-tint': '#FFA31A',
+    '--ion-color-secondary': c(theme.accentColor),
+    '--ion-color-secondary-rgb': rgb(theme.accentColor),
+    '--ion-background-color': c(theme.scaffoldBackgroundColor),
+    '--ion-background-color-rgb': rgb(theme.scaffoldBackgroundColor),
+    '--ion-text-color': c(theme.textColor),
+    '--ion-text-color-rgb': rgb(theme.textColor),
+  };
+}
+
+/** Puts the theme on the document root at once. */
+export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+  root.dataset.theme = theme.brightness;
+  root.style.colorScheme = theme.brightness;
+}
+
+export const ThemeContext = createContext<ThemeData>(lightTheme);
+
+/** The current theme; re-renders the caller when the theme switches. */
+export function useTheme(): ThemeData {
+  return useContext(ThemeContext);
+}
