@@ -24,6 +24,14 @@ export const Config = {
   log: setting('VITE_LOG', 'true') === 'true',
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '5f9a3c2b1d4e6f7a8b9c0d1e'),
   umengIosKey: setting('VITE_UMENG_IOS_KEY', '5f9a3c2b1d4e6f7a8b9c0d1f'),
+  /** WeChat open-platform app id (18 characters). */
+  wxAppId: setting('VITE_WX_APP_ID', 'wx7f3a9c2d5e8b1046'),
+  /** Host of the maker's app-link site; the universal link is "https://<host>/app/". */
+  appLinkHost: setting('VITE_APP_LINK_HOST', 'link.quillmart.cn'),
+  /** Weibo app key (10 digits). */
+  weiboAppKey: setting('VITE_WEIBO_APP_KEY', '3958024716'),
+  /** Weibo authorisation redirect address (port 8080, path "/api/user/getAccessToken"). */
+  weiboRedirectUrl: setting('VITE_WEIBO_REDIRECT_URL', 'http://api.quillmart.cn:8080/api/user/getAccessToken'),
   /** JPush app key (24 lower-case hex characters). */
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', 'a1b2c3d4e5f6a7b8c9d0e1f2'),
   /**

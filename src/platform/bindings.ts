@@ -4,7 +4,10 @@ import { initialize } from '@ionic/core/components';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import { Config } from '../config';
 import { AppUtils, ScreenOrientation, StatusBarTheme } from '../utils/AppUtils';
+import { UmengUtils } from '../utils/UmengUtils';
+import { WxUtils } from '../utils/WxUtils';
 
 export function initPlatform(): void {
   initialize({ mode: 'ios' });
@@ -12,6 +15,8 @@ export function initPlatform(): void {
   void AppUtils.setStatusBarTheme(StatusBarTheme.light).catch(ignore);
   void AppUtils.setScreenOrientation(ScreenOrientation.portrait).catch(ignore);
   void AppUtils.hideStatusBar().catch(ignore);
+  WxUtils.init();
+  void UmengUtils.init(Config.umengAndroidKey, Config.umengIosKey).catch(ignore);
   dayjs.extend(relativeTime);
   dayjs.locale('zh-cn');
 }
