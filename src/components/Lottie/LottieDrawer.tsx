@@ -1,0 +1,64 @@
+// Paints one loaded animation at a progress (0 the first frame, 1 or more the last), fitted into
+// width × 120. One player per drawer; the progress can also be set through the ref, without
+// rendering React, for scroll-driven use.
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import type { LottieComposition } from './compositionCache';
+
+export const LOTTIE_HEIGHT = 120;
+
+export interface LottieProgressHandle {
+  setProgress(progress: number): void;
+}
+
+export function frameAt(progress: number, totalFrames: number): number {
+  const p = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : progress > 0 ? 1 : 0;
+  return p * Math.max(0, totalFrames - 1);
+}
+
+export function LottieDrawer({
+  composition,
+  progress,
+  width,
+  ref,
+}: {
+  composition: LottieComposition;
+  progress: number;
+  width: number;
+  ref?: Ref<LottieProgressHandle>;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const player = useRef<AnimationItem | null>(null);
+  const latest = useRef(progress);
+
+  const show = (p: number) => {
+    latest.current = p;
+    const item = player.current;
+    if (item) item.goToAndStop(frameAt(p, item.totalFrames), true);
+  };
+  useImperativeHandle(ref, () => ({ setProgress: show }));
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    const item = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      animationData: structuredClone(composition),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    player.current = item;
+    show(latest.current);
+    return () => {
+      player.current = null;
+      item.destroy();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new player only for new data
+  }, [composition]);
+
+  useEffect(() => show(progress), [progress]);
+
+  return <div ref={box} className="qm-lottie" style={{ width, height: LOTTIE_HEIGHT }} data-testid="lottie-drawer" />;
+}

@@ -1,0 +1,54 @@
+// Loads a Lottie animation delivered with the app and shows it at a progress; a spinner while
+// it loads, and for good when it cannot be read.
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivitySpinner } from '../List/ActivitySpinner';
+import { loadComposition, type LottieComposition } from './compositionCache';
+import { LottieDrawer, type LottieProgressHandle } from './LottieDrawer';
+
+export function LottieLoading({
+  path,
+  progress,
+  width,
+  height = 120,
+  ref,
+}: {
+  path: string;
+  progress: number;
+  width: number;
+  height?: number;
+  ref?: Ref<LottieProgressHandle>;
+}) {
+  const [loaded, setLoaded] = useState<{ path: string; composition: LottieComposition } | null>(null);
+  const drawer = useRef<LottieProgressHandle>(null);
+  const latest = useRef(progress);
+  latest.current = progress;
+
+  useImperativeHandle(ref, () => ({
+    setProgress(p: number) {
+      latest.current = p;
+      drawer.current?.setProgress(p);
+    },
+  }));
+
+  useEffect(() => {
+    let cancelled = false;
+    loadComposition(path).then(
+      (composition) => {
+        if (!cancelled) setLoaded({ path, composition });
+      },
+      (e: unknown) => console.warn('animation unavailable', e),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [path]);
+
+  if (!loaded || loaded.path !== path) {
+    return (
+      <div className="qm-lottie-loading" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ActivitySpinner />
+      </div>
+    );
+  }
+  return <LottieDrawer ref={drawer} composition={loaded.composition} progress={latest.current} width={width} />;
+}

@@ -1,0 +1,3 @@
+export { LottieLoading } from './LottieLoading';
+export { LottieDrawer, LOTTIE_HEIGHT, type LottieProgressHandle } from './LottieDrawer';
+export { loadComposition, type LottieComposition } from './compositionCache';

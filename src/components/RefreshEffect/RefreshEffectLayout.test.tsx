@@ -1,0 +1,127 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScrollController } from '../List/ScrollController';
+import { clearCompositionCacheForTests } from '../Lottie/compositionCache';
+import { RefreshEffectLayout, type RefreshEffectLayoutState } from './RefreshEffectLayout';
+
+const progressCalls: number[] = [];
+vi.mock('../Lottie/LottieLoading', async () => {
+  const { useImperativeHandle } = await import('react');
+  return {
+    LottieLoading: ({ ref }: { ref?: React.Ref<{ setProgress(p: number): void }> }) => {
+      useImperativeHandle(ref, () => ({ setProgress: (p: number) => progressCalls.push(p) }));
+      return <div data-testid="lottie" />;
+    },
+  };
+});
+
+const START = 0.2;
+let pull = 0;
+let scrollTop = 0;
+let controller: ScrollController;
+
+beforeEach(() => {
+  progressCalls.length = 0;
+  clearCompositionCacheForTests();
+  pull = 0;
+  scrollTop = 0;
+  controller = new ScrollController();
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'scrollTop', { get: () => scrollTop });
+  controller.attach(el, () => pull);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function setup(extra: { headerTab?: boolean } = {}) {
+  const ref = createRef<RefreshEffectLayoutState>();
+  const onFinishRefresh = vi.fn();
+  const onScrollProgressChange = vi.fn();
+  render(
+    <RefreshEffectLayout
+      ref={ref}
+      body={<div>内容</div>}
+      header={<div>标题</div>}
+      headerTab={extra.headerTab ? <div>tabs</div> : undefined}
+      headerImagePath="images/texture/account.png"
+      headerLottiePath="images/json/account.json"
+      sideImagePath="images/texture/v_font_account.png"
+      loadingStartRate={START}
+      loadingEndRate={0.56}
+      loadingHideRate={0.845}
+      onFinishRefresh={onFinishRefresh}
+      onScrollProgressChange={onScrollProgressChange}
+      scrollController={controller}
+    />,
+  );
+  const root = screen.getByTestId('refresh-effect-layout');
+  const v = (name: string) => root.style.getPropertyValue(name);
+  return { ref, onFinishRefresh, onScrollProgressChange, root, v };
+}
+
+async function moveTo(offset: number) {
+  if (offset < 0) {
+    pull = -offset;
+    scrollTop = 0;
+  } else {
+    pull = 0;
+    scrollTop = offset;
+  }
+  controller.notify();
+  await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+}
+
+describe('RefreshEffectLayout follows the offset', () => {
+  it.each([
+    { offset: -40, h: 1 / 3, y: '-40px', a: START / 2, anim: '1', s: 0 },
+    { offset: -100, h: 0, y: '-100px', a: START, anim: '1', s: 0 },
+    { offset: 50, h: 1, y: '0px', a: -START * (50 / 80), anim: '0', s: 0.5 },
+    { offset: 150, h: 1, y: '0px', a: -START * (150 / 80), anim: '0', s: 1 },
+  ])('offset $offset: header opacity $h, header at $y, progress $a, scroll progress $s', async ({ offset, h, y, a, anim, s }) => {
+    const { v, onScrollProgressChange } = setup();
+    await moveTo(0);
+    await moveTo(offset);
+    expect(Number(v('--rel-h'))).toBeCloseTo(h, 5);
+    expect(v('--rel-header-y')).toBe(y);
+    expect(v('--rel-anim-opacity')).toBe(anim);
+    expect(Number(v('--rel-s'))).toBeCloseTo(s, 5);
+    expect(progressCalls.at(-1)).toBeCloseTo(a, 5);
+    expect(onScrollProgressChange).toHaveBeenLastCalledWith(s);
+  });
+
+  it('shows the last frame until the first scroll event, then follows the pull', async () => {
+    const { root } = setup();
+    expect(progressCalls.at(-1)).toBe(100);
+    expect(root.dataset.status).toBe('completed');
+    await moveTo(0);
+    expect(root.dataset.status).toBe('idle');
+    expect(root.dataset.side).toBe('shown');
+  });
+
+  it('puts the side picture 28 lower with a tab bar', () => {
+    setup({ headerTab: true });
+    expect(screen.getByTestId('rel-side')).toHaveClass('qm-rel__side--tab');
+  });
+});
+
+describe('setUpAnimation', () => {
+  it('plays from the start rate, calls onFinishRefresh once after 1 s, hides the header near the top, then completes', async () => {
+    const { ref, onFinishRefresh, v, root } = setup();
+    await moveTo(0);
+    await moveTo(-60);
+    const started = performance.now();
+    act(() => ref.current!.setUpAnimation());
+    act(() => ref.current!.setUpAnimation());
+    expect(root.dataset.status).toBe('refreshing');
+    await moveTo(-5);
+    expect(v('--rel-h')).toBe('0');
+    await waitFor(() => expect(onFinishRefresh).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(950);
+    expect(Math.max(...progressCalls.filter((p) => p <= 0.56 + 1e-9))).toBeCloseTo(0.56, 2);
+    await waitFor(() => expect(root.dataset.status).toBe('completed'), { timeout: 1500 });
+    expect(progressCalls.at(-1)).toBeCloseTo(0.845, 5);
+    expect(onFinishRefresh).toHaveBeenCalledTimes(1);
+    await moveTo(0);
+    expect(root.dataset.status).toBe('idle');
+  });
+});

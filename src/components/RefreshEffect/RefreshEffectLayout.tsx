@@ -1,0 +1,203 @@
+// The frame of the pages with a large animated header. From the list's scroll offset alone it
+// fades and lifts the header while the content is pulled down, reveals a Lottie animation that
+// follows the pull, slides the header picture in as the content scrolls up and grows the content
+// area. Every scroll-driven value is written to CSS variables in an animation frame; React does
+// not render on scroll.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { PageScaffold } from '../Layout/PageScaffold';
+import { WhiteFooterLevel } from '../../theme';
+import { assetUrl } from '../List/CustomListView';
+import type { ScrollController } from '../List/ScrollController';
+import { easeOut } from '../List/motion';
+import { LottieLoading } from '../Lottie/LottieLoading';
+import type { LottieProgressHandle } from '../Lottie/LottieDrawer';
+import { headerEffect, headerImageShift, pullProgress, type RefreshStatus } from './refreshEffectMath';
+import './RefreshEffectLayout.css';
+
+export interface RefreshEffectLayoutState {
+  /** Plays the refresh animation; `onFinishRefresh` follows when its first phase ends (1 s). */
+  setUpAnimation(): void;
+}
+
+export interface RefreshEffectLayoutProps {
+  ref?: Ref<RefreshEffectLayoutState>;
+  body: ReactNode;
+  header: ReactNode;
+  headerImagePath: string;
+  headerLottiePath: string;
+  sideImagePath: string;
+  loadingStartRate: number;
+  loadingEndRate: number;
+  loadingHideRate: number;
+  onFinishRefresh?: () => void;
+  onScrollProgressChange?: (progress: number) => void;
+  scrollController: ScrollController;
+  headerActions?: ReactNode;
+  headerTab?: ReactNode;
+  stackItem?: ReactNode;
+}
+
+const PHASE_ONE_MS = 1000;
+const PHASE_TWO_MS = 500;
+
+function screenWidth(): number {
+  return window.innerWidth || 390;
+}
+
+export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
+  const { ref, body, header, headerImagePath, headerLottiePath, sideImagePath, scrollController, headerActions, headerTab, stackItem } = props;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const root = useRef<HTMLDivElement>(null);
+  const lottie = useRef<LottieProgressHandle>(null);
+  const [width, setWidth] = useState(screenWidth);
+  const st = useRef({
+    p: 0,
+    s: 0,
+    h: 1,
+    status: 'completed' as RefreshStatus,
+    a: 100,
+    phase: 0 as 0 | 1 | 2,
+    phaseStart: 0,
+    tick: 0,
+    disposed: false,
+  }).current;
+
+  /** Writes the current values to the frame; runs inside an animation frame. */
+  const paint = () => {
+    const el = root.current;
+    if (!el || st.disposed) return;
+    const { loadingStartRate } = propsRef.current;
+    let h = st.h;
+    if (st.status === 'idle') st.a = pullProgress(st.p, loadingStartRate);
+    if (st.status === 'refreshing' && st.p <= 10) h = 0;
+    const w = screenWidth();
+    el.style.setProperty('--rel-p', `${st.p}px`);
+    el.style.setProperty('--rel-abs-p', `${Math.abs(st.p)}px`);
+    el.style.setProperty('--rel-s', String(st.s));
+    el.style.setProperty('--rel-h', String(h));
+    el.style.setProperty('--rel-header-y', `${Math.min(0, st.p)}px`);
+    el.style.setProperty('--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    el.style.setProperty('--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    el.dataset.side = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
+    el.dataset.status = st.status;
+    lottie.current?.setProgress(st.a);
+  };
+
+  const onScroll = () => {
+    if (st.disposed) return;
+    st.p = propsRef.current.scrollController.offset;
+    const e = headerEffect(st.p);
+    st.s = e.s;
+    st.h = e.h;
+    if (e.atTop && st.status !== 'refreshing') st.status = 'idle';
+    paint();
+    propsRef.current.onScrollProgressChange?.(st.s);
+  };
+
+  const stopTicker = () => {
+    if (st.tick) cancelAnimationFrame(st.tick);
+    st.tick = 0;
+  };
+
+  const tick = () => {
+    st.tick = 0;
+    if (st.disposed || st.phase === 0) return;
+    const { loadingStartRate, loadingEndRate, loadingHideRate } = propsRef.current;
+    const elapsed = performance.now() - st.phaseStart;
+    if (st.phase === 1) {
+      const t = Math.min(1, elapsed / PHASE_ONE_MS);
+      st.a = loadingStartRate + (loadingEndRate - loadingStartRate) * easeOut(t);
+      if (t >= 1) {
+        // The first phase would now turn back: it ends here and the second takes over.
+        st.phase = 2;
+        st.phaseStart = performance.now();
+        paint();
+        propsRef.current.onFinishRefresh?.();
+        if (st.disposed) return;
+      }
+    } else {
+      const t = Math.min(1, elapsed / PHASE_TWO_MS);
+      st.a = loadingEndRate + (loadingHideRate - loadingEndRate) * easeOut(t);
+      if (st.a >= loadingHideRate || t >= 1) {
+        st.a = loadingHideRate;
+        st.phase = 0;
+        st.status = 'completed';
+        paint();
+        return;
+      }
+    }
+    paint();
+    st.tick = requestAnimationFrame(tick);
+  };
+
+  useImperativeHandle(ref, () => ({
+    setUpAnimation() {
+      if (st.disposed) return;
+      // While the first phase runs, its coming onFinishRefresh answers this call too.
+      if (st.phase === 1) return;
+      stopTicker();
+      st.status = 'refreshing';
+      st.a = propsRef.current.loadingStartRate;
+      st.phase = 1;
+      st.phaseStart = performance.now();
+      paint();
+      st.tick = requestAnimationFrame(tick);
+    },
+  }));
+
+  // The listener follows the controller the page hands over.
+  useEffect(() => {
+    scrollController.addListener(onScroll);
+    return () => scrollController.removeListener(onScroll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- onScroll reads refs only
+  }, [scrollController]);
+
+  useEffect(() => {
+    st.disposed = false;
+    paint();
+    const onResize = () => setWidth(screenWidth());
+    window.addEventListener('resize', onResize);
+    return () => {
+      st.disposed = true;
+      st.phase = 0;
+      stopTicker();
+      window.removeEventListener('resize', onResize);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
+  }, []);
+
+  const frame = (
+    <div className="qm-rel__safe">
+      <div className="qm-rel__stack">
+        <div className="qm-rel__content" data-testid="rel-content">
+          {body}
+        </div>
+        <img
+          className={headerTab ? 'qm-rel__side qm-rel__side--tab' : 'qm-rel__side'}
+          src={assetUrl(sideImagePath)}
+          alt=""
+          draggable={false}
+          data-testid="rel-side"
+        />
+        <div className="qm-rel__anim" data-testid="rel-anim">
+          <LottieLoading ref={lottie} path={headerLottiePath} progress={st.a} width={width} height={120} />
+        </div>
+        <div className="qm-rel__header" data-testid="rel-header">
+          <div className="qm-rel__header-row">
+            {header}
+            <img className="qm-rel__header-image" src={assetUrl(headerImagePath)} alt="" draggable={false} data-testid="rel-header-image" />
+            {headerActions}
+          </div>
+          {headerTab}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="qm-rel" ref={root} data-testid="refresh-effect-layout">
+      <PageScaffold footerLevel={WhiteFooterLevel.l2} stackItem={stackItem} body={frame} />
+    </div>
+  );
+}
