@@ -39,7 +39,7 @@ export function headerMask(_brightness?: Brightness) {
 
 export function FooterMask({ brightness, level }: { brightness: Brightness; level: WhiteFooterLevel }) {
   return (
-    <div className="qm-footer-mask" data-testid="footer-mask">
+    <div className="qm-footer-mask" data-testid="footer-mask" style={{ pointerEvents: 'none' }}>
       <div
         className="qm-footer-mask__fade"
         style={{

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Events, ScrollToTop } from '../common/Events';
+import { NavigatorController } from '../components/Navigator/NavigatorController';
+import { NavigatorView } from '../components/Navigator/NavigatorView';
+import { CustomLeading } from './CustomLeading';
+import { footerMask, headerMask, WhiteFooterLevel } from './masks';
+import { applyTheme, darkTheme, lightTheme, ThemeContext } from './themes';
+import { isExpandSwipeBack, noTransition } from './transitions';
+
+function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
+  const nav = new NavigatorController({ name: '/', element: depth === 1 ? top : <p>root</p>, transition: noTransition });
+  for (let i = 1; i < depth; i++) {
+    void nav.push({ name: `/p${i}`, element: i === depth - 1 ? top : <p>page {i}</p>, transition: noTransition });
+  }
+  render(
+    <ThemeContext.Provider value={theme}>
+      <NavigatorView navigator={nav} handleSystemBack={false} />
+    </ThemeContext.Provider>,
+  );
+  return nav;
+}
+
+describe('CustomLeading', () => {
+  it('shows nothing on the first page', () => {
+    stackWith(<CustomLeading />, 1);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it('goes back one page, white on the dark theme', () => {
+    const nav = stackWith(<CustomLeading />, 3, darkTheme);
+    const button = screen.getByRole('button', { name: '返回' });
+    expect(button.style.color).toBe('rgb(255, 255, 255)');
+    fireEvent.click(button);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it.each([
+    [false, 3],
+    [true, 2],
+  ])('a beforeBack answering %s leaves %d pages', async (answer, left) => {
+    const beforeBack = vi.fn(() => Promise.resolve(answer));
+    const nav = stackWith(<CustomLeading beforeBack={beforeBack} />, 3);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(beforeBack).toHaveBeenCalledWith(expect.objectContaining({ navigator: nav }));
+    expect(nav.routes).toHaveLength(left);
+  });
+});
+
+describe('masks', () => {
+  it('a touch going down on the header mask fires ScrollToTop once', async () => {
+    const handler = vi.fn();
+    const sub = Events.globalEventBus.on(ScrollToTop, handler);
+    render(headerMask('dark'));
+    fireEvent.pointerDown(screen.getByTestId('header-mask'));
+    await Promise.resolve();
+    sub.cancel();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['light', WhiteFooterLevel.l1, 'calc(25vh)', '37, 37, 43'],
+    ['dark', WhiteFooterLevel.l2, 'calc(16.129vh)', '227, 224, 215'],
+    ['light', WhiteFooterLevel.l3, 'calc(12.5vh)', '37, 37, 43'],
+  ] as const)('the %s footer at %s is %s high, fading to the bar colour', (b, level, height, rgb) => {
+    render(footerMask(b, level, false));
+    const mask = screen.getByTestId('footer-mask');
+    expect(mask.style.pointerEvents).toBe('none');
+    const fade = mask.firstElementChild as HTMLElement;
+    expect(fade.style.height).toBe(height);
+    expect(fade.style.background).toContain(rgb);
+  });
+});
+
+describe('expand swipe-back', () => {
+  it.each([
+    [{ x: 10, y: 100 }, { x: 110, y: 150 }, true],
+    [{ x: 10, y: 200 }, { x: 110, y: 250 }, false],
+    [{ x: 10, y: 50 }, { x: 110, y: 140 }, false],
+    [{ x: 10, y: 150 }, { x: 110, y: 20 }, true],
+    [{ x: 10, y: 100 }, { x: 85, y: 100 }, false],
+  ])('from %j to %j closes: %s', (down, up, closes) => {
+    expect(isExpandSwipeBack(down, up)).toBe(closes);
+  });
+});
+
+describe('themes', () => {
+  it('applies the page colours as CSS variables at once', () => {
+    const root = document.createElement('div');
+    applyTheme(darkTheme, root);
+    expect(root.style.getPropertyValue('--qm-page-bg')).toBe('#25252B');
+    expect(root.dataset.theme).toBe('dark');
+    applyTheme(lightTheme, root);
+    expect(root.style.getPropertyValue('--qm-page-bg')).toBe('#E3E0D7');
+    expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#FF9900');
+    expect(root.style.getPropertyValue('--qm-bottom-bar')).toBe('#25252B');
+  });
+});
