@@ -188,7 +188,7 @@ export class BaseService {
 
 // Values never written to the log: credentials in answers, and what a sign-in or binding sends.
 const SECRET_ANSWER_KEYS = new Set(['token', 'imPwd', 'wbToken', 'SecretKey', 'Token']);
-const SECRET_REQUEST_KEYS = new Set(['token', 'imPwd', 'wbToken', 'code', 'wechatCode', 'appleId']);
+const SECRET_REQUEST_KEYS = new Set(['token', 'imPwd', 'wbToken', 'code', 'wechatCode', 'appleId', 'identityToken', 'authorizationCode']);
 
 function redactHeaders(headers: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -39,6 +39,9 @@ export interface LoginResult {
 
 export interface LoginCredentials {
   appleId?: string | null;
+  /** Sent with `appleId`, so the backend can check the Apple sign-in. */
+  identityToken?: string | null;
+  authorizationCode?: string | null;
   code?: string | null;
   mobile?: string | null;
   wbToken?: string | null;
@@ -51,10 +54,16 @@ export class UserService extends BaseService {
   }
 
   /** Sends exactly one kind of credential: WeChat, else Apple, else Weibo, else mobile and code. */
-  login({ appleId, code, mobile, wbToken, wechatCode }: LoginCredentials = {}): Promise<ServiceResponse<LoginResult>> {
+  login({ appleId, identityToken, authorizationCode, code, mobile, wbToken, wechatCode }: LoginCredentials = {}): Promise<
+    ServiceResponse<LoginResult>
+  > {
     let data: Record<string, string | null>;
     if (wechatCode != null) data = { wechatCode };
-    else if (appleId != null) data = { appleId };
+    else if (appleId != null) {
+      data = { appleId };
+      if (identityToken != null) data.identityToken = identityToken;
+      if (authorizationCode != null) data.authorizationCode = authorizationCode;
+    }
     else if (wbToken != null) data = { wbToken };
     else data = { mobile: mobile ?? null, code: code ?? null };
     return this.request.post('/user/login', data);

@@ -10,6 +10,28 @@ export { header } from '../validate.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
+/** The seeded accounts' numbers (13800000000 to 13800000099) always get this code. */
+export const SEEDED_SMS_CODE = '123456';
+const SEEDED_NUMBER = /^138000000\d\d$/;
+
+/**
+ * The stand-in of checking Sign in with Apple: the identity token (a JWT in Apple's shape) must
+ * name the Apple id as its subject and must not have expired, and an authorisation code must
+ * come with it. A real backend also checks Apple's signature and exchanges the code.
+ */
+export function appleTokenSubject(identityToken: string | undefined, nowSeconds = Date.now() / 1000): string | null {
+  const payload = identityToken?.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: unknown; exp?: unknown; iss?: unknown };
+    if (claims.iss !== 'https://appleid.apple.com' || typeof claims.sub !== 'string') return null;
+    if (typeof claims.exp === 'number' && claims.exp < nowSeconds) return null;
+    return claims.sub;
+  } catch {
+    return null;
+  }
+}
+
 function issueToken(db: Db, user: User): string {
   const token = randomBytes(24).toString('hex');
   db.tokens.set(token, user.id);
@@ -48,7 +70,7 @@ export function registerUser({ router, print }: Context): void {
   router.get('/user/login/getSmsCode', 'none', (req) => {
     const mobile = String(req.query.get('mobile') ?? '');
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = SEEDED_NUMBER.test(mobile) ? SEEDED_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
     req.db.smsCodes.set(mobile, code);
     print(`[dev-backend] SMS code for ${mobile}: ${code}`);
     return ok(null);
@@ -68,6 +90,7 @@ export function registerUser({ router, print }: Context): void {
       return loginAnswer(db, user);
     }
     if (appleId) {
+      if (appleTokenSubject(str('identityToken')) !== appleId || !str('authorizationCode')) return fail('苹果登录验证失败');
       const user = db.users.find((u) => u.appleId === appleId) ?? newUser(db, { appleId });
       return loginAnswer(db, user);
     }
