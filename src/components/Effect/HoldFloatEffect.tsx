@@ -1,0 +1,17 @@
+// A card that sinks slightly into the page while a finger rests on it.
+import type { ReactNode } from 'react';
+import { PressScale } from './pressEffect';
+
+export interface HoldFloatEffectProps {
+  child: ReactNode;
+  /** The scale while pressed (0.97 in the app). */
+  scaleRatio: number;
+}
+
+export function HoldFloatEffect({ child, scaleRatio }: HoldFloatEffectProps) {
+  return (
+    <PressScale className="qm-hold-float" rest={1} pressed={scaleRatio} duration={80} easing="ease-out" clip={false}>
+      {child}
+    </PressScale>
+  );
+}
