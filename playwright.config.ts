@@ -34,7 +34,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/.bin/vite --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `node node_modules/.bin/vite --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       env: { VITE_API_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,

@@ -8,7 +8,7 @@ test.beforeEach(async () => {
 test('the app opens at a phone viewport without console errors', async ({ page }) => {
   const { errors } = watchConsole(page);
   await page.goto('/');
-  await expect(page.getByText('羽笔集市').first()).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
   await page.screenshot({ path: 'test-results/startup.png' });
