@@ -194,6 +194,14 @@ export class UIUtils {
     );
   }
 
+  /**
+   * Opens the crop editor on the picture's bytes; completes with the edited picture as PNG when
+   * the user confirms, never when the editor is closed. The editor loads on first use.
+   */
+  static cropImage(context: unknown, data: Uint8Array): Promise<Uint8Array> {
+    return import('../components/CropEditor/cropImage').then((m) => m.cropImage(context, data));
+  }
+
   /** Opens `route` growing out of the view of `key`; completes with the page's result. */
   static customExpandTransitionNavigateTo(
     context: unknown,

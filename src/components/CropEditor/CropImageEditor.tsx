@@ -1,0 +1,119 @@
+// The full-screen crop editor: the picture with its crop frame on top, the bar of seven round
+// buttons below. "完" hands the frame and the turns to a crop job.
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { usePageContext } from '../Navigator/context';
+import { RoundButton } from '../Button/RoundButton';
+import { Icon } from '../Basic/Icon';
+import { AppUtils } from '../../utils/AppUtils';
+import { CropRatios } from './cropGeometry';
+import { CropJobError, runCropJob } from './cropJob';
+import { CropSurface, type CropSurfaceState } from './CropSurface';
+import './cropEditor.css';
+
+export type CropFailure = 'decode' | 'encode' | 'worker';
+
+export interface CropImageEditorProps {
+  /** The picture file as picked. */
+  imageData: Uint8Array;
+  /** Called when the user confirms, before the work starts. */
+  onStart?: () => void;
+  /** Called with the PNG bytes of the result. */
+  onComplete?: (bytes: Uint8Array) => void;
+  /** Called when the picture cannot be read or the result cannot be made. */
+  onError?: (reason: CropFailure) => void;
+}
+
+/** Shown in the editor when the picture cannot be read. */
+export const UNREADABLE_PICTURE_TEXT = '图片无法打开，请换一张';
+
+const rotateLeft = (
+  <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M4 10h11a5 5 0 0 1 0 10H9" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    <path d="M8 6 4 10l4 4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+const refresh = (
+  <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    <path d="M17.5 3.5v4h-4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+
+export function CropImageEditor({ imageData, onStart, onComplete, onError }: CropImageEditorProps) {
+  const context = usePageContext();
+  const surface = useRef<CropSurfaceState>(null);
+  const [ratio, setRatio] = useState<number | null>(null);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'unreadable'>('loading');
+  const busy = useRef(false);
+  const disposed = useRef(false);
+
+  const src = useMemo(() => URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>])), [imageData]);
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+      URL.revokeObjectURL(src);
+    };
+  }, [src]);
+
+  const fail = (reason: CropFailure) => {
+    if (reason === 'decode') setStatus('unreadable');
+    onError?.(reason);
+  };
+
+  const done = async () => {
+    const s = surface.current;
+    if (busy.current || status !== 'ready' || !s) return;
+    busy.current = true;
+    onStart?.();
+    try {
+      const rect = s.needsCrop() ? s.getCropRect() : null;
+      const result = await runCropJob(imageData, rect, s.quarterTurns);
+      if (!disposed.current) onComplete?.(result.png);
+    } catch (e) {
+      if (!disposed.current) fail(e instanceof CropJobError ? e.reason : 'worker');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const choose = (r: number) => {
+    setRatio(r);
+    surface.current?.setRatio(r);
+  };
+
+  const onPageTap = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) void AppUtils.showStatusBar();
+  };
+
+  const ready = status === 'ready';
+  return (
+    <div className="qm-crop" data-testid="crop-editor" data-status={status} onClick={onPageTap}>
+      <div className="qm-crop__area" onClick={onPageTap}>
+        {status === 'unreadable' ? (
+          <div className="qm-crop__message" role="alert">
+            {UNREADABLE_PICTURE_TEXT}
+          </div>
+        ) : null}
+        <CropSurface
+          ref={surface}
+          src={src}
+          ratio={ratio}
+          onReady={() => setStatus('ready')}
+          onLoadFailed={() => fail('decode')}
+        />
+      </div>
+      <div className="qm-crop__bar" onClick={onPageTap}>
+        <RoundButton label="关闭" icon={<Icon name="close" />} onTap={() => context.navigator.pop()} />
+        <RoundButton text="1:1" textStyle={ratioText(ratio === CropRatios.square)} isActive={ratio === CropRatios.square} onTap={() => ready && choose(CropRatios.square)} />
+        <RoundButton text="5:6" textStyle={ratioText(ratio === CropRatios.portrait)} isActive={ratio === CropRatios.portrait} onTap={() => ready && choose(CropRatios.portrait)} />
+        <RoundButton text="4:3" textStyle={ratioText(ratio === CropRatios.landscape)} isActive={ratio === CropRatios.landscape} onTap={() => ready && choose(CropRatios.landscape)} />
+        <RoundButton label="旋转" icon={rotateLeft} onTap={() => surface.current?.rotate()} />
+        <RoundButton label="重置" icon={refresh} onTap={() => surface.current?.reset()} />
+        <RoundButton text="完" isActive={ready} onTap={() => void done()} />
+      </div>
+    </div>
+  );
+}
+
+const ratioText = (active: boolean) => ({ color: active ? '#000000' : '#FFFFFF', fontSize: 12, fontWeight: 600 });

@@ -1,0 +1,246 @@
+// The editing surface: the picture fitted into the area, pan and pinch up to 8 times, a crop
+// frame with draggable edges, quarter turns. The interaction is cropperjs; this keeps the frame
+// on the picture and reports the frame in pixels of the upright picture.
+import { CropperCanvas, CropperGrid, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import type { CropRect } from './cropProtocol';
+import { contains, frameFor, FRAME_INSET, intersect, MAX_ZOOM, needsCrop, rectOnPicture, type Box } from './cropGeometry';
+
+let defined = false;
+function defineElements(): void {
+  if (defined) return;
+  defined = true;
+  for (const el of [CropperCanvas, CropperImage, CropperSelection, CropperHandle, CropperGrid, CropperShade]) el.$define();
+}
+
+const TEMPLATE =
+  '<cropper-canvas class="qm-crop__canvas" scale-step="0.1">' +
+  '<cropper-image rotatable scalable translatable></cropper-image>' +
+  '<cropper-shade hidden></cropper-shade>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  '<cropper-selection precise resizable outlined theme-color="rgba(255,255,255,0.9)">' +
+  '<cropper-grid role="grid" covered theme-color="rgba(255,255,255,0.35)"></cropper-grid>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  ['n', 'e', 's', 'w'].map((d) => `<cropper-handle class="qm-crop__edge" action="${d}-resize" plain></cropper-handle>`).join('') +
+  ['ne', 'nw', 'se', 'sw'].map((d) => `<cropper-handle class="qm-crop__corner qm-crop__corner--${d}" action="${d}-resize" plain></cropper-handle>`).join('') +
+  '</cropper-selection>' +
+  '</cropper-canvas>';
+
+/** What the editor's buttons reach through the surface's ref. */
+export interface CropSurfaceState {
+  /** The frame in pixels of the upright picture; null before the picture is shown. */
+  getCropRect(): CropRect | null;
+  /** Whether the frame leaves out part of the picture. */
+  needsCrop(): boolean;
+  /** Quarter turns anticlockwise so far. */
+  readonly quarterTurns: number;
+  /** The rotation in degrees, anticlockwise positive. */
+  readonly rotateAngle: number;
+  rotate(): void;
+  reset(): void;
+  setRatio(ratio: number | null): void;
+}
+
+export interface CropSurfaceProps {
+  /** Object URL (or any address) of the picture. */
+  src: string;
+  ratio: number | null;
+  onReady?: (size: { width: number; height: number }) => void;
+  onLoadFailed?: () => void;
+}
+
+interface Live {
+  canvas: CropperCanvas;
+  image: CropperImage;
+  selection: CropperSelection;
+  natural: { width: number; height: number } | null;
+  turns: number;
+  fitScale: number;
+  ratio: number | null;
+  /** Set while the surface itself lays the picture out. */
+  placing: boolean;
+}
+
+const scaleOf = (m: readonly number[]) => Math.hypot(m[0], m[1]);
+
+function relative(el: Element, to: Element): Box {
+  const r = el.getBoundingClientRect();
+  const o = to.getBoundingClientRect();
+  return { x: r.left - o.left, y: r.top - o.top, width: r.width, height: r.height };
+}
+
+/** Where the picture would lie on the canvas under `matrix` (CSS transform about its centre). */
+function boxUnder(image: HTMLElement, matrix: readonly number[]): Box {
+  const w = image.offsetWidth;
+  const h = image.offsetHeight;
+  const cx = image.offsetLeft + w / 2 + matrix[4];
+  const cy = image.offsetTop + h / 2 + matrix[5];
+  const bw = Math.abs(matrix[0]) * w + Math.abs(matrix[2]) * h;
+  const bh = Math.abs(matrix[1]) * w + Math.abs(matrix[3]) * h;
+  return { x: cx - bw / 2, y: cy - bh / 2, width: bw, height: bh };
+}
+
+function area(live: Live): Box {
+  return { x: 0, y: 0, width: live.canvas.clientWidth, height: live.canvas.clientHeight };
+}
+
+function selectionBox(s: CropperSelection): Box {
+  return { x: s.x, y: s.y, width: s.width, height: s.height };
+}
+
+/** Fits the picture (turned as it is) whole into the area less the frame inset, frame over it. */
+async function layOut(live: Live): Promise<void> {
+  const { image } = live;
+  live.placing = true;
+  try {
+    image.$resetTransform();
+    image.$center('contain');
+    if (live.turns) image.$rotate(`${-90 * live.turns}deg`);
+    const a = area(live);
+    const box = relative(image, live.canvas);
+    const f = Math.min((a.width - 2 * FRAME_INSET) / box.width, (a.height - 2 * FRAME_INSET) / box.height);
+    if (f > 0 && Number.isFinite(f)) image.$scale(f);
+    live.fitScale = scaleOf(image.$getTransform());
+  } finally {
+    live.placing = false;
+  }
+  await placeFrame(live);
+}
+
+/** The frame over the visible picture, of the chosen ratio when there is one. */
+async function placeFrame(live: Live): Promise<void> {
+  const { selection } = live;
+  const target = live.ratio ?? NaN;
+  if (!(Number.isNaN(target) && Number.isNaN(selection.aspectRatio)) && selection.aspectRatio !== target) {
+    selection.aspectRatio = target;
+    // The element re-centres its frame on the next tick; ours goes on top of that.
+    await selection.$nextTick();
+  }
+  const inset = { x: FRAME_INSET, y: FRAME_INSET, width: area(live).width - 2 * FRAME_INSET, height: area(live).height - 2 * FRAME_INSET };
+  const visible = intersect(relative(live.image, live.canvas), inset) ?? inset;
+  const f = frameFor(visible, live.ratio);
+  live.placing = true;
+  try {
+    selection.$change(f.x, f.y, f.width, f.height, live.ratio ?? NaN, true);
+  } finally {
+    live.placing = false;
+  }
+}
+
+export const CropSurface = forwardRef(function CropSurface(
+  { src, ratio, onReady, onLoadFailed }: CropSurfaceProps,
+  ref: Ref<CropSurfaceState>,
+) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const liveRef = useRef<Live | null>(null);
+  const callbacks = useRef({ onReady, onLoadFailed });
+  callbacks.current = { onReady, onLoadFailed };
+  const ratioRef = useRef(ratio);
+  ratioRef.current = ratio;
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    defineElements();
+    host.innerHTML = TEMPLATE;
+    const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
+    const image = host.querySelector('cropper-image') as CropperImage;
+    const selection = host.querySelector('cropper-selection') as CropperSelection;
+    const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false };
+    let cancelled = false;
+
+    // The picture never grows beyond 8 times its fitted size nor shrinks below it, and always
+    // covers the frame.
+    const onTransform = (e: Event) => {
+      if (live.placing || !live.natural) return;
+      const m = (e as CustomEvent<{ matrix: number[] }>).detail.matrix;
+      const s = scaleOf(m);
+      if (s > live.fitScale * MAX_ZOOM * 1.0001 || s < live.fitScale * 0.9999 || !contains(boxUnder(image, m), selectionBox(selection))) {
+        e.preventDefault();
+      }
+    };
+    // The frame stays on the picture and inside the area.
+    const onChange = (e: Event) => {
+      if (live.placing || !live.natural) return;
+      const d = (e as CustomEvent<Box>).detail;
+      const a = area(live);
+      const bounds = intersect(relative(image, canvas), a);
+      if (!bounds || !contains(bounds, d) || d.width < 20 || d.height < 20) e.preventDefault();
+    };
+    image.addEventListener('transform', onTransform);
+    selection.addEventListener('change', onChange);
+
+    image.src = src;
+    image
+      .$ready()
+      .then(async (img) => {
+        if (cancelled) return;
+        live.natural = { width: img.naturalWidth, height: img.naturalHeight };
+        await layOut(live);
+        if (!cancelled) callbacks.current.onReady?.(live.natural);
+      })
+      .catch(() => {
+        if (!cancelled) callbacks.current.onLoadFailed?.();
+      });
+    liveRef.current = live;
+
+    return () => {
+      cancelled = true;
+      image.removeEventListener('transform', onTransform);
+      selection.removeEventListener('change', onChange);
+      liveRef.current = null;
+      host.innerHTML = '';
+    };
+  }, [src]);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (!live || live.ratio === ratio) return;
+    live.ratio = ratio;
+    if (live.natural) void placeFrame(live);
+  }, [ratio]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      getCropRect() {
+        const live = liveRef.current;
+        if (!live?.natural) return null;
+        return rectOnPicture(selectionBox(live.selection), relative(live.image, live.canvas), live.turns, live.natural.width, live.natural.height);
+      },
+      needsCrop() {
+        const live = liveRef.current;
+        if (!live?.natural) return false;
+        const rect = rectOnPicture(selectionBox(live.selection), relative(live.image, live.canvas), live.turns, live.natural.width, live.natural.height);
+        return needsCrop(rect, live.natural.width, live.natural.height);
+      },
+      get quarterTurns() {
+        return liveRef.current?.turns ?? 0;
+      },
+      get rotateAngle() {
+        return (liveRef.current?.turns ?? 0) * 90;
+      },
+      rotate() {
+        const live = liveRef.current;
+        if (!live?.natural) return;
+        live.turns = (live.turns + 1) % 4;
+        void layOut(live);
+      },
+      reset() {
+        const live = liveRef.current;
+        if (!live?.natural) return;
+        live.turns = 0;
+        void layOut(live);
+      },
+      setRatio(r: number | null) {
+        const live = liveRef.current;
+        if (!live) return;
+        live.ratio = r;
+        if (live.natural) void placeFrame(live);
+      },
+    }),
+    [],
+  );
+
+  return <div className="qm-crop__surface" ref={hostRef} data-testid="crop-surface" />;
+});
