@@ -1,0 +1,41 @@
+// Pictures from the camera or the gallery, through the Capacitor camera plugin.
+import { Camera } from '@capacitor/camera';
+import type { PickedImage } from '../../services/file';
+
+export type PickSource = 'camera' | 'gallery';
+
+/** A picked picture: its bytes for the upload, and an address to show it by. */
+export interface PickedItem extends PickedImage {
+  readonly webPath?: string;
+}
+
+export interface ImagePicker {
+  /** The picked pictures; rejects when the user cancels or the picker fails. */
+  pick(options: { source: PickSource; maxLength: number }): Promise<PickedItem[]>;
+}
+
+function itemOf(webPath: string | undefined, thumbnail: string | undefined): PickedItem {
+  return {
+    webPath,
+    async getByteData() {
+      if (webPath) return new Uint8Array(await (await fetch(webPath)).arrayBuffer());
+      if (thumbnail) return Uint8Array.from(atob(thumbnail), (c) => c.charCodeAt(0));
+      throw new Error('picked picture has no data');
+    },
+  };
+}
+
+export const capacitorImagePicker: ImagePicker = {
+  async pick({ source, maxLength }) {
+    if (source === 'camera') {
+      const photo = await Camera.takePhoto({});
+      return [itemOf(photo.webPath, photo.thumbnail)];
+    }
+    const { results } = await Camera.chooseFromGallery({
+      allowMultipleSelection: maxLength > 1,
+      limit: maxLength,
+      webUseInput: true,
+    });
+    return results.slice(0, Math.max(1, maxLength)).map((r) => itemOf(r.webPath, r.thumbnail));
+  },
+};
