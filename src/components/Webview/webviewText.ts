@@ -1,0 +1,80 @@
+// The texts of the app's web views: user agent, the HTML wrapper, which addresses may open, and
+// the message bridge that stands in for the native script channel.
+import { Capacitor } from '@capacitor/core';
+
+export const APP_CHANNEL = 'AppChannel';
+
+/** "<platform>_" + "" + "_" + version + "_quillMart"; the platform is empty off Android and iOS. */
+export function buildUserAgent(platform: string, version: string): string {
+  const p = platform === 'android' || platform === 'ios' ? platform : '';
+  return `${p}__${version}_quillMart`;
+}
+
+/** The web engine's version as the running web view reports it (Chrome's, else WebKit's). */
+export function runtimeVersion(userAgent: string): string {
+  const m = /Chrome\/(\S+)/.exec(userAgent) ?? /Version\/(\S+)/.exec(userAgent) ?? /AppleWebKit\/(\S+)/.exec(userAgent);
+  return m ? m[1] : '';
+}
+
+export function appUserAgent(): string {
+  return buildUserAgent(Capacitor.getPlatform(), runtimeVersion(typeof navigator === 'undefined' ? '' : navigator.userAgent));
+}
+
+const WRAP_HEAD =
+  '<!DOCTYPE html> <html lang="zh"><head><meta charset="utf-8" /><meta name="viewport"content="width=device-width, user-scalable=0, initial-scale=1,  maximum-scale=1, minimum-scale=1, shrink-to-fit=no">';
+const WRAP_STYLE = '<style>p{white-space:pre-wrap;} img{width: 100% !important;height:auto!important;}</style>';
+
+/** The whole page around an HTML fragment. */
+export function wrapHtml(fragment: string): string {
+  return `${WRAP_HEAD}${WRAP_STYLE}</head><body>${fragment}</body></html>`;
+}
+
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** The address the wrapped fragment is loaded from. */
+export function htmlDataUrl(fragment: string): string {
+  return `data:text/html;base64,${utf8Base64(wrapHtml(fragment))}`;
+}
+
+/** Only web addresses open: never "javascript:", "data:", "file:" or app schemes from outside. */
+export function openableUrl(url: string | null | undefined): URL | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The title a page's HTML gives `document.title`. */
+export function titleOfHtml(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').title;
+}
+
+// ---- the bridge ------------------------------------------------------------------------------
+// In the browser build the page lives in a sandboxed frame. A page that includes the web host's
+// bridge script gets a global `AppChannel` whose postMessage(text) reaches the app, and its
+// `callJS` is called with the app's argument as data (never as script text).
+
+/** Key in every bridge message. */
+export const BRIDGE_KEY = '__quillMart';
+
+export type PageToApp =
+  | { [BRIDGE_KEY]: 'AppChannel'; text: string }
+  | { [BRIDGE_KEY]: 'reply'; id: number; result: unknown };
+
+export type AppToPage = { [BRIDGE_KEY]: 'callJS'; id: number; arg: string } | { [BRIDGE_KEY]: 'title'; id: number };
+
+export function readPageMessage(data: unknown): PageToApp | null {
+  if (!data || typeof data !== 'object') return null;
+  const d = data as Record<string, unknown>;
+  if (d[BRIDGE_KEY] === 'AppChannel' && typeof d.text === 'string') return d as PageToApp;
+  if (d[BRIDGE_KEY] === 'reply' && typeof d.id === 'number') return d as PageToApp;
+  return null;
+}
