@@ -13,6 +13,7 @@ import { registerBanner } from './banner.ts';
 import { registerActivity } from './activity.ts';
 import { registerGoods } from './goods.ts';
 import { registerOrder } from './order.ts';
+import { registerWebpages } from './webpages.ts';
 
 export function registerAll(ctx: Context): void {
   registerUser(ctx);
@@ -28,4 +29,5 @@ export function registerAll(ctx: Context): void {
   registerActivity(ctx);
   registerGoods(ctx);
   registerOrder(ctx);
+  registerWebpages(ctx);
 }
