@@ -1,0 +1,258 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BACKEND, resetBackend, watchConsole } from './helpers';
+
+// The harness page: the app's navigator and overlays with the crop editor, the uploader, the
+// previewer and the web views.
+const HARNESS = '/e2e/harness/pictures.html';
+
+type Outcome = { width: number; height: number; corners: number[][]; bytes: number; png: boolean };
+type Harness = {
+  crops: Outcome[];
+  cropCalls: number;
+  changes: { url: string | null; entries: { url: string }[] }[];
+  messages: string[];
+  pages: string[];
+  webview: { current: { callJS(arg: string): Promise<unknown>; getTitle(): Promise<string | null> } | null };
+  open(what: string, arg?: string): Promise<unknown>;
+  preview(items: { url?: string; rawData?: number[] }[], currentIndex?: number): void;
+};
+const h = <T>(page: Page, fn: (harness: Harness) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.__harness)`) as Promise<T>;
+
+async function openHarness(page: Page, query = '') {
+  await page.goto(HARNESS + query);
+  await expect(page.getByTestId('harness-home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A JPEG with four coloured quarters: red, green / yellow, blue. */
+async function quartersJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, hh]) => {
+      const c = new OffscreenCanvas(w, hh);
+      const g = c.getContext('2d')!;
+      const quarters: [string, number, number][] = [['#ff0000', 0, 0], ['#00ff00', w / 2, 0], ['#0000ff', w / 2, hh / 2], ['#ffff00', 0, hh / 2]];
+      for (const [col, x, y] of quarters) {
+        g.fillStyle = col;
+        g.fillRect(x, y, w / 2, hh / 2);
+      }
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+async function openEditor(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByTestId('crop-file').setInputFiles(file);
+  await expect(page.getByTestId('crop-editor')).toBeVisible();
+}
+
+const near = (rgba: number[], rgb: [number, number, number]) => rgb.every((v, i) => Math.abs(rgba[i] - v) < 40);
+const RED: [number, number, number] = [255, 0, 0];
+const GREEN: [number, number, number] = [0, 255, 0];
+const BLUE: [number, number, number] = [0, 0, 255];
+const YELLOW: [number, number, number] = [255, 255, 0];
+
+test.describe('crop editor', () => {
+  test('"4:3" gives a PNG of that ratio, through the busy overlay "处理中..."', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await openHarness(page);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 800, 500) });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    await page.getByText('4:3', { exact: true }).click();
+    await page.getByText('完', { exact: true }).click();
+    await expect(page.getByText('处理中...')).toBeVisible();
+    await expect.poll(() => h(page, (x) => x.crops.length)).toBe(1);
+    const [out] = await h(page, (x) => x.crops);
+    expect(out.png).toBe(true);
+    expect(Math.abs(out.width - (out.height * 4) / 3)).toBeLessThanOrEqual(1.5);
+    // Cut from the middle of an 800 x 500 picture: the full height, 4:3 of it wide.
+    expect(Math.abs(out.height - 500)).toBeLessThanOrEqual(2);
+    await expect(page.getByTestId('crop-editor')).toHaveCount(0);
+    await expect(page.getByText('处理中...')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('confirming without a change gives the whole picture; two turns give it upside down', async ({ page }) => {
+    await openHarness(page);
+    const jpeg = await quartersJpeg(page, 600, 400);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    await page.getByText('完', { exact: true }).click();
+    await expect.poll(() => h(page, (x) => x.crops.length)).toBe(1);
+    let [out] = await h(page, (x) => x.crops);
+    expect([out.width, out.height]).toEqual([600, 400]);
+    expect([near(out.corners[0], RED), near(out.corners[1], GREEN), near(out.corners[2], BLUE), near(out.corners[3], YELLOW)]).toEqual([true, true, true, true]);
+
+    await openEditor(page, { name: 'q2.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    await page.getByLabel('旋转').click();
+    await page.getByLabel('旋转').click();
+    await page.getByText('完', { exact: true }).click();
+    await expect.poll(() => h(page, (x) => x.crops.length)).toBe(2);
+    out = (await h(page, (x) => x.crops))[1];
+    expect([out.width, out.height]).toEqual([600, 400]);
+    // Top-left is now the blue quarter, top-right yellow, bottom-right red, bottom-left green.
+    expect([near(out.corners[0], BLUE), near(out.corners[1], YELLOW), near(out.corners[2], RED), near(out.corners[3], GREEN)]).toEqual([true, true, true, true]);
+  });
+
+  test('one turn anticlockwise gives a portrait picture with the green quarter at the top left', async ({ page }) => {
+    await openHarness(page);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 600, 400) });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    await page.getByLabel('旋转').click();
+    await page.getByText('完', { exact: true }).click();
+    await expect.poll(() => h(page, (x) => x.crops.length)).toBe(1);
+    const [out] = await h(page, (x) => x.crops);
+    expect([out.width, out.height]).toEqual([400, 600]);
+    expect([near(out.corners[0], GREEN), near(out.corners[1], BLUE), near(out.corners[2], YELLOW), near(out.corners[3], RED)]).toEqual([true, true, true, true]);
+  });
+
+  test('closing the editor gives no result and uploads nothing', async ({ page }) => {
+    await resetBackend();
+    const puts: string[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && puts.push(r.url()));
+    await openHarness(page);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 300, 300) });
+    await page.getByLabel('关闭').click();
+    await expect(page.getByTestId('crop-editor')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await h(page, (x) => [x.cropCalls, x.crops.length])).toEqual([1, 0]);
+    expect(puts).toEqual([]);
+  });
+
+  test('a file that is not a picture shows the message and leaves no overlay', async ({ page }) => {
+    await openHarness(page);
+    await openEditor(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });
+    await expect(page.getByRole('alert')).toHaveText('图片无法打开，请换一张');
+    await page.getByText('完', { exact: true }).click();
+    await expect(page.getByText('处理中...')).toHaveCount(0);
+    await page.getByLabel('关闭').click();
+    await expect(page.getByTestId('harness-home')).toBeVisible();
+  });
+});
+
+test.describe('image uploader', () => {
+  test.beforeEach(async () => {
+    await resetBackend();
+  });
+
+  async function pickFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    await page.getByTestId('uploader-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').click();
+    await (await chooser).setFiles(files);
+  }
+
+  test('a tile for each stored picture and none for a refused one; picking again keeps them when all fail', async ({ page }) => {
+    await openHarness(page, '?max=3');
+    const png = await quartersJpeg(page, 60, 60);
+    let refuse = 0;
+    // The store refuses the second PUT of the first pick and every PUT of the second.
+    await page.route(/quillmart\.localhost/, async (route) => {
+      if (route.request().method() === 'PUT' && (++refuse === 2 || refuse > 3)) {
+        return route.fulfill({ status: 403, body: 'denied', headers: { 'Access-Control-Allow-Origin': '*' } });
+      }
+      return route.continue();
+    });
+    await pickFiles(page, [
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: png },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: png },
+      { name: 'c.jpg', mimeType: 'image/jpeg', buffer: png },
+    ]);
+    await expect(page.getByTestId('uploader-tile')).toHaveCount(2);
+    await expect.poll(() => h(page, (x) => x.changes.length)).toBe(2);
+    const stored = await h(page, (x) => x.changes.map((c) => c.url));
+    for (const url of stored) expect(url).toMatch(new RegExp(`^http://quillmart\\.localhost:${new URL(BACKEND).port}/`));
+    await expect(page.getByTestId('uploader-add')).toBeVisible();
+
+    await pickFiles(page, [{ name: 'd.jpg', mimeType: 'image/jpeg', buffer: png }]);
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('uploader-tile')).toHaveCount(2);
+    expect(await h(page, (x) => x.changes.length)).toBe(2);
+  });
+
+  test('with room for one: the add tile goes after an upload and comes back on removal', async ({ page }) => {
+    await openHarness(page, '?max=1');
+    await pickFiles(page, [{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 40, 40) }]);
+    await expect(page.getByTestId('uploader-tile')).toHaveCount(1);
+    await expect(page.getByTestId('uploader-add')).toHaveCount(0);
+    await page.getByLabel('删除图片').click();
+    await expect(page.getByTestId('uploader-add')).toBeVisible();
+    const changes = await h(page, (x) => x.changes);
+    expect(changes.at(-1)).toEqual({ url: null, entries: [] });
+  });
+});
+
+test.describe('image previewer', () => {
+  test('opens at the given page, shows a failed picture as "加载失败，请重试", a tap closes it', async ({ page }) => {
+    await openHarness(page);
+    await page.route('http://pictures.test/**', (route) => route.fulfill({ status: 404 }));
+    const good = `${BACKEND}/static/img/disc-cc2222-40b33e-600x600.png`;
+    await h(page, (x) => x.preview([{ url: 'http://pictures.test/missing.png' }], undefined));
+    await expect(page.getByTestId('image-previewer')).toHaveAttribute('data-index', '0');
+    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await page.getByTestId('previewer-page').click();
+    await expect(page.getByTestId('image-previewer')).toHaveCount(0);
+
+    await page.evaluate(
+      ([u]) => (window as unknown as { __harness: Harness }).__harness.preview([{ url: u }, { url: u }, { url: 'http://pictures.test/x.png' }], 1),
+      [good],
+    );
+    await expect(page.getByTestId('image-previewer')).toHaveAttribute('data-index', '1');
+    await expect(page.locator('[data-testid=previewer-page][data-active=true] img')).toBeVisible();
+    await expect(page.locator('[data-testid=previewer-page][data-active=true]')).toHaveAttribute('data-hero-tag', `${good}1`);
+  });
+});
+
+test.describe('web views', () => {
+  test('the page title, its message exactly, other origins ignored, callJS reaches the page', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await openHarness(page);
+    const url = `${BACKEND}/share/activity?id=3&theme=light`;
+    await page.evaluate((u) => void (window as unknown as { __harness: Harness }).__harness.open('webview', u), url);
+    const frame = page.frameLocator('[data-testid=webview]');
+    await expect(frame.locator('h1')).toHaveText('夏日海报季');
+    await expect.poll(() => h(page, (x) => x.pages.length)).toBeGreaterThan(0);
+
+    // A work card posts {"data":{"id":...}}.
+    await frame.locator('[data-work-id]').first().click();
+    await expect.poll(() => h(page, (x) => x.messages)).toEqual([JSON.stringify({ data: { id: 1 } })]);
+
+    // Another origin, and the app's own window, post the same shape: both are dropped.
+    await page.route('http://elsewhere.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>parent.postMessage({ __quillMart: 'AppChannel', text: 'forged' }, '*')</script>`,
+      }),
+    );
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.src = 'http://elsewhere.test/x.html';
+      document.body.appendChild(f);
+      window.postMessage({ __quillMart: 'AppChannel', text: 'self' }, '*');
+    });
+    await page.waitForTimeout(500);
+    expect(await h(page, (x) => x.messages)).toEqual([JSON.stringify({ data: { id: 1 } })]);
+
+    // callJS gets its argument as text, quotes and all.
+    const arg = `"); alert(1); ("`;
+    const result = await page.evaluate((a) => (window as unknown as { __harness: Harness }).__harness.webview.current!.callJS(a), arg);
+    expect(result).toBe(`ok:${arg}`);
+    await expect(frame.locator('#calls')).toHaveText(JSON.stringify([arg]));
+    expect(await page.evaluate(() => (window as unknown as { __harness: Harness }).__harness.webview.current!.getTitle())).toBe('夏日海报季');
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+
+  test('LinkWebPage shows "Quill Mart" until the page is in, then its title; a javascript: link does not open', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate((u) => void (window as unknown as { __harness: Harness }).__harness.open('link', u), `${BACKEND}/share/works?id=1`);
+    await expect(page.locator('.qm-appbar__title')).toHaveText('晨光');
+    await page.evaluate(() => void (window as unknown as { __harness: Harness }).__harness.open('link', 'javascript:alert(1)'));
+    await expect(page.getByTestId('webview-blocked').last()).toHaveText('无法打开此链接');
+    await expect(page.locator('.qm-appbar__title').last()).toHaveText('Quill Mart');
+  });
+});
