@@ -6,7 +6,6 @@ import { LocalStorage } from './common/LocalStorage';
 import { Config } from './config';
 import type { JPushClient } from './platform/jpush';
 import type { GlobalProvider } from './providers/GlobalProvider';
-import { BaseService } from './services/baseService';
 
 export async function initBrightness(global: GlobalProvider): Promise<void> {
   const storage = await LocalStorage.getInstance();
@@ -77,8 +76,6 @@ export function subscribeBadgeReset(client: JPushClient): EventSubscription {
 
 /** The root view's start: the three loaders without awaiting any, then the badge subscription. */
 export function startRoot(global: GlobalProvider, client: JPushClient): EventSubscription {
-  // The backend client opens sign-in from the root when a login has expired.
-  BaseService.context ??= { root: true };
   void initBrightness(global).catch(() => undefined);
   void initDebugMode(global).catch(() => undefined);
   void initJPush(client).catch(() => undefined);
