@@ -70,17 +70,23 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function renderList(ui: ReactNode) {
-  return render(<VirtuosoMockContext.Provider value={{ viewportHeight: VIEW, itemHeight: ROW }}>{ui}</VirtuosoMockContext.Provider>);
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: VIEW, itemHeight: ROW }}>{ui}</VirtuosoMockContext.Provider>,
+  );
 }
 
 const scroller = () => screen.getByTestId('custom-list').querySelector('.qm-list__scroller') as HTMLElement;
 const footer = () => screen.queryByTestId('list-footer');
 const headerIdle = () =>
-  waitFor(() => expect(screen.getByTestId('list-header').firstElementChild).toHaveAttribute('data-status', 'idle'), { timeout: 2000 });
+  waitFor(() => expect(screen.getByTestId('list-header').firstElementChild).toHaveAttribute('data-status', 'idle'), {
+    timeout: 2000,
+  });
 const shownIds = () => screen.queryAllByTestId('demo-row').map((r) => r.textContent);
 
 async function rowRequests(): Promise<URLSearchParams[]> {
-  return (await backend.requests()).filter((r) => r.url.startsWith('/api' + DEMO_PATH)).map((r) => new URL(r.url, 'http://x').searchParams);
+  return (await backend.requests())
+    .filter((r) => r.url.startsWith('/api' + DEMO_PATH))
+    .map((r) => new URL(r.url, 'http://x').searchParams);
 }
 
 /** A mouse drag on the list, in small steps like a finger. */
@@ -88,7 +94,8 @@ async function drag(dy: number) {
   const list = screen.getByTestId('custom-list');
   const steps = 10;
   fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 300 });
-  for (let i = 1; i <= steps; i++) fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 300 + (dy * i) / steps });
+  for (let i = 1; i <= steps; i++)
+    fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 300 + (dy * i) / steps });
   fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 300 + dy });
 }
 
@@ -147,7 +154,11 @@ describe('paging against the stand-in backend (45 rows, 20 a page)', () => {
   });
 
   it('a failed refresh keeps the rows on screen and shows the failed footer; a tap on it retries', async () => {
-    await script(demoPage(1, 20, 45), { path: DEMO_PATH, status: 500, json: { code: 0, result: null } }, demoPage(1, 20, 45));
+    await script(
+      demoPage(1, 20, 45),
+      { path: DEMO_PATH, status: 500, json: { code: 0, result: null } },
+      demoPage(1, 20, 45),
+    );
     const list = createRef<CustomListViewState<DemoRow>>();
     renderList(<PagedDemo listRef={list} />);
     await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
@@ -185,27 +196,40 @@ describe('paging against the stand-in backend (45 rows, 20 a page)', () => {
   it.each([
     { needMove: false, top: 500 },
     { needMove: true, top: 0 },
-  ])('refresh({needMove: $needMove}) still asks page 1 and leaves the scroll position at $top', async ({ needMove, top }) => {
-    await script(demoPage(1, 20, 45), demoPage(1, 20, 45));
-    const list = createRef<CustomListViewState<DemoRow>>();
-    renderList(<PagedDemo listRef={list} />);
-    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
-    await setRows(20);
-    await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
-    scroller().scrollTop = 500;
+  ])(
+    'refresh({needMove: $needMove}) still asks page 1 and leaves the scroll position at $top',
+    async ({ needMove, top }) => {
+      await script(demoPage(1, 20, 45), demoPage(1, 20, 45));
+      const list = createRef<CustomListViewState<DemoRow>>();
+      renderList(<PagedDemo listRef={list} />);
+      await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+      await setRows(20);
+      await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
+      scroller().scrollTop = 500;
 
-    act(() => list.current!.refresh({ needMove }));
-    expect(list.current!.isRefreshing()).toBe(true);
-    await waitFor(async () => expect(await rowRequests()).toHaveLength(2));
-    await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
-    await new Promise((r) => setTimeout(r, 400));
-    expect(scroller().scrollTop).toBe(top);
-  });
+      act(() => list.current!.refresh({ needMove }));
+      expect(list.current!.isRefreshing()).toBe(true);
+      await waitFor(async () => expect(await rowRequests()).toHaveLength(2));
+      await waitFor(() => expect(list.current!.isRefreshing()).toBe(false));
+      await new Promise((r) => setTimeout(r, 400));
+      expect(scroller().scrollTop).toBe(top);
+    },
+  );
 });
 
 describe('rows, the empty view and the state operations', () => {
-  function Local({ listRef, ...props }: { listRef: React.Ref<CustomListViewState<string>> } & Partial<Parameters<typeof CustomListView<string>>[0]>) {
-    return <CustomListView<string> ref={listRef} initialRefresh={false} listItemBuilder={(row) => <div data-testid="row">{row}</div>} {...props} />;
+  function Local({
+    listRef,
+    ...props
+  }: { listRef: React.Ref<CustomListViewState<string>> } & Partial<Parameters<typeof CustomListView<string>>[0]>) {
+    return (
+      <CustomListView<string>
+        ref={listRef}
+        initialRefresh={false}
+        listItemBuilder={(row) => <div data-testid="row">{row}</div>}
+        {...props}
+      />
+    );
   }
   const rows = () => screen.queryAllByTestId('row').map((r) => r.textContent);
 

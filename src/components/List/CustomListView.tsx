@@ -45,7 +45,11 @@ function PulseSpinner() {
   );
 }
 
-export const defaultRefreshHeader: RefreshHeader = { height: 60, completeDuration: 250, builder: () => <PulseSpinner /> };
+export const defaultRefreshHeader: RefreshHeader = {
+  height: 60,
+  completeDuration: 250,
+  builder: () => <PulseSpinner />,
+};
 
 /** A header that draws nothing, for pages whose refresh indicator is drawn by their frame. */
 export const silentRefreshHeader: RefreshHeader = { height: 60, completeDuration: 600 };
@@ -110,20 +114,32 @@ const ListHeaderSlot: Components<unknown, ListContext>['Header'] = ({ context })
 const ListFooterSlot: Components<unknown, ListContext>['Footer'] = ({ context }) => <>{context?.footer}</>;
 const virtuosoComponents: Components<unknown, ListContext> = { Header: ListHeaderSlot, Footer: ListFooterSlot };
 
-function LoadFooter({ status, visible, onRetry }: { status: StatusStore<LoadFooterStatus>; visible: StatusStore<boolean>; onRetry: () => void }) {
+function LoadFooter({
+  status,
+  visible,
+  onRetry,
+}: {
+  status: StatusStore<LoadFooterStatus>;
+  visible: StatusStore<boolean>;
+  onRetry: () => void;
+}) {
   const s = useStatus(status);
   const shown = useStatus(visible);
   if (!shown && s !== 'failed') return <div className="qm-list__footer qm-list__footer--hidden" aria-hidden />;
   let content: ReactNode;
   if (s === 'loading') content = <ActivitySpinner />;
-  else if (s === 'noMore') content = <span className="qm-list__footer-text qm-list__footer-text--nomore">{footerTexts.noMore}</span>;
+  else if (s === 'noMore')
+    content = <span className="qm-list__footer-text qm-list__footer-text--nomore">{footerTexts.noMore}</span>;
   else if (s === 'failed')
     content = (
       <button type="button" className="qm-list__footer-text qm-list__retry" onClick={onRetry}>
         {footerTexts.failed}
       </button>
     );
-  else content = <span className="qm-list__footer-text">{s === 'canLoading' ? footerTexts.canLoading : footerTexts.idle}</span>;
+  else
+    content = (
+      <span className="qm-list__footer-text">{s === 'canLoading' ? footerTexts.canLoading : footerTexts.idle}</span>
+    );
   return (
     <div className="qm-list__footer" data-testid="list-footer" data-status={s}>
       <div className="qm-list__footer-box">{content}</div>
@@ -177,7 +193,9 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   const [, setVersion] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Stable, so React does not detach and re-attach the scroller on every render.
-  const [virtuosoScrollerRef] = useState(() => (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null));
+  const [virtuosoScrollerRef] = useState(
+    () => (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
+  );
 
   const m = useRef({
     /** Rows on screen while a refresh runs, kept until the screen answers. */
@@ -239,7 +257,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     };
     m.spring = requestAnimationFrame(step);
   };
-  const restingPull = () => (stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0);
+  const restingPull = () =>
+    stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0;
 
   const checkFill = () => {
     const el = scrollerRef.current;
@@ -314,42 +333,39 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     else if (needMove || !el || el.scrollTop <= 0) reveal();
   };
 
-  useImperativeHandle(
-    ref,
-    (): CustomListViewState<T> => ({
-      refreshCompleted({ data: incoming } = {}) {
-        if (incoming === undefined && autoRef.current && m.held && data.rows.length === 0) {
-          // No answer came: keep showing the rows the user had instead of an empty list.
-          data.rows.push(...m.held);
-        }
-        const changed = merge(incoming);
-        finishRefresh();
-        if (changed) rebuild();
-      },
-      loadComplete({ data: incoming } = {}) {
-        const changed = merge(incoming);
-        if (stores.footer.value === 'loading' || stores.footer.value === 'canLoading') stores.footer.set('idle');
-        if (changed) rebuild();
-      },
-      noMore() {
-        stores.footer.set('noMore');
-      },
-      isRefreshing() {
-        return stores.header.value === 'refreshing';
-      },
-      refresh,
-      refreshFailed() {
-        if (autoRef.current && m.held && data.rows.length === 0) data.rows.push(...m.held);
-        finishRefresh();
-        m.failedKind = 'refresh';
-        stores.footer.set('failed');
-      },
-      loadFailed() {
-        m.failedKind = 'load';
-        stores.footer.set('failed');
-      },
-    }),
-  );
+  useImperativeHandle(ref, (): CustomListViewState<T> => ({
+    refreshCompleted({ data: incoming } = {}) {
+      if (incoming === undefined && autoRef.current && m.held && data.rows.length === 0) {
+        // No answer came: keep showing the rows the user had instead of an empty list.
+        data.rows.push(...m.held);
+      }
+      const changed = merge(incoming);
+      finishRefresh();
+      if (changed) rebuild();
+    },
+    loadComplete({ data: incoming } = {}) {
+      const changed = merge(incoming);
+      if (stores.footer.value === 'loading' || stores.footer.value === 'canLoading') stores.footer.set('idle');
+      if (changed) rebuild();
+    },
+    noMore() {
+      stores.footer.set('noMore');
+    },
+    isRefreshing() {
+      return stores.header.value === 'refreshing';
+    },
+    refresh,
+    refreshFailed() {
+      if (autoRef.current && m.held && data.rows.length === 0) data.rows.push(...m.held);
+      finishRefresh();
+      m.failedKind = 'refresh';
+      stores.footer.set('failed');
+    },
+    loadFailed() {
+      m.failedKind = 'load';
+      stores.footer.set('failed');
+    },
+  }));
 
   const onRetry = () => {
     if (m.failedKind === 'refresh') refresh({ needMove: true });
@@ -420,7 +436,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       pull = Math.max(-max, Math.min(max, pull));
       setPull(pull);
       const h = stores.header.value;
-      if (h === 'idle' || h === 'canRefresh') stores.header.set(pull >= HEADER_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
+      if (h === 'idle' || h === 'canRefresh')
+        stores.header.set(pull >= HEADER_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
       const f = stores.footer.value;
       const canFooter = stores.footerVisible.value && h !== 'refreshing';
       if (f === 'idle' || f === 'failed') m.footerBeforePull = f;

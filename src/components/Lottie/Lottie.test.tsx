@@ -62,7 +62,9 @@ describe('LottieLoading', () => {
   it('keeps the spinner when the animation cannot be read, and makes a new player for a new path', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fetchMock.mockImplementation(async (url: string) =>
-      url.includes('missing') ? new Response('nope', { status: 404 }) : new Response(JSON.stringify(composition), { status: 200 }),
+      url.includes('missing')
+        ? new Response('nope', { status: 404 })
+        : new Response(JSON.stringify(composition), { status: 200 }),
     );
     const { rerender } = render(<LottieLoading path="images/json/missing.json" progress={0} width={390} />);
     await waitFor(() => expect(console.warn).toHaveBeenCalled());

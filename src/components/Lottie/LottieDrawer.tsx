@@ -55,7 +55,6 @@ export function LottieDrawer({
       player.current = null;
       item.destroy();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new player only for new data
   }, [composition]);
 
   useEffect(() => show(progress), [progress]);

@@ -45,7 +45,10 @@ export function LottieLoading({
 
   if (!loaded || loaded.path !== path) {
     return (
-      <div className="qm-lottie-loading" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        className="qm-lottie-loading"
+        style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <ActivitySpinner />
       </div>
     );

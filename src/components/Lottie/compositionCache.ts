@@ -12,7 +12,8 @@ export function loadComposition(path: string): Promise<LottieComposition> {
     pending = fetch(assetUrl(path)).then(async (res) => {
       if (!res.ok) throw new Error(`animation ${path}: status ${res.status}`);
       const json: unknown = await res.json();
-      if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error(`animation ${path}: not an animation`);
+      if (!json || typeof json !== 'object' || Array.isArray(json))
+        throw new Error(`animation ${path}: not an animation`);
       return json as LottieComposition;
     });
     // A failed read may succeed later (the spinner stays meanwhile); do not keep the failure.

@@ -77,17 +77,20 @@ describe('RefreshEffectLayout follows the offset', () => {
     { offset: -100, h: 0, y: '-100px', a: START, anim: '1', s: 0 },
     { offset: 50, h: 1, y: '0px', a: -START * (50 / 80), anim: '0', s: 0.5 },
     { offset: 150, h: 1, y: '0px', a: -START * (150 / 80), anim: '0', s: 1 },
-  ])('offset $offset: header opacity $h, header at $y, progress $a, scroll progress $s', async ({ offset, h, y, a, anim, s }) => {
-    const { v, onScrollProgressChange } = setup();
-    await moveTo(0);
-    await moveTo(offset);
-    expect(Number(v('--rel-h'))).toBeCloseTo(h, 5);
-    expect(v('--rel-header-y')).toBe(y);
-    expect(v('--rel-anim-opacity')).toBe(anim);
-    expect(Number(v('--rel-s'))).toBeCloseTo(s, 5);
-    expect(progressCalls.at(-1)).toBeCloseTo(a, 5);
-    expect(onScrollProgressChange).toHaveBeenLastCalledWith(s);
-  });
+  ])(
+    'offset $offset: header opacity $h, header at $y, progress $a, scroll progress $s',
+    async ({ offset, h, y, a, anim, s }) => {
+      const { v, onScrollProgressChange } = setup();
+      await moveTo(0);
+      await moveTo(offset);
+      expect(Number(v('--rel-h'))).toBeCloseTo(h, 5);
+      expect(v('--rel-header-y')).toBe(y);
+      expect(v('--rel-anim-opacity')).toBe(anim);
+      expect(Number(v('--rel-s'))).toBeCloseTo(s, 5);
+      expect(progressCalls.at(-1)).toBeCloseTo(a, 5);
+      expect(onScrollProgressChange).toHaveBeenLastCalledWith(s);
+    },
+  );
 
   it('shows the last frame until the first scroll event, then follows the pull', async () => {
     const { root } = setup();
@@ -115,6 +118,7 @@ describe('setUpAnimation', () => {
     expect(root.dataset.status).toBe('refreshing');
     await moveTo(-5);
     expect(v('--rel-h')).toBe('0');
+    await moveTo(-30);
     await waitFor(() => expect(onFinishRefresh).toHaveBeenCalledTimes(1), { timeout: 2000 });
     expect(performance.now() - started).toBeGreaterThanOrEqual(950);
     expect(Math.max(...progressCalls.filter((p) => p <= 0.56 + 1e-9))).toBeCloseTo(0.56, 2);
@@ -123,5 +127,14 @@ describe('setUpAnimation', () => {
     expect(onFinishRefresh).toHaveBeenCalledTimes(1);
     await moveTo(0);
     expect(root.dataset.status).toBe('idle');
+  });
+
+  it('ends idle when the content is already back at its top, so the next pull animates again', async () => {
+    const { ref, root } = setup();
+    await moveTo(0);
+    act(() => ref.current!.setUpAnimation());
+    await waitFor(() => expect(root.dataset.status).toBe('idle'), { timeout: 2500 });
+    await moveTo(-40);
+    expect(progressCalls.at(-1)).toBeCloseTo(START / 2, 5);
   });
 });

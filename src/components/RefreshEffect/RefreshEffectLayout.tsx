@@ -45,7 +45,18 @@ function screenWidth(): number {
 }
 
 export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
-  const { ref, body, header, headerImagePath, headerLottiePath, sideImagePath, scrollController, headerActions, headerTab, stackItem } = props;
+  const {
+    ref,
+    body,
+    header,
+    headerImagePath,
+    headerLottiePath,
+    sideImagePath,
+    scrollController,
+    headerActions,
+    headerTab,
+    stackItem,
+  } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
   const root = useRef<HTMLDivElement>(null);
@@ -122,7 +133,9 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
       if (st.a >= loadingHideRate || t >= 1) {
         st.a = loadingHideRate;
         st.phase = 0;
-        st.status = 'completed';
+        // Already back at the top, no further scroll event would come to make the frame idle,
+        // and the next pull would show nothing: treat it as that event.
+        st.status = headerEffect(st.p).atTop ? 'idle' : 'completed';
         paint();
         return;
       }
@@ -186,7 +199,13 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
         <div className="qm-rel__header" data-testid="rel-header">
           <div className="qm-rel__header-row">
             {header}
-            <img className="qm-rel__header-image" src={assetUrl(headerImagePath)} alt="" draggable={false} data-testid="rel-header-image" />
+            <img
+              className="qm-rel__header-image"
+              src={assetUrl(headerImagePath)}
+              alt=""
+              draggable={false}
+              data-testid="rel-header-image"
+            />
             {headerActions}
           </div>
           {headerTab}

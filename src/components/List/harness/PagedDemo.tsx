@@ -3,7 +3,7 @@
 // list's component tests and by the browser harness (never by the app).
 import { useRef, useState, type Ref } from 'react';
 import { BaseService } from '../../../services/baseService';
-import { CustomListView, type CustomListViewState } from '../CustomListView';
+import { CustomListView, type CustomListViewState, type RefreshHeader } from '../CustomListView';
 import type { ScrollController } from '../ScrollController';
 
 export interface DemoRow {
@@ -15,7 +15,12 @@ export interface DemoRow {
 export const DEMO_PATH = '/demo/rows';
 
 /** The stand-in backend's scripted answer for one page of `total` rows. */
-export function demoPage(pageNum: number, pageSize: number, total: number, picture?: (id: number) => string): { path: string; json: unknown } {
+export function demoPage(
+  pageNum: number,
+  pageSize: number,
+  total: number,
+  picture?: (id: number) => string,
+): { path: string; json: unknown } {
   const rows: DemoRow[] = [];
   for (let id = (pageNum - 1) * pageSize + 1; id <= Math.min(total, pageNum * pageSize); id++) {
     rows.push({ id, title: `第 ${id} 行`, ...(picture ? { imageUrl: picture(id) } : {}) });
@@ -35,12 +40,17 @@ export function PagedDemo({
   initialRefresh = true,
   scrollController,
   rowHeight = 64,
+  customHeader,
+  onRefreshStart,
 }: {
   listRef?: Ref<CustomListViewState<DemoRow> | null>;
   pageSize?: number;
   initialRefresh?: boolean;
   scrollController?: ScrollController;
   rowHeight?: number;
+  customHeader?: RefreshHeader;
+  /** Told when a refresh starts (a refresh frame plays its animation then). */
+  onRefreshStart?: () => void;
 }) {
   const [service] = useState(() => new DemoService());
   const list = useRef<CustomListViewState<DemoRow> | null>(null);
@@ -52,6 +62,7 @@ export function PagedDemo({
   };
 
   const onRefresh = async () => {
+    onRefreshStart?.();
     pageNum.current = 1;
     try {
       const answer = (await service.page(1, pageSize)).data;
@@ -88,6 +99,7 @@ export function PagedDemo({
       onLoad={onLoad}
       initialRefresh={initialRefresh}
       scrollController={scrollController}
+      customHeader={customHeader}
       listItemBuilder={(row) => (
         <div className="demo-row" data-testid="demo-row" style={{ height: rowHeight }}>
           {row.imageUrl ? <img src={row.imageUrl} width={48} height={48} alt="" /> : null}

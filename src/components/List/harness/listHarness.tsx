@@ -1,0 +1,64 @@
+// Test-only page for the browser tests: the paged list against the stand-in backend, framed by
+// the scroll-driven refresh header like the home page. Opened as /e2e/harness/list.html
+// (?frame=0 shows the bare list with its own header).
+import { useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../../theme/global.css';
+import { applyTheme, themeFor, ThemeContext } from '../../../theme';
+import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../RefreshEffect/RefreshEffectLayout';
+import { silentRefreshHeader, type CustomListViewState } from '../CustomListView';
+import { ScrollController } from '../ScrollController';
+import { PagedDemo, type DemoRow } from './PagedDemo';
+
+const q = new URLSearchParams(location.search);
+const framed = q.get('frame') !== '0';
+const dark = q.get('theme') === 'dark';
+
+declare global {
+  interface Window {
+    harnessList?: CustomListViewState<DemoRow> | null;
+  }
+}
+
+function Harness() {
+  const [controller] = useState(() => new ScrollController());
+  const layout = useRef<RefreshEffectLayoutState>(null);
+  const setList = (state: CustomListViewState<DemoRow> | null) => {
+    window.harnessList = state;
+  };
+  if (!framed) return <PagedDemo listRef={setList} scrollController={controller} />;
+  const suffix = dark ? '' : '_light';
+  return (
+    <RefreshEffectLayout
+      ref={layout}
+      scrollController={controller}
+      header={
+        <div className="harness-header">
+          <span>羽笔集市</span>
+        </div>
+      }
+      headerImagePath={`images/texture/quillmart${suffix}.png`}
+      headerLottiePath={`images/json/quillloading${suffix}.json`}
+      sideImagePath={`images/texture/v_font_quillmart_white${suffix}.png`}
+      loadingStartRate={0.2}
+      loadingEndRate={0.56}
+      loadingHideRate={0.845}
+      body={
+        <PagedDemo
+          listRef={setList}
+          scrollController={controller}
+          customHeader={silentRefreshHeader}
+          onRefreshStart={() => layout.current?.setUpAnimation()}
+        />
+      }
+    />
+  );
+}
+
+const theme = themeFor(dark ? 'dark' : 'light');
+applyTheme(theme);
+createRoot(document.getElementById('root')!).render(
+  <ThemeContext.Provider value={theme}>
+    <Harness />
+  </ThemeContext.Provider>,
+);
