@@ -1,8 +1,215 @@
-// Stand-in for the IndexPage screen until it is built.
-import { PlaceholderPage } from '../PlaceholderPage';
+// The tab shell: four pages kept alive above a five-slot bar (slot 2 opens publishing), the
+// unread badge over the notifications slot, push registration and the shell's events.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Events, ExplorePageRefreshEvent, HomePageRefreshEvent, IndexChangeEvent, MinePageRefreshEvent, NotificationRefreshEvent, PushRecEvent } from '../../common/Events';
+import { LocalStorage } from '../../common/LocalStorage';
+import { assetUrl } from '../../components/Basic/assets';
+import { Icon } from '../../components/Basic/Icon';
+import { usePageContext } from '../../components/Navigator/context';
+import { Routes } from '../../routes';
+import { MessageService } from '../../services/message';
+import { UserService } from '../../services/user';
+import { resolveDeviceId } from '../../startup';
+import { useTheme } from '../../theme';
+import { AppUtils } from '../../utils/AppUtils';
+import { colorToCss } from '../../utils/Common';
+import { ExplorePage } from '../Explore/ExplorePage';
+import { HomePage } from '../Home/HomePage';
+import { MinePage } from '../Mine/MinePage';
+import { NotificationPage } from '../Notification/NotificationPage';
+import './index.css';
 
-export interface IndexPageProps { tab: number }
+export interface IndexPageProps {
+  tab: number;
+}
 
-export function IndexPage(props: IndexPageProps) {
-  return <PlaceholderPage name="IndexPage" args={{ ...props }} />;
+const SLOTS = [0, 1, 2, 3, 4] as const;
+const PAGE_SLOTS = [0, 1, 3, 4];
+
+/** A slot that shows a page; anything else opens the home slot. */
+function pageSlot(tab: number): number {
+  return PAGE_SLOTS.includes(tab) ? tab : 0;
+}
+
+export interface UnreadCounts {
+  allTotal: number;
+  reviewMsgTotal: number;
+  systemMsgTotal: number;
+}
+
+const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+
+export function IndexPage({ tab }: IndexPageProps) {
+  const context = usePageContext();
+  const theme = useTheme();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [counts, setCounts] = useState<UnreadCounts>({ allTotal: 0, reviewMsgTotal: 0, systemMsgTotal: 0 });
+  // The four pages, made once for the shell's life.
+  const [pages] = useState<Record<number, ReactNode>>(() => ({
+    0: <HomePage />,
+    1: <ExplorePage />,
+    3: <NotificationPage />,
+    4: <MinePage />,
+  }));
+  const services = useRef<{ message: MessageService; user: UserService } | null>(null);
+  services.current ??= { message: new MessageService(), user: new UserService() };
+  const disposed = useRef(false);
+  const getUnreadCountRef = useRef<() => Promise<void>>(async () => undefined);
+
+  const getUnreadCount = async (): Promise<void> => {
+    try {
+      const answer = (await services.current!.message.getUnreadCount()).data;
+      if (disposed.current || answer.code !== 0 || !answer.result) return;
+      const r = answer.result as unknown as Record<string, unknown>;
+      console.debug('allTotal', r.allTotal);
+      setCounts({ allTotal: int(r.allTotal), reviewMsgTotal: int(r.reviewMsgTotal), systemMsgTotal: int(r.systemMsgTotal) });
+    } catch {
+      // The counts stay as they were; the backend client has shown its message.
+    }
+  };
+  getUnreadCountRef.current = getUnreadCount;
+
+  useEffect(() => {
+    disposed.current = false;
+    const ctx = context;
+    const onChange = Events.globalEventBus.on(IndexChangeEvent, (e) => {
+      setCurrentIndex(pageSlot(e.index));
+      if (e.navigate) {
+        void Routes.router
+          .navigateTo(ctx, `${Routes.index}?tab=3`, { replace: true, clearStack: true })
+          .catch((err: unknown) => console.error('shell did not reopen', err));
+      }
+    });
+    const onPush = Events.globalEventBus.on(PushRecEvent, () => void getUnreadCountRef.current());
+    void getUnreadCountRef.current();
+    void bindPush(services.current!.user);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = pageSlot(tab);
+    if (first > 0) {
+      setCurrentIndex(first);
+      timer = setTimeout(() => Events.globalEventBus.fire(new NotificationRefreshEvent()), 1500);
+    }
+    return () => {
+      disposed.current = true;
+      onChange.cancel();
+      onPush.cancel();
+      clearTimeout(timer);
+    };
+  }, [context, tab]);
+
+  const onTap = (i: number) => {
+    if (i === 2) {
+      void Routes.router.navigateTo(context, Routes.publishCollection).catch((e: unknown) => console.error('publishing did not open', e));
+      return;
+    }
+    if (i === 3) Events.globalEventBus.fire(new NotificationRefreshEvent());
+    else void getUnreadCount();
+    if (i !== currentIndex) {
+      void AppUtils.vibrate(context);
+      setCurrentIndex(i);
+      return;
+    }
+    if (i === 0) Events.globalEventBus.fire(new HomePageRefreshEvent());
+    else if (i === 1) Events.globalEventBus.fire(new ExplorePageRefreshEvent());
+    else if (i === 4) Events.globalEventBus.fire(new MinePageRefreshEvent());
+  };
+
+  const dark = theme.brightness === 'dark';
+  const inactive = colorToCss(theme.scaffoldBackgroundColor);
+  const active = colorToCss(theme.primaryColor);
+
+  const slotIcon = (i: number, selected: boolean): ReactNode => {
+    if (i === 1) {
+      return (
+        <img
+          className={'qm-shell__img' + (selected ? ' qm-shell__grow' : '')}
+          src={assetUrl(selected ? 'images/icon/explore_active.png' : 'images/icon/explore.png')}
+          alt=""
+          draggable={false}
+        />
+      );
+    }
+    if (i === 2) return <Icon code={0xe686} size={30} color={inactive} />;
+    const code = i === 0 ? 0xe673 : i === 3 ? 0xe67f : 0xe688;
+    if (!selected) {
+      const icon = <Icon code={code} color={inactive} />;
+      return i === 3 ? <NotificationBadge counts={counts}>{icon}</NotificationBadge> : icon;
+    }
+    return (
+      <span className="qm-shell__grow">
+        <Icon code={code} color={active} size={24} style={{ width: '100%', height: '100%' }} />
+      </span>
+    );
+  };
+
+  return (
+    <div className="qm-shell" data-testid="index-page" data-slot={currentIndex}>
+      <div className="qm-shell__pages">
+        {SLOTS.map((i) => (
+          <div
+            key={i}
+            className={'qm-shell__page' + (i === currentIndex ? ' qm-shell__page--current' : '')}
+            aria-hidden={i !== currentIndex}
+            inert={i !== currentIndex}
+          >
+            {pages[i] ?? null}
+          </div>
+        ))}
+      </div>
+      <nav className="qm-shell__bar" style={{ background: dark ? '#E3E0D7' : '#25252B' }} role="tablist">
+        {SLOTS.map((i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            className="qm-shell__slot"
+            aria-selected={i === currentIndex}
+            aria-label={['首页', '发现', '发布', '消息', '我的'][i]}
+            data-slot={i}
+            onClick={() => onTap(i)}
+          >
+            {/* A new key restarts the grow animation each time a slot becomes active. */}
+            <span className="qm-shell__icon" key={i === currentIndex ? 'on' : 'off'}>
+              {slotIcon(i, i === currentIndex)}
+            </span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+/** The unread badge above the notifications icon, shown while `allTotal` is above 0. */
+export function NotificationBadge({ counts, children }: { counts: UnreadCounts; children: ReactNode }) {
+  return (
+    <span className="qm-shell__badged">
+      {children}
+      {counts.allTotal > 0 ? (
+        <span className="qm-shell__badge" data-testid="unread-badge">
+          <Icon name="bell" size={16} color="#FFFFFF" />
+          <span>{`${counts.reviewMsgTotal} `}</span>
+          <Icon name="heart" size={16} color="#FFFFFF" />
+          <span>{counts.systemMsgTotal}</span>
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** Registers the push device id with the backend; only the console hears how it went. */
+export async function bindPush(user: UserService): Promise<void> {
+  try {
+    const storage = await LocalStorage.getInstance();
+    console.info('bindpush ' + String(storage.getDeviceId()));
+    const deviceId = await resolveDeviceId();
+    // Without any identifier there is nothing to register.
+    if (!deviceId) {
+      console.info('bind failed');
+      return;
+    }
+    const answer = (await user.setUserPushId(deviceId)).data;
+    console.info(answer.code === 0 ? 'bind success' : 'bind failed');
+  } catch {
+    console.info('bind failed');
+  }
 }
