@@ -10,6 +10,7 @@ export type Answer = { code: number; errorMsg: string; result: any; total?: numb
 
 export interface CallOptions {
   token?: string;
+  headers?: Record<string, string>;
   query?: Fields;
   form?: Fields;
   json?: unknown;
@@ -20,7 +21,7 @@ const encode = (f: Fields) =>
 
 export function apiClient(backend: () => Backend) {
   return async (method: 'GET' | 'POST', path: string, opts: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.token = opts.token;
     let body: string | undefined;
     if (opts.json !== undefined) {

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseService } from './baseService';
 import { clientTimers, CONNECT_TIMEOUT_MS } from './httpClient';
-import { toastListeners } from '../utils/UIUtils';
 import { Routes } from '../routes';
 import { LocalStorage } from '../common/LocalStorage';
 import { Config } from '../config';
-import { freshPreferences, startTestBackend, type TestBackend } from '../test/backend';
+import { freshPreferences, startTestBackend } from '../test/backend';
+import { serviceBackendForTests } from '../test/serviceTest';
 
-let backend: TestBackend;
-const toasts: string[] = [];
-const onToast = (t: string) => toasts.push(t);
+const env = serviceBackendForTests();
+const toasts = env.toasts;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  toastListeners.add(onToast);
-});
-afterAll(async () => {
-  toastListeners.delete(onToast);
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  toasts.length = 0;
-  freshPreferences({ token: 'dev-token-user-1', userId: 1 });
-  BaseService.context = undefined;
-  Config.apiOrigin = backend.url;
+  // One test points the client at a closed port.
+  Config.apiOrigin = env.backend.url;
 });
 
 class Probe extends BaseService {
@@ -78,7 +66,7 @@ describe('answers and failures', () => {
     { name: 'fractional code', script: { json: { code: 0.5, result: null } }, toast: ['网络异常'], fails: true },
   ];
   it.each(cases)('$name', async ({ script, toast, fails, code }) => {
-    await backend.script({ path: '/user/getUserIfo', ...script });
+    await env.backend.script({ path: '/user/getUserIfo', ...script });
     const p = new Probe().detail();
     if (fails) {
       await expect(p).rejects.toBeTruthy();
@@ -88,7 +76,7 @@ describe('answers and failures', () => {
     }
     expect(toasts).toEqual(toast);
     // Nothing is retried.
-    const log = await backend.requests();
+    const log = await env.backend.requests();
     expect(log.filter((r) => r.url.startsWith('/api/user/getUserIfo'))).toHaveLength(1);
   });
 
@@ -98,7 +86,7 @@ describe('answers and failures', () => {
     Routes.router = { navigateTo, pop: vi.fn() };
     BaseService.context = { root: true };
     try {
-      await backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
+      await env.backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
       const res = await new Probe().detail();
       expect(res.data.code).toBe(3);
       await vi.waitFor(() => expect(navigateTo).toHaveBeenCalled());
@@ -117,7 +105,7 @@ describe('answers and failures', () => {
   });
 
   it('code 3 before the root is built keeps the login', async () => {
-    await backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
+    await env.backend.script({ path: '/user/getUserIfo', json: { code: 3, errorMsg: '', result: null } });
     const res = await new Probe().detail();
     expect(res.data.code).toBe(3);
     expect((await LocalStorage.getInstance()).getToken()).toBe('dev-token-user-1');
@@ -147,7 +135,7 @@ describe('answers and failures', () => {
     };
     clientTimers.clearTimeout = () => undefined;
     try {
-      await backend.script({ path: '/user/getUserIfo', delayMs: 5000 });
+      await env.backend.script({ path: '/user/getUserIfo', delayMs: 5000 });
       const p = new Probe().detail();
       await vi.waitFor(() => expect(timers).toHaveLength(1));
       expect(timers[0].ms).toBe(CONNECT_TIMEOUT_MS);
@@ -165,7 +153,7 @@ describe('requests on the wire', () => {
     const s = new BaseService();
     await s.request.post('/user/modify', { nickName: '小 明', brief: 'a&b' }, null, await s.getCommonAuthOptions());
     await s.request.post('/user/modify', { nickName: '小明' }, null, await s.getCommonAuthOptions({ jsonType: true }));
-    const [form, json] = (await backend.requests()).filter((r) => r.url === '/api/user/modify');
+    const [form, json] = (await env.backend.requests()).filter((r) => r.url === '/api/user/modify');
     expect(form.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(form.headers.token).toBe('dev-token-user-1');
     expect(form.headers.userid).toBe('1');
@@ -175,14 +163,14 @@ describe('requests on the wire', () => {
   });
 
   it('null query value as a bare key; doubled slashes collapsed; "&" after an existing "?"', async () => {
-    await backend.script([
+    await env.backend.script([
       { path: '/activity/7', json: { code: 0, result: null } },
       { path: '/pus/getList', json: { code: 0, result: null } },
     ]);
     const s = new BaseService();
     await s.request.get('/activity/' + '/' + '7', { title: null, pageNum: 1 });
     await s.request.get('/pus/getList?x=1', { pageNum: 2 });
-    const urls = (await backend.requests()).map((r) => r.url);
+    const urls = (await env.backend.requests()).map((r) => r.url);
     expect(urls).toEqual(['/api/activity/7?title&pageNum=1', '/api/pus/getList?x=1&pageNum=2']);
   });
 
@@ -209,10 +197,10 @@ describe('request logging', () => {
       const s = new BaseService();
       await s.request.get('/user/getUserIfo', null, await s.getCommonAuthOptions());
       await s.request.get('/user/login/getSmsCode', { mobile: '13800000001' });
-      const code = backend.db.smsCodes.get('13800000001')!;
+      const code = env.backend.db.smsCodes.get('13800000001')!;
       const login = await s.request.post('/user/login', { mobile: '13800000001', code });
       const { token } = login.data.result as { token: string };
-      const imPwd = backend.db.users[0].imPwd;
+      const imPwd = env.backend.db.users[0].imPwd;
       expect(lines.length).toBeGreaterThanOrEqual(6);
       const all = lines.join('\n');
       for (const secret of ['dev-token-user-1', token, imPwd, `code=${code}`, code]) expect(all).not.toContain(secret);

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BaseService, type ServiceResponse } from './baseService';
+import type { ServiceResponse } from './baseService';
 import { UserService } from './user';
 import { MineService } from './mine';
 import { MessageService } from './message';
 import { AccountService } from './account';
 import { LocalStorage } from '../common/LocalStorage';
-import { Routes } from '../routes';
 import { freshPreferences } from '../test/backend';
 import { serviceBackendForTests } from '../test/serviceTest';
+import { answerTests, type AnswerCase } from '../test/serviceCases';
 
 const env = serviceBackendForTests({ deviceId: 'dev0device' });
 const toasts = env.toasts;
@@ -128,38 +128,14 @@ describe('requests on the wire', () => {
 });
 
 describe('answers', () => {
-  const services: { name: string; path: string; call: () => Promise<ServiceResponse<unknown>> }[] = [
+  const services: AnswerCase[] = [
     { name: 'UserService', path: '/user/getUserIfo', call: () => new UserService().getUserDetail(1) },
     { name: 'MineService', path: '/my/getAmountFlowList', call: () => new MineService().getAmountFlowList() },
     { name: 'MessageService', path: '/message/getList', call: () => new MessageService().getMessageList() },
     { name: 'AccountService', path: '/my/getOrderListByUserId', call: () => new AccountService().getOrderList() },
   ];
 
-  it.each(services)('$name passes the answer on unchanged', async ({ path, call }) => {
-    const answer = { code: 0, errorMsg: '', result: [{ a: 1, nested: { b: [true, null] } }], total: 41, extra: 'kept' };
-    await env.backend.script({ path, json: answer });
-    const res = await call();
-    expect(res.data).toEqual(answer);
-    expect(toasts).toEqual([]);
-  });
-
-  it.each(services)('$name: a code-3 answer removes the login', async ({ path, call }) => {
-    const navigateTo = vi.fn().mockResolvedValue(undefined);
-    const saved = Routes.router;
-    Routes.router = { ...saved, navigateTo };
-    BaseService.context = { root: true };
-    try {
-      await env.backend.script({ path, json: { code: 3, errorMsg: '', result: null } });
-      const res = await call();
-      expect(res.data.code).toBe(3);
-      await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith(BaseService.context, '/signIn', { transition: 'fadeIn', clearStack: true, replace: true }));
-      const s = await LocalStorage.getInstance();
-      expect([s.getToken(), s.getUserId()]).toEqual([null, null]);
-      expect(toasts).toEqual(['登录过期']);
-    } finally {
-      Routes.router = saved;
-    }
-  });
+  answerTests(env, services);
 
   it('a refused request shows the backend message once and reaches the caller', async () => {
     const res = await new UserService().modifyMobile({ mobile: '13900000000', code: '000000' });

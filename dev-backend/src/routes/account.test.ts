@@ -1,6 +1,7 @@
 // Behaviour of the account, my-space, message and own-order operations of the stand-in backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server.ts';
+import { apiClient, type Answer } from '../testClient.ts';
 
 let backend: Backend;
 const printed: string[] = [];
@@ -14,32 +15,12 @@ beforeEach(() => {
   printed.length = 0;
 });
 
-type Fields = Record<string, string | undefined>;
-const encode = (f: Fields) => new URLSearchParams(Object.entries(f).filter((e): e is [string, string] => e[1] !== undefined)).toString();
-
-// The answers are read as loose JSON.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = { code: number; errorMsg: string; result: any; total?: number };
-
-async function call(
-  method: 'GET' | 'POST',
-  path: string,
-  opts: { token?: string; headers?: Record<string, string>; query?: Fields; form?: Fields; json?: unknown } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { ...opts.headers };
-  if (opts.token) headers.token = opts.token;
-  let body: string | undefined;
-  if (opts.json !== undefined) {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    body = JSON.stringify(opts.json);
-  } else if (opts.form) {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = encode(opts.form);
-  }
-  const q = opts.query ? '?' + encode(opts.query) : '';
-  const res = await fetch(`${backend.url}/api${path}${q}`, { method, headers, body });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Answer;
+const api = apiClient(() => backend);
+/** Every answer of these operations comes with status 200. */
+async function call(...args: Parameters<typeof api>): Promise<Answer> {
+  const answer = await api(...args);
+  expect(answer.status).toBe(200);
+  return answer;
 }
 
 const U1 = 'dev-token-user-1';
