@@ -6,7 +6,7 @@ import { RoundButton } from '../Button/RoundButton';
 import { Icon } from '../Basic/Icon';
 import { AppUtils } from '../../utils/AppUtils';
 import { CropRatios } from './cropGeometry';
-import { CropJobError, runCropJob } from './cropJob';
+import { CropJobError, CropWorkerPool } from './cropJob';
 import { CropSurface, type CropSurfaceState } from './CropSurface';
 import './cropEditor.css';
 
@@ -48,13 +48,18 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   const disposed = useRef(false);
 
   const src = useMemo(() => URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>])), [imageData]);
+  const pool = useRef<CropWorkerPool | null>(null);
   useEffect(() => {
     disposed.current = false;
+    // The worker decodes the picture while the user frames it.
+    pool.current = new CropWorkerPool(imageData);
     return () => {
       disposed.current = true;
+      pool.current?.dispose();
+      pool.current = null;
       URL.revokeObjectURL(src);
     };
-  }, [src]);
+  }, [src, imageData]);
 
   const fail = (reason: CropFailure) => {
     if (reason === 'decode') setStatus('unreadable');
@@ -63,12 +68,12 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
 
   const done = async () => {
     const s = surface.current;
-    if (busy.current || status !== 'ready' || !s) return;
+    if (busy.current || status !== 'ready' || !s || !pool.current) return;
     busy.current = true;
     onStart?.();
     try {
       const rect = s.needsCrop() ? s.getCropRect() : null;
-      const result = await runCropJob(imageData, rect, s.quarterTurns);
+      const result = await pool.current.run(rect, s.quarterTurns);
       if (!disposed.current) onComplete?.(result.png);
     } catch (e) {
       if (!disposed.current) fail(e instanceof CropJobError ? e.reason : 'worker');

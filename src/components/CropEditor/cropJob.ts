@@ -1,5 +1,6 @@
-// One crop job: a worker of its own does the whole picture work and is ended with the job.
-import type { CropRect, CropReply, CropRequest } from './cropProtocol';
+// The crop editor's one-worker pool: made when the editor opens with the picture's bytes (the
+// worker starts decoding at once), serving each "完", ended when the editor closes.
+import type { CropRect, CropReply, CropRequest, CropTimings, DecodeRequest } from './cropProtocol';
 
 export class CropJobError extends Error {
   constructor(readonly reason: 'decode' | 'encode' | 'worker') {
@@ -12,37 +13,68 @@ export interface CropResult {
   png: Uint8Array;
   width: number;
   height: number;
+  timings: CropTimings;
 }
 
-/** Makes the job's worker; tests may replace it. */
+/** Makes the pool's worker; tests may replace it. */
 export const cropWorkerFactory = {
   create: (): Worker => new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module', name: 'crop' }),
 };
 
-export function runCropJob(bytes: Uint8Array, rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
-  return new Promise((resolve, reject) => {
-    let worker: Worker;
+export class CropWorkerPool {
+  private worker: Worker | null = null;
+  private queue: { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }[] = [];
+  private failed = false;
+
+  constructor(bytes: Uint8Array) {
     try {
-      worker = cropWorkerFactory.create();
+      this.worker = cropWorkerFactory.create();
     } catch {
-      reject(new CropJobError('worker'));
+      this.failed = true;
       return;
     }
-    const done = () => worker.terminate();
-    worker.onmessage = (e: MessageEvent<CropReply>) => {
-      done();
+    this.worker.onmessage = (e: MessageEvent<CropReply>) => {
+      const job = this.queue.shift();
       const r = e.data;
-      if (r.ok) resolve({ png: new Uint8Array(r.png), width: r.width, height: r.height });
-      else reject(new CropJobError(r.reason));
+      if (!job) return;
+      if (r.ok) job.resolve({ png: new Uint8Array(r.png), width: r.width, height: r.height, timings: r.timings });
+      else job.reject(new CropJobError(r.reason));
     };
-    worker.onerror = (e) => {
+    this.worker.onerror = (e) => {
       e.preventDefault?.();
-      done();
-      reject(new CropJobError('worker'));
+      this.failed = true;
+      for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
     };
-    // A copy goes to the worker, so the caller's bytes stay usable (a second "完" works too).
+    // A copy goes to the worker, so the caller's bytes stay usable.
     const copy = bytes.slice().buffer;
-    const request: CropRequest = { bytes: copy, rect, quarterTurns };
-    worker.postMessage(request, [copy]);
-  });
+    const request: DecodeRequest = { type: 'decode', bytes: copy };
+    this.worker.postMessage(request, [copy]);
+  }
+
+  /** Cuts, turns and encodes the decoded picture. */
+  run(rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
+    const worker = this.worker;
+    if (!worker || this.failed) return Promise.reject(new CropJobError('worker'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ resolve, reject });
+      const request: CropRequest = { type: 'crop', rect, quarterTurns };
+      worker.postMessage(request);
+    });
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
+  }
+}
+
+/** One job with a pool of its own, from the bytes to the PNG. */
+export async function runCropJob(bytes: Uint8Array, rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
+  const pool = new CropWorkerPool(bytes);
+  try {
+    return await pool.run(rect, quarterTurns);
+  } finally {
+    pool.dispose();
+  }
 }

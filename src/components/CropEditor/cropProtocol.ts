@@ -1,4 +1,4 @@
-// Messages between the crop job and its worker.
+// Messages between a crop job's pool and its worker.
 
 /** A rectangle in pixels of the upright picture. */
 export interface CropRect {
@@ -8,13 +8,29 @@ export interface CropRect {
   bottom: number;
 }
 
-export interface CropRequest {
-  /** The picture file as picked. */
+/** The picture file as picked; the worker starts decoding it at once. */
+export interface DecodeRequest {
+  type: 'decode';
   bytes: ArrayBuffer;
+}
+
+export interface CropRequest {
+  type: 'crop';
   /** The part to keep; null keeps the whole picture. */
   rect: CropRect | null;
   /** Quarter turns anticlockwise, applied after the cut. */
   quarterTurns: number;
 }
 
-export type CropReply = { ok: true; png: ArrayBuffer; width: number; height: number } | { ok: false; reason: 'decode' | 'encode' };
+/** Where a job's time went, in the worker. */
+export interface CropTimings {
+  /** Waiting for the decode still running when the job came; 0 when it had finished. */
+  decodeWaitMs: number;
+  decodeMs: number;
+  drawMs: number;
+  encodeMs: number;
+}
+
+export type CropReply =
+  | { ok: true; png: ArrayBuffer; width: number; height: number; timings: CropTimings }
+  | { ok: false; reason: 'decode' | 'encode' };
