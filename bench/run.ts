@@ -151,3 +151,6 @@ await import('./ossSigning.ts');
 
 // The goods previewer benchmark.
 await import('./goodsPreviewer.ts');
+
+// The crop editor benchmark.
+await import('./crop.ts');
