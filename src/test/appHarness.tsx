@@ -52,7 +52,8 @@ export async function renderApp({
     // The navigation completes only when its page closes; it is started, not awaited.
     await act(async () => {
       void Routes.router.navigateTo(navigator, path, { transition: 'none', replace: true, clearStack: true });
-      await new Promise((r) => setTimeout(r, 0));
+      // A lazily loaded screen comes in once its code has loaded.
+      for (let i = 0; i < 200 && navigator.current?.path !== path; i++) await new Promise((r) => setTimeout(r, 10));
     });
   }
   return { state, navigator, stack: () => navigator.routes.map((r) => r.path) };
