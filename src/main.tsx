@@ -7,6 +7,7 @@ import './theme/global.css';
 import { Application } from './Application';
 import { AppStateProvider, createAppState } from './providers';
 import { createRouter, Routes } from './routes';
+import { AppAnalysis } from './utils/UmengUtils';
 
 export function main(): void {
   // Every route is defined before the first screen is shown.
@@ -15,7 +16,7 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <Application />
+        <Application observers={[AppAnalysis]} />
       </AppStateProvider>
     </StrictMode>,
   );
