@@ -29,9 +29,23 @@ class FakePointerEvent extends MouseEvent {
   }
 }
 
+// Nor does it resize anything: the test says when the content's size changed.
+const resizeCallbacks = new Set<() => void>();
+class FakeResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe() {
+    resizeCallbacks.add(this.callback);
+  }
+  unobserve() {}
+  disconnect() {
+    resizeCallbacks.delete(this.callback);
+  }
+}
+
 let backend: TestBackend;
 beforeAll(async () => {
   vi.stubGlobal('PointerEvent', FakePointerEvent);
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   backend = await startTestBackend();
   Object.defineProperty(Element.prototype, 'clientHeight', {
     configurable: true,
@@ -102,7 +116,7 @@ async function drag(dy: number) {
 /** The content grows (or shrinks) to `n` rows, as the browser would report after layout. */
 async function setRows(n: number) {
   geometry.rows = n;
-  await act(async () => fireEvent.scroll(scroller()));
+  await act(async () => resizeCallbacks.forEach((c) => c()));
 }
 
 async function scrollToEnd() {
@@ -306,7 +320,7 @@ describe('rows, the empty view and the state operations', () => {
     const list = createRef<CustomListViewState<string>>();
     const onLoad = vi.fn();
     renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await act(async () => fireEvent.scroll(scroller()));
+    await setRows(30);
     act(() => list.current!.noMore());
     expect(footer()).toHaveTextContent(footerTexts.noMore);
     await scrollToEnd();

@@ -207,6 +207,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     failedKind: 'load' as 'load' | 'refresh',
     footerBeforePull: 'idle' as LoadFooterStatus,
     lastScrollTop: 0,
+    scrollHeight: 0,
+    clientHeight: 0,
     disposed: false,
   }).current;
   const viewportEl = useRef<HTMLDivElement>(null);
@@ -260,11 +262,14 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   const restingPull = () =>
     stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0;
 
+  /** Measures the content against the view; only when sizes change, never per scroll event. */
   const checkFill = () => {
     const el = scrollerRef.current;
     if (!el) return;
+    m.scrollHeight = el.scrollHeight;
+    m.clientHeight = el.clientHeight;
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
-    stores.footerVisible.set(el.scrollHeight - footerShown > el.clientHeight + 1);
+    stores.footerVisible.set(m.scrollHeight - footerShown > m.clientHeight + 1);
   };
 
   const startLoad = () => {
@@ -283,7 +288,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const f = stores.footer.value;
     if (!stores.footerVisible.value || m.pull < 0) return;
     if (f !== 'idle' && !(f === 'failed' && m.failedKind === 'load' && movedDown)) return;
-    if (el.scrollHeight - top - el.clientHeight <= FOOTER_TRIGGER_DISTANCE) startLoad();
+    if (m.scrollHeight - top - m.clientHeight <= FOOTER_TRIGGER_DISTANCE) startLoad();
   };
 
   const runRefreshStep = () => {
@@ -381,7 +386,6 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const detach = controller.attach(scroller, () => m.pull);
     const onScroll = () => {
       controller.notify();
-      checkFill();
       maybeAutoLoad();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import '../../../theme/global.css';
 import { applyTheme, themeFor, ThemeContext } from '../../../theme';
 import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../RefreshEffect/RefreshEffectLayout';
-import { silentRefreshHeader, type CustomListViewState } from '../CustomListView';
+import { CustomListView, silentRefreshHeader, type CustomListViewState } from '../CustomListView';
 import { ScrollController } from '../ScrollController';
 import { PagedDemo, type DemoRow } from './PagedDemo';
 
@@ -19,6 +19,36 @@ declare global {
     harnessList?: CustomListViewState<DemoRow> | null;
   }
 }
+
+const pictures = ['quillmart', 'account', 'superiseme', 'message', 'notification'].flatMap((n) => [
+  `/images/texture/${n}.png`,
+  `/images/texture/${n}_light.png`,
+]);
+
+/** ?rows=N: a long local list of rows with pictures, for measuring scrolling. */
+function LongList({ count }: { count: number }) {
+  const [rows] = useState(() =>
+    Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      title: `第 ${i + 1} 行`,
+      imageUrl: `${pictures[i % pictures.length]}?v=${i}`,
+    })),
+  );
+  return (
+    <CustomListView<DemoRow>
+      initialRefresh={false}
+      initData={rows}
+      listItemBuilder={(row) => (
+        <div className="demo-row" style={{ height: 64 }}>
+          <img src={row.imageUrl} width={48} height={48} alt="" />
+          <span>{row.title}</span>
+        </div>
+      )}
+    />
+  );
+}
+
+const longCount = Number(q.get('rows') ?? 0);
 
 function Harness() {
   const [controller] = useState(() => new ScrollController());
@@ -59,6 +89,6 @@ const theme = themeFor(dark ? 'dark' : 'light');
 applyTheme(theme);
 createRoot(document.getElementById('root')!).render(
   <ThemeContext.Provider value={theme}>
-    <Harness />
+    {longCount > 0 ? <LongList count={longCount} /> : <Harness />}
   </ThemeContext.Provider>,
 );
