@@ -1,11 +1,10 @@
 // Route paths and the app's one router: the table says which screen a path opens, with which
-// arguments and with which transition. Screens other than sign-in load on first use.
+// arguments and with which transition. Screens load on first use (the splash page preloads sign-in).
 import { createElement, type ComponentType } from 'react';
 import { lazyPage } from './components/Navigator/lazyPage';
 import type { TransitionType } from './components/Navigator/NavigatorController';
 import { Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
 import type { QueryParams } from './components/Navigator/query';
-import { SignInPage } from './pages/Login/SignInPage';
 import { transitionFor } from './theme/transitions';
 
 export type { AppRouter, NavigateOptions, TransitionType };
@@ -17,6 +16,8 @@ const unconfigured: AppRouter = {
 
 const page = <P extends object>(name: string, load: () => Promise<ComponentType<P>>) => lazyPage(load, name);
 
+// Sign-in too: the splash page starts loading it at once, so it is there when the splash hands over.
+const SignInPage = page('SignInPage', () => import('./pages/Login/SignInPage').then((m) => m.SignInPage));
 const TestPage = page('TestPage', () => import('./pages/TestPage/TestPage').then((m) => m.TestPage));
 const IndexPage = page('IndexPage', () => import('./pages/Index/IndexPage').then((m) => m.IndexPage));
 const ActivityPage = page('ActivityPage', () => import('./pages/Activity/ActivityPage').then((m) => m.ActivityPage));

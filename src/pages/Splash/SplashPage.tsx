@@ -14,6 +14,8 @@ export function SplashPage() {
     let cancelled = false;
     // Gone: unmounted, or taken off the stack (an expired login opens sign-in by itself).
     const isCancelled = () => cancelled || (context.route !== null && !context.navigator.isActive(context.route.id));
+    // Whichever way the start goes, sign-in is the likely next screen: fetch it meanwhile.
+    void import('../Login/SignInPage').catch(() => undefined);
     void import('./splashLogic').then(({ initApp }) =>
       initApp({ context, global, homepage, isCancelled }).catch((e: unknown) => console.error('start-up failed', e)),
     );
