@@ -4,6 +4,9 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 3199);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5199);
+// The production build (in test mode, which keeps the navigator's test handle), for the main road.
+const BUILT_PORT = Number(process.env.E2E_BUILT_PORT ?? 5198);
+const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,6 +44,24 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
+    },
+    {
+      command:
+        `node node_modules/.bin/vite build --mode test --outDir dist-e2e --emptyOutDir --logLevel warn && ` +
+        `node node_modules/.bin/vite preview --outDir dist-e2e --port ${BUILT_PORT} --strictPort --host 127.0.0.1`,
+      env: {
+        VITE_API_ORIGIN: backendOrigin,
+        VITE_WEB_HOST: backendOrigin,
+        VITE_OSS_END_POINT: `localhost:${BACKEND_PORT}`,
+        VITE_OSS_SCHEME: 'http',
+        VITE_OSS_DOMAIN: `http://quillmart.localhost:${BACKEND_PORT}`,
+        VITE_PRESET_AVATAR_BASE: '',
+      },
+      url: `http://127.0.0.1:${BUILT_PORT}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 180_000,
     },
   ],
 });

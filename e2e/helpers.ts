@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 3199}`;
+/** The production build of the app (test mode), served by `vite preview`. */
+export const BUILT_APP = `http://127.0.0.1:${process.env.E2E_BUILT_PORT ?? 5198}`;
 
 /** Resets the stand-in backend's data, request log and scripted answers. */
 export async function resetBackend(): Promise<void> {

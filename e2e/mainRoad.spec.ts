@@ -1,7 +1,10 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, backendLog, resetBackend, scriptAnswer, watchConsole } from './helpers';
+import { BACKEND, BUILT_APP, backendLog, resetBackend, scriptAnswer, watchConsole } from './helpers';
+
+// The main road runs on the production build.
+test.use({ baseURL: BUILT_APP });
 
 const shot = (name: string) => `test-results/main-road/${name}.png`;
 const stack = (page: Page) => page.evaluate(() => window.__nav?.stack() ?? []);
