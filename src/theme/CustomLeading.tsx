@@ -1,7 +1,7 @@
 // The app-bar back button: shown only when there is a page to go back to.
 import type { ReactNode } from 'react';
 import { Icon } from '../components/Basic/Icon';
-import { useCanPop, usePageContext, type PageContext } from '../components/Navigator/context';
+import { useCanGoBack, usePageContext, type PageContext } from '../components/Navigator/context';
 import { useTheme } from './themes';
 
 export interface CustomLeadingProps {
@@ -17,7 +17,7 @@ function DefaultBackIcon() {
 
 export function CustomLeading({ icon, beforeBack }: CustomLeadingProps) {
   const context = usePageContext();
-  const canPop = useCanPop();
+  const canPop = useCanGoBack();
   const theme = useTheme();
   if (!canPop) return null;
   const onClick = async () => {

@@ -26,6 +26,15 @@ describe('CustomLeading', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
+  it('stays away on the first page while a dialog lies above it, and comes with a second page', () => {
+    const nav = stackWith(<CustomLeading />, 1);
+    act(() => void nav.push({ name: '', element: <p>dialog</p>, transition: noTransition, isDialog: true }));
+    expect(screen.queryByRole('button', { name: '返回', hidden: true })).toBeNull();
+    act(() => void nav.pop());
+    act(() => void nav.push({ name: '/p1', element: <CustomLeading />, transition: noTransition }));
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
   it('goes back one page, white on the dark theme', () => {
     const nav = stackWith(<CustomLeading />, 3, darkTheme);
     const button = screen.getByRole('button', { name: '返回' });

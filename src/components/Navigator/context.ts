@@ -37,6 +37,24 @@ export function useCanPop(): boolean {
   return useSyncExternalStore(nav.subscribe, () => nav.canPop(), () => nav.canPop());
 }
 
+/**
+ * Whether the calling page has a page to go back to: it is not the first page of its navigator.
+ * Unlike `useCanPop`, a dialog opened above the first page does not change the answer.
+ * Outside a page, whether the navigator can go back.
+ */
+export function useCanGoBack(): boolean {
+  const nav = useNavigator();
+  const id = useContext(RouteContext)?.route?.id;
+  const read = () => {
+    if (id === undefined) return nav.canPop();
+    const index = nav.routes.findIndex((r) => r.id === id);
+    if (index >= 0) return index > 0;
+    // A page on its way out keeps its button while it animates.
+    return nav.drawnEntries.findIndex((r) => r.id === id) > 0;
+  };
+  return useSyncExternalStore(nav.subscribe, read, read);
+}
+
 /** Whether the calling page is the top page (re-renders when that changes). */
 export function useIsTopRoute(): boolean {
   const nav = useNavigator();
