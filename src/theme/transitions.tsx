@@ -27,13 +27,9 @@ export const slideTransition: PageTransition = {
   swipeBack: true,
   build: (top, below) => {
     const root = base(500, IOS_EASING);
-    root.addAnimation(
-      createAnimation()
-        .addElement(top)
-        .beforeAddClass('qm-page--sliding')
-        .afterRemoveClass('qm-page--sliding')
-        .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
-    );
+    // The page's edge shadow is always there (off screen at rest), so nothing is repainted
+    // when the slide starts or ends.
+    root.addAnimation(createAnimation().addElement(top).fromTo('transform', 'translateX(100%)', 'translateX(0)'));
     if (below) root.addAnimation(createAnimation().addElement(below).fromTo('transform', 'translateX(0)', 'translateX(-30%)'));
     return root;
   },

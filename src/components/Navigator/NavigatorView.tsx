@@ -61,6 +61,10 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
       break;
     }
   }
+  // The page right under the top one stays painted (hidden behind it): a pop or back-swipe then
+  // reveals it without painting it anew in the animation's first frame, and a push does not
+  // hide it in its last.
+  if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
 
   useLayoutEffect(() => {
     const pending = navigator.takePendingAnimations();
@@ -97,9 +101,12 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
       if (a.below) running.current.set(a.below.id, record);
       rootRef.current?.classList.add('qm-nav--busy');
       void animation.play().then(() => {
-        if (running.current.get(a.top.id) !== record) return;
-        animation.destroy();
-        finish(a);
+        // The last frame holds the end state (fill both); the cleanup waits until it is out.
+        setTimeout(() => {
+          if (running.current.get(a.top.id) !== record) return;
+          animation.destroy();
+          finish(a);
+        });
       });
     }
   });
@@ -268,6 +275,23 @@ function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
         history.back();
       }
     };
+    // Touching the history costs a few milliseconds: done once the page animation's first
+    // frames are out, not inside them.
+    let scheduled: (() => void) | null = null;
+    const scheduleSync = () => {
+      if (scheduled) return;
+      const run = () => {
+        scheduled = null;
+        sync();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(run, { timeout: 300 });
+        scheduled = () => cancelIdleCallback(handle);
+      } else {
+        const handle = setTimeout(run, 50);
+        scheduled = () => clearTimeout(handle);
+      }
+    };
     const onPopState = () => {
       if (ignoreNextPop) {
         ignoreNextPop = false;
@@ -278,12 +302,13 @@ function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
       sync();
     };
     window.addEventListener('popstate', onPopState);
-    const unsubscribe = navigator.subscribe(sync);
+    const unsubscribe = navigator.subscribe(scheduleSync);
     sync();
     return () => {
       cancelled = true;
       removeBack?.();
       unsubscribe();
+      scheduled?.();
       window.removeEventListener('popstate', onPopState);
     };
   }, [navigator, enabled]);
