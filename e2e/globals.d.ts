@@ -1,0 +1,11 @@
+// What the app puts on `window` for the browser tests and benchmarks (development and test
+// builds only): the navigator's test handle and, on the app harness page, the state objects.
+interface Window {
+  __nav?: {
+    /** Full paths of the live pages, bottom first. */
+    stack(): string[];
+    navigateTo(path: string, options?: { transition?: string; clearStack?: boolean; replace?: boolean }): Promise<unknown>;
+    pop(result?: unknown): boolean;
+  };
+  __appState?: { global: { brightness: 'light' | 'dark' } };
+}
