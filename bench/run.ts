@@ -154,3 +154,6 @@ await import('./goodsPreviewer.ts');
 
 // The crop editor benchmark.
 await import('./crop.ts');
+
+// The navigator transition benchmark.
+await import('./navigator.ts');
