@@ -4,12 +4,12 @@
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import { startBackend } from '../dev-backend/src/server.ts';
+import { serveStatic, serverUrl } from './staticServer.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -18,37 +18,6 @@ const out = join(root, 'bench', '.out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const JS_BUDGET_KB = 170;
 const PAINT_RATIO_BUDGET = 1.5;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = join(dir, path);
-    try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
 
 async function buildApp(apiOrigin: string): Promise<void> {
   process.env.VITE_API_ORIGIN = apiOrigin;
@@ -117,9 +86,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const backend = await startBackend({ port: 0, print: () => undefined });
 await buildApp(backend.url);
-const appServer = await serve(join(out, 'app'));
-const baseServer = await serve(join(out, 'baseline'));
-const addr = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+const appServer = await serveStatic(join(out, 'app'));
+const baseServer = await serveStatic(join(out, 'baseline'));
+const addr = (s: Server) => serverUrl(s);
 
 const app: Measure[] = [];
 const base: Measure[] = [];
