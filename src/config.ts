@@ -41,6 +41,11 @@ export const Config = {
   apiOrigin: setting('VITE_API_ORIGIN', env.DEV ? 'http://127.0.0.1:3000' : 'https://api.quillmart.cn'),
   /** Base URL of the web host that serves the share and activity pages. */
   webHost: setting('VITE_WEB_HOST', env.DEV ? 'http://127.0.0.1:3000' : 'https://m.quillmart.cn'),
+  /**
+   * Base address of the maker's picture store that holds the preset avatars ("/lumaworks/..."); empty
+   * in development, where the app serves them itself.
+   */
+  presetAvatarBase: setting('VITE_PRESET_AVATAR_BASE', env.DEV ? '' : 'https://quillmart-assets.oss-cn-hangzhou.aliyuncs.com'),
   /** Object-store bucket for uploaded pictures. */
   ossBucketName: ossBucket,
   /**

@@ -1,6 +1,4 @@
-// Stand-in for the SetPersonalInfo screen until it is built.
-import { PlaceholderPage } from '../PlaceholderPage';
-
+// An empty page that only the route table names.
 export function SetPersonalInfo() {
-  return <PlaceholderPage name="SetPersonalInfo" />;
+  return <div data-testid="set-personal-info" />;
 }

@@ -1,0 +1,42 @@
+// A style bubble: a circle filled with a fading linear gradient, its label in the middle.
+import type { ReactNode } from 'react';
+import { palette, useTheme } from '../../theme';
+import './user.css';
+
+export interface GradientCircleProps {
+  /** Diameter. */
+  size: number;
+  /** Turn of the gradient, in radians, about the centre. */
+  angle: number;
+  active: boolean;
+  child: ReactNode;
+}
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/**
+ * The CSS background of the bubble: a gradient from the top-left to the bottom-right corner, turned
+ * by `angle`. The turned line keeps its corner-to-corner length, so its stops are placed in pixels
+ * on CSS's own line, whose length depends on the direction.
+ */
+export function bubbleGradient(size: number, angle: number, base: number): string {
+  const direction = Math.PI * 0.75 + angle; // CSS angles: 0 points up, turning clockwise
+  const cssLength = size * (Math.abs(Math.sin(direction)) + Math.abs(Math.cos(direction)));
+  const length = size * Math.SQRT2;
+  const start = (cssLength - length) / 2;
+  const at = (t: number) => `${(start + t * length).toFixed(2)}px`;
+  const deg = ((direction * 180) / Math.PI).toFixed(2);
+  return `linear-gradient(${deg}deg, ${rgba(base, 0.9)} ${at(0)}, ${rgba(base, 0)} ${at(0.83)}, transparent ${at(1)})`;
+}
+
+export function GradientCircle({ size, angle, active, child }: GradientCircleProps) {
+  const theme = useTheme();
+  const base = active ? theme.primaryColor : theme.brightness === 'dark' ? palette.warmGrey : palette.slate;
+  return (
+    <div className="qm-gradient-circle" style={{ width: size, height: size, background: bubbleGradient(size, angle, base) }}>
+      {child}
+    </div>
+  );
+}
