@@ -41,8 +41,9 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
     setTransform: (...a: number[]) => surface.ops.push(['setTransform', ...a]),
     clearRect: () => surface.ops.push(['clear']),
     fillRect: (x: number, y: number, w: number, h: number) => surface.ops.push(['fill', state.fillStyle, x, y, w, h]),
-    drawImage: (img: { url: string }, x: number, y: number, w: number, h: number) =>
-      surface.ops.push(['draw', img.url, state.globalCompositeOperation, x, y, w, h]),
+    // A canvas drawn onto another is recorded as itself.
+    drawImage: (img: { url: string }, x: number, y: number, w?: number, h?: number) =>
+      surface.ops.push(['draw', img instanceof HTMLCanvasElement ? img : img.url, state.globalCompositeOperation, x, y, w, h]),
   } as unknown as CanvasRenderingContext2D;
 }
 
@@ -279,27 +280,84 @@ describe('state operations', () => {
 
   it('getImage exports a PNG at one pixel per logical pixel of the truncated size', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
-    const { ref } = await mount({ width: 360.8, height: 180.4, goodsImageUrl: 'front-2000x500', goodsImageBackUrl: 'back-2000x500' });
+    const { ref } = await mount({
+      width: 360.8,
+      height: 180.4,
+      goodsImageUrl: 'front-2000x500',
+      goodsImageBackUrl: 'back-2000x500',
+    });
     const screens = surfaces.length;
     const bytes = await ref.current!.getImage();
     expect(new TextDecoder().decode(bytes)).toBe('image/png 360x180');
-    // The output, then the kept back and front layers of the export.
-    const [out, back, front] = surfaces.slice(screens);
-    for (const s of [out, back, front]) {
+    const made = surfaces.slice(screens);
+    expect(made).toHaveLength(4);
+    for (const s of made) {
       expect([s.canvas.width, s.canvas.height]).toEqual([360, 180]);
       expect(s.ops.some((o) => o[0] === 'setTransform')).toBe(false);
     }
+    const draws = (s: FakeSurface) => s.ops.filter((o) => o[0] === 'draw');
+    const drawing = (what: unknown) => made.find((s) => draws(s).some((o) => o[1] === what))!;
+    const back = drawing('back-2000x500');
+    const front = drawing('front-2000x500');
+    const backWork = drawing('work-400x800');
+    const out = made.find((s) => ![back, front, backWork].includes(s))!;
     expect(back.ops[0]).toEqual(['fill', '#ffffff', 0, 0, 360.8, 180.4]);
-    expect(back.ops.filter((o) => o[0] === 'draw').map((o) => o[1])).toEqual(['back-2000x500']);
-    expect(front.ops.filter((o) => o[0] === 'draw').map((o) => o[1])).toEqual(['front-2000x500']);
-    // The work is cut to what is painted under it.
-    expect(out.ops.filter((o) => o[0] === 'draw').map((o) => o[2])).toEqual(['source-over', 'source-atop', 'source-over']);
-    expect(out.ops[1][1]).toBe('work-400x800');
+    expect(draws(front).map((o) => o[1])).toEqual(['front-2000x500']);
+    // The work is cut to what is painted under it, and the output copies the two layers unscaled.
+    expect(draws(backWork).map((o) => o.slice(1, 5))).toEqual([
+      [back.canvas, 'source-over', 0, 0],
+      ['work-400x800', 'source-atop', ...draws(backWork)[1].slice(3, 5)],
+    ]);
+    expect(draws(out).map((o) => o.slice(1))).toEqual([
+      [backWork.canvas, 'source-over', 0, 0, undefined, undefined],
+      [front.canvas, 'source-over', 0, 0, undefined, undefined],
+    ]);
 
-    // A second export reuses the goods layers and the output surface.
+    // A second export of the same placement reuses every layer and the output surface.
     await ref.current!.getImage();
-    expect(surfaces.length).toBe(screens + 3);
-    expect(out.ops.filter((o) => o[0] === 'draw')).toHaveLength(6);
+    expect(surfaces.length).toBe(screens + 4);
+    expect(draws(backWork)).toHaveLength(2);
+    expect(draws(out)).toHaveLength(4);
+  });
+
+  it('redraws the export layers for a new placement once the finger lifts, and exports what the screen shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ref, view, box } = await mount();
+      const exported = () => {
+        const s = surfaces.filter((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
+        return s.length === 1 ? s[0].ops.filter((o) => o[1] === 'work-400x800').map((o) => o.slice(3)) : null;
+      };
+      const shown = () =>
+        lastPaint(view.container)
+          .find((o) => o[1] === 'work-400x800')!
+          .slice(3);
+      // Settled after the first paint, in idle time.
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(exported()).toEqual([shown()]);
+
+      // Nothing is redrawn while the finger is down.
+      pointer(box, 'down', 1, 100, 100);
+      pointer(box, 'move', 1, 140, 120);
+      await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(exported()).toHaveLength(1);
+      pointer(box, 'up', 1, 160, 120);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(exported()).toHaveLength(2);
+      expect(exported()!.at(-1)).toEqual(shown());
+      await ref.current!.getImage();
+      expect(exported()).toHaveLength(2);
+
+      // An export straight after a move draws the new placement itself.
+      pointer(box, 'down', 1, 100, 100);
+      pointer(box, 'up', 1, 90, 130);
+      await ref.current!.getImage();
+      expect(exported()).toHaveLength(3);
+      expect(exported()!.at(-1)).toEqual(shown());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -14,7 +14,18 @@ import {
   type GestureStart,
 } from './goodsPreviewerGeometry';
 import { loadLayerImage } from './goodsPreviewerImages';
-import { createModel, hasAllLayers, paintBack, paintExport, paintFront, paintWork, type ExportLayers, type PreviewerModel } from './goodsPreviewerPaint';
+import {
+  createModel,
+  hasAllLayers,
+  paintBack,
+  paintExport,
+  paintFront,
+  paintWork,
+  prepareExport,
+  rasteriseExport,
+  type ExportLayers,
+  type PreviewerModel,
+} from './goodsPreviewerPaint';
 
 /** [centre in view pixels, scale, centre divided by the drawn goods width on both axes] */
 export type GoodsPreviewerData = [offset: Offset, scale: number, widthFractions: Offset];
@@ -57,6 +68,9 @@ export class GoodsPreviewerNotReadyError extends Error {
     this.name = 'GoodsPreviewerNotReadyError';
   }
 }
+
+// How long a placement has to stay put before the export layers are redrawn for it.
+const EXPORT_PREP_DELAY_MS = 120;
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
 
@@ -127,7 +141,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
 
   const frameRef = useRef<number | null>(null);
   const pointersRef = useRef(new Map<number, Offset>());
-  const exportLayersRef = useRef<(ExportLayers & { out: HTMLCanvasElement }) | null>(null);
+  const exportLayersRef = useRef<ExportLayers | null>(null);
+  const exportOutRef = useRef<HTMLCanvasElement | null>(null);
+  const exportPrepRef = useRef<{ timer: ReturnType<typeof setTimeout> | null; idle: number | null }>({ timer: null, idle: null });
   const gestureRef = useRef<Gesture | null>(null);
   const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
   const movedRef = useRef(false);
@@ -203,6 +219,40 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     });
   }, [applyGesture, paintWorkLayer]);
 
+  const cancelExportPrep = useCallback(() => {
+    const prep = exportPrepRef.current;
+    if (prep.timer !== null) clearTimeout(prep.timer);
+    if (prep.idle !== null) cancelIdleCallback(prep.idle);
+    prep.timer = null;
+    prep.idle = null;
+  }, []);
+
+  /** Brings the export layers up to date with what is shown; the export itself then only copies and encodes. */
+  const prepareExportNow = useCallback(() => {
+    const { width: w, height: h } = latest.current;
+    const layers = prepareExport(model, w, h, exportLayersRef.current, makeCanvas);
+    if (layers) exportLayersRef.current = layers;
+    return layers;
+  }, [model]);
+
+  /** Once the placement has settled, redraws the export layers in idle time (never during a gesture). */
+  const prepareExportSoon = useCallback(() => {
+    cancelExportPrep();
+    const prep = exportPrepRef.current;
+    prep.timer = setTimeout(() => {
+      prep.timer = null;
+      const run = () => {
+        prep.idle = null;
+        if (pointersRef.current.size !== 0) return;
+        const layers = prepareExportNow();
+        // Without the copies an export still works, drawing from the canvases.
+        if (layers) rasteriseExport(layers).catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') prep.idle = requestIdleCallback(run);
+      else run();
+    }, EXPORT_PREP_DELAY_MS);
+  }, [cancelExportPrep, prepareExportNow]);
+
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
   const restartGesture = useCallback(() => {
     const pointers = pointersRef.current;
@@ -250,15 +300,19 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       m.offset = fromSafeFractions(event.offset, safeArea(m.fit, m.rates));
       m.scale = event.scale;
       scheduleFrame();
+      prepareExportSoon();
     });
     return () => sub.cancel();
-  }, [scheduleFrame]);
+  }, [scheduleFrame, prepareExportSoon]);
 
   useEffect(() => cancelFrame, [cancelFrame]);
+  useEffect(() => cancelExportPrep, [cancelExportPrep]);
 
   // The canvas is repainted on every render.
   useLayoutEffect(() => {
-    if (ready) paintNow();
+    if (!ready) return;
+    paintNow();
+    prepareExportSoon();
   });
 
   useImperativeHandle(
@@ -275,23 +329,26 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         if (m.initOffset && m.initOffset.dx !== 0 && m.initOffset.dy !== 0) m.offset = { ...m.initOffset };
         restartGesture();
         paintWorkLayer();
+        prepareExportSoon();
       },
       async getImage() {
         const m = modelRef.current!;
         if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
-        const { width: w, height: h } = latest.current;
-        // The output surface is kept too: toBlob takes its snapshot when it is called.
-        const kept = exportLayersRef.current?.out;
-        const canvas = kept && kept.width === Math.trunc(w) && kept.height === Math.trunc(h) ? kept : makeCanvas(Math.trunc(w), Math.trunc(h));
-        const ctx = canvas.getContext('2d');
-        if (!ctx || canvas.width <= 0 || canvas.height <= 0) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        const layers = paintExport(ctx, m, w, h, exportLayersRef.current, makeCanvas);
+        // Usually prepared already in idle time; otherwise drawn now.
+        const layers = prepareExportNow();
         if (!layers) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        exportLayersRef.current = { ...layers, out: canvas };
+        const { width: bw, height: bh } = layers.backWork;
+        // The output surface is kept too: toBlob takes its snapshot when it is called.
+        const kept = exportOutRef.current;
+        const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
+        exportOutRef.current = canvas;
+        paintExport(ctx, layers);
         return canvasToPng(canvas);
       },
     }),
-    [paintWorkLayer, restartGesture],
+    [paintWorkLayer, restartGesture, prepareExportNow, prepareExportSoon],
   );
 
   const localPoint = (e: ReactPointerEvent): Offset => ({
@@ -336,6 +393,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     restartGesture();
     cancelFrame();
     paintWorkLayer();
+    if (pointers.size === 0) prepareExportSoon();
   };
 
   return (

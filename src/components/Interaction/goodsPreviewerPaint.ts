@@ -113,46 +113,97 @@ export function paintFront(ctx: PaintSurface, model: PreviewerModel, width: numb
   if (model.goodsImage) drawGoodsLayer(ctx, model, model.goodsImage, width, height);
 }
 
-/** The goods layers of an export, drawn once per picture set and size. */
+/**
+ * The layers of an export at one pixel per logical pixel: the back layer with the work on it
+ * (redrawn when the placement changes) and the front layer (redrawn when the pictures or the size
+ * change). With both at hand an export only copies two unscaled layers and encodes.
+ */
 export interface ExportLayers {
-  key: readonly unknown[];
+  goodsKey: readonly unknown[];
+  placementKey: readonly unknown[];
   back: HTMLCanvasElement;
   front: HTMLCanvasElement;
+  /** The back layer with the work drawn onto it, source-atop. */
+  backWork: HTMLCanvasElement;
+  /**
+   * Rasterised copies of `front` and of `backWork` as it is now. A canvas may put off its drawing
+   * until it is read, which would leave the scaled work to be drawn during the export.
+   */
+  frontBitmap: ImageBitmap | null;
+  backWorkBitmap: ImageBitmap | null;
 }
 
-function exportKey(model: PreviewerModel, width: number, height: number): unknown[] {
-  return [model.backImage, model.goodsImage, model.rates, width, height];
-}
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
 /**
- * The composition at one pixel per logical pixel, cut at the view's edges. The back and front
- * layers do not depend on the placement, so they are kept between exports.
+ * Brings the export layers up to date with the model, redrawing only what changed; null when
+ * there is nothing to draw or no surface. Nothing exists outside the view on these layers, so
+ * the work is cut at its edges.
  */
-export function paintExport(
-  ctx: PaintSurface,
+export function prepareExport(
   model: PreviewerModel,
   width: number,
   height: number,
-  cached: ExportLayers | null,
+  kept: ExportLayers | null,
   makeCanvas: (w: number, h: number) => HTMLCanvasElement,
 ): ExportLayers | null {
   if (!hasAllLayers(model)) return null;
-  const key = exportKey(model, width, height);
-  let layers = cached;
-  if (!layers || layers.key.some((k, i) => k !== key[i])) {
-    const back = makeCanvas(Math.trunc(width), Math.trunc(height));
-    const front = makeCanvas(Math.trunc(width), Math.trunc(height));
+  const w = Math.trunc(width);
+  const h = Math.trunc(height);
+  if (w <= 0 || h <= 0) return null;
+  const goodsKey = [model.backImage, model.goodsImage, model.rates, width, height];
+  let layers = kept;
+  if (!layers || !sameKey(layers.goodsKey, goodsKey)) {
+    const back = makeCanvas(w, h);
+    const front = makeCanvas(w, h);
+    const backWork = makeCanvas(w, h);
     const backCtx = back.getContext('2d');
     const frontCtx = front.getContext('2d');
     if (!backCtx || !frontCtx) return null;
     paintBack(backCtx, model, width, height);
     paintFront(frontCtx, model, width, height);
-    layers = { key, back, front };
+    kept?.frontBitmap?.close();
+    kept?.backWorkBitmap?.close();
+    layers = { goodsKey, placementKey: [], back, front, backWork, frontBitmap: null, backWorkBitmap: null };
   }
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.drawImage(layers.back, 0, 0);
-  // Nothing exists outside the view here, so the work is cut at its edges.
-  paintWork(ctx, model, 'source-atop');
-  ctx.drawImage(layers.front, 0, 0);
+  // The back layer settles a zero placement, so the key is taken after it is drawn.
+  const placementKey = [model.workImage, model.offset?.dx, model.offset?.dy, model.scale];
+  if (!sameKey(layers.placementKey, placementKey)) {
+    const ctx = layers.backWork.getContext('2d');
+    if (!ctx) return null;
+    // The back layer is opaque and covers the whole surface, so nothing of the last placement stays.
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.drawImage(layers.back, 0, 0);
+    paintWork(ctx, model, 'source-atop');
+    layers.placementKey = placementKey;
+    layers.backWorkBitmap?.close();
+    layers.backWorkBitmap = null;
+  }
   return layers;
+}
+
+/** Takes the rasterised copies of prepared layers, where the browser can make them. */
+export async function rasteriseExport(layers: ExportLayers): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  const { placementKey } = layers;
+  const [front, backWork] = await Promise.all([
+    layers.frontBitmap ? null : createImageBitmap(layers.front),
+    layers.backWorkBitmap ? null : createImageBitmap(layers.backWork),
+  ]);
+  if (front) {
+    if (layers.frontBitmap) front.close();
+    else layers.frontBitmap = front;
+  }
+  if (backWork) {
+    // The placement may have moved on while the copy was taken.
+    if (layers.backWorkBitmap || layers.placementKey !== placementKey) backWork.close();
+    else layers.backWorkBitmap = backWork;
+  }
+}
+
+/** The composition from prepared export layers: the back layer with the work, then the front. */
+export function paintExport(ctx: PaintSurface, layers: ExportLayers): void {
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(layers.backWorkBitmap ?? layers.backWork, 0, 0);
+  ctx.drawImage(layers.frontBitmap ?? layers.front, 0, 0);
 }
