@@ -91,7 +91,7 @@ test('getImage gives a PNG of the truncated size showing the work only through t
       const ctx = c.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)).join(',');
-      return { signature, width: bitmap.width, height: bitmap.height, at: { centre: at(195, 195), workOutsideWindow: at(88, 195), windowLeft: at(110, 195) } };
+      return { png: Array.from(bytes), signature, width: bitmap.width, height: bitmap.height, at: { centre: at(195, 195), workOutsideWindow: at(88, 195), windowLeft: at(110, 195) } };
     });
 
   const centred = await shot();
@@ -110,6 +110,12 @@ test('getImage gives a PNG of the truncated size showing the work only through t
   const moved = await shot();
   expect(moved.at.windowLeft).toBe('221,221,221');
   expect([moved.width, moved.height]).toEqual([389, 389]);
+
+  // Once the placement has settled the export layers are redrawn in idle time; the export from
+  // them is the same picture, byte for byte.
+  await page.waitForTimeout(600);
+  const settled = await shot();
+  expect(settled.png).toEqual(moved.png);
 });
 
 test('screenshot: previewers and crowdfunding bar at a phone viewport', async ({ page }) => {
