@@ -26,7 +26,7 @@ export function bubbleGradient(size: number, angle: number, base: number): strin
   const cssLength = size * (Math.abs(Math.sin(direction)) + Math.abs(Math.cos(direction)));
   const length = size * Math.SQRT2;
   const start = (cssLength - length) / 2;
-  const at = (t: number) => `${(start + t * length).toFixed(2)}px`;
+  const at = (t: number) => `${(Math.round((start + t * length) * 100) / 100 || 0).toFixed(2)}px`;
   const deg = ((direction * 180) / Math.PI).toFixed(2);
   return `linear-gradient(${deg}deg, ${rgba(base, 0.9)} ${at(0)}, ${rgba(base, 0)} ${at(0.83)}, transparent ${at(1)})`;
 }

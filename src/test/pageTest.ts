@@ -1,0 +1,46 @@
+// Shared set-up of page tests: the stand-in backend for the file, fresh preferences signed in as
+// the fixture user 1 for each test, and the toasts each test showed.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { toastListeners } from '../utils/UIUtils';
+import { freshPreferences, startTestBackend, type TestBackend } from './backend';
+
+export interface PageTestContext {
+  readonly backend: TestBackend;
+  readonly stores: ReturnType<typeof freshPreferences>;
+  /** Every toast text of the running test, in order. */
+  readonly toasts: string[];
+  /** The requests of the running test whose path (without query) is "/api" + `path`. */
+  requests(path: string): Promise<Awaited<ReturnType<TestBackend['requests']>>>;
+}
+
+export function setUpPageTests(): PageTestContext {
+  let backend: TestBackend | undefined;
+  let stores: ReturnType<typeof freshPreferences> | undefined;
+  const toasts: string[] = [];
+  const onToast = (t: string) => toasts.push(t);
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    backend!.reset();
+    stores = freshPreferences({ token: 'dev-token-user-1', userId: 1 });
+    toasts.length = 0;
+    toastListeners.add(onToast);
+  });
+  afterEach(() => {
+    toastListeners.delete(onToast);
+  });
+
+  return {
+    get backend() {
+      return backend!;
+    },
+    get stores() {
+      return stores!;
+    },
+    toasts,
+    requests: async (path) => (await backend!.requests()).filter((r) => r.url.split('?')[0] === `/api${path}`),
+  };
+}
