@@ -1,8 +1,8 @@
 // The goods previewer in Chromium at 390x844: a 2-second one-finger drag at 4x CPU slowdown
 // (95th percentile of the main-thread work per animation frame, which is budgeted, and of the
 // frame intervals, which headless Chromium jitters around 16.7 ms even on an empty page), and
-// getImage of a 390x390 composition next to a bare PNG export of a canvas of the same size and
-// content.
+// getImage of a 390x390 composition, each after a real move, next to a bare canvas PNG export of
+// the very pixels it returned.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';

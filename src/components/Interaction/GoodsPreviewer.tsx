@@ -306,7 +306,17 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   }, [scheduleFrame, prepareExportSoon]);
 
   useEffect(() => cancelFrame, [cancelFrame]);
-  useEffect(() => cancelExportPrep, [cancelExportPrep]);
+  useEffect(
+    () => () => {
+      cancelExportPrep();
+      // The rasterised copies hold memory outside the script heap; let them go with the view.
+      const layers = exportLayersRef.current;
+      exportLayersRef.current = null;
+      layers?.frontBitmap?.close();
+      layers?.backWorkBitmap?.close();
+    },
+    [cancelExportPrep],
+  );
 
   // The canvas is repainted on every render.
   useLayoutEffect(() => {
