@@ -126,3 +126,6 @@ await import('./crop.ts');
 
 // The navigator transition benchmark.
 await import('./navigator.ts');
+
+// The paged list scrolling benchmark.
+await import('./list.ts');
