@@ -30,15 +30,25 @@ class FakePointerEvent extends MouseEvent {
 }
 
 // Nor does it resize anything: the test says when the content's size changed.
+// Like the browser's, it reports the observed elements (the virtualiser reads the entries).
 const resizeCallbacks = new Set<() => void>();
 class FakeResizeObserver {
-  constructor(private readonly callback: () => void) {}
-  observe() {
-    resizeCallbacks.add(this.callback);
+  private readonly targets = new Set<Element>();
+  private readonly report = () => {
+    if (this.targets.size) this.callback([...this.targets].map((target) => ({ target })), this);
+  };
+  constructor(private readonly callback: (entries: { target: Element }[], observer: FakeResizeObserver) => void) {}
+  observe(target: Element) {
+    this.targets.add(target);
+    resizeCallbacks.add(this.report);
   }
-  unobserve() {}
+  unobserve(target: Element) {
+    this.targets.delete(target);
+    if (!this.targets.size) resizeCallbacks.delete(this.report);
+  }
   disconnect() {
-    resizeCallbacks.delete(this.callback);
+    this.targets.clear();
+    resizeCallbacks.delete(this.report);
   }
 }
 
@@ -279,6 +289,10 @@ describe('rows, the empty view and the state operations', () => {
     act(() => list.current!.refresh());
     act(() => list.current!.refreshCompleted({ data: ['x'] }));
     expect(rows()).toEqual(['x']);
+    // As many rows as before, each a different item: every row is built again.
+    act(() => list.current!.refresh());
+    act(() => list.current!.refreshCompleted({ data: ['y'] }));
+    expect(rows()).toEqual(['y']);
   });
 
   it('without autoManagerData the screen’s own list is the rows, and no row is built past its end', async () => {

@@ -2,7 +2,7 @@
 // next page. The screen fetches the pages and answers through the list's state (the ref).
 // The pull and the overscroll are handled here (touch and mouse), applied as transforms in
 // animation frames; the rows are virtualised.
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { AppUtils } from '../../utils/AppUtils';
 import { ActivitySpinner } from './ActivitySpinner';
@@ -114,6 +114,22 @@ const ListHeaderSlot: Components<unknown, ListContext>['Header'] = ({ context })
 const ListFooterSlot: Components<unknown, ListContext>['Footer'] = ({ context }) => <>{context?.footer}</>;
 const virtuosoComponents: Components<unknown, ListContext> = { Header: ListHeaderSlot, Footer: ListFooterSlot };
 
+/**
+ * One row. The virtualiser re-renders its rows on every scroll step; a row only builds again when
+ * its item, index or the screen's builder changed.
+ */
+const ListRow = memo(function ListRow<T>({
+  item,
+  index,
+  builder,
+}: {
+  item: T;
+  index: number;
+  builder: (item: T, index: number) => ReactNode;
+}) {
+  return <>{builder(item, index)}</>;
+}) as <T>(props: { item: T; index: number; builder: (item: T, index: number) => ReactNode }) => ReactNode;
+
 function LoadFooter({
   status,
   visible,
@@ -191,11 +207,22 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     footerVisible: new StatusStore<boolean>(false),
   }));
   const [, setVersion] = useState(0);
+  const liveRowsRef = useRef<() => T[]>(() => data.rows);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Stable, so React does not detach and re-attach the scroller on every render.
   const [virtuosoScrollerRef] = useState(
     () => (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
   );
+
+  // Stable, so a scroll step re-renders no row; a new `context` (every render of this list)
+  // re-renders them, and each row compares its item.
+  const [itemContent] = useState(() => (index: number) => {
+    // The count can lag behind a list the screen changed in place: build only what exists.
+    const live = liveRowsRef.current();
+    const builder = propsRef.current.listItemBuilder;
+    if (index >= live.length || !builder) return <div className="qm-list__gone" />;
+    return <ListRow item={live[index]} index={index} builder={builder} />;
+  });
 
   const m = useRef({
     /** Rows on screen while a refresh runs, kept until the screen answers. */
@@ -218,6 +245,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   scrollerRef.current = scroller;
 
   const liveRows = (): T[] => m.held ?? data.rows;
+  liveRowsRef.current = liveRows;
   const rebuild = () => {
     if (!m.disposed) setVersion((v) => v + 1);
   };
@@ -388,13 +416,15 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       controller.notify();
       maybeAutoLoad();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // In the capture phase, so the position is read before the virtualiser changes the rows
+    // (a read after that would force a layout on every scroll event).
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => checkFill());
     ro?.observe(scroller);
     if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
     checkFill();
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', onScroll, { capture: true });
       ro?.disconnect();
       detach();
     };
@@ -554,14 +584,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
         context={context}
         components={virtuosoComponents}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        // Rows ahead in the scrolling direction are built a few at a time, not one per scroll step.
+        overscan={{ main: 320, reverse: 0 }}
         totalListHeightChanged={() => checkFill()}
-        itemContent={(index) => {
-          // The count can lag behind a list the screen changed in place: build only what exists.
-          const live = liveRows();
-          const builder = propsRef.current.listItemBuilder;
-          if (index >= live.length || !builder) return <div className="qm-list__gone" />;
-          return builder(live[index], index);
-        }}
+        itemContent={itemContent}
       />
     );
   }

@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../theme/global.css';
+import { Config } from '../../../config';
 import { applyTheme, themeFor, ThemeContext } from '../../../theme';
 import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../RefreshEffect/RefreshEffectLayout';
 import { CustomListView, silentRefreshHeader, type CustomListViewState } from '../CustomListView';
@@ -20,10 +21,11 @@ declare global {
   }
 }
 
-const pictures = ['quillmart', 'account', 'superiseme', 'message', 'notification'].flatMap((n) => [
-  `/images/texture/${n}.png`,
-  `/images/texture/${n}_light.png`,
-]);
+/** A distinct generated picture per row, drawn by the stand-in backend (48 px at 3x density). */
+function rowPicture(i: number): string {
+  const colour = (n: number) => (n & 0xffffff).toString(16).padStart(6, '0');
+  return `${Config.apiOrigin}/static/img/disc-${colour(Math.imul(i + 1, 2654435761))}-${colour(Math.imul(i + 7, 40503))}-144x144.png`;
+}
 
 /** ?rows=N: a long local list of rows with pictures, for measuring scrolling. */
 function LongList({ count }: { count: number }) {
@@ -31,7 +33,7 @@ function LongList({ count }: { count: number }) {
     Array.from({ length: count }, (_, i) => ({
       id: i + 1,
       title: `第 ${i + 1} 行`,
-      imageUrl: `${pictures[i % pictures.length]}?v=${i}`,
+      imageUrl: rowPicture(i),
     })),
   );
   return (
