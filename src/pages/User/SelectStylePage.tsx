@@ -57,11 +57,12 @@ export function SelectStylePage({ update }: SelectStylePageProps) {
 
   useEffect(() => {
     disposed.current = false;
+    let cancelled = false;
     // Both loads start together; a bubble is active whenever its id is selected, whichever answers first.
     const getLabel = async () => {
       try {
         const answer = (await services.label.getLabelList()).data;
-        if (disposed.current || answer.code !== 0 || !Array.isArray(answer.result)) return;
+        if (cancelled || answer.code !== 0 || !Array.isArray(answer.result)) return;
         setShown(placeLabels(answer.result as LabelRecord[]));
       } catch {
         // No answer: the backend client has shown its network message; no bubbles.
@@ -70,7 +71,7 @@ export function SelectStylePage({ update }: SelectStylePageProps) {
     const getInterestList = async () => {
       try {
         const answer = (await services.mine.getInterestList()).data;
-        if (disposed.current || answer.code !== 0 || !Array.isArray(answer.result)) return;
+        if (cancelled || answer.code !== 0 || !Array.isArray(answer.result)) return;
         const chosen = answer.result.filter((e) => Number(e.choose) === 1).map((e) => Number(e.id));
         setSelection((s) => [...s, ...chosen.filter((id) => !s.includes(id))]);
       } catch {
@@ -80,6 +81,7 @@ export function SelectStylePage({ update }: SelectStylePageProps) {
     void getLabel();
     void getInterestList();
     return () => {
+      cancelled = true;
       disposed.current = true;
       if (leaveTimer.current) clearTimeout(leaveTimer.current);
     };
