@@ -4,7 +4,13 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // Build and test output must not reload the pages being tested.
+    watch: { ignored: ['**/bench/.out/**', '**/dist/**', '**/dist-*/**', '**/test-results/**', '**/playwright-report/**'] },
+  },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },

@@ -19,6 +19,7 @@ import { checkAgreement } from './agreement';
 import { BottomPolicyBar } from './BottomPolicyBar';
 import type { SignInActions } from './signInLogic';
 import './signIn.css';
+import { isChinaPhoneLegal } from '../../utils/mobileNumber';
 
 export interface SignInPageProps {
   /** Always false. */
@@ -28,12 +29,8 @@ export interface SignInPageProps {
 /** Where the page runs; tests may pretend to be on an iPhone. */
 export const signInPlatform = { isIos: (): boolean => Capacitor.getPlatform() === 'ios' };
 
-const MOBILE = /^1(3\d|4[57]|5[0-35-9]|66|7[01356-8]|8\d|9[189])\d{8}$/;
-
-/** The mainland mobile-number test. */
-export function isMobileNumber(text: string): boolean {
-  return MOBILE.test(text);
-}
+/** The mainland mobile-number test (the one phone binding uses too). */
+export const isMobileNumber = (text: string): boolean => isChinaPhoneLegal(text);
 
 const READY = '获取验证码';
 const AGAIN = '再次获取';
