@@ -92,7 +92,7 @@ describe('FileService upload through the stand-in store', () => {
     const bytes = picture(2, 300);
     const answers = [
       await svc.uploadImageListInt(Array.from(bytes)),
-      await svc.uploadImage({ getByteData: async () => bytes.buffer }),
+      await svc.uploadImage({ getByteData: async () => bytes.buffer as ArrayBuffer }),
       await svc.uploadUint8Image(bytes),
     ];
     for (const a of answers) {

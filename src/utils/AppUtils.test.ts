@@ -1,7 +1,7 @@
 import { ProxyConfig } from '../models/ProxyConfig';
 import { MemoryFileSystem } from '../platform/fileSystem';
 import { capacitorSystem, getDeviceInfo, type Platform, type SystemBridge } from '../platform/system';
-import { Routes, type Router } from '../routes';
+import { Routes, type AppRouter } from '../routes';
 import { AppUtils, ScreenOrientation, StatusBarTheme } from './AppUtils';
 import { FileUtils } from './FileUtils';
 
@@ -75,7 +75,7 @@ describe('AppUtils system calls', () => {
   });
 
   it('gotoLocalWebPage opens the local page route with the path as one URI component', () => {
-    const navigateTo = vi.fn<Router['navigateTo']>(() => Promise.resolve(undefined));
+    const navigateTo = vi.fn<AppRouter['navigateTo']>(() => Promise.resolve(undefined));
     Routes.router = { navigateTo, pop: () => undefined };
     const ctx = {};
     AppUtils.gotoLocalWebPage(ctx, 'assets/html/privacy.html');
