@@ -1,8 +1,8 @@
 // An HTML document shipped with the app (agreement, privacy policy) in the app's web view, with
 // its title in the bar.
-import { useEffect, useRef, useState } from 'react';
-import { NormalHeader } from '../Layout/NormalHeader';
-import { CommonWebview, CommonWebviewMode, type CommonWebviewState } from './CommonWebview';
+import { useEffect, useState } from 'react';
+import { CommonWebviewMode } from './CommonWebview';
+import { TitledWebview } from './TitledWebview';
 
 export interface LocalWebviewProps {
   path: string;
@@ -17,10 +17,8 @@ export async function readAssetText(path: string): Promise<string> {
 }
 
 export function LocalWebview({ path }: LocalWebviewProps) {
-  const webview = useRef<CommonWebviewState>(null);
   const [text, setText] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [title, setTitle] = useState('');
 
   useEffect(() => {
     let cancelled = false;
@@ -40,18 +38,5 @@ export function LocalWebview({ path }: LocalWebviewProps) {
       </div>
     );
   }
-  const onPageFinished = async () => {
-    const t = await webview.current?.getTitle();
-    if (typeof t === 'string') setTitle(t);
-  };
-  return (
-    <NormalHeader
-      title={title}
-      body={
-        <div className="qm-webpage" data-testid="local-web-page">
-          <CommonWebview ref={webview} webviewMode={CommonWebviewMode.html} html={text} onPageFinished={() => void onPageFinished()} />
-        </div>
-      }
-    />
-  );
+  return <TitledWebview initialTitle="" testId="local-web-page" webviewMode={CommonWebviewMode.html} html={text} />;
 }
