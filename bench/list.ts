@@ -77,7 +77,7 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  await page.goto(`${serverUrl(server)}e2e/harness/list.html?rows=${ROWS}`);
+  await page.goto(`${serverUrl(server)}e2e/harness/list.html?rows=${ROWS}${process.env.BENCH_LIST_QUERY ?? ''}`);
   await page.getByText('第 1 行', { exact: true }).waitFor();
   // The first screen's pictures are in before measuring.
   await page.waitForFunction(() => {
@@ -155,6 +155,7 @@ try {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
       byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
     }
+    if (process.env.BENCH_LIST_TRACE_FILE) await writeFile(process.env.BENCH_LIST_TRACE_FILE, JSON.stringify(traceEvents));
     traceLines = [...byName.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, Number(process.env.BENCH_LIST_TRACE_TOP ?? 25))

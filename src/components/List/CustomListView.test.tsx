@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef, useState, type ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PATH, demoPage, PagedDemo, type DemoRow } from './harness/PagedDemo';
 import { freshPreferences, startTestBackend, type TestBackend } from '../../test/backend';
@@ -94,9 +93,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function renderList(ui: ReactNode) {
-  return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: VIEW, itemHeight: ROW }}>{ui}</VirtuosoMockContext.Provider>,
-  );
+  return render(ui);
 }
 
 const scroller = () => screen.getByTestId('custom-list').querySelector('.qm-list__scroller') as HTMLElement;

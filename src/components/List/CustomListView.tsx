@@ -3,12 +3,12 @@
 // The pull and the overscroll are handled here (touch and mouse), applied as transforms in
 // animation frames; the rows are virtualised.
 import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
 import { AppUtils } from '../../utils/AppUtils';
 import { ActivitySpinner } from './ActivitySpinner';
 import { resistedDelta, springAt } from './motion';
 import { ScrollController } from './ScrollController';
 import { StatusStore, useStatus } from './statusStore';
+import { VirtualRows } from './VirtualRows';
 import './CustomListView.css';
 
 export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed';
@@ -99,25 +99,7 @@ export interface CustomListViewProps<T> {
   className?: string;
 }
 
-interface ListContext {
-  listHeader: ReactNode;
-  empty: ReactNode;
-  footer: ReactNode;
-}
-
-const ListHeaderSlot: Components<unknown, ListContext>['Header'] = ({ context }) => (
-  <>
-    {context?.listHeader}
-    {context?.empty}
-  </>
-);
-const ListFooterSlot: Components<unknown, ListContext>['Footer'] = ({ context }) => <>{context?.footer}</>;
-const virtuosoComponents: Components<unknown, ListContext> = { Header: ListHeaderSlot, Footer: ListFooterSlot };
-
-/**
- * One row. The virtualiser re-renders its rows on every scroll step; a row only builds again when
- * its item, index or the screen's builder changed.
- */
+/** One row: built again only when its item, index or the screen's builder changed. */
 const ListRow = memo(function ListRow<T>({
   item,
   index,
@@ -207,22 +189,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     footerVisible: new StatusStore<boolean>(false),
   }));
   const [, setVersion] = useState(0);
-  const liveRowsRef = useRef<() => T[]>(() => data.rows);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Stable, so React does not detach and re-attach the scroller on every render.
-  const [virtuosoScrollerRef] = useState(
-    () => (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
-  );
-
-  // Stable, so a scroll step re-renders no row; a new `context` (every render of this list)
-  // re-renders them, and each row compares its item.
-  const [itemContent] = useState(() => (index: number) => {
-    // The count can lag behind a list the screen changed in place: build only what exists.
-    const live = liveRowsRef.current();
-    const builder = propsRef.current.listItemBuilder;
-    if (index >= live.length || !builder) return <div className="qm-list__gone" />;
-    return <ListRow item={live[index]} index={index} builder={builder} />;
-  });
 
   const m = useRef({
     /** Rows on screen while a refresh runs, kept until the screen answers. */
@@ -245,7 +212,6 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   scrollerRef.current = scroller;
 
   const liveRows = (): T[] => m.held ?? data.rows;
-  liveRowsRef.current = liveRows;
   const rebuild = () => {
     if (!m.disposed) setVersion((v) => v + 1);
   };
@@ -256,7 +222,12 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       m.frame = 0;
       const pull = m.pull;
       if (contentEl.current) contentEl.current.style.transform = pull ? `translate3d(0, ${pull}px, 0)` : '';
-      if (headerEl.current) headerEl.current.style.transform = pull > 0 ? `translate3d(0, ${pull}px, 0)` : '';
+      const h = headerEl.current;
+      if (h) {
+        h.style.transform = pull > 0 ? `translate3d(0, ${pull}px, 0)` : '';
+        // Out of sight the header is not drawn, so its animation costs no frame.
+        h.classList.toggle('qm-list__header--out', pull <= 0);
+      }
     });
     controller.notify();
   };
@@ -416,8 +387,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       controller.notify();
       maybeAutoLoad();
     };
-    // In the capture phase, so the position is read before the virtualiser changes the rows
-    // (a read after that would force a layout on every scroll event).
+    // In the capture phase, so the position is read before the rows change.
     scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => checkFill());
     ro?.observe(scroller);
@@ -570,32 +540,39 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       </div>
     );
   } else {
-    const context: ListContext = {
-      listHeader: listHeaderBuilder ? listHeaderBuilder() : null,
-      empty: showEmpty ? (emptyView ?? <DefaultEmptyView />) : null,
-      footer,
+    // The count can lag behind a list changed in place (a refresh, the screen's own list):
+    // build only what exists when the row is built.
+    const renderRow = (index: number) => {
+      const live = liveRows();
+      if (index >= live.length || !listItemBuilder) return null;
+      return <ListRow item={live[index]} index={index} builder={listItemBuilder} />;
     };
     content = (
-      <Virtuoso<unknown, ListContext>
-        className="qm-list__scroller"
-        data-testid="list-scroller"
-        scrollerRef={virtuosoScrollerRef}
-        totalCount={count}
-        context={context}
-        components={virtuosoComponents}
-        increaseViewportBy={{ top: 200, bottom: 400 }}
-        // Rows ahead in the scrolling direction are built a few at a time, not one per scroll step.
-        overscan={{ main: 320, reverse: 0 }}
-        totalListHeightChanged={() => checkFill()}
-        itemContent={itemContent}
-      />
+      <div className="qm-list__scroller qm-list__scroller--rows" ref={setScroller} data-testid="list-scroller">
+        {scroller && (
+          <VirtualRows
+            key={0}
+            scroller={scroller}
+            count={count}
+            renderRow={renderRow}
+            before={
+              <>
+                {listHeaderBuilder ? listHeaderBuilder() : null}
+                {showEmpty ? (emptyView ?? <DefaultEmptyView />) : null}
+              </>
+            }
+            after={footer}
+            onTotalHeightChange={checkFill}
+          />
+        )}
+      </div>
     );
   }
 
   return (
     <div className={className ? `qm-list ${className}` : 'qm-list'} ref={viewportEl} data-testid="custom-list">
       <div
-        className="qm-list__header"
+        className="qm-list__header qm-list__header--out"
         ref={headerEl}
         style={{ height: header.height, top: -header.height }}
         data-testid="list-header"

@@ -71,7 +71,7 @@ export class ScrollController {
 
   /** Tells the listeners in the next animation frame, at most once a frame. */
   notify(): void {
-    if (this.frame) return;
+    if (this.frame || this.listeners.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       for (const l of [...this.listeners]) l();

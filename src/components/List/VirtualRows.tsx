@@ -1,0 +1,278 @@
+// The list's own row virtualiser. Rows sit absolutely positioned (by transform) in a box as tall
+// as all of them; only the rows near the view exist. A scroll step only reads the position and
+// compares it with the built range: React renders again when the view nears the edge of that
+// range (then a few rows ahead at a time), when a row's height changes, or when the data does.
+// Heights come from one ResizeObserver; rows not yet seen count with the heights seen so far.
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
+const AHEAD_PX = 640;
+const BEHIND_PX = 160;
+/** ...and built again once the view comes this close to an edge of the built rows. */
+const MARGIN_PX = 160;
+
+export interface VirtualRowsProps {
+  scroller: HTMLElement;
+  count: number;
+  /** Builds row `index`; only called for an index under `count`. */
+  renderRow: (index: number) => ReactNode;
+  /** Height of a row not measured yet, until some row has been measured. */
+  estimatedRowHeight?: number;
+  /** Shown above the rows (the list header, the empty view) and below them (the footer). */
+  before?: ReactNode;
+  after?: ReactNode;
+  /** After the total height of the rows changed. */
+  onTotalHeightChange?: () => void;
+}
+
+function borderHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  return (entry.target as HTMLElement).offsetHeight;
+}
+
+class Heights {
+  sizes: number[] = [];
+  offsets: number[] = [0];
+  dirty = true;
+  measuredSum = 0;
+  measuredCount = 0;
+  constructor(public estimate: number) {}
+
+  private fallback(): number {
+    return this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate;
+  }
+
+  /** Stores a measured height; true when it changed. */
+  set(index: number, h: number): boolean {
+    const old = this.sizes[index];
+    if (old === h) return false;
+    if (old === undefined) this.measuredCount++;
+    else this.measuredSum -= old;
+    this.measuredSum += h;
+    this.sizes[index] = h;
+    this.dirty = true;
+    return true;
+  }
+
+  sizeOf(index: number): number {
+    return this.sizes[index] ?? this.fallback();
+  }
+
+  layout(count: number): number[] {
+    if (!this.dirty && this.offsets.length === count + 1) return this.offsets;
+    const fb = this.fallback();
+    const o = new Array<number>(count + 1);
+    o[0] = 0;
+    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (this.sizes[i] ?? fb);
+    this.offsets = o;
+    this.dirty = false;
+    return o;
+  }
+}
+
+/** The first index whose row ends below `y`. */
+function indexAt(offsets: number[], count: number, y: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** One row's box; built again only when its position or the row builder changed. */
+const Row = memo(function Row({
+  index,
+  y,
+  render,
+  observe,
+}: {
+  index: number;
+  y: number;
+  render: (index: number) => ReactNode;
+  observe: (el: HTMLElement, index: number | null) => void;
+}) {
+  return (
+    <div
+      className="qm-list__row"
+      data-index={index}
+      ref={(el) => {
+        if (!el) return;
+        observe(el, index);
+        return () => observe(el, null);
+      }}
+      style={{ top: y }}
+    >
+      {render(index)}
+    </div>
+  );
+});
+
+export function VirtualRows({
+  scroller,
+  count,
+  renderRow,
+  estimatedRowHeight = 64,
+  before,
+  after,
+  onTotalHeightChange,
+}: VirtualRowsProps) {
+  const [heights] = useState(() => new Heights(estimatedRowHeight));
+  const [range, setRange] = useState({ start: 0, end: 0 });
+  const [layoutVersion, setLayoutVersion] = useState(0);
+  const beforeEl = useRef<HTMLDivElement>(null);
+  const live = useRef({ count, renderRow, onTotalHeightChange, range });
+  live.current = { count, renderRow, onTotalHeightChange, range };
+  const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
+
+  const [tools] = useState(() => {
+    const rowOf = new Map<Element, number>();
+    let pendingAdjust = 0;
+    /**
+     * The rows to build for the current position, or null when the built ones still cover it.
+     * A change costs the browser a layout and a repaint whatever its size, so rows come a few
+     * at a time rather than one per scroll step.
+     */
+    const wanted = (force: boolean) => {
+      const { count: n, range: r } = live.current;
+      const offsets = heights.layout(n);
+      const top = geo.top - geo.before;
+      const bottom = top + (geo.view || window.innerHeight);
+      const down = geo.top >= geo.lastTop;
+      const covered =
+        r.end <= n &&
+        offsets[r.start] <= Math.max(0, top - MARGIN_PX) &&
+        (r.end === n || offsets[r.end] >= bottom + MARGIN_PX);
+      if (covered && !force) return null;
+      const from = Math.max(0, top - (down ? BEHIND_PX : AHEAD_PX));
+      const to = bottom + (down ? AHEAD_PX : BEHIND_PX);
+      const start = Math.min(indexAt(offsets, n, from), n);
+      const end = Math.min(n, indexAt(offsets, n, to) + 1);
+      return start === r.start && end === r.end ? null : { start, end };
+    };
+    const update = (force = false) => {
+      const next = wanted(force);
+      if (!next) return;
+      // Rows for a scroll step are built in slices between frames; new data shows at once.
+      if (force) setRange(next);
+      else startTransition(() => setRange(next));
+    };
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            const firstShown = indexAt(heights.layout(live.current.count), live.current.count, geo.top - geo.before);
+            for (const e of entries) {
+              if (e.target === scroller) {
+                geo.view = borderHeight(e) || scroller.clientHeight;
+                continue;
+              }
+              if (e.target === beforeEl.current) {
+                const h = borderHeight(e);
+                if (h !== geo.before) {
+                  geo.before = h;
+                  changed = true;
+                }
+                continue;
+              }
+              const index = rowOf.get(e.target);
+              const h = borderHeight(e);
+              if (index === undefined || !h) continue;
+              const old = heights.sizeOf(index);
+              // A row as tall as it was counted moves nothing.
+              if (heights.set(index, h) && h !== old) {
+                changed = true;
+                // A row above the view changed height: move by as much, so what is seen stays.
+                if (index < firstShown) pendingAdjust += h - old;
+              }
+            }
+            if (!changed) return;
+            if (pendingAdjust && geo.top > 0) {
+              geo.top += pendingAdjust;
+              geo.lastTop = geo.top;
+              scroller.scrollTop = geo.top;
+            }
+            pendingAdjust = 0;
+            setLayoutVersion((v) => v + 1);
+            update();
+          });
+    return {
+      ro,
+      update,
+      observe(el: HTMLElement, index: number | null) {
+        if (!ro) return;
+        if (index === null) {
+          rowOf.delete(el);
+          ro.unobserve(el);
+        } else {
+          rowOf.set(el, index);
+          ro.observe(el);
+        }
+      },
+      onScroll() {
+        geo.lastTop = geo.top;
+        geo.top = scroller.scrollTop;
+        update();
+      },
+    };
+  });
+
+  useEffect(() => {
+    const { ro } = tools;
+    geo.view = scroller.clientHeight;
+    geo.top = scroller.scrollTop;
+    geo.lastTop = geo.top;
+    ro?.observe(scroller);
+    if (beforeEl.current) ro?.observe(beforeEl.current);
+    scroller.addEventListener('scroll', tools.onScroll, { passive: true });
+    tools.update(true);
+    return () => {
+      scroller.removeEventListener('scroll', tools.onScroll);
+      ro?.disconnect();
+    };
+  }, [scroller, tools, geo]);
+
+  // New data: rows past the end go, rows now in the view come.
+  useLayoutEffect(() => {
+    tools.update(true);
+  }, [count, renderRow, tools]);
+
+  const offsets = heights.layout(count);
+  const total = offsets[count];
+  useEffect(() => {
+    if (total !== geo.total) {
+      geo.total = total;
+      live.current.onTotalHeightChange?.();
+    }
+  }, [total, geo, layoutVersion]);
+
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++)
+    rows.push(
+      <Row
+        key={i}
+        index={i}
+        y={offsets[i]}
+        render={live.current.renderRow}
+        observe={tools.observe}
+      />,
+    );
+
+  return (
+    <>
+      <div ref={beforeEl} className="qm-list__before">
+        {before}
+      </div>
+      <div className="qm-list__rows" style={{ height: total }}>
+        {rows}
+      </div>
+      {after}
+    </>
+  );
+}
