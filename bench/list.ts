@@ -7,7 +7,9 @@
 //
 // BENCH_LIST_PROFILE=<file.cpuprofile> records a CPU profile of the scroll and prints the
 // functions with the most self time (BENCH_LIST_MINIFY=0 keeps their names readable);
-// BENCH_LIST_TRACE=1 prints the main thread's time per kind of work (script, style, layout, paint).
+// BENCH_LIST_TRACE=1 prints the main thread's time per kind of work (script, style, layout, paint),
+// and BENCH_LIST_TRACE_FILE=<file.json> keeps the raw trace events; BENCH_LIST_QUERY=&a=b adds to
+// the harness page's query.
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';

@@ -326,6 +326,26 @@ describe('rows, the empty view and the state operations', () => {
     expect(calls.every(([index, length]) => index < length)).toBe(true);
   });
 
+  it('a long list builds only the rows near the view, and scrolling builds the rows there', async () => {
+    const all = Array.from({ length: 2000 }, (_, i) => `r${i}`);
+    geometry.rows = all.length;
+    renderList(<Local listRef={createRef()} initData={all} />);
+    const first = rows();
+    expect(first[0]).toBe('r0');
+    expect(first.length).toBeGreaterThan(VIEW / ROW);
+    expect(first.length).toBeLessThan(40);
+    const el = scroller();
+    await act(async () => {
+      el.scrollTop = 1000 * ROW;
+      fireEvent.scroll(el);
+    });
+    await waitFor(() => expect(rows()).toContain('r1005'));
+    expect(rows()).not.toContain('r0');
+    expect(rows().length).toBeLessThan(40);
+    const box = screen.getByText('r1005').parentElement as HTMLElement;
+    expect(box.style.top).toBe(`${1005 * ROW}px`);
+  });
+
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
     geometry.rows = 30;
     const list = createRef<CustomListViewState<string>>();
