@@ -49,6 +49,6 @@ setTimeout(() => {
   if (stopping) return;
   console.log('');
   console.log(`  羽笔集市 is running: open http://${host}:${appPort}/ in a phone-sized window (390×844).`);
-  console.log(`  Stand-in backend: http://${host}:${backendPort}/api (SMS codes it "sends" are printed above).`);
+  console.log(`  Stand-in backend: http://${host}:${backendPort}/api (the SMS codes it "sends" are printed in this window).`);
   console.log('');
 }, 1500);
