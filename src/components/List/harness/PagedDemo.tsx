@@ -5,6 +5,7 @@ import { useRef, useState, type Ref } from 'react';
 import { BaseService } from '../../../services/baseService';
 import { CustomListView, type CustomListViewState, type RefreshHeader } from '../CustomListView';
 import type { ScrollController } from '../ScrollController';
+import { ListImage } from '../ListImage';
 
 export interface DemoRow {
   id: number;
@@ -102,7 +103,7 @@ export function PagedDemo({
       customHeader={customHeader}
       listItemBuilder={(row) => (
         <div className="demo-row" data-testid="demo-row" style={{ height: rowHeight }}>
-          {row.imageUrl ? <img src={row.imageUrl} width={48} height={48} alt="" /> : null}
+          {row.imageUrl ? <ListImage src={row.imageUrl} width={48} height={48} alt="" /> : null}
           <span>{row.title}</span>
         </div>
       )}

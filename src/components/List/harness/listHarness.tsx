@@ -9,6 +9,7 @@ import { applyTheme, themeFor, ThemeContext } from '../../../theme';
 import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../RefreshEffect/RefreshEffectLayout';
 import { CustomListView, silentRefreshHeader, type CustomListViewState } from '../CustomListView';
 import { ScrollController } from '../ScrollController';
+import { ListImage } from '../ListImage';
 import { PagedDemo, type DemoRow } from './PagedDemo';
 
 const q = new URLSearchParams(location.search);
@@ -42,7 +43,7 @@ function LongList({ count }: { count: number }) {
       initData={rows}
       listItemBuilder={(row) => (
         <div className="demo-row" style={{ height: 64 }}>
-          <img src={row.imageUrl} width={48} height={48} alt="" />
+          {row.imageUrl ? <ListImage src={row.imageUrl} width={48} height={48} alt="" /> : null}
           <span>{row.title}</span>
         </div>
       )}

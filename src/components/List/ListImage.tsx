@@ -1,0 +1,29 @@
+import { useLayoutEffect, useRef, type ImgHTMLAttributes } from 'react';
+import { imageLoads, type ImageLoadScheduler } from './imageLoads';
+
+export interface ListImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'width' | 'height'> {
+  src: string;
+  width: number;
+  height: number;
+  /** For tests; the list's shared scheduler by default. */
+  scheduler?: ImageLoadScheduler;
+}
+
+/**
+ * A picture in a list row: its box is reserved at once, its loading starts when the shared
+ * scheduler's turn comes, and a row removed before then never starts it.
+ */
+export function ListImage({ src, width, height, alt = '', scheduler = imageLoads, ...rest }: ListImageProps) {
+  const ref = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.getAttribute('src') === src) return;
+    // A row given other data shows no stale picture while the new one waits its turn.
+    el.removeAttribute('src');
+    return scheduler.enqueue(el, () => {
+      el.src = src;
+    });
+  }, [src, scheduler]);
+  return <img ref={ref} width={width} height={height} alt={alt} decoding="async" {...rest} />;
+}

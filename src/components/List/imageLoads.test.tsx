@@ -1,0 +1,98 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ImageLoadScheduler } from './imageLoads';
+import { ListImage } from './ListImage';
+
+/** A scheduler on hand-driven frames; an element's distance from the view is its data-d. */
+function setup(perFrame = 1) {
+  const frames: (() => void)[] = [];
+  const scheduler = new ImageLoadScheduler({
+    perFrame,
+    requestFrame: (cb) => frames.push(cb),
+    distanceOf: (el) => Number(el.getAttribute('data-d')),
+  });
+  const frame = () => {
+    const due = frames.splice(0);
+    due.forEach((cb) => cb());
+  };
+  return { scheduler, frame, frames };
+}
+
+function element(d: number): Element {
+  const el = document.createElement('img');
+  el.setAttribute('data-d', String(d));
+  return el;
+}
+
+describe('ImageLoadScheduler', () => {
+  it('starts one load per frame, nearest the view first, and cancelled ones never', () => {
+    const { scheduler, frame, frames } = setup();
+    const started: string[] = [];
+    const add = (name: string, d: number) => scheduler.enqueue(element(d), () => started.push(name));
+    add('far', 600);
+    add('in view', 0);
+    const cancelFar = add('farther', 900);
+    add('near', 100);
+    expect(started).toEqual([]);
+    frame();
+    expect(started).toEqual(['in view']);
+    cancelFar();
+    frame();
+    expect(started).toEqual(['in view', 'near']);
+    frame();
+    frame();
+    expect(started).toEqual(['in view', 'near', 'far']);
+    // Nothing queued, no frame asked.
+    expect(frames).toHaveLength(0);
+    expect(scheduler.size).toBe(0);
+  });
+
+  it('starts up to perFrame loads per frame', () => {
+    const { scheduler, frame } = setup(2);
+    const started: number[] = [];
+    for (const d of [30, 10, 20]) scheduler.enqueue(element(d), () => started.push(d));
+    frame();
+    expect(started).toEqual([10, 20]);
+    frame();
+    expect(started).toEqual([10, 20, 30]);
+  });
+});
+
+describe('ListImage', () => {
+  it('reserves its box at once, gets its src on its turn, and a removed row never loads', () => {
+    const { scheduler, frame } = setup();
+    const { container, rerender } = render(
+      <>
+        <ListImage scheduler={scheduler} src="/a.png" width={48} height={48} data-d="0" />
+        <ListImage scheduler={scheduler} src="/b.png" width={48} height={48} data-d="50" />
+      </>,
+    );
+    const [a, b] = Array.from(container.querySelectorAll('img'));
+    expect([a.getAttribute('width'), a.getAttribute('height'), a.getAttribute('decoding')]).toEqual([
+      '48',
+      '48',
+      'async',
+    ]);
+    expect(a.hasAttribute('src') || b.hasAttribute('src')).toBe(false);
+    act(frame);
+    expect(a.getAttribute('src')).toBe('/a.png');
+    expect(b.hasAttribute('src')).toBe(false);
+    rerender(<ListImage scheduler={scheduler} src="/a.png" width={48} height={48} data-d="0" />);
+    act(frame);
+    expect(b.hasAttribute('src')).toBe(false);
+    expect(scheduler.size).toBe(0);
+  });
+
+  it('drops the old picture when the row gets another one', () => {
+    const { scheduler, frame } = setup();
+    const { container, rerender } = render(
+      <ListImage scheduler={scheduler} src="/a.png" width={48} height={48} data-d="0" />,
+    );
+    act(frame);
+    rerender(<ListImage scheduler={scheduler} src="/c.png" width={48} height={48} data-d="0" />);
+    const img = container.querySelector('img')!;
+    expect(img.hasAttribute('src')).toBe(false);
+    act(frame);
+    expect(img.getAttribute('src')).toBe('/c.png');
+  });
+});

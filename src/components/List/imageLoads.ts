@@ -1,0 +1,93 @@
+// Starting a picture costs the main thread a few milliseconds (the request, then the response and
+// the decode), so pictures of rows built together in one batch would all land in one frame. The
+// scheduler hands out picture starts one per frame, in the time the frame leaves idle (or within
+// 50 ms at the latest), the picture nearest the view first.
+
+export interface ImageLoadSchedulerOptions {
+  /** New picture loads started per frame. */
+  perFrame?: number;
+  /** Calls back once per frame when a start is due (by default in the idle time after the frame). */
+  requestFrame?: (cb: () => void) => unknown;
+  /** How far (px) the element is outside the view; 0 when in it. */
+  distanceOf?: (el: Element) => number;
+}
+
+interface Pending {
+  el: Element;
+  start: () => void;
+}
+
+function distanceFromView(el: Element): number {
+  const r = el.getBoundingClientRect();
+  const view = window.innerHeight;
+  if (r.bottom < 0) return -r.bottom;
+  if (r.top > view) return r.top - view;
+  return 0;
+}
+
+export class ImageLoadScheduler {
+  private readonly queue = new Set<Pending>();
+  private framePending = false;
+  private readonly perFrame: number;
+  private readonly requestFrame: (cb: () => void) => unknown;
+  private readonly distanceOf: (el: Element) => number;
+
+  constructor(options: ImageLoadSchedulerOptions = {}) {
+    this.perFrame = options.perFrame ?? 1;
+    this.requestFrame =
+      options.requestFrame ??
+      ((cb) =>
+        requestAnimationFrame(() => {
+          // After the frame's own work, where it has time left.
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 50 });
+          else cb();
+        }));
+    this.distanceOf = options.distanceOf ?? distanceFromView;
+  }
+
+  /** Queues `start` for `el`; the returned function takes it out again if it has not run yet. */
+  enqueue(el: Element, start: () => void): () => void {
+    const item: Pending = { el, start };
+    this.queue.add(item);
+    this.schedule();
+    return () => {
+      this.queue.delete(item);
+    };
+  }
+
+  get size(): number {
+    return this.queue.size;
+  }
+
+  private schedule() {
+    if (this.framePending || !this.queue.size) return;
+    this.framePending = true;
+    this.requestFrame(() => {
+      this.framePending = false;
+      this.run();
+      this.schedule();
+    });
+  }
+
+  private run() {
+    for (let n = 0; n < this.perFrame && this.queue.size; n++) {
+      let best: Pending | undefined;
+      let bestDistance = Infinity;
+      if (this.queue.size === 1) best = this.queue.values().next().value;
+      else
+        for (const item of this.queue) {
+          const d = this.distanceOf(item.el);
+          if (d < bestDistance) {
+            best = item;
+            bestDistance = d;
+          }
+        }
+      if (!best) return;
+      this.queue.delete(best);
+      best.start();
+    }
+  }
+}
+
+/** The one scheduler the list rows' pictures share. */
+export const imageLoads = new ImageLoadScheduler();
