@@ -115,17 +115,11 @@ console.log(`  first paint (median, the launch screen): app ${appPaint.toFixed(0
 console.log(`  app's own splash painted (median): ${appMounted.toFixed(0)} ms, ratio to the empty page's first paint ${mountedRatio.toFixed(2)} (budget ${PAINT_RATIO_BUDGET}) -> ${mountedRatio <= PAINT_RATIO_BUDGET ? 'within' : 'OVER'}`);
 if (appJs > JS_BUDGET_KB || ratio > PAINT_RATIO_BUDGET || mountedRatio > PAINT_RATIO_BUDGET) process.exitCode = 1;
 
-// The object-store signing benchmark.
-await import('./ossSigning.ts');
-
-// The goods previewer benchmark.
-await import('./goodsPreviewer.ts');
-
-// The crop editor benchmark.
-await import('./crop.ts');
-
-// The navigator transition benchmark.
-await import('./navigator.ts');
-
-// The paged list scrolling benchmark.
-await import('./list.ts');
+// The other benchmarks; BENCH_ONLY=first (or a list such as "first,list") runs just those.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (name: string) => only.length === 0 || only.includes(name);
+if (wanted('oss')) await import('./ossSigning.ts');
+if (wanted('goods')) await import('./goodsPreviewer.ts');
+if (wanted('crop')) await import('./crop.ts');
+if (wanted('navigator')) await import('./navigator.ts');
+if (wanted('list')) await import('./list.ts');

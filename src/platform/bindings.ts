@@ -6,11 +6,13 @@ import 'dayjs/locale/zh-cn';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Config } from '../config';
 import { AppUtils, ScreenOrientation, StatusBarTheme } from '../utils/AppUtils';
+import { loadMotion } from './ionicMotion';
 import { UmengUtils } from '../utils/UmengUtils';
 import { WxUtils } from '../utils/WxUtils';
 
 export function initPlatform(): void {
   initialize({ mode: 'ios' });
+  void loadMotion();
   const ignore = () => undefined;
   void AppUtils.setStatusBarTheme(StatusBarTheme.light).catch(ignore);
   void AppUtils.setScreenOrientation(ScreenOrientation.portrait).catch(ignore);

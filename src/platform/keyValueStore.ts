@@ -1,7 +1,10 @@
 // The two device stores behind LocalStorage: the plain preferences store and the secure
 // credential store (keychain / keystore). Both are swappable so tests can use memory stores.
-import { Preferences } from '@capacitor/preferences';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+// The plugins load on first use, so they stay out of the first screen's JavaScript. A plugin is
+// a proxy that answers every property (".then" included), so it must not resolve a promise itself:
+// it travels inside a module namespace.
+const preferencesModule = () => import('@capacitor/preferences');
+const secureModule = () => import('capacitor-secure-storage-plugin');
 
 export interface KeyValueStore {
   /** Every stored key with its raw text value. */
@@ -13,6 +16,7 @@ export interface KeyValueStore {
 /** Capacitor Preferences (SharedPreferences / UserDefaults; localStorage in the browser). */
 export const capacitorPreferences: KeyValueStore = {
   async loadAll() {
+    const { Preferences } = await preferencesModule();
     const { keys } = await Preferences.keys();
     const out = new Map<string, string>();
     await Promise.all(
@@ -24,10 +28,10 @@ export const capacitorPreferences: KeyValueStore = {
     return out;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await preferencesModule()).Preferences.set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await preferencesModule()).Preferences.remove({ key });
   },
 };
 
@@ -37,6 +41,7 @@ export const capacitorPreferences: KeyValueStore = {
  */
 export const capacitorSecureStore: KeyValueStore = {
   async loadAll(keys = []) {
+    const { SecureStoragePlugin } = await secureModule();
     const out = new Map<string, string>();
     await Promise.all(
       keys.map(async (key) => {
@@ -51,11 +56,11 @@ export const capacitorSecureStore: KeyValueStore = {
     return out;
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await (await secureModule()).SecureStoragePlugin.set({ key, value });
   },
   async remove(key) {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await (await secureModule()).SecureStoragePlugin.remove({ key });
     } catch {
       // Removing a missing key is not an error for us.
     }

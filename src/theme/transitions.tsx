@@ -1,6 +1,7 @@
 // Page transitions, all on Ionic's animation utility: fade, the iOS slide (with back-swipe),
 // the iOS full-screen dialog, the dialog fade, and the expand-from-card transition.
-import { createAnimation, type Animation } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import { createAnimation } from '../platform/ionicMotion';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { usePageContext } from '../components/Navigator/context';
 import type { TransitionType } from '../components/Navigator/NavigatorController';

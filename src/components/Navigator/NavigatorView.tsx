@@ -1,8 +1,8 @@
 // Draws the page stack: every page stays mounted, pages under the top are inert, pages under a
 // settled opaque page are not painted. Runs the page animations, the iOS edge back-swipe and the
 // system back actions (Android back button, browser back).
-import { App } from '@capacitor/app';
-import { createGesture, type Animation } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import { createGesture, loadMotion, motionLoaded } from '../../platform/ionicMotion';
 import {
   Component,
   memo,
@@ -17,10 +17,9 @@ import {
 import { NavigatorContext, RouteContext, type PageContext } from './context';
 import type { NavigatorController, PendingAnimation, RouteEntry } from './NavigatorController';
 
-/** Page animations need the Web Animations API; without it (tests) pages switch at once. */
-export const navigatorSettings = {
-  animations: typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function',
-};
+import { navigatorSettings } from './settings';
+
+export { navigatorSettings };
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -90,7 +89,14 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
       const topEl = elements.current.get(a.top.id);
       const belowEl = a.below ? (elements.current.get(a.below.id) ?? null) : null;
       const build = a.transition.build;
-      if (!navigatorSettings.animations || reducedMotion() || !build || !topEl || a.transition.duration <= 0) {
+      if (
+        !navigatorSettings.animations ||
+        reducedMotion() ||
+        !build ||
+        !topEl ||
+        a.transition.duration <= 0 ||
+        !motionLoaded()
+      ) {
         finish(a);
         return;
       }
@@ -122,45 +128,55 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
     const transition = entry.transition;
     let animation: Animation | null = null;
     let belowEl: HTMLElement | null = null;
+    let gesture: { enable(on: boolean): void; destroy(): void } | null = null;
+    let cancelled = false;
     const width = () => el.getBoundingClientRect().width || window.innerWidth;
-    const gesture = createGesture({
-      el,
-      gestureName: 'qm-back-swipe',
-      gesturePriority: 40,
-      threshold: 10,
-      direction: 'x',
-      canStart: (d) => d.startX <= 50 && navigator.isTop(swipeId) && navigator.canPop() && running.current.size === 0,
-      onStart: () => {
-        const routes = navigator.routes;
-        const below = routes[routes.length - 2];
-        belowEl = below ? (elements.current.get(below.id) ?? null) : null;
-        if (belowEl) belowEl.style.visibility = 'visible';
-        animation = transition.build!(el, belowEl).direction('reverse');
-        animation.progressStart(true, 0);
-      },
-      onMove: (d) => {
-        animation?.progressStep(Math.min(Math.max(d.deltaX / width(), 0), 0.9999));
-      },
-      onEnd: (d) => {
-        const anim = animation;
-        if (!anim) return;
-        const step = Math.min(Math.max(d.deltaX / width(), 0), 0.9999);
-        const complete = d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width() / 2);
-        const remaining = Math.max(80, transition.duration * (complete ? 1 - step : step));
-        anim.onFinish(
-          () => {
-            anim.destroy();
-            if (belowEl) belowEl.style.visibility = '';
-            if (complete && navigator.isTop(swipeId)) navigator.pop(undefined, false);
-          },
-          { oneTimeCallback: true },
-        );
-        anim.progressEnd(complete ? 1 : 0, step, remaining);
-        animation = null;
-      },
+    const makeGesture = () =>
+      createGesture({
+        el,
+        gestureName: 'qm-back-swipe',
+        gesturePriority: 40,
+        threshold: 10,
+        direction: 'x',
+        canStart: (d) => d.startX <= 50 && navigator.isTop(swipeId) && navigator.canPop() && running.current.size === 0,
+        onStart: () => {
+          const routes = navigator.routes;
+          const below = routes[routes.length - 2];
+          belowEl = below ? (elements.current.get(below.id) ?? null) : null;
+          if (belowEl) belowEl.style.visibility = 'visible';
+          animation = transition.build!(el, belowEl).direction('reverse');
+          animation.progressStart(true, 0);
+        },
+        onMove: (d) => {
+          animation?.progressStep(Math.min(Math.max(d.deltaX / width(), 0), 0.9999));
+        },
+        onEnd: (d) => {
+          const anim = animation;
+          if (!anim) return;
+          const step = Math.min(Math.max(d.deltaX / width(), 0), 0.9999);
+          const complete = d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width() / 2);
+          const remaining = Math.max(80, transition.duration * (complete ? 1 - step : step));
+          anim.onFinish(
+            () => {
+              anim.destroy();
+              if (belowEl) belowEl.style.visibility = '';
+              if (complete && navigator.isTop(swipeId)) navigator.pop(undefined, false);
+            },
+            { oneTimeCallback: true },
+          );
+          anim.progressEnd(complete ? 1 : 0, step, remaining);
+          animation = null;
+        },
+      });
+    void loadMotion().then(() => {
+      if (cancelled) return;
+      gesture = makeGesture();
+      gesture.enable(true);
     });
-    gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      cancelled = true;
+      gesture?.destroy();
+    };
   }, [swipeId, navigator]);
 
   useSystemBack(navigator, handleSystemBack);
@@ -254,9 +270,13 @@ function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
     if (!enabled) return;
     let cancelled = false;
     let removeBack: (() => void) | null = null;
-    void App.addListener('backButton', () => {
-      if (!navigator.pop()) void App.exitApp().catch(() => undefined);
-    })
+    // The app bridge loads after the first frame, with the rest of the platform.
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!navigator.pop()) void App.exitApp().catch(() => undefined);
+        }),
+      )
       .then((handle) => {
         if (cancelled) void handle.remove();
         else removeBack = () => void handle.remove();

@@ -1,9 +1,11 @@
 // The router: a table of exact paths, each with a handler that builds its page from the query
 // values and a transition that a caller may override.
+import { loadMotion, motionLoaded } from '../../platform/ionicMotion';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import type { PageContext } from './context';
 import { NavigatorController, type TransitionType } from './NavigatorController';
 import { QueryParams, RouteNotFoundError, splitPath } from './query';
+import { navigatorSettings } from './settings';
 import type { PageTransition } from './transition';
 
 export type RouteHandler = (params: QueryParams) => ReactElement;
@@ -107,7 +109,14 @@ export class Router implements AppRouter {
       );
     // A lazily loaded screen is fetched before its page comes in, so it never slides in empty.
     const pageType = isValidElement(built.element) ? (built.element.type as Preloadable) : null;
-    if (pageType?.preload && !pageType.loaded?.()) return pageType.preload().then(push);
+    const needsPage = !!pageType?.preload && !pageType.loaded?.();
+    // The animation utilities arrive just after the first frame; a transition waits for them.
+    const needsMotion = !!transition.build && navigatorSettings.animations && !motionLoaded();
+    if (needsPage || needsMotion) {
+      return Promise.all([needsPage ? pageType!.preload!() : undefined, needsMotion ? loadMotion() : undefined]).then(
+        push,
+      );
+    }
     return push();
   }
 
