@@ -1,6 +1,7 @@
 // A small client for backend behaviour tests: one call of the API with a token, a query, and a
 // form or JSON body; the answer read as loose JSON.
-import type { Backend } from './server.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startBackend, type Backend } from './server.ts';
 
 type Fields = Record<string, string | number | undefined>;
 
@@ -34,5 +35,34 @@ export function apiClient(backend: () => Backend) {
     const q = opts.query ? '?' + encode(opts.query) : '';
     const res = await fetch(`${backend().url}/api${path}${q}`, { method, headers, body });
     return { ...(await res.json()), status: res.status };
+  };
+}
+
+export interface BackendTestEnv {
+  /** Valid inside tests (after beforeAll). */
+  readonly backend: Backend;
+  /** What the backend printed during the current test (SMS codes among it). */
+  readonly printed: string[];
+  readonly call: ReturnType<typeof apiClient>;
+}
+
+/** A test-mode backend for the whole file, reset before every test. */
+export function backendForTests(): BackendTestEnv {
+  let backend: Backend | undefined;
+  const printed: string[] = [];
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0, testMode: true, print: (l) => printed.push(l) });
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    backend!.reset();
+    printed.length = 0;
+  });
+  return {
+    get backend() {
+      return backend!;
+    },
+    printed,
+    call: apiClient(() => backend!),
   };
 }

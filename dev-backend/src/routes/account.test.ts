@@ -1,21 +1,11 @@
 // Behaviour of the account, my-space, message and own-order operations of the stand-in backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../server.ts';
-import { apiClient, type Answer } from '../testClient.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForTests, type Answer } from '../testClient.ts';
 
-let backend: Backend;
-const printed: string[] = [];
+const env = backendForTests();
+const { printed } = env;
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testMode: true, print: (l) => printed.push(l) });
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  printed.length = 0;
-});
-
-const api = apiClient(() => backend);
+const api = env.call;
 /** Every answer of these operations comes with status 200. */
 async function call(...args: Parameters<typeof api>): Promise<Answer> {
   const answer = await api(...args);
@@ -64,9 +54,9 @@ describe('sign-in by SMS code', () => {
 describe('profile', () => {
   it('modify changes only the fields sent', async () => {
     expect((await call('POST', '/user/modify', { token: U1, form: { pushId: 'dev-push-1' } })).code).toBe(0);
-    expect(backend.db.users[0]).toMatchObject({ pushId: 'dev-push-1', nickName: '羽毛笔', brief: '画一点喜欢的东西' });
+    expect(env.backend.db.users[0]).toMatchObject({ pushId: 'dev-push-1', nickName: '羽毛笔', brief: '画一点喜欢的东西' });
     await call('POST', '/user/modify', { token: U1, form: { brief: '新的简介' } });
-    expect(backend.db.users[0]).toMatchObject({ pushId: 'dev-push-1', nickName: '羽毛笔', brief: '新的简介' });
+    expect(env.backend.db.users[0]).toMatchObject({ pushId: 'dev-push-1', nickName: '羽毛笔', brief: '新的简介' });
     expect(await call('POST', '/user/modify', { token: U1, form: { nickName: ' ' } })).toMatchObject({ code: 1, errorMsg: '昵称不能为空' });
   });
 
@@ -89,7 +79,7 @@ describe('profile', () => {
   it("modifyMobile refuses another account's number", async () => {
     const code = await smsCode('13800000002');
     expect(await call('POST', '/user/modifyMobile', { token: U1, form: { mobile: '13800000002', code } })).toMatchObject({ code: 1 });
-    expect(backend.db.users[0].mobile).toBe('13800000001');
+    expect(env.backend.db.users[0].mobile).toBe('13800000001');
   });
 });
 
@@ -98,8 +88,8 @@ describe('bindings', () => {
     const r = await call('POST', '/user/blindWeiBo', { token: U2, query: { userId: '1', wbToken: 'wb-new' } });
     expect(r.code).toBe(0);
     expect(r.result).not.toBeNull();
-    expect(backend.db.users.find((u) => u.id === 2)!.wbToken).toBe('wb-new');
-    expect(backend.db.users.find((u) => u.id === 1)!.wbToken).toBe('wb-token-1');
+    expect(env.backend.db.users.find((u) => u.id === 2)!.wbToken).toBe('wb-new');
+    expect(env.backend.db.users.find((u) => u.id === 1)!.wbToken).toBe('wb-token-1');
     const login = await call('POST', '/user/login', { form: { wbToken: 'wb-new' } });
     expect(login.result.userInfo.id).toBe(2);
   });
@@ -107,7 +97,7 @@ describe('bindings', () => {
   it("Weibo of another account: code 0 with a null result, nothing changes", async () => {
     const r = await call('POST', '/user/blindWeiBo', { token: U2, query: { userId: '2', wbToken: 'wb-token-1' } });
     expect(r).toMatchObject({ code: 0, result: null });
-    expect(backend.db.users.find((u) => u.id === 2)!.wbToken).toBeUndefined();
+    expect(env.backend.db.users.find((u) => u.id === 2)!.wbToken).toBeUndefined();
   });
 
   it('WeChat binds the open id of the code; one taken by another account is refused', async () => {
@@ -155,7 +145,7 @@ describe('my space', () => {
 
   it('income: balance from the flows, flows newest first, paged with total', async () => {
     const amount = (await call('GET', '/my/getUserAmount', { token: U1 })).result.amount;
-    const all = backend.db.tables.amountFlows.filter((f) => f.userId === 1);
+    const all = env.backend.db.tables.amountFlows.filter((f) => f.userId === 1);
     const expected = all.reduce((s, f) => s + (f.direction === 1 ? 1 : -1) * (f.amount as number), 0);
     expect(amount).toBeCloseTo(expected, 2);
     const p1 = await call('GET', '/my/getAmountFlowList', { token: U1, query: { pageNum: '1', pageSize: '10' } });
@@ -175,7 +165,7 @@ describe('my space', () => {
     expect(other.result.every((w: { userId: number }) => w.userId === 2)).toBe(true);
     expect((await call('GET', '/my/getList', { token: 'nope' })).code).toBe(3);
     const liked = await call('POST', '/my/getMyOpusByUserId', { headers: { userid: '1' }, query: { pageNum: '1', pageSize: '15' } });
-    const likedIds = backend.db.tables.praises.filter((p) => p.userId === 1).map((p) => p.opusId);
+    const likedIds = env.backend.db.tables.praises.filter((p) => p.userId === 1).map((p) => p.opusId);
     expect(liked.total).toBe(likedIds.length);
     expect(liked.result.map((w: { id: number }) => w.id).sort()).toEqual([...likedIds].sort());
   });
@@ -184,16 +174,16 @@ describe('my space', () => {
     const r = await call('GET', '/my/getInterestList', { token: U1 });
     const chosen = r.result.filter((l: { choose: number }) => l.choose === 1).map((l: { id: number }) => l.id);
     expect(chosen).toEqual([1, 3]);
-    expect(r.result.length).toBe(backend.db.tables.labels.length);
+    expect(r.result.length).toBe(env.backend.db.tables.labels.length);
     expect((await call('GET', '/my/getInterestList', { token: U2 })).result.filter((l: { choose: number }) => l.choose).map((l: { id: number }) => l.id)).toEqual([2]);
-    backend.db.tables.userLabels.push({ userId: 2, labelId: 999 });
+    env.backend.db.tables.userLabels.push({ userId: 2, labelId: 999 });
     const kept = (await call('GET', '/my/getInterestList', { token: U2 })).result;
     expect(kept.filter((l: { choose: number }) => l.choose).map((l: { id: number }) => l.id)).toEqual([2, 999]);
   });
 
   it('feedback is kept with the caller', async () => {
     expect((await call('POST', '/feedback/add', { token: U2, json: { contents: '很好用', imageUrl: null } })).code).toBe(0);
-    expect(backend.db.tables.feedback).toEqual([expect.objectContaining({ userId: 2, contents: '很好用', imageUrl: null })]);
+    expect(env.backend.db.tables.feedback).toEqual([expect.objectContaining({ userId: 2, contents: '很好用', imageUrl: null })]);
   });
 });
 
@@ -216,12 +206,12 @@ describe('messages and orders', () => {
 
   it("own orders only, newest first, with a unit price", async () => {
     const r = await call('POST', '/my/getOrderListByUserId', { token: U2, query: { pageNum: '1', pageSize: '10' } });
-    const own = backend.db.tables.orders.filter((o) => o.userId === 2);
+    const own = env.backend.db.tables.orders.filter((o) => o.userId === 2);
     expect(r.total).toBe(own.length);
     expect(r.result.every((o: { userId: number }) => o.userId === 2)).toBe(true);
     for (const o of r.result) expect(o.originalAmount * o.goodsNum).toBeCloseTo(o.amount, 2);
     const p1 = await call('POST', '/my/getOrderListByUserId', { token: U1, query: { pageNum: '1', pageSize: '10' } });
     expect(p1.result).toHaveLength(10);
-    expect(p1.total).toBe(backend.db.tables.orders.filter((o) => o.userId === 1).length);
+    expect(p1.total).toBe(env.backend.db.tables.orders.filter((o) => o.userId === 1).length);
   });
 });

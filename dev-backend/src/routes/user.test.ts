@@ -1,21 +1,10 @@
 // Sign-in variants of the stand-in backend: SMS codes, WeChat, Weibo and Apple.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../server.ts';
-import { apiClient } from '../testClient.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForTests } from '../testClient.ts';
 import { appleTokenSubject, SEEDED_SMS_CODE } from './user.ts';
 
-let backend: Backend;
-const printed: string[] = [];
-const call = apiClient(() => backend);
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testMode: true, print: (l) => printed.push(l) });
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  printed.length = 0;
-});
+const env = backendForTests();
+const { printed, call } = env;
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const appleToken = (claims: object) => `${b64({ alg: 'none' })}.${b64(claims)}.`;
@@ -24,7 +13,7 @@ describe('SMS codes', () => {
   it('a seeded number always gets the fixed code, printed and readable through the test hook', async () => {
     expect((await call('GET', '/user/login/getSmsCode', { query: { mobile: '13800000001' } })).code).toBe(0);
     expect(printed.at(-1)).toContain(`13800000001: ${SEEDED_SMS_CODE}`);
-    const sms = (await (await fetch(`${backend.url}/__test/sms`, { method: 'POST' })).json()) as Record<string, string>;
+    const sms = (await (await fetch(`${env.backend.url}/__test/sms`, { method: 'POST' })).json()) as Record<string, string>;
     expect(sms['13800000001']).toBe(SEEDED_SMS_CODE);
     const login = await call('POST', '/user/login', { form: { mobile: '13800000001', code: SEEDED_SMS_CODE } });
     expect(login.code).toBe(0);
@@ -82,6 +71,6 @@ describe('messages and push', () => {
     expect(counts.code).toBe(0);
     expect(counts.result.allTotal).toBe(counts.result.reviewMsgTotal + counts.result.systemMsgTotal);
     expect((await call('POST', '/user/modify', { token: 'dev-token-user-1', form: { pushId: 'abc123' } })).code).toBe(0);
-    expect(backend.db.users[0].pushId).toBe('abc123');
+    expect(env.backend.db.users[0].pushId).toBe('abc123');
   });
 });

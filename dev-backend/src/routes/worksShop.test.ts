@@ -1,17 +1,10 @@
 // Behaviour of the works, follows, labels, goods and order operations of the stand-in backend,
 // and of its generated pictures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../server.ts';
-import { apiClient, type CallOptions } from '../testClient.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForTests, type CallOptions } from '../testClient.ts';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-const call = apiClient(() => backend);
+const env = backendForTests();
+const { call } = env;
 const U1 = 'dev-token-user-1';
 const U2 = 'dev-token-user-2';
 const as1 = (o: CallOptions = {}): CallOptions => ({ token: U1, ...o });
@@ -22,7 +15,7 @@ const TEE_WHITE_M = JSON.stringify([
 
 describe('pictures', () => {
   it('serves generated PNGs with CORS for a local page, and fixture addresses point at them', async () => {
-    const res = await fetch(`${backend.url}/static/img/disc-cc2222-40b33e-60x40.png`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    const res = await fetch(`${env.backend.url}/static/img/disc-cc2222-40b33e-60x40.png`, { headers: { origin: 'http://127.0.0.1:5173' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -32,12 +25,12 @@ describe('pictures', () => {
 
     const work = await call('GET', '/pus/1', as1());
     const url: string = work.result.imageUrls[0];
-    expect(url.startsWith(`${backend.url}/static/img/`)).toBe(true);
+    expect(url.startsWith(`${env.backend.url}/static/img/`)).toBe(true);
     expect((await fetch(url)).status).toBe(200);
   });
 
   it.each(['nope.png', 'solid-ffffff-5000x10.png', 'window-000000-10x10-60-0-50-10.png', 'solid-zzzzzz-10x10.png'])('refuses %s', async (name) => {
-    expect((await fetch(`${backend.url}/static/img/${name}`)).status).toBe(404);
+    expect((await fetch(`${env.backend.url}/static/img/${name}`)).status).toBe(404);
   });
 });
 
