@@ -10,13 +10,11 @@ import { OrderService } from './order';
 import { MissingIdError } from './pathId';
 import { LocalStorage } from '../common/LocalStorage';
 import { serviceBackendForTests } from '../test/serviceTest';
-import { answerTests, expectOneRequest, type AnswerCase } from '../test/serviceCases';
+import { answerTests, expectOneRequest, FORM, JSON_TYPE, type AnswerCase, type WireCase } from '../test/serviceCases';
 
 const env = serviceBackendForTests();
 const toasts = env.toasts;
 
-const FORM = 'application/x-www-form-urlencoded';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const TOKEN = 'dev-token-user-1';
 const AUTH = { token: TOKEN, userid: '1', 'content-type': FORM };
 const AUTH_JSON = { token: TOKEN, userid: '1', 'content-type': JSON_TYPE };
@@ -27,16 +25,8 @@ const NONE = { 'content-type': FORM };
 const AUTH_READS = ['token', 'userId'];
 const USER_THEN_AUTH = ['userId', 'token', 'userId'];
 
-interface WireCase {
-  name: string;
-  call: () => Promise<ServiceResponse<unknown>>;
-  method: 'GET' | 'POST';
-  path: string;
-  /** Query text after "?", '' for none. */
-  query: string;
-  headers: Record<string, string>;
-  /** Form text, or a JSON body (compared as text, so key order counts). */
-  body: string | Record<string, unknown>;
+/** Also the stored credentials it reads, in order. */
+interface ShopWireCase extends WireCase {
   reads: string[];
 }
 
@@ -48,7 +38,7 @@ const ATTR = '[["a",{"subAttr":"b","index":0}]]';
 const ATTR_FORM = '%5B%5B%22a%22%2C%7B%22subAttr%22%3A%22b%22%2C%22index%22%3A0%7D%5D%5D';
 const ADDRESS = { name: '林小羽', sex: 1, mobile: '13800000001', address: '北京市 北京市 东城区', detailAddr: '1号楼' };
 
-const cases: WireCase[] = [
+const cases: ShopWireCase[] = [
   // PusService
   { name: 'getRecommendList', call: () => pus().getRecommendList({ position: 1, pageNum: 1 }), method: 'GET', path: '/pus/getRecommendList', query: 'position=1&pageNum=1', headers: AUTH, body: '', reads: AUTH_READS },
   { name: 'getPusList: absent criteria as bare keys, page size 30, no credentials', call: () => pus().getPusList({ title: null, pageNum: 1, labelIds: null, hue: null }), method: 'GET', path: '/pus/getList', query: 'title&pageNum=1&labelIds&pageSize=30&hue', headers: NONE, body: '', reads: [] },

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ServiceResponse } from './baseService';
 import { UserService } from './user';
 import { MineService } from './mine';
 import { MessageService } from './message';
@@ -7,28 +6,13 @@ import { AccountService } from './account';
 import { LocalStorage } from '../common/LocalStorage';
 import { freshPreferences } from '../test/backend';
 import { serviceBackendForTests } from '../test/serviceTest';
-import { answerTests, type AnswerCase } from '../test/serviceCases';
+import { answerTests, APP_HEADERS, FORM, JSON_TYPE, type AnswerCase, type WireCase } from '../test/serviceCases';
 
 const env = serviceBackendForTests({ deviceId: 'dev0device' });
 const toasts = env.toasts;
 
-const FORM = 'application/x-www-form-urlencoded';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const AUTH = { token: 'dev-token-user-1', userid: '1' };
-/** The headers an operation may set; anything else on the wire comes from the transport. */
-const APP_HEADERS = ['token', 'userid', 'taguserid', 'content-type'];
 
-interface WireCase {
-  name: string;
-  call: () => Promise<ServiceResponse<unknown>>;
-  method: 'GET' | 'POST';
-  path: string;
-  /** Query text after "?", '' for none. */
-  query: string;
-  headers: Record<string, string>;
-  /** Form text, or the parsed JSON of a JSON body. */
-  body: string | Record<string, unknown>;
-}
 
 const user = () => new UserService();
 const mine = () => new MineService();

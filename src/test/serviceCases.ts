@@ -9,6 +9,22 @@ import type { ServiceTestEnv } from './serviceTest';
 /** The headers an operation may set; anything else on the wire comes from the transport. */
 export const APP_HEADERS = ['token', 'userid', 'taguserid', 'content-type'];
 
+export const FORM = 'application/x-www-form-urlencoded';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** One operation and the request it must send. */
+export interface WireCase {
+  name: string;
+  call: () => Promise<ServiceResponse<unknown>>;
+  method: 'GET' | 'POST';
+  path: string;
+  /** Query text after "?", '' for none. */
+  query: string;
+  headers: Record<string, string>;
+  /** Form text, or a JSON body. */
+  body: string | Record<string, unknown>;
+}
+
 export interface WireExpectation {
   method: 'GET' | 'POST';
   path: string;
