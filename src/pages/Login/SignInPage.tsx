@@ -43,44 +43,39 @@ interface LoginInputProps {
   tab: number;
 }
 
+const FIELD_STYLE = { fontSize: 18 } as const;
+const HINT_STYLE = { fontSize: 16 } as const;
+
+/** One borderless number field of the sign-in form. */
+function LoginField({ hint, maxLength, onChanged }: { hint: string; maxLength: number; onChanged: (text: string) => void }) {
+  return (
+    <div className="qm-login-input__field">
+      <CustomInput
+        hintText={hint}
+        maxLines={1}
+        maxLength={maxLength}
+        keyboardType="number"
+        style={FIELD_STYLE}
+        hintTextStyle={HINT_STYLE}
+        hasBorder={false}
+        leftPadding={0}
+        canClear={false}
+        onChanged={onChanged}
+      />
+    </div>
+  );
+}
+
 export function LoginInput({ codeButtonText, onPhoneChanged, onCodeChanged, getCode, tab }: LoginInputProps) {
-  const field = { fontSize: 18 } as const;
-  const hint = { fontSize: 16 } as const;
   return (
     <div className="qm-login-input" data-tab={tab}>
       <div className="qm-login-input__row">
-        <div className="qm-login-input__field">
-          <CustomInput
-            hintText="请输入手机号"
-            maxLines={1}
-            maxLength={11}
-            keyboardType="number"
-            style={field}
-            hintTextStyle={hint}
-            hasBorder={false}
-            leftPadding={0}
-            canClear={false}
-            onChanged={onPhoneChanged}
-          />
-        </div>
+        <LoginField hint="请输入手机号" maxLength={11} onChanged={onPhoneChanged} />
         <span className="qm-login-input__label">+86</span>
       </div>
       <div className="qm-login-input__gap" />
       <div className="qm-login-input__row">
-        <div className="qm-login-input__field">
-          <CustomInput
-            hintText="请输入验证码"
-            maxLines={1}
-            maxLength={6}
-            keyboardType="number"
-            style={field}
-            hintTextStyle={hint}
-            hasBorder={false}
-            leftPadding={0}
-            canClear={false}
-            onChanged={onCodeChanged}
-          />
-        </div>
+        <LoginField hint="请输入验证码" maxLength={6} onChanged={onCodeChanged} />
         <button
           type="button"
           className="qm-login-input__code"
