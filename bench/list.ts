@@ -9,7 +9,7 @@
 // functions with the most self time (BENCH_LIST_MINIFY=0 keeps their names readable);
 // BENCH_LIST_TRACE=1 prints the main thread's time per kind of work (script, style, layout, paint),
 // and BENCH_LIST_TRACE_FILE=<file.json> keeps the raw trace events; BENCH_LIST_QUERY=&a=b adds to
-// the harness page's query.
+// the harness page's query; BENCH_LIST_WORST=1 prints the longest frames and where they fell.
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
@@ -56,6 +56,7 @@ const server = await serveStatic(outDir);
 
 interface Scroll {
   stamps: number[];
+  tops: number[];
   distance: number;
   rowsSeen: number;
 }
@@ -108,6 +109,7 @@ try {
       new Promise<Scroll>((done) => {
         const el = document.querySelector<HTMLElement>('.qm-list__scroller')!;
         const stamps: number[] = [];
+        const tops: number[] = [];
         let t0 = 0;
         let atEnd = 0;
         let rowsSeen = 0;
@@ -115,6 +117,7 @@ try {
         let end = el.scrollHeight - el.clientHeight;
         const frame = (t: number) => {
           stamps.push(t);
+          tops.push(el.scrollTop);
           if (!t0) t0 = t;
           const target = (speed * (t - t0)) / 1000;
           if (target >= end) end = el.scrollHeight - el.clientHeight;
@@ -123,7 +126,7 @@ try {
           rowsSeen = Math.max(rowsSeen, Number(last?.getAttribute('data-index') ?? 0) + 1);
           // A few frames at the very end, so the last rows are built and measured.
           if (target >= end) atEnd++;
-          if (atEnd > 10) done({ stamps, distance: el.scrollTop, rowsSeen });
+          if (atEnd > 10) done({ stamps, tops, distance: el.scrollTop, rowsSeen });
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -196,6 +199,14 @@ console.log(
 console.log(
   `  JavaScript heap: ${mb(heapStart)} MB at the start, ${mb(heapEnd)} MB at the end, ratio ${heapRatio.toFixed(2)} (budget ${HEAP_RATIO_BUDGET}) -> ${heapRatio <= HEAP_RATIO_BUDGET ? 'within' : 'OVER'}`,
 );
+if (process.env.BENCH_LIST_WORST === '1') {
+  const worstFrames = frames
+    .map((ms, i) => ({ ms, i }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 8)
+    .map(({ ms, i }) => `${ms.toFixed(1).padStart(7)} ms  frame ${i + 1}/${frames.length} at ${((scroll.stamps[i] - scroll.stamps[0]) / 1000).toFixed(2)} s, scrollTop ${scroll.tops[i].toFixed(0)} -> ${scroll.tops[i + 1].toFixed(0)}`);
+  console.log(`  longest frames:\n${worstFrames.join('\n')}`);
+}
 if (topFunctions.length) console.log(`  most self time during the scroll (profile in ${PROFILE}):\n${topFunctions.join('\n')}`);
 if (traceLines.length) console.log(`  main thread by kind of work (nested events counted in each):\n${traceLines.join('\n')}`);
 if (p95 >= ON_TIME_MS || long > 0 || heapRatio > HEAP_RATIO_BUDGET || scroll.rowsSeen < ROWS) process.exitCode = 1;

@@ -72,7 +72,12 @@ test('pull down, page through, pull up, fail and keep the place', async ({ page 
   await expect.poll(() => pullOf(page), { timeout: 4000 }).toBe(0);
 
   // Swipe to the end: page 2, then page 3, then no more and no further request.
-  await scriptAnswer([pageAnswer(2), pageAnswer(3)]);
+  await scriptAnswer([{ ...pageAnswer(2), delayMs: 800 }, pageAnswer(3)]);
+  // While page 2 is on its way the footer shows the spinner alone.
+  await scroller(page).evaluate((el) => el.scrollBy(0, 100000));
+  await expect(page.getByTestId('list-footer')).toHaveAttribute('data-status', 'loading');
+  await expect(page.getByTestId('list-footer').getByTestId('activity-spinner')).toBeVisible();
+  await page.screenshot({ path: shot(info, 'list-loading.png') });
   for (let i = 0; i < 12 && (await pagesAsked()).length < 4; i++) {
     await scroller(page).evaluate((el) => el.scrollBy(0, 800));
     await page.waitForTimeout(250);

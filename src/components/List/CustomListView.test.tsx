@@ -135,7 +135,7 @@ async function scrollToEnd() {
 }
 
 /** Scripts the 45-row list, 20 a page, and keeps the fake content height in step. */
-async function script(...answers: { path: string; json?: unknown; status?: number }[]) {
+async function script(...answers: { path: string; json?: unknown; status?: number; delayMs?: number }[]) {
   await backend.script(answers);
 }
 
@@ -212,6 +212,23 @@ describe('paging against the stand-in backend (45 rows, 20 a page)', () => {
     await scrollToEnd();
     await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
     expect((await rowRequests()).map((q) => q.get('pageNum'))).toEqual(['1', '2', '2']);
+  });
+
+  it('the footer shows only its spinner while a page loads, and hides it again after', async () => {
+    await script(demoPage(1, 20, 45), { ...demoPage(2, 20, 45), delayMs: 300 });
+    renderList(<PagedDemo />);
+    await waitFor(() => expect(shownIds()[0]).toBe('第 1 行'));
+    await setRows(20);
+    const spinnerHidden = () => screen.getByTestId('activity-spinner').closest('[hidden]') !== null;
+    await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
+    expect(spinnerHidden()).toBe(true);
+
+    await scrollToEnd();
+    await waitFor(() => expect(footer()).toHaveAttribute('data-status', 'loading'));
+    expect(spinnerHidden()).toBe(false);
+    expect(footer()).toHaveTextContent('');
+    await waitFor(() => expect(footer()).toHaveAttribute('data-status', 'idle'));
+    expect(spinnerHidden()).toBe(true);
   });
 
   it.each([

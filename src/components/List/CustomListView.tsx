@@ -4,7 +4,7 @@
 // animation frames; the rows are virtualised.
 import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AppUtils } from '../../utils/AppUtils';
-import { ActivitySpinner } from './ActivitySpinner';
+import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
 import { resistedDelta, springAt } from './motion';
 import { ScrollController } from './ScrollController';
 import { StatusStore, useStatus } from './statusStore';
@@ -124,9 +124,8 @@ function LoadFooter({
   const s = useStatus(status);
   const shown = useStatus(visible);
   if (!shown && s !== 'failed') return <div className="qm-list__footer qm-list__footer--hidden" aria-hidden />;
-  let content: ReactNode;
-  if (s === 'loading') content = <ActivitySpinner />;
-  else if (s === 'noMore')
+  let content: ReactNode = null;
+  if (s === 'noMore')
     content = <span className="qm-list__footer-text qm-list__footer-text--nomore">{footerTexts.noMore}</span>;
   else if (s === 'failed')
     content = (
@@ -134,13 +133,20 @@ function LoadFooter({
         {footerTexts.failed}
       </button>
     );
-  else
+  else if (s !== 'loading')
     content = (
       <span className="qm-list__footer-text">{s === 'canLoading' ? footerTexts.canLoading : footerTexts.idle}</span>
     );
+  // The spinner stays built while the footer shows and is only hidden: building one costs more
+  // than a frame on a slow phone, and loading starts at the end of a fling.
   return (
     <div className="qm-list__footer" data-testid="list-footer" data-status={s}>
-      <div className="qm-list__footer-box">{content}</div>
+      <div className="qm-list__footer-box">
+        <span className="qm-list__footer-spinner" hidden={s !== 'loading'}>
+          <ActivitySpinner />
+        </span>
+        {content}
+      </div>
     </div>
   );
 }
@@ -393,6 +399,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     ro?.observe(scroller);
     if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
     checkFill();
+    warmActivitySpinner();
     return () => {
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       ro?.disconnect();
