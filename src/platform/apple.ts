@@ -1,6 +1,7 @@
 // Sign in with Apple: a typed layer of our own. Only an iPhone offers it; the browser layer
 // says so, and on iOS hands out a stable stand-in credential. Tests drive the fake.
 import { Capacitor } from '@capacitor/core';
+import { keptBrowserId } from './browserIdentity';
 
 export type AppleIdScope = 'email' | 'fullName';
 
@@ -53,11 +54,11 @@ export class BrowserAppleSignIn implements AppleSignInSdk {
   }
   async getAppleIDCredential(): Promise<AppleIdCredential> {
     if (!(await this.isAvailable())) throw new AppleSignInError('notAvailable');
-    let id = window.localStorage.getItem(BROWSER_APPLE_ID_KEY);
-    if (!id) {
-      id = `000123.${Math.random().toString(16).slice(2, 14)}.0001`;
-      window.localStorage.setItem(BROWSER_APPLE_ID_KEY, id);
-    }
+    const id = keptBrowserId(
+      BROWSER_APPLE_ID_KEY,
+      () => `000123.${Math.random().toString(16).slice(2, 14)}.0001`,
+      '000123.browser.0001',
+    );
     return {
       userIdentifier: id,
       givenName: null,

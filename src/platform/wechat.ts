@@ -1,6 +1,7 @@
 // The WeChat SDK: a typed layer of our own. A browser has no WeChat, so the browser layer plays
 // a WeChat that authorises, pays and shares at once; tests drive the fake.
 import { AnswerStream } from './answerStream';
+import { keptBrowserId } from './browserIdentity';
 
 export type WxScene = 'session' | 'timeline';
 
@@ -52,15 +53,7 @@ const BROWSER_OPEN_ID_KEY = 'qm.browserWeChatOpenId';
 
 /** An open id that stays the same in this browser, so the stand-in WeChat is one account. */
 function browserOpenId(): string {
-  try {
-    const stored = window.localStorage.getItem(BROWSER_OPEN_ID_KEY);
-    if (stored) return stored;
-    const id = 'browser' + Math.random().toString(36).slice(2, 10);
-    window.localStorage.setItem(BROWSER_OPEN_ID_KEY, id);
-    return id;
-  } catch {
-    return 'browser';
-  }
+  return keptBrowserId(BROWSER_OPEN_ID_KEY, () => 'browser' + Math.random().toString(36).slice(2, 10), 'browser');
 }
 
 /** Browser: WeChat "installed", agreeing to every request a moment later. */

@@ -1,6 +1,7 @@
 // The Weibo SDK: a typed layer of our own. The browser layer plays a Weibo that authorises and
 // shares at once; tests drive the fake. One client per page state, as the SDK's own are.
 import { AnswerStream } from './answerStream';
+import { keptBrowserId } from './browserIdentity';
 
 export interface WeiboRegistration {
   appKey: string;
@@ -52,15 +53,7 @@ export interface WeiboClient {
 const BROWSER_UID_KEY = 'qm.browserWeiboUid';
 
 function browserUid(): string {
-  try {
-    const stored = window.localStorage.getItem(BROWSER_UID_KEY);
-    if (stored) return stored;
-    const id = String(Math.floor(1e9 + Math.random() * 9e9));
-    window.localStorage.setItem(BROWSER_UID_KEY, id);
-    return id;
-  } catch {
-    return '1000000000';
-  }
+  return keptBrowserId(BROWSER_UID_KEY, () => String(Math.floor(1e9 + Math.random() * 9e9)), '1000000000');
 }
 
 /** Browser: Weibo "installed", granting and sharing a moment after each request. */

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { navigatorOf } from '../Navigator/Router';
 import { usePageContext } from '../Navigator/context';
 import { AppUtils } from '../../utils/AppUtils';
+import { ActivitySpinner } from '../List/ActivitySpinner';
 import { CustomRoute } from './CustomRoute';
 import { resolvePicture, type PreviewItem } from './pictureSource';
 import './imagePreviewer.css';
@@ -127,7 +128,11 @@ function ZoomablePicture({ item, active, heroTag, onTap }: { item: PreviewItem; 
       onPointerCancel={up}
       onWheel={wheel}
     >
-      {load.state === 'loading' ? <div className="qm-previewer__spinner" aria-label="加载中" /> : null}
+      {load.state === 'loading' ? (
+        <div className="qm-previewer__spinner" aria-label="加载中">
+          <ActivitySpinner color="#fff" />
+        </div>
+      ) : null}
       {load.state === 'failed' ? <div className="qm-previewer__failed">{LOAD_FAILED_TEXT}</div> : null}
       {load.state === 'ready' ? (
         <img

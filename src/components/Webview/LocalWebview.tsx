@@ -1,6 +1,7 @@
 // An HTML document shipped with the app (agreement, privacy policy) in the app's web view, with
 // its title in the bar.
 import { useEffect, useState } from 'react';
+import { ActivitySpinner } from '../List/ActivitySpinner';
 import { CommonWebviewMode } from './CommonWebview';
 import { TitledWebview } from './TitledWebview';
 
@@ -34,7 +35,11 @@ export function LocalWebview({ path }: LocalWebviewProps) {
   if (text === null) {
     return (
       <div className="qm-webpage qm-webpage__center" data-testid="local-web-page">
-        {error ?? <div className="qm-webpage__spinner" aria-label="加载中" />}
+        {error ?? (
+          <div className="qm-webpage__spinner" aria-label="加载中">
+            <ActivitySpinner />
+          </div>
+        )}
       </div>
     );
   }

@@ -305,11 +305,13 @@ describe('Apple', () => {
 
   it('sends the identity token and authorisation code with the Apple id; a new account onboards, the second time opens the shell', async () => {
     const app = await openSignIn();
-    apple.credential = { ...apple.credential, userIdentifier: 'apple.77', identityToken: standInIdentityToken('apple.77') };
+    // Made once: the token carries the second it was made in.
+    const identityToken = standInIdentityToken('apple.77');
+    apple.credential = { ...apple.credential, userIdentifier: 'apple.77', identityToken };
     await appleSignIn();
     await waitFor(() => expect(app.stack()).toEqual(['/setNewUserInfo']));
     const body = new URLSearchParams((await requests('/user/login'))[0].body);
-    expect(Object.fromEntries(body)).toEqual({ appleId: 'apple.77', identityToken: standInIdentityToken('apple.77').replace(/=/g, ''), authorizationCode: 'auth-code-1' });
+    expect(Object.fromEntries(body)).toEqual({ appleId: 'apple.77', identityToken: identityToken.replace(/=/g, ''), authorizationCode: 'auth-code-1' });
     expect(apple.requests).toEqual([{ scopes: ['email', 'fullName'] }]);
   });
 
