@@ -206,6 +206,24 @@ test.describe('image previewer', () => {
     await expect(page.locator('[data-testid=previewer-page][data-active=true] img')).toBeVisible();
     await expect(page.locator('[data-testid=previewer-page][data-active=true]')).toHaveAttribute('data-hero-tag', `${good}1`);
   });
+
+  test('shows the activity spinner until a network picture has arrived', async ({ page }) => {
+    await openHarness(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('http://pictures.test/**', async (route) => {
+      await held;
+      await route.fulfill({ path: 'public/images/img_folder_null.png' });
+    });
+    await h(page, (x) => x.preview([{ url: 'http://pictures.test/slow.png' }], undefined));
+    const shown = page.getByTestId('previewer-page');
+    await expect(shown.getByTestId('activity-spinner')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('previewer-loading.png') });
+    release();
+    await expect(shown.getByTestId('activity-spinner')).toHaveCount(0);
+    await expect(shown.locator('img')).toHaveJSProperty('complete', true);
+    await expect(shown.locator('img')).not.toHaveClass(/--pending/);
+  });
 });
 
 test.describe('web views', () => {

@@ -25,7 +25,8 @@ export function clampScale(scale: number, pinching: boolean): number {
   return pinching ? Math.min(Math.max(scale, OVERSHOOT.min), OVERSHOOT.max) : Math.min(Math.max(scale, MIN_SCALE), MAX_SCALE);
 }
 
-type Load = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
+// 'ready' has an address; `shown` once the picture itself has arrived and decoded.
+type Load = { state: 'loading' } | { state: 'ready'; src: string; shown: boolean } | { state: 'failed' };
 
 function ZoomablePicture({ item, active, heroTag, onTap }: { item: PreviewItem; active: boolean; heroTag: string; onTap: () => void }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
@@ -47,7 +48,7 @@ function ZoomablePicture({ item, active, heroTag, onTap }: { item: PreviewItem; 
       (s) => {
         if (cancelled) return s.release();
         release = s.release;
-        setLoad({ state: 'ready', src: s.src });
+        setLoad({ state: 'ready', src: s.src, shown: false });
       },
       () => !cancelled && setLoad({ state: 'failed' }),
     );
@@ -128,7 +129,7 @@ function ZoomablePicture({ item, active, heroTag, onTap }: { item: PreviewItem; 
       onPointerCancel={up}
       onWheel={wheel}
     >
-      {load.state === 'loading' ? (
+      {load.state === 'loading' || (load.state === 'ready' && !load.shown) ? (
         <div className="qm-previewer__spinner" aria-label="加载中">
           <ActivitySpinner color="#fff" />
         </div>
@@ -136,10 +137,11 @@ function ZoomablePicture({ item, active, heroTag, onTap }: { item: PreviewItem; 
       {load.state === 'failed' ? <div className="qm-previewer__failed">{LOAD_FAILED_TEXT}</div> : null}
       {load.state === 'ready' ? (
         <img
-          className="qm-previewer__img"
+          className={load.shown ? 'qm-previewer__img' : 'qm-previewer__img qm-previewer__img--pending'}
           src={load.src}
           alt=""
           draggable={false}
+          onLoad={() => setLoad((l) => (l.state === 'ready' && l.src === load.src ? { ...l, shown: true } : l))}
           onError={() => setLoad({ state: 'failed' })}
           style={{
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
