@@ -5,8 +5,7 @@ import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
-import { useAppState } from './providers';
-import { useNotifier } from './providers/ChangeNotifier';
+import { useGlobalProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
@@ -31,8 +30,7 @@ export interface ApplicationProps {
 }
 
 export function Application({ push, observers }: ApplicationProps) {
-  const { global } = useAppState();
-  useNotifier(global);
+  const global = useGlobalProvider();
   const [client] = useState(() => push ?? JPush.create());
   const [navigator] = useState(() => createRootNavigator(observers));
   const theme = themeFor(global.brightness);

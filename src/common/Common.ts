@@ -9,15 +9,10 @@ export class Common {
     const jumpUrl = banner['jumpUrl'];
     if (jumpUrl === null || jumpUrl === undefined) return;
     // The activity id is encoded too, so an id can never add query keys of its own.
-    if (jumpType === 2) {
-      void Routes.router
-        .navigateTo(context, `${Routes.activity}?id=${encodeURIComponent(String(jumpUrl))}`)
-        .catch((e: unknown) => console.warn('banner jump failed', e));
-    }
-    if (jumpType === 1) {
-      void Routes.router
-        .navigateTo(context, `${Routes.linkWebPage}?link=${encodeURIComponent(String(jumpUrl))}`)
-        .catch((e: unknown) => console.warn('banner jump failed', e));
-    }
+    const value = encodeURIComponent(String(jumpUrl));
+    const path =
+      jumpType === 2 ? `${Routes.activity}?id=${value}` : jumpType === 1 ? `${Routes.linkWebPage}?link=${value}` : null;
+    if (path === null) return;
+    void Routes.router.navigateTo(context, path).catch((e: unknown) => console.warn('banner jump failed', e));
   }
 }

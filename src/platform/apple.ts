@@ -1,6 +1,7 @@
 // Sign in with Apple: a typed layer of our own. Only an iPhone offers it; the browser layer
 // says so, and on iOS hands out a stable stand-in credential. Tests drive the fake.
 import { Capacitor } from '@capacitor/core';
+import { utf8ToBase64 } from '../utils/base64';
 import { keptBrowserId } from './browserIdentity';
 
 export type AppleIdScope = 'email' | 'fullName';
@@ -33,10 +34,7 @@ export interface AppleSignInSdk {
 }
 
 function base64Url(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return utf8ToBase64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** An unsigned token in the shape of Apple's, naming `sub`; the stand-in backend reads it. */

@@ -2,7 +2,7 @@
 // object-store PUT). On a phone it is Capacitor's native HTTP, which sends every header as
 // given; in a browser it is fetch, which may not set "date" and is subject to CORS.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { bytesToBase64 } from '../utils/oss/utils';
+import { bytesToBase64 } from '../utils/base64';
 
 export interface PlainHttpResponse {
   status: number;

@@ -23,10 +23,6 @@ export class ChangeNotifier {
     if (entry) this.removeEntry(entry);
   }
 
-  get hasListeners(): boolean {
-    return this.entries.length > 0;
-  }
-
   /**
    * Calls every listener registered when the notification starts, in order. One removed by an
    * earlier listener is skipped; one added meanwhile is called from the next notification on.

@@ -4,6 +4,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import dayjs from 'dayjs';
 import { v1 as uuidv1 } from 'uuid';
 import { Config } from '../config';
+import { base64ToBytes, toBytes } from '../utils/base64';
 import { escapeObjectKey, OssClient } from '../utils/oss/OssClient';
 import { UIUtils } from '../utils/UIUtils';
 import { BaseService, type ServiceResponse } from './baseService';
@@ -33,21 +34,8 @@ interface OssIdentity {
   Expiration?: string;
 }
 
-function toBytes(data: Uint8Array | ArrayBuffer | readonly number[]): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return Uint8Array.from(data);
-}
-
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 async function readWholeFile(path: string): Promise<Uint8Array> {

@@ -1,6 +1,8 @@
 // Toasts, the busy overlay and the three dialogs, callable from anywhere (HTTP hooks included);
 // plus the expand-from-card navigation and scroll-to-top.
-import { createElement, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { createElement, type MouseEvent, type ReactNode } from 'react';
+import { easeOutCubic } from '../components/List/motion';
+import type { ScrollController } from '../components/List/ScrollController';
 import { pushDialog } from '../components/Navigator/dialog';
 import type { NavigatorObserver } from '../components/Navigator/NavigatorController';
 import { navigatorOf } from '../components/Navigator/Router';
@@ -30,24 +32,13 @@ export interface CustomAlertOptions {
   onOk?: () => void;
 }
 
-export interface CusAlertOptions {
-  title?: string;
-  content?: ReactNode;
-  okText?: string;
-  cancelText?: string;
-  onOk?: () => void;
+export interface CusAlertOptions extends CustomAlertOptions {
   /** Accepted; the cancel button only closes the dialog. */
   onCancel?: () => void;
   width: number;
   height: number;
   isSingleButton?: boolean;
 }
-
-/** Something that scrolls: an element, a ref to one, or a list with its own `animateTo`. */
-export type ScrollController =
-  | HTMLElement
-  | RefObject<HTMLElement | null>
-  | { animateTo(offset: number, options: { duration: number; easing: string }): void };
 
 function blurOnEmptyTap(e: MouseEvent) {
   // The same tap catcher as the page frames: a tap outside a control closes the keyboard.
@@ -61,8 +52,6 @@ function openDialog(context: unknown, builder: Parameters<typeof pushDialog>[1])
     console.error('dialog could not be shown', e);
   }
 }
-
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 export class UIUtils {
   /** Cancel function of the last text toast. */
@@ -222,23 +211,9 @@ export class UIUtils {
   }
 
   /** Animates to the top in 500 ms, ease-out-cubic; does not wait. */
-  static scrollToTop(controller: ScrollController | null | undefined): void {
+  static scrollToTop(controller: Pick<ScrollController, 'animateTo'> | null | undefined): void {
     if (!controller) return;
-    if ('animateTo' in controller) {
-      controller.animateTo(0, { duration: 500, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
-      return;
-    }
-    const el = controller instanceof HTMLElement ? controller : controller.current;
-    if (!el) return;
-    const from = el.scrollTop;
-    if (from === 0) return;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / 500);
-      el.scrollTop = from * (1 - easeOutCubic(t));
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    void controller.animateTo(0, { duration: 500, easing: easeOutCubic });
   }
 }
 

@@ -1,6 +1,7 @@
 // Where a viewer item's picture comes from: the network, a local file, or bytes in memory.
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, toBytes } from '../../utils/base64';
 
 export interface PreviewItem {
   /** A network address when it holds a scheme ("letters://"), else a local file path. */
@@ -12,16 +13,10 @@ export interface PreviewItem {
 export const hasScheme = (url: string): boolean => /[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(url);
 
 function toBlob(data: Uint8Array | ArrayBuffer | readonly number[]): Blob {
-  const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : Uint8Array.from(data);
-  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  return new Blob([toBytes(data) as Uint8Array<ArrayBuffer>]);
 }
 
-function base64Blob(b64: string): Blob {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return new Blob([out]);
-}
+const base64Blob = (b64: string): Blob => new Blob([base64ToBytes(b64)]);
 
 /** An address an <img> can show, and how to release it. */
 export interface PictureSource {

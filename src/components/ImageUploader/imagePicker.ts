@@ -1,5 +1,6 @@
 // Pictures from the camera or the gallery, through the Capacitor camera plugin.
 import { Camera } from '@capacitor/camera';
+import { base64ToBytes } from '../../utils/base64';
 import type { PickedImage } from '../../services/file';
 
 export type PickSource = 'camera' | 'gallery';
@@ -19,7 +20,7 @@ function itemOf(webPath: string | undefined, thumbnail: string | undefined): Pic
     webPath,
     async getByteData() {
       if (webPath) return new Uint8Array(await (await fetch(webPath)).arrayBuffer());
-      if (thumbnail) return Uint8Array.from(atob(thumbnail), (c) => c.charCodeAt(0));
+      if (thumbnail) return base64ToBytes(thumbnail);
       throw new Error('picked picture has no data');
     },
   };

@@ -1,6 +1,7 @@
 // The texts of the app's web views: user agent, the HTML wrapper, which addresses may open, and
 // the message bridge that stands in for the native script channel.
 import { Capacitor } from '@capacitor/core';
+import { utf8ToBase64 } from '../../utils/base64';
 
 export const APP_CHANNEL = 'AppChannel';
 
@@ -29,16 +30,9 @@ export function wrapHtml(fragment: string): string {
   return `${WRAP_HEAD}${WRAP_STYLE}</head><body>${fragment}</body></html>`;
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
 /** The address the wrapped fragment is loaded from. */
 export function htmlDataUrl(fragment: string): string {
-  return `data:text/html;base64,${utf8Base64(wrapHtml(fragment))}`;
+  return `data:text/html;base64,${utf8ToBase64(wrapHtml(fragment))}`;
 }
 
 /** Only web addresses open: never "javascript:", "data:", "file:" or app schemes from outside. */

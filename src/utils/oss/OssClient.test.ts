@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OssClient, escapeObjectKey } from './OssClient';
-import { bytesToBase64, hmacSign, httpDateNow, md5File } from './utils';
+import { bytesToBase64 } from '../base64';
+import { hmacSign, httpDateNow, md5File } from './utils';
 
 const hello = new TextEncoder().encode('hello');
 const KEY = '2026/12/16/1797400837000-abc.png';
