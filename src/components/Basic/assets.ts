@@ -2,8 +2,9 @@
 
 const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
 
-/** The address of a picture delivered with the app. */
+/** The address of a file delivered with the app; a full address is used as it is. */
 export function assetUrl(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   return base.replace(/\/?$/, '/') + path.replace(/^\/+/, '');
 }
 

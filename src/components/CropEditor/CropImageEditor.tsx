@@ -1,6 +1,6 @@
 // The full-screen crop editor: the picture with its crop frame on top, the bar of seven round
 // buttons below. "完" hands the frame and the turns to a crop job.
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { usePageContext } from '../Navigator/context';
 import { RoundButton } from '../Button/RoundButton';
 import { Icon } from '../Basic/Icon';
@@ -47,19 +47,23 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   const busy = useRef(false);
   const disposed = useRef(false);
 
-  const src = useMemo(() => URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>])), [imageData]);
+  // Made and revoked by the same effect, so a second run of it (development's strict mode) gets
+  // an address of its own.
+  const [src, setSrc] = useState<string | null>(null);
   const pool = useRef<CropWorkerPool | null>(null);
   useEffect(() => {
     disposed.current = false;
+    const url = URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>]));
+    setSrc(url);
     // The worker decodes the picture while the user frames it.
     pool.current = new CropWorkerPool(imageData);
     return () => {
       disposed.current = true;
       pool.current?.dispose();
       pool.current = null;
-      URL.revokeObjectURL(src);
+      URL.revokeObjectURL(url);
     };
-  }, [src, imageData]);
+  }, [imageData]);
 
   const fail = (reason: CropFailure) => {
     if (reason === 'decode') setStatus('unreadable');
@@ -100,13 +104,15 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
             {UNREADABLE_PICTURE_TEXT}
           </div>
         ) : null}
-        <CropSurface
-          ref={surface}
-          src={src}
-          ratio={ratio}
-          onReady={() => setStatus('ready')}
-          onLoadFailed={() => fail('decode')}
-        />
+        {src ? (
+          <CropSurface
+            ref={surface}
+            src={src}
+            ratio={ratio}
+            onReady={() => setStatus('ready')}
+            onLoadFailed={() => fail('decode')}
+          />
+        ) : null}
       </div>
       <div className="qm-crop__bar" onClick={onPageTap}>
         <RoundButton label="关闭" icon={<Icon name="close" />} onTap={() => context.navigator.pop()} />

@@ -200,19 +200,20 @@ export const CropSurface = forwardRef(function CropSurface(
     if (live.natural) void placeFrame(live);
   }, [ratio]);
 
+  const getCropRect = (): CropRect | null => {
+    const live = liveRef.current;
+    if (!live?.natural) return null;
+    return rectOnPicture(selectionBox(live.selection), relative(live.image, live.canvas), live.turns, live.natural.width, live.natural.height);
+  };
+
   useImperativeHandle(
     ref,
     () => ({
-      getCropRect() {
-        const live = liveRef.current;
-        if (!live?.natural) return null;
-        return rectOnPicture(selectionBox(live.selection), relative(live.image, live.canvas), live.turns, live.natural.width, live.natural.height);
-      },
+      getCropRect,
       needsCrop() {
-        const live = liveRef.current;
-        if (!live?.natural) return false;
-        const rect = rectOnPicture(selectionBox(live.selection), relative(live.image, live.canvas), live.turns, live.natural.width, live.natural.height);
-        return needsCrop(rect, live.natural.width, live.natural.height);
+        const natural = liveRef.current?.natural;
+        const rect = getCropRect();
+        return !!natural && !!rect && needsCrop(rect, natural.width, natural.height);
       },
       get quarterTurns() {
         return liveRef.current?.turns ?? 0;

@@ -4,11 +4,11 @@ import { createElement } from 'react';
 import { navigatorOf } from '../Navigator/Router';
 import { CustomRoute } from '../ImagePreviewer/CustomRoute';
 import { UIUtils } from '../../utils/UIUtils';
-import { CropImageEditor, type CropFailure } from './CropImageEditor';
+import { CropImageEditor, UNREADABLE_PICTURE_TEXT, type CropFailure } from './CropImageEditor';
 
 /** What the user is told when a crop job fails. */
 export const CROP_FAILURE_TEXT: Record<CropFailure, string> = {
-  decode: '图片无法打开，请换一张',
+  decode: UNREADABLE_PICTURE_TEXT,
   encode: '图片处理失败，请重试',
   worker: '图片处理失败，请重试',
 };

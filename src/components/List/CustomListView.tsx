@@ -4,6 +4,7 @@
 // animation frames; the rows are virtualised.
 import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AppUtils } from '../../utils/AppUtils';
+import { assetUrl, emptyListImage } from '../Basic/assets';
 import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
 import { resistedDelta, springAt } from './motion';
 import { ScrollController } from './ScrollController';
@@ -35,8 +36,6 @@ export const footerTexts = {
   failed: '刷新失败，请重试',
 } as const;
 
-export const EMPTY_PICTURE = 'images/img_folder_null.png';
-
 function PulseSpinner() {
   return (
     <div className="qm-list__pulse-box">
@@ -54,14 +53,10 @@ export const defaultRefreshHeader: RefreshHeader = {
 /** A header that draws nothing, for pages whose refresh indicator is drawn by their frame. */
 export const silentRefreshHeader: RefreshHeader = { height: 60, completeDuration: 600 };
 
-export function assetUrl(path: string): string {
-  return /^([a-z]+:|\/)/i.test(path) ? path : import.meta.env.BASE_URL + path;
-}
-
 export function DefaultEmptyView() {
   return (
     <div className="qm-list__empty">
-      <img src={assetUrl(EMPTY_PICTURE)} width={212} height={150} alt="" draggable={false} />
+      <img src={assetUrl(emptyListImage)} width={212} height={150} alt="" draggable={false} />
     </div>
   );
 }

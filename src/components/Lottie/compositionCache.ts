@@ -1,6 +1,6 @@
 // Lottie JSON read once per asset path and kept for the app's life; every player gets its own
 // copy, since the player annotates the data it is given.
-import { assetUrl } from '../List/CustomListView';
+import { assetUrl } from '../Basic/assets';
 
 export type LottieComposition = Record<string, unknown> & { op?: number; ip?: number };
 

@@ -6,7 +6,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PageScaffold } from '../Layout/PageScaffold';
 import { WhiteFooterLevel } from '../../theme';
-import { assetUrl } from '../List/CustomListView';
+import { assetUrl } from '../Basic/assets';
 import type { ScrollController } from '../List/ScrollController';
 import { easeOut } from '../List/motion';
 import { LottieLoading } from '../Lottie/LottieLoading';
