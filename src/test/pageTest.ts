@@ -1,5 +1,6 @@
-// Shared set-up of page tests: the stand-in backend for the file, fresh preferences signed in as
-// the fixture user 1 for each test, and the toasts each test showed.
+// Shared set-up of tests against the stand-in backend: the backend for the file, fresh
+// preferences for each test (signed in as the fixture user 1 unless asked otherwise), and the
+// toasts each test showed.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { toastListeners } from '../utils/UIUtils';
 import { freshPreferences, startTestBackend, type TestBackend } from './backend';
@@ -13,7 +14,14 @@ export interface PageTestContext {
   requests(path: string): Promise<Awaited<ReturnType<TestBackend['requests']>>>;
 }
 
-export function setUpPageTests(): PageTestContext {
+export interface PageTestOptions {
+  /** false: each test starts signed out. */
+  signedIn?: boolean;
+  /** A push device id stored before each test. */
+  deviceId?: string;
+}
+
+export function setUpPageTests({ signedIn = true, deviceId }: PageTestOptions = {}): PageTestContext {
   let backend: TestBackend | undefined;
   let stores: ReturnType<typeof freshPreferences> | undefined;
   const toasts: string[] = [];
@@ -25,7 +33,8 @@ export function setUpPageTests(): PageTestContext {
   afterAll(() => backend?.close());
   beforeEach(() => {
     backend!.reset();
-    stores = freshPreferences({ token: 'dev-token-user-1', userId: 1 });
+    stores = freshPreferences(signedIn ? { token: 'dev-token-user-1', userId: 1 } : undefined);
+    if (deviceId) stores.plain.data.set('deviceId', JSON.stringify(deviceId));
     toasts.length = 0;
     toastListeners.add(onToast);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Events,
   ExplorePageRefreshEvent,
@@ -11,18 +11,11 @@ import {
 import { FakeJPush } from '../../platform/jpush';
 import { initJPush } from '../../startup';
 import { renderApp } from '../../test/appHarness';
-import { freshPreferences, startTestBackend, type TestBackend } from '../../test/backend';
+import { setUpPageTests } from '../../test/pageTest';
 
-let backend: TestBackend;
+const env = setUpPageTests({ deviceId: 'dev0device' });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
-  const stores = freshPreferences({ token: 'dev-token-user-1', userId: 1 });
-  stores.plain.data.set('deviceId', JSON.stringify('dev0device'));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -31,7 +24,7 @@ const counts = (allTotal: number, reviewMsgTotal: number, systemMsgTotal: number
   path: '/message/unReadCounts',
   json: { code: 0, errorMsg: '', result: { allTotal, reviewMsgTotal, systemMsgTotal } },
 });
-const unreadRequests = async () => (await backend.requests()).filter((r) => r.url.startsWith('/api/message/unReadCounts')).length;
+const unreadRequests = async () => (await env.backend.requests()).filter((r) => r.url.startsWith('/api/message/unReadCounts')).length;
 const slot = (i: number) => screen.getAllByRole('tab').find((t) => t.dataset.slot === String(i))!;
 const shell = () => screen.getAllByTestId('index-page').at(-1)!;
 
@@ -45,18 +38,18 @@ function recordEvents() {
 
 describe('tab shell', () => {
   it('shows the unread badge with the two counts, and hides it when allTotal is 0', async () => {
-    await backend.script(counts(5, 2, 3));
+    await env.backend.script(counts(5, 2, 3));
     await renderApp({ path: '/index' });
     const badge = await screen.findByTestId('unread-badge');
     expect(badge.textContent).toBe('2 3');
     expect(within(slot(3)).getByTestId('unread-badge')).toBe(badge);
-    await backend.script(counts(0, 4, 1));
+    await env.backend.script(counts(0, 4, 1));
     fireEvent.click(slot(1));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
   });
 
   it('never shows the badge on the selected notifications slot', async () => {
-    await backend.script({ ...counts(5, 2, 3), times: 5 });
+    await env.backend.script({ ...counts(5, 2, 3), times: 5 });
     await renderApp({ path: '/index?tab=3' });
     await waitFor(async () => expect(await unreadRequests()).toBe(1));
     expect(shell().dataset.slot).toBe('3');
@@ -66,19 +59,19 @@ describe('tab shell', () => {
   it('registers the stored push device id with the backend', async () => {
     await renderApp({ path: '/index' });
     await waitFor(async () => {
-      const modify = (await backend.requests()).find((r) => r.url.startsWith('/api/user/modify'));
+      const modify = (await env.backend.requests()).find((r) => r.url.startsWith('/api/user/modify'));
       expect(modify?.body).toBe('pushId=dev0device');
     });
-    expect(backend.db.users[0].pushId).toBe('dev0device');
+    expect(env.backend.db.users[0].pushId).toBe('dev0device');
   });
 
   it('a received push asks for the counts again; an opened push reopens the shell alone on the notifications slot', async () => {
     const push = new FakeJPush();
     await initJPush(push);
-    await backend.script(counts(0, 0, 0));
+    await env.backend.script(counts(0, 0, 0));
     const app = await renderApp({ path: '/index' });
     await waitFor(async () => expect(await unreadRequests()).toBe(1));
-    await backend.script(counts(5, 2, 3));
+    await env.backend.script(counts(5, 2, 3));
     act(() => push.receive({ title: 'x' }));
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2 3');
     expect(await unreadRequests()).toBe(2);

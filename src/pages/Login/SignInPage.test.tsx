@@ -1,35 +1,27 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/LocalStorage';
 import { BaseService } from '../../services/baseService';
 import { AppleSignIn, AppleSignInError, FakeAppleSignIn, standInIdentityToken } from '../../platform/apple';
 import { FakeWeChat, WeChat } from '../../platform/wechat';
 import { FakeWeibo, Weibo } from '../../platform/weibo';
 import { renderApp, type Harness } from '../../test/appHarness';
-import { freshPreferences, startTestBackend, type TestBackend } from '../../test/backend';
-import { toastListeners } from '../../utils/UIUtils';
+import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
 import { Routes } from '../../routes';
 import { isMobileNumber, signInPlatform } from './SignInPage';
 
-let backend: TestBackend;
-let toasts: string[];
-const onToast = (t: string) => toasts.push(t);
+const env = setUpPageTests({ signedIn: false });
+const { toasts, requests } = env;
 let wx: FakeWeChat;
 let weibo: FakeWeibo;
 let apple: FakeAppleSignIn;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   // The shell's code, loaded once here rather than inside a test's wait.
   await import('../Index/IndexPage');
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
-  freshPreferences();
-  toasts = [];
-  toastListeners.add(onToast);
   wx = new FakeWeChat();
   WeChat.set(wx);
   WxUtils.resetForTests();
@@ -46,11 +38,9 @@ afterEach(async () => {
   cleanup();
   BaseService.context = null;
   await new Promise((r) => setTimeout(r, 150));
-  toastListeners.delete(onToast);
   vi.restoreAllMocks();
 });
 
-const requests = async (path: string) => (await backend.requests()).filter((r) => r.url.split('?')[0] === '/api' + path);
 const inputs = (hint: string) => screen.getAllByPlaceholderText(hint);
 const type = (el: HTMLElement, text: string) => fireEvent.change(el, { target: { value: text } });
 const tick = () => fireEvent.click(screen.getByRole('checkbox', { name: '我已知晓并同意上述文本' }));
@@ -79,7 +69,7 @@ async function accept(): Promise<void> {
 
 async function signInBySms(phone: string, code: string | (() => string), app: Harness) {
   // The code the backend sent before (the seeded numbers always get 123456).
-  await act(async () => void (await fetch(`${backend.url}/api/user/login/getSmsCode?mobile=${phone}`)));
+  await act(async () => void (await fetch(`${env.backend.url}/api/user/login/getSmsCode?mobile=${phone}`)));
   type(inputs('请输入手机号')[0], phone);
   type(inputs('请输入验证码')[0], typeof code === 'string' ? code : code());
   tick();
@@ -155,7 +145,7 @@ describe('SMS sign-in', () => {
 
   it('a new number ends alone on the new-user page with nothing prefetched', async () => {
     const app = await openSignIn();
-    await signInBySms('13912345678', () => backend.db.smsCodes.get('13912345678')!, app);
+    await signInBySms('13912345678', () => env.backend.db.smsCodes.get('13912345678')!, app);
     await waitFor(() => expect(app.stack()).toEqual(['/setNewUserInfo']));
     expect(app.state.homepage.list).toEqual([]);
     expect(await requests('/pus/getRecommendList')).toEqual([]);
@@ -173,7 +163,7 @@ describe('SMS sign-in', () => {
   });
 
   it('no second login while the first is pending, however long it takes', async () => {
-    await backend.script({ path: '/user/login', delayMs: 2500, json: { code: 1, errorMsg: '慢', result: null } });
+    await env.backend.script({ path: '/user/login', delayMs: 2500, json: { code: 1, errorMsg: '慢', result: null } });
     const app = await openSignIn();
     await signInBySms('13800000001', '123456', app);
     await waitFor(async () => expect(await requests('/user/login')).toHaveLength(1));
@@ -187,7 +177,7 @@ describe('SMS sign-in', () => {
   });
 
   it('a login that gets no answer hides the overlay and leaves the page usable', async () => {
-    await backend.script({ path: '/user/login', status: 503, body: 'down' });
+    await env.backend.script({ path: '/user/login', status: 503, body: 'down' });
     const app = await openSignIn();
     await signInBySms('13800000001', '123456', app);
     await waitFor(() => expect(toasts).toContain('网络异常'));
@@ -240,13 +230,13 @@ describe('Weibo', () => {
 
   it('an existing account keeps its own nickname, picture and brief, and opens the shell', async () => {
     const app = await openSignIn();
-    const before = { ...backend.db.users[0] };
+    const before = { ...env.backend.db.users[0] };
     await weiboSignIn('wb-token-1');
     await waitFor(() => expect(app.stack()).toEqual(['/index?tab=0']));
     // The shell registers its push id; the profile itself is not sent.
     expect((await requests('/user/modify')).filter((r) => /nickName|headImageUrl|brief/.test(r.body))).toEqual([]);
-    expect(backend.db.users[0]).toMatchObject({ nickName: before.nickName, brief: before.brief });
-    expect(backend.db.users[0].headImageUrl).toContain(before.headImageUrl);
+    expect(env.backend.db.users[0]).toMatchObject({ nickName: before.nickName, brief: before.brief });
+    expect(env.backend.db.users[0].headImageUrl).toContain(before.headImageUrl);
     expect(app.state.global.nickName).toBe(before.nickName);
     expect(app.state.global.brief).toBe(before.brief);
   });
@@ -316,7 +306,7 @@ describe('Apple', () => {
   });
 
   it('an account with a head image goes to the shell on tab 0', async () => {
-    const user = backend.db.users[1];
+    const user = env.backend.db.users[1];
     user.appleId = 'apple.2';
     const app = await openSignIn();
     apple.credential = { ...apple.credential, userIdentifier: 'apple.2', identityToken: standInIdentityToken('apple.2') };
