@@ -9,7 +9,8 @@ import { renderApp, type Harness } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
 import { Routes } from '../../routes';
-import { isMobileNumber, signInPlatform } from './SignInPage';
+import { isChinaPhoneLegal } from '../../utils/mobileNumber';
+import { signInPlatform } from './SignInPage';
 
 const env = setUpPageTests({ signedIn: false });
 const { toasts, requests } = env;
@@ -90,7 +91,7 @@ describe('mobile-number test', () => {
     ['138123456789', false],
     [' 13812345678', false],
     ['1381234567a', false],
-  ])('%s -> %s', (phone, valid) => expect(isMobileNumber(phone)).toBe(valid));
+  ])('%s -> %s', (phone, valid) => expect(isChinaPhoneLegal(phone)).toBe(valid));
 });
 
 describe('SMS code and countdown', () => {

@@ -2,9 +2,9 @@
 // agreement. What the page does with the backend loads beside it (signInLogic).
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { assetUrl } from '../../components/Basic/assets';
 import { CustomInput } from '../../components/Basic/CustomInput';
 import { Icon } from '../../components/Basic/Icon';
+import { OkButton } from '../../components/Button/OkButton';
 import { RoundButton } from '../../components/Button/RoundButton';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { CustomTabBar } from '../../components/LittleWidget/CustomTabBar';
@@ -20,6 +20,7 @@ import { BottomPolicyBar } from './BottomPolicyBar';
 import type { SignInActions } from './signInLogic';
 import './signIn.css';
 import { isChinaPhoneLegal } from '../../utils/mobileNumber';
+import { useResendCountdown } from '../../utils/useResendCountdown';
 
 export interface SignInPageProps {
   /** Always false. */
@@ -30,7 +31,6 @@ export interface SignInPageProps {
 export const signInPlatform = { isIos: (): boolean => Capacitor.getPlatform() === 'ios' };
 
 /** The mainland mobile-number test (the one phone binding uses too). */
-export const isMobileNumber = (text: string): boolean => isChinaPhoneLegal(text);
 
 const READY = '获取验证码';
 const AGAIN = '再次获取';
@@ -101,8 +101,8 @@ export function SignInPage(_props: SignInPageProps) {
   const [tabPosition, setTabPosition] = useState(0);
   const texts = useRef({ loginPhone: '', loginCode: '', registerPhone: '', registerCode: '' });
   const unticked = useRef(true);
-  const [codeButtonText, setCodeButtonText] = useState(READY);
-  const countdown = useRef<{ timer: ReturnType<typeof setInterval> | null; seconds: number }>({ timer: null, seconds: 60 });
+  const countdown = useResendCountdown(READY, AGAIN);
+  const codeButtonText = countdown.text;
   const [wxInstalled, setWxInstalled] = useState(true);
   const actions = useRef<Promise<SignInActions> | null>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -114,12 +114,9 @@ export function SignInPage(_props: SignInPageProps) {
     );
     actions.current = loaded;
     void loaded.then((a) => a.initWxInstalled()).then((installed) => !disposed && setWxInstalled(installed));
-    const state = countdown.current;
     return () => {
       disposed = true;
       void loaded.then((a) => a.dispose());
-      if (state.timer) clearInterval(state.timer);
-      state.timer = null;
     };
   }, [context, global, homepage]);
 
@@ -146,26 +143,14 @@ export function SignInPage(_props: SignInPageProps) {
   };
 
   const getSmsCode = () => {
-    const state = countdown.current;
-    if (state.timer) return;
+    if (countdown.running()) return;
     const { phone } = getNumAndCode();
-    if (!isMobileNumber(phone)) {
+    if (!isChinaPhoneLegal(phone)) {
       UIUtils.showToast('手机格式有问题哦~');
       return;
     }
     withActions((a) => a.getLoginSmsCode(phone));
-    state.seconds = 60;
-    state.timer = setInterval(() => {
-      state.seconds -= 1;
-      if (state.seconds <= 0) {
-        clearInterval(state.timer!);
-        state.timer = null;
-        state.seconds = 60;
-        setCodeButtonText(AGAIN);
-      } else {
-        setCodeButtonText(`再次获取(${state.seconds}s)`);
-      }
-    }, 1000);
+    countdown.start();
   };
 
   const gate = (action: () => void) => void checkAgreement(context, unticked.current, action);
@@ -175,7 +160,7 @@ export function SignInPage(_props: SignInPageProps) {
       if (a.loggingIn) return;
       gate(() => {
         const { phone, code } = getNumAndCode();
-        if (!isMobileNumber(phone)) {
+        if (!isChinaPhoneLegal(phone)) {
           UIUtils.showToast('手机格式有问题哦~');
           return;
         }
@@ -276,9 +261,7 @@ export function SignInPage(_props: SignInPageProps) {
                 onTap={onWeiboPressed}
               />
             </div>
-            <button type="button" className="qm-signin__ok" aria-label="确定" onClick={btnClick}>
-              <img src={assetUrl('images/icon/btn_ok.png')} width={72} height={72} alt="" draggable={false} />
-            </button>
+            <OkButton onTap={btnClick} />
           </div>
         </div>
       </div>

@@ -9,8 +9,10 @@ import { UserService } from '../../services/user';
 import { useTheme, WhiteFooterLevel } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { isChinaPhoneLegal } from '../../utils/mobileNumber';
+import { useResendCountdown } from '../../utils/useResendCountdown';
 import { UIUtils } from '../../utils/UIUtils';
-import { OkButton, WelcomeBar } from './WelcomeBar';
+import { OkButton } from '../../components/Button/OkButton';
+import { WelcomeBar } from './WelcomeBar';
 import './user.css';
 
 export interface BindPhoneProps {
@@ -23,18 +25,15 @@ const READY = '获取验证码';
 function NumberInput(props: { hintText: string; maxLength: number; suffix?: ReactNode; onChanged: (text: string) => void }) {
   return <CustomInput maxLines={1} height={36} hasBorder={false} maxLengthEnforced keyboardType="number" {...props} />;
 }
-const COUNTDOWN = 60;
 
 export function BindPhone({ update }: BindPhoneProps) {
   const context = usePageContext();
   const global = useGlobalProvider(false);
   const theme = useTheme();
   const [userService] = useState(() => new UserService());
-  const [codeButtonText, setCodeButtonText] = useState(READY);
+  const countdown = useResendCountdown(READY, READY);
+  const codeButtonText = countdown.text;
   const [, setEdits] = useState(0);
-  const mayRequest = useRef(true);
-  const countdown = useRef(COUNTDOWN);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const disposed = useRef(false);
 
@@ -45,9 +44,7 @@ export function BindPhone({ update }: BindPhoneProps) {
     BindPhone.verCode = '';
     return () => {
       disposed.current = true;
-      if (timer.current) clearInterval(timer.current);
       if (closeTimer.current) clearTimeout(closeTimer.current);
-      timer.current = null;
     };
   }, []);
 
@@ -58,34 +55,20 @@ export function BindPhone({ update }: BindPhoneProps) {
     void userService.getLoginSmsCode(BindPhone.phoneNum).catch(() => undefined);
   };
 
-  const tick = () => {
-    countdown.current -= 1;
-    if (countdown.current <= 0) {
-      mayRequest.current = true;
-      countdown.current = COUNTDOWN;
-      if (timer.current) clearInterval(timer.current);
-      timer.current = null;
-      setCodeButtonText(READY);
-      return;
-    }
-    setCodeButtonText(`再次获取(${countdown.current}s)`);
-  };
-
   const getSmsCode = () => {
-    if (!mayRequest.current) return;
+    if (countdown.running()) return;
     if (!isChinaPhoneLegal(BindPhone.phoneNum)) {
       UIUtils.showToast('手机格式有问题哦~');
       return;
     }
     getModifySmsCode();
-    mayRequest.current = false;
-    timer.current = setInterval(tick, 1000);
+    countdown.start();
   };
 
   const btnClick = async () => {
     const mobile = BindPhone.phoneNum;
     const code = BindPhone.verCode;
-    if (mobile.length < 11 || !isChinaPhoneLegal(mobile)) {
+    if (!isChinaPhoneLegal(mobile)) {
       UIUtils.showToast('请正确输入手机号');
       return;
     }

@@ -12,7 +12,8 @@ import { colorToCss } from '../../utils/Common';
 import { UIUtils } from '../../utils/UIUtils';
 import { GradientCircle } from './GradientCircle';
 import { ARRANGEMENT_HEIGHT, placeLabels, type BubbleLayout, type LabelRecord, type PlacedLabel } from './styleLayouts';
-import { OkButton, WelcomeBar } from './WelcomeBar';
+import { OkButton } from '../../components/Button/OkButton';
+import { WelcomeBar } from './WelcomeBar';
 import './user.css';
 
 export interface SelectStylePageProps {

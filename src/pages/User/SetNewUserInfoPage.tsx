@@ -17,7 +17,8 @@ import { colorToCss } from '../../utils/Common';
 import { Alignment, UIUtils } from '../../utils/UIUtils';
 import { BottomPolicyBar } from '../Login/BottomPolicyBar';
 import { avatarSources, type CameraPhoto, type GalleryAsset } from './avatarSources';
-import { OkButton, WelcomeBar } from './WelcomeBar';
+import { OkButton } from '../../components/Button/OkButton';
+import { WelcomeBar } from './WelcomeBar';
 import './user.css';
 
 const CAMERA_IMAGE = 'cameraImage';

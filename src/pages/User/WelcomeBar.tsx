@@ -1,7 +1,4 @@
-// The title bar of the onboarding pages (the back button and the brand title, or none) and their
-// round OK button.
-import type { CSSProperties } from 'react';
-import { assetUrl } from '../../components/Basic/assets';
+// The title bar of the onboarding pages: the back button and the brand title.
 import { CustomLeading, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import './user.css';
@@ -17,13 +14,5 @@ export function WelcomeBar({ title }: { title: string }) {
         {title}
       </h1>
     </header>
-  );
-}
-
-export function OkButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
-  return (
-    <button type="button" className="qm-ok-button" aria-label="确定" onClick={onTap} style={style}>
-      <img src={assetUrl('images/icon/btn_ok.png')} width={72} height={72} alt="" draggable={false} />
-    </button>
   );
 }
