@@ -1,7 +1,7 @@
 // The floating comment box: a panel that rises from the bottom with a three-line field and the
 // send button "发".
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { pushDialog } from '../Navigator/dialog';
+import { closeDialog, pushDialog } from '../Navigator/dialog';
 import { navigatorOf } from '../Navigator/Router';
 import type { PageContext } from '../Navigator/context';
 import { dialogTransition, normalBorderRadius, useTheme } from '../../theme';
@@ -28,11 +28,6 @@ interface FloatInputPanelProps {
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
-}
-
-function closeDialog(context: PageContext): void {
-  const id = context.route?.id;
-  if (id !== undefined && context.navigator.isTop(id)) context.navigator.pop();
 }
 
 function FloatInputPanel({ context, onSubmit, placeholderText }: FloatInputPanelProps) {

@@ -2,7 +2,7 @@
 // on the trigger whose buttons fly out from the centre. The panel is a dialog route, so the
 // system back action closes it too.
 import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { pushDialog } from '../Navigator/dialog';
+import { closeDialog, pushDialog } from '../Navigator/dialog';
 import { RouteContext, type PageContext } from '../Navigator/context';
 import { dialogTransition } from '../../theme';
 import './expandCirclePanel.css';
@@ -68,10 +68,7 @@ interface OverlayProps {
 
 function PanelOverlay({ context, trigger, size, iconList, mainWidget }: OverlayProps) {
   const [origin, setOrigin] = useState({ left: 0, top: 0 });
-  const close = () => {
-    const id = context.route?.id;
-    if (id !== undefined && context.navigator.isTop(id)) context.navigator.pop();
-  };
+  const close = () => closeDialog(context);
   const left = trigger.x + trigger.w / 2 - size / 2 - origin.left;
   const top = trigger.y + trigger.h / 2 - size / 2 - origin.top;
   return (

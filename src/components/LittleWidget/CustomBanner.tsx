@@ -80,9 +80,10 @@ function Carousel({ data, onTap, shiftLeft }: Required<Pick<CustomBannerProps, '
     else if (dx >= SWIPE_MIN) setFirst((f) => f - 1);
   };
 
+  const arrangement = bannerArrangement(first, count);
   const items = offsets.map((offset, position) => {
     const virtual = first + position;
-    const index = ((virtual % count) + count) % count;
+    const index = arrangement[position];
     return (
       <div
         key={virtual}

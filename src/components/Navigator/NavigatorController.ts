@@ -190,11 +190,7 @@ export class NavigatorController {
 
   /** Called by the view when an animation has ended. */
   finishAnimation(animation: PendingAnimation): void {
-    if (!animation.drop.length) {
-      this.changed();
-      return;
-    }
-    this.drawn = this.drawn.filter((e) => !animation.drop.includes(e));
+    if (animation.drop.length) this.drawn = this.drawn.filter((e) => !animation.drop.includes(e));
     this.changed();
   }
 

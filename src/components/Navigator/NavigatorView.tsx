@@ -16,10 +16,7 @@ import {
 } from 'react';
 import { NavigatorContext, RouteContext, type PageContext } from './context';
 import type { NavigatorController, PendingAnimation, RouteEntry } from './NavigatorController';
-
 import { navigatorSettings } from './settings';
-
-export { navigatorSettings };
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -31,15 +31,9 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext)?.route ?? null;
 }
 
-/** Re-renders on every stack change; returns whether the navigator can go back. */
-export function useCanPop(): boolean {
-  const nav = useNavigator();
-  return useSyncExternalStore(nav.subscribe, () => nav.canPop(), () => nav.canPop());
-}
-
 /**
  * Whether the calling page has a page to go back to: it is not the first page of its navigator.
- * Unlike `useCanPop`, a dialog opened above the first page does not change the answer.
+ * A dialog opened above the first page does not change the answer.
  * Outside a page, whether the navigator can go back.
  */
 export function useCanGoBack(): boolean {
@@ -52,13 +46,5 @@ export function useCanGoBack(): boolean {
     // A page on its way out keeps its button while it animates.
     return nav.drawnEntries.findIndex((r) => r.id === id) > 0;
   };
-  return useSyncExternalStore(nav.subscribe, read, read);
-}
-
-/** Whether the calling page is the top page (re-renders when that changes). */
-export function useIsTopRoute(): boolean {
-  const nav = useNavigator();
-  const id = useContext(RouteContext)?.route?.id;
-  const read = () => (id === undefined ? true : nav.isTop(id));
   return useSyncExternalStore(nav.subscribe, read, read);
 }

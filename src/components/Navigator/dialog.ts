@@ -24,3 +24,9 @@ export function pushDialog(
     isDialog: true,
   });
 }
+
+/** Closes the dialog of `context` if it is still the top page (a second tap closes nothing else). */
+export function closeDialog(context: PageContext): void {
+  const id = context.route?.id;
+  if (id !== undefined && context.navigator.isTop(id)) context.navigator.pop();
+}

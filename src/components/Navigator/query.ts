@@ -73,10 +73,6 @@ export class QueryParams {
     return this.values.get(key)?.[0];
   }
 
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
   toObject(): Record<string, string[]> {
     return Object.fromEntries([...this.values].map(([k, v]) => [k, [...v]]));
   }

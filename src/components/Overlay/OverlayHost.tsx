@@ -1,5 +1,6 @@
 // The overlay above the navigator that draws toasts and the busy overlay.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useKeyboardState } from '../Basic/useKeyboard';
 import { overlayStore, type Alignment } from './overlayStore';
 
 /** Places a row at an alignment within its parent, like an Align widget (x: start, centre or end). */
@@ -12,23 +13,10 @@ function alignStyle({ x, y }: Alignment) {
   };
 }
 
-/** Keeps toasts clear of the on-screen keyboard. */
-function useKeyboardInset() {
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => {
-      const inset = Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
-      document.documentElement.style.setProperty('--qm-keyboard-inset', `${inset}px`);
-    };
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-}
-
 export function OverlayHost() {
   const { toasts, loadings } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get, overlayStore.get);
-  useKeyboardInset();
+  // Toasts stay clear of the on-screen keyboard.
+  const keyboard = useKeyboardState();
   return (
     <div className="qm-overlay">
       {loadings.map((l) => (
@@ -41,7 +29,7 @@ export function OverlayHost() {
           </div>
         </div>
       ))}
-      <div className="qm-overlay__safe">
+      <div className="qm-overlay__safe" style={{ '--qm-keyboard-inset': `${keyboard.height}px` } as CSSProperties}>
         {toasts.map((t) => (
           <div key={t.id} className="qm-toast-row" style={alignStyle(t.align)}>
             <div className={'qm-toast' + (t.leaving ? ' qm-toast--leaving' : '')} role="status">
