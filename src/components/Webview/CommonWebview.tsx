@@ -4,6 +4,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   appUserAgent,
+  APP_CHANNEL,
   BRIDGE_KEY,
   htmlDataUrl,
   openableUrl,
@@ -80,7 +81,7 @@ export const CommonWebview = forwardRef(function CommonWebview(props: CommonWebv
       if (!win || e.source !== win || e.origin !== pageOrigin) return;
       const msg = readPageMessage(e.data);
       if (!msg) return;
-      if (msg[BRIDGE_KEY] === 'AppChannel') initial.onMessage?.(msg.text);
+      if (msg[BRIDGE_KEY] === APP_CHANNEL) initial.onMessage?.(msg.text);
       else replies.get(msg.id)?.(msg.result);
     };
     window.addEventListener('message', onWindowMessage);

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { utf8ToBase64 } from '../../utils/base64';
 
-export const APP_CHANNEL = 'AppChannel';
+export const APP_CHANNEL = 'AppChannel' as const;
 
 /** "<platform>_" + "" + "_" + version + "_quillMart"; the platform is empty off Android and iOS. */
 export function buildUserAgent(platform: string, version: string): string {
@@ -60,7 +60,7 @@ export function titleOfHtml(html: string): string {
 export const BRIDGE_KEY = '__quillMart';
 
 export type PageToApp =
-  | { [BRIDGE_KEY]: 'AppChannel'; text: string }
+  | { [BRIDGE_KEY]: typeof APP_CHANNEL; text: string }
   | { [BRIDGE_KEY]: 'reply'; id: number; result: unknown };
 
 export type AppToPage = { [BRIDGE_KEY]: 'callJS'; id: number; arg: string } | { [BRIDGE_KEY]: 'title'; id: number };
@@ -68,7 +68,7 @@ export type AppToPage = { [BRIDGE_KEY]: 'callJS'; id: number; arg: string } | { 
 export function readPageMessage(data: unknown): PageToApp | null {
   if (!data || typeof data !== 'object') return null;
   const d = data as Record<string, unknown>;
-  if (d[BRIDGE_KEY] === 'AppChannel' && typeof d.text === 'string') return d as PageToApp;
+  if (d[BRIDGE_KEY] === APP_CHANNEL && typeof d.text === 'string') return d as PageToApp;
   if (d[BRIDGE_KEY] === 'reply' && typeof d.id === 'number') return d as PageToApp;
   return null;
 }
