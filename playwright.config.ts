@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain ES module without types
-import { findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 3199);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5199);
@@ -23,8 +22,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium() as string,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, '--disable-quic'],
     },
   },
   webServer: [

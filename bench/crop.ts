@@ -2,13 +2,9 @@
 // thread's longest task during the job must stay under 50 ms, and the job's total time within
 // 1.3 times a bare OffscreenCanvas PNG encode of the same pixels, measured in the same run.
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { join, resolve } from 'node:path';
+import { launchChromium, median } from './browser.ts';
+import { serveStatic, serverUrl } from './staticServer.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'crop');
@@ -24,20 +20,7 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench', 'crop', 'index.html') } },
 });
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript' };
-const server: Server = createServer(async (req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = path === '/' ? 'bench/crop/index.html' : path;
-  try {
-    const body = await readFile(join(outDir, file));
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404);
-    res.end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+const server = await serveStatic(outDir);
 
 interface Job {
   totalMs: number;
@@ -56,14 +39,11 @@ interface Cold {
   longestTaskMs: number;
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium() as string,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 let outcome: { jpegBytes: number; jobs: Job[]; colds: Cold[]; bare: number[] };
 try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.goto(`${serverUrl(server)}bench/crop/index.html`);
   await page.waitForFunction(() => 'cropBench' in window);
   outcome = await page.evaluate((runs) => (window as unknown as { cropBench(n: number): Promise<typeof outcome> }).cropBench(runs), RUNS);
 } finally {
@@ -71,7 +51,6 @@ try {
   server.close();
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const total = median(outcome.jobs.map((j) => j.totalMs));
 const coldTotal = median(outcome.colds.map((j) => j.totalMs));
 const bare = median(outcome.bare);

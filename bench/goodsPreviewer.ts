@@ -9,8 +9,8 @@ import { chromium } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pictureFor } from '../dev-backend/src/pictures.ts';
-// @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, p95, PHONE_CONTEXT } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'goods-previewer');
@@ -54,11 +54,8 @@ await build({
   },
 });
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const browser = await chromium.launch({
-  executablePath: findChromium() as string,
+  executablePath: findChromium(),
   args: [
     '--disable-gpu',
     '--no-first-run',
@@ -66,12 +63,7 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const script = await readFile(join(outDir, 'bench.js'), 'utf8');
   await page.route(`${PICTURES}*`, async (route) => {

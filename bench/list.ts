@@ -11,13 +11,11 @@
 // and BENCH_LIST_TRACE_FILE=<file.json> keeps the raw trace events; BENCH_LIST_QUERY=&a=b adds to
 // the harness page's query; BENCH_LIST_WORST=1 prints the longest frames and where they fell.
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { serveStatic, serverUrl } from './staticServer.ts';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, p95 as percentile95, PHONE_CONTEXT } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'list');
@@ -61,17 +59,14 @@ interface Scroll {
   rowsSeen: number;
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium() as string,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 let scroll: Scroll;
 let heapStart: number;
 let heapEnd: number;
 let topFunctions: string[] = [];
 let traceLines: string[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
@@ -176,9 +171,8 @@ try {
 }
 
 const frames = scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]);
-const sorted = [...frames].sort((a, b) => a - b);
-const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-const worst = sorted[sorted.length - 1];
+const p95 = percentile95(frames);
+const worst = Math.max(...frames);
 const late = frames.filter((ms) => ms >= ON_TIME_MS).length;
 const long = frames.filter((ms) => ms > LONG_FRAME_MS).length;
 const heapRatio = heapEnd / heapStart;

@@ -6,13 +6,11 @@
 // before the first animation frame (building and first painting the new page), after the last
 // one (dropping the closed page), and the time between presented frames.
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { serveStatic, serverUrl } from './staticServer.ts';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, p95, PHONE_CONTEXT } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'navigator');
@@ -31,22 +29,15 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string } };
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-
 const backend = await startBackend({ port: 0, print: () => undefined });
-// A production build with the navigator's test handle.
+// A production build in test mode, which keeps the navigator's test handle.
 process.env.VITE_API_ORIGIN = backend.url;
-process.env.VITE_E2E = '1';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-delete process.env.VITE_E2E;
+await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await serveStatic(outDir);
 
-const browser = await chromium.launch({
-  executablePath: findChromium() as string,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript('window.__name = (f) => f;');
   await page.goto(serverUrl(server));

@@ -4,8 +4,8 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-// @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
+import { median } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'oss');
@@ -84,14 +84,13 @@ function measure([size, runs]: readonly [number, number]): { md5Ms: number[]; si
   return { md5Ms, signMs };
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: await readFile(join(outDir, 'oss.js'), 'utf8') });
   // One warm-up pass so both paths are compiled before they are timed.
   await page.evaluate(measure, [1 << 20, 3] as const);
   const { md5Ms, signMs } = await page.evaluate(measure, [SIZE, RUNS] as const);
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const md5 = median(md5Ms);
   const sign = median(signMs);
   const overhead = (sign - md5) / md5;

@@ -1,40 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, backendLog, resetBackend, scriptAnswer } from './helpers';
-
-interface Nav {
-  stack(): string[];
-  navigateTo(path: string, options?: object): Promise<unknown>;
-  pop(): boolean;
-}
+import { BACKEND, backendLog, openSignedIn, resetBackend, scriptAnswer, smsCodes, stack } from './helpers';
 
 test.beforeEach(async () => {
   await resetBackend();
 });
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.stack());
 const push = (page: Page, path: string) =>
   page.evaluate((p) => {
-    void (window as unknown as { __nav: Nav }).__nav.navigateTo(p, { transition: 'none' });
+    void window.__nav!.navigateTo(p, { transition: 'none' });
   }, path);
 
 /** The fixture user 1 signed in; the binding page opened from the settings, above the test page. */
 async function openBinding(page: Page) {
   await page.clock.install();
-  await page.goto('/');
-  await expect.poll(async () => (await stack(page).catch(() => [])).filter((p) => p !== '/').length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.evaluate(async () => {
-    const modulePath = '/src/common/LocalStorage.ts';
-    const { LocalStorage } = (await import(/* @vite-ignore */ modulePath)) as {
-      LocalStorage: { getInstance(): Promise<{ preferences: { setString(k: string, v: string): Promise<void> }; setUserId(id: number): Promise<void> }> };
-    };
-    const s = await LocalStorage.getInstance();
-    await s.preferences.setString('token', 'dev-token-user-1');
-    await s.setUserId(1);
-  });
-  await page.evaluate(() => {
-    void (window as unknown as { __nav: Nav }).__nav.navigateTo('/test', { clearStack: true, replace: true, transition: 'none' });
-  });
-  await expect.poll(() => stack(page)).toEqual(['/test']);
+  await openSignedIn(page, { token: 'dev-token-user-1', userId: 1 }, '/test');
   await push(page, '/BindPhone?update=1');
   await expect(page.getByTestId('bind-phone')).toBeVisible();
 }
@@ -87,7 +66,7 @@ test('the two checks on OK, a scripted refusal, then the binding and the page cl
 
   await codeButton(page).click();
   await expect.poll(async () => (await smsRequests()).length).toBe(1);
-  const sms = ((await (await fetch(`${BACKEND}/__test/sms`, { method: 'POST' })).json()) as Record<string, string>)['13800000042'];
+  const sms = (await smsCodes())['13800000042'];
 
   await scriptAnswer({ path: '/user/modifyMobile', json: { code: 1, errorMsg: '验证码已过期', result: null } });
   await code(page).fill(sms);

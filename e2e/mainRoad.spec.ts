@@ -1,14 +1,12 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, BUILT_APP, backendLog, resetBackend, scriptAnswer, watchConsole } from './helpers';
+import { BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
 
 // The main road runs on the production build.
 test.use({ baseURL: BUILT_APP });
 
 const shot = (name: string) => `test-results/main-road/${name}.png`;
-const stack = (page: Page) => page.evaluate(() => window.__nav?.stack() ?? []);
-const smsCodes = async (): Promise<Record<string, string>> => (await fetch(`${BACKEND}/__test/sms`, { method: 'POST' })).json();
 const apiCalls = async (path: string) => (await backendLog()).filter((r) => r.url.split('?')[0] === `/api${path}`);
 const prefs = (page: Page) =>
   page.evaluate(() => ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, watchConsole } from './helpers';
+import { resetBackend, stack, watchConsole } from './helpers';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
@@ -26,8 +26,6 @@ async function openApp(page: Page, url = '/'): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['/AboutUs']);
   await expect(page.locator('.qm-page')).toHaveCount(1);
 }
-
-const stack = (page: Page) => page.evaluate(() => window.__nav!.stack());
 
 /** Waits until no page is animating. */
 async function settle(page: Page): Promise<void> {

@@ -1,10 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, backendLog, resetBackend, scriptAnswer, watchConsole } from './helpers';
-
-interface Nav {
-  stack(): string[];
-  navigateTo(path: string, options?: object): Promise<unknown>;
-}
+import { BACKEND, backendLog, openSignedIn, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -13,7 +8,7 @@ test.beforeEach(async () => {
 /** Signs a new account in through the API (no head image yet); its token and id. */
 async function newAccount(mobile: string): Promise<{ token: string; userId: number }> {
   await fetch(`${BACKEND}/api/user/login/getSmsCode?mobile=${mobile}`);
-  const codes = (await (await fetch(`${BACKEND}/__test/sms`, { method: 'POST' })).json()) as Record<string, string>;
+  const codes = await smsCodes();
   const answer = await fetch(`${BACKEND}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -24,29 +19,6 @@ async function newAccount(mobile: string): Promise<{ token: string; userId: numb
   return { token: result.token, userId: result.userInfo.id };
 }
 
-/** Opens the app in `theme`, stores the login, then shows `path` as the only page. */
-async function openSignedIn(page: Page, login: { token: string; userId: number }, path: string, theme: 'light' | 'dark' = 'light') {
-  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
-  await page.goto('/');
-  const nav = () => page.evaluate(() => (window as unknown as { __nav?: Nav }).__nav?.stack() ?? []);
-  // The splash gate decides first.
-  await expect.poll(async () => (await nav()).filter((p) => p !== '/').length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.evaluate(async ({ token, userId }) => {
-    const modulePath = '/src/common/LocalStorage.ts';
-    const { LocalStorage } = (await import(/* @vite-ignore */ modulePath)) as {
-      LocalStorage: { getInstance(): Promise<{ preferences: { setString(k: string, v: string): Promise<void> }; setUserId(id: number): Promise<void> }> };
-    };
-    const s = await LocalStorage.getInstance();
-    await s.preferences.setString('token', token);
-    await s.setUserId(userId);
-  }, login);
-  await page.evaluate((p) => {
-    void (window as unknown as { __nav: Nav }).__nav.navigateTo(p, { replace: true, clearStack: true, transition: 'none' });
-  }, path);
-  await expect.poll(nav).toEqual([path]);
-}
-
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.stack());
 const formOf = (body: string) => Object.fromEntries(new URLSearchParams(body));
 const bubble = (page: Page, id: number) => page.locator(`[data-testid="style-bubble"][data-id="${id}"]`);
 const ok = (page: Page) => page.getByRole('button', { name: '确定' }).last();
@@ -72,7 +44,7 @@ test('a new user: preset 3 and a nickname, then the style labels in tap order, t
     headers: { token: login.token, userId: String(login.userId), 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ labelIds: '2,5' }),
   });
-  await openSignedIn(page, login, '/setNewUserInfo');
+  await openSignedIn(page, login, '/setNewUserInfo', 'light');
   await page.getByPlaceholder('请输入昵称').fill('小羽毛');
   const third = page.getByTestId('preset-avatar').nth(2);
   await third.locator('[role="button"]').click();
@@ -105,7 +77,7 @@ test('a new user: preset 3 and a nickname, then the style labels in tap order, t
 
 test('a camera picture goes to the object store and its public address to the profile', async ({ page }) => {
   const login = await newAccount('13800000052');
-  await openSignedIn(page, login, '/setNewUserInfo');
+  await openSignedIn(page, login, '/setNewUserInfo', 'light');
   await page.getByPlaceholder('请输入昵称').fill('拍照的人');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).click();
@@ -129,7 +101,7 @@ test('a camera picture goes to the object store and its public address to the pr
 
 test('an upload without credentials says so, keeps the nickname, and OK retries', async ({ page }) => {
   const login = await newAccount('13800000053');
-  await openSignedIn(page, login, '/setNewUserInfo');
+  await openSignedIn(page, login, '/setNewUserInfo', 'light');
   await page.getByPlaceholder('请输入昵称').fill('再试一次');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();

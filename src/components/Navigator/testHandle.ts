@@ -18,7 +18,7 @@ declare global {
 
 export function installTestHandle(navigator: NavigatorController): void {
   const env = import.meta.env;
-  if (!(env.DEV || env.MODE === 'test' || env.VITE_E2E === '1') || typeof window === 'undefined') return;
+  if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined') return;
   window.__nav = {
     stack: () => navigator.routes.map((r) => r.path),
     navigateTo: (path, options) => Routes.router.navigateTo(navigator, path, options),
