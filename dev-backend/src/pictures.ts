@@ -148,6 +148,7 @@ export function absolutiseDb(db: Db, origin: string): void {
 
 export function registerPictures(ctx: Context): void {
   const cache = new Map<string, Buffer>();
+  // The first raw handler: every later handler and every route sees absolute picture addresses.
   ctx.raw((req: IncomingMessage, res: ServerResponse, _body, db) => {
     absolutiseDb(db, ctx.origin());
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;

@@ -32,7 +32,7 @@ function listOwner(req: Req): number | Envelope {
   return id;
 }
 
-const isOnline = (w: Row): boolean => w.offLine !== true;
+export const isOnline = (w: Row): boolean => w.offLine !== true;
 
 function worksOf(db: Db, userId: number): Row[] {
   return table(db, 'opus')

@@ -7,7 +7,7 @@ import type { Context } from '../server.ts';
 import { daysFromNow, findBy, idList, num, optionalInt, page, requireIntIn, requireNum, textList } from '../fields.ts';
 import { BadRequest, guarded, optionalText, requireInt, requireText } from '../validate.ts';
 import { addMessage, COMMENT_MESSAGE } from './message.ts';
-import { now, newestFirst } from './mine.ts';
+import { isOnline, now, newestFirst } from './mine.ts';
 import { goodsRecord } from './goods.ts';
 
 /** The eight search colours and their hue codes (there is no code 4). */
@@ -34,8 +34,6 @@ export function hueOf(r: number, g: number, b: number): number {
 }
 
 const RECOMMEND_PAGE = 10;
-
-export const isOnline = (w: Row): boolean => w.offLine !== true;
 
 export function onlineWork(db: Db, id: number): Row {
   const w = findBy(db, 'opus', 'id', id);

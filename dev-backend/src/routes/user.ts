@@ -6,8 +6,6 @@ import type { Context } from '../server.ts';
 import { publicUser } from '../db.ts';
 import { guarded, header, optionalText, requireText } from '../validate.ts';
 
-export { header } from '../validate.ts';
-
 const MOBILE = /^1[3-9]\d{9}$/;
 
 /** The seeded accounts' numbers (13800000000 to 13800000099) always get this code. */

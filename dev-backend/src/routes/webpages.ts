@@ -3,7 +3,6 @@
 // "AppChannel" channel and define `callJS`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { table } from '../db.ts';
-import { absolutiseDb } from '../pictures.ts';
 import type { Context } from '../server.ts';
 
 /** The page side of the app's frame bridge: `AppChannel.postMessage(text)` and `callJS(text)`. */
@@ -101,7 +100,6 @@ export function registerWebpages(ctx: Context): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/share/bridge.js') return send(res, 200, 'text/javascript; charset=utf-8', BRIDGE_JS);
     if (url.pathname !== '/share/activity' && url.pathname !== '/share/works') return false;
-    absolutiseDb(db, ctx.origin());
     const theme = url.searchParams.get('theme') === 'dark' ? 'dark' : 'light';
     const id = Number(url.searchParams.get('id'));
     const html = 'text/html; charset=utf-8';
