@@ -51,6 +51,9 @@ export async function captureToPng(
     font: false,
     // A picture that fails to load leaves its place empty rather than failing the capture.
     timeout: 10_000,
+    // Pictures the page showed were fetched without CORS; a cached copy of those would be
+    // refused, so each is asked for again.
+    fetch: { requestInit: { cache: 'reload' } },
   });
   return canvasToPng(canvas);
 }

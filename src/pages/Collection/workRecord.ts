@@ -138,8 +138,3 @@ export function isPullExit(offset: number): boolean {
 export function isEdgeSwipeExit(down: { x: number; y: number }, up: { x: number; y: number }): boolean {
   return down.x < 10 && Math.abs(up.y - down.y) <= 10 && up.x - down.x > 40;
 }
-
-/** The action row's bottom edge: pinned above the bottom inset, or riding on the anchor box. */
-export function actionRowBottom(bottomInset: number, screenHeight: number, anchorTop: number, topInset: number): number {
-  return Math.max(bottomInset + 20, screenHeight - anchorTop - topInset);
-}
