@@ -1,5 +1,6 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND as BACKEND_ORIGIN, BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
 
@@ -342,6 +343,9 @@ test.describe('the work page', () => {
       return { png: String.fromCharCode(b[1], b[2], b[3]), w: v.getUint32(16), h: v.getUint32(20) };
     }, snapshot);
     expect(size).toEqual({ png: 'PNG', w: 1170, h: Math.ceil(contentSize.h) * 3 });
+    const picture = await page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], snapshot);
+    mkdirSync('test-results/work-page', { recursive: true });
+    writeFileSync(workShot('snapshot'), Buffer.from(picture));
     expect(contentSize.w).toBe(390);
     await expect(page.locator('.qm-loading, [data-testid="loading"]')).toHaveCount(0);
 
