@@ -461,6 +461,8 @@ test.describe('the work page', () => {
         await expect(w.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
       } else {
         await expect(w).toHaveAttribute('data-shown', '0');
+        // The back icon stays in sight, so the way out is there to see.
+        await expect(w.locator('.qm-work__back-row')).toHaveAttribute('data-shown', '1');
         if (id === 'abc') await page.screenshot({ path: workShot('faded-light') });
       }
       await w.getByRole('button', { name: '返回' }).tap();

@@ -41,6 +41,8 @@ export async function captureToPng(
   const width = Math.ceil(element.scrollWidth || element.offsetWidth);
   const height = Math.ceil(element.scrollHeight || element.offsetHeight);
   const scale = fitPixelRatio(width, height, pixelRatio);
+  // Marked for the benchmarks: the render and the encode, library load included.
+  const start = performance.now();
   const { domToCanvas } = await import('modern-screenshot');
   const canvas = await domToCanvas(element, {
     width,
@@ -55,5 +57,7 @@ export async function captureToPng(
     // refused, so each is asked for again.
     fetch: { requestInit: { cache: 'reload' } },
   });
-  return canvasToPng(canvas);
+  const png = await canvasToPng(canvas);
+  performance.measure?.('qm-capture', { start, end: performance.now() });
+  return png;
 }

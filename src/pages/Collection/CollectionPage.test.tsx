@@ -39,6 +39,7 @@ describe('work page loading', () => {
     await waitFor(() => expect(page.toasts).toContain('作品不存在或已下架'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.getByTestId('collection-page').dataset.shown).toBe('0');
+    expect(document.querySelector<HTMLElement>('.qm-work__back-row')!.dataset.shown).toBe('1');
     expect(screen.getByRole('button', { name: '点赞' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
     expect(screen.queryByRole('button', { name: '删除作品' })).toBeNull();

@@ -60,6 +60,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const [work, setWork] = useState<WorkRecord>(emptyWork);
   const [loaded, setLoaded] = useState(false);
   const [shown, setShown] = useState(false);
+  /** The last load failed with nothing shown yet: the back icon stays in sight. */
+  const [failed, setFailed] = useState(false);
   const [myUserId, setMyUserId] = useState<number | null>(null);
   const openOnce = useOpenOnce();
 
@@ -99,16 +101,23 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const load = async () => {
     const seq = ++m.loadSeq;
     let answer;
+    const fail = () => {
+      if (!m.disposed && seq === m.loadSeq) setFailed(true);
+    };
     try {
       answer = (await services.pus.getPusDetail(id)).data;
     } catch {
-      return; // the response hook has said why
+      fail(); // the response hook has said why
+      return;
     }
     // Only the latest load of a live page applies.
     if (m.disposed || seq !== m.loadSeq) return;
-    if (answer.code !== 0 || answer.result == null) return;
-    const record = readWorkRecord(answer.result);
-    if (!record) return;
+    const record = answer.code === 0 ? readWorkRecord(answer.result) : null;
+    if (!record) {
+      fail();
+      return;
+    }
+    setFailed(false);
     setWork(record);
     setLoaded(true);
     goods.goodsDetailList = goodsPictureLists(record.goodsRecords);
@@ -141,23 +150,35 @@ export function CollectionPage({ id }: CollectionPageProps) {
     });
   }
 
+  const written = useRef({ pull: NaN, anchorTop: NaN }).current;
+
   function applyFrame() {
     const frame = frameEl.current;
     const scroller = scrollerEl.current;
     if (!frame || !scroller) return;
+    // Everything is read first, then written, so no frame forces a second layout.
     const o = pull.pull;
-    frame.style.setProperty('--qm-work-pull', `${o}px`);
-    // Pulled down, the whole page shrinks by o/6 at each side and slides down by 1.5·o.
-    const shrink = Math.max(0, o);
-    const width = frame.clientWidth || window.innerWidth;
-    frame.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
-    frame.style.setProperty('--qm-work-shrink-scale', String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1));
-    // The action row rides on the anchor box (its bottom edge is worked out in the style sheet
-    // from this and the safe-area insets); measured after every scroll and layout change.
     const anchor = anchorEl.current;
     if (anchor) m.anchorTop = anchor.getBoundingClientRect().top;
-    actionRowEl.current?.style.setProperty('--qm-anchor-top', `${m.anchorTop}px`);
-    if (!m.exiting && isPullExit(scroller.scrollTop - o)) {
+    const offset = scroller.scrollTop - o;
+    const width = frame.clientWidth || window.innerWidth;
+    if (o !== written.pull) {
+      written.pull = o;
+      frame.style.setProperty('--qm-work-pull', `${o}px`);
+      // Pulled down, the whole page shrinks by o/6 at each side and slides down by 1.5·o.
+      const shrink = Math.max(0, o);
+      frame.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
+      frame.style.setProperty('--qm-work-shrink-scale', String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1));
+    }
+    // The action row rides on the anchor box (its bottom edge is worked out in the style sheet
+    // from this and the safe-area insets); measured after every scroll and layout change.
+    // Past the screen's ends the row is pinned or out of sight: nothing changes there.
+    const anchorTop = Math.max(-200, Math.min(window.innerHeight, m.anchorTop));
+    if (anchorTop !== written.anchorTop) {
+      written.anchorTop = anchorTop;
+      actionRowEl.current?.style.setProperty('--qm-anchor-top', `${anchorTop}px`);
+    }
+    if (!m.exiting && isPullExit(offset)) {
       m.exiting = true;
       void AppUtils.vibrate(context);
       setShown(false);
@@ -451,7 +472,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const overlay = (
     <>
       <ShowAnimateView
-        visible={shown}
+        visible={shown || (failed && !loaded)}
         alwaysTappable
         className="qm-work__back-row"
         child={

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CANVAS_PIXEL_LIMIT, fitPixelRatio } from '../../utils/capturePng';
+import { collectionPath } from '../../utils/openWork';
 import { commentProblem, emptyWork, goodsPictureLists, isEdgeSwipeExit, isPullExit, labelLine, readWorkRecord, reportRoute, shareLink } from './workRecord';
 
 describe('the work record', () => {
@@ -98,4 +99,11 @@ describe('the snapshot size', () => {
     expect(Math.ceil(390 * r) * Math.ceil(20000 * r)).toBeLessThanOrEqual(CANVAS_PIXEL_LIMIT);
     expect(Math.ceil(390 * (r + 0.02)) * Math.ceil(20000 * (r + 0.02))).toBeGreaterThan(CANVAS_PIXEL_LIMIT);
   });
+});
+
+describe('the work route', () => {
+  it.each([
+    [12, '/collection?id=12&needHero=1'],
+    ['1&x=2#f', '/collection?id=1%26x%3D2%23f&needHero=1'],
+  ])('%j opens %s', (id, path) => expect(collectionPath(id)).toBe(path));
 });
