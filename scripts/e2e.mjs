@@ -29,7 +29,11 @@ if (args.length > 0) {
           E2E_BUILT_DIR: `dist-e2e-${i}`,
           E2E_OUTPUT_DIR: `test-results/shard-${i}`,
         };
-        const child = spawn(playwright, ['test', `--shard=${i}/${shards}`], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(playwright, ['test', `--shard=${i}/${shards}`], {
+          cwd: root,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         let out = '';
         child.stdout.on('data', (c) => (out += c));
         child.stderr.on('data', (c) => (out += c));
@@ -38,7 +42,8 @@ if (args.length > 0) {
     );
   }
   const results = await Promise.all(runs);
-  const count = (out, word) => [...out.matchAll(new RegExp(`^\\s*(\\d+) ${word}\\b`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  const count = (out, word) =>
+    [...out.matchAll(new RegExp(`^\\s*(\\d+) ${word}\\b`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   let passed = 0;
   let failed = 0;
   let skipped = 0;
