@@ -124,11 +124,20 @@ async function openWork(page: Page, id: number): Promise<void> {
   const path = `/collection?id=${id}&needHero=1`;
   await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
   await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
-  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every(
+      (i) => i.complete,
+    ),
+  );
   await page.waitForTimeout(500);
 }
 
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   for (let i = 1; i <= steps; i++) {
@@ -144,6 +153,7 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
   const lines: string[] = [];
   let within = true;
   const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_WORK_CONSOLE === '1') page.on('console', (m) => console.log('   [page]', m.text()));
   await page.evaluate(() => window.__fakes?.install());
   const base = await page.evaluate(() => window.__nav!.stack());
 
@@ -151,6 +161,18 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
   await openWork(page, LONG_WORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await startFrames(page);
+  const tracing = process.env.BENCH_WORK_TRACE === '1';
+  const traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] =
+    [];
+  if (tracing) {
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'],
+      },
+      transferMode: 'ReportEvents',
+    });
+  }
   const scrolled = await page.evaluate(
     (speed) =>
       new Promise<number>((done) => {
@@ -168,6 +190,21 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
       }),
     SPEED_PX_PER_S,
   );
+  if (tracing) {
+    const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await finished;
+    const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const byName = new Map<string, number>();
+    for (const e of traceEvents) {
+      if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
+    lines.push(
+      `  main thread during the scroll:\n${top.map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${k}`).join('\n')}`,
+    );
+  }
   await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 16);
   await page.waitForFunction((n) => window.__nav!.stack().length === n, base.length);
   await page.waitForTimeout(700);
@@ -175,7 +212,9 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const s1 = frameStats(exitFrames);
   within &&= s1.p95 < ON_TIME_MS;
-  lines.push(`  200-comment page scrolled ${scrolled.toFixed(0)} px down and back at ${SPEED_PX_PER_S} px/s, then pulled down to close: ${fmt(s1)}`);
+  lines.push(
+    `  200-comment page scrolled ${scrolled.toFixed(0)} px down and back at ${SPEED_PX_PER_S} px/s, then pulled down to close: ${fmt(s1)}`,
+  );
 
   // 2. The 20-comment page's snapshot against a bare canvas.
   await openWork(page, SHORT_WORK);
@@ -200,7 +239,10 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
       const root = document.querySelector<HTMLElement>('[data-testid="work-capture"]')!;
       const box = root.getBoundingClientRect();
       const ratio = 3;
-      const images = Array.from(root.querySelectorAll('img')).map((img) => ({ src: img.currentSrc || img.src, r: img.getBoundingClientRect() }));
+      const images = Array.from(root.querySelectorAll('img')).map((img) => ({
+        src: img.currentSrc || img.src,
+        r: img.getBoundingClientRect(),
+      }));
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       const texts: { t: string; x: number; y: number; font: string }[] = [];
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -210,7 +252,12 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
         range.selectNodeContents(n);
         const r = range.getBoundingClientRect();
         const style = getComputedStyle(n.parentElement!);
-        texts.push({ t, x: r.left - box.left, y: r.top - box.top + r.height * 0.8, font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}` });
+        texts.push({
+          t,
+          x: r.left - box.left,
+          y: r.top - box.top + r.height * 0.8,
+          font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+        });
       }
       const start = performance.now();
       const canvas = document.createElement('canvas');
@@ -255,7 +302,9 @@ export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBench
     await startFrames(page);
     for (let i = 0; i < CYCLES; i++) {
       await page.locator(feedCardSelector).first().tap();
-      await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
+      );
       await page.waitForTimeout(600);
       await page.getByRole('button', { name: '返回' }).last().tap();
       await page.waitForFunction((n) => window.__nav!.stack().length === n, base.length);

@@ -40,7 +40,12 @@ export function installFakesHandle(): void {
     wechatShares: () => (wechat?.shares ?? []).map((s) => ({ ...s })),
     weiboShares: () =>
       weiboClients.flatMap((c) =>
-        c.shares.map((s) => ({ title: s.title, description: s.description, thumbBytes: s.thumbData.length, webpageUrl: s.webpageUrl })),
+        c.shares.map((s) => ({
+          title: s.title,
+          description: s.description,
+          thumbBytes: s.thumbData.length,
+          webpageUrl: s.webpageUrl,
+        })),
       ),
     answerWeiboShare(errorCode) {
       for (const c of weiboClients) c.answerShare({ errorCode });

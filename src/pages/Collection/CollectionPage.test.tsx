@@ -18,7 +18,17 @@ describe('work page loading', () => {
   });
 
   it('drops an answer that a later load has overtaken', async () => {
-    const stale = { title: '旧的记录', imageUrls: [], labelNames: [], appUserId: 2, concern: false, prize: false, commonReviews: [], goodsRecords: [], initOffsets: [] };
+    const stale = {
+      title: '旧的记录',
+      imageUrls: [],
+      labelNames: [],
+      appUserId: 2,
+      concern: false,
+      prize: false,
+      commonReviews: [],
+      goodsRecords: [],
+      initOffsets: [],
+    };
     await page.backend.script({ path: '/pus/3', delayMs: 700, json: { code: 0, errorMsg: '', result: stale } });
     await renderApp({ path: '/collection?id=3' });
     // A comment sent meanwhile loads the work again; that answer comes first.
@@ -30,7 +40,9 @@ describe('work page loading', () => {
     expect(page.toasts).toContain('评论成功!');
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(title()).toBe('猫的午后');
-    expect(screen.getAllByTestId('review').map((r) => r.textContent)).toEqual(expect.arrayContaining([expect.stringContaining('新评论')]));
+    expect(screen.getAllByTestId('review').map((r) => r.textContent)).toEqual(
+      expect.arrayContaining([expect.stringContaining('新评论')]),
+    );
   });
 
   it('a failed load leaves the page faded, with no like, follow or delete', async () => {

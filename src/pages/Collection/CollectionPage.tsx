@@ -94,7 +94,14 @@ export function CollectionPage({ id }: CollectionPageProps) {
   };
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
-  const share = useWorkShare({ id, work, captureEl, controller, background: pageBackground, isAlive: () => !m.disposed });
+  const share = useWorkShare({
+    id,
+    work,
+    captureEl,
+    controller,
+    background: pageBackground,
+    isAlive: () => !m.disposed,
+  });
 
   // ---- loading -------------------------------------------------------------------------
 
@@ -168,7 +175,10 @@ export function CollectionPage({ id }: CollectionPageProps) {
       // Pulled down, the whole page shrinks by o/6 at each side and slides down by 1.5·o.
       const shrink = Math.max(0, o);
       frame.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
-      frame.style.setProperty('--qm-work-shrink-scale', String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1));
+      frame.style.setProperty(
+        '--qm-work-shrink-scale',
+        String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1),
+      );
     }
     // The action row rides on the anchor box (its bottom edge is worked out in the style sheet
     // from this and the safe-area insets); measured after every scroll and layout change.
@@ -279,10 +289,15 @@ export function CollectionPage({ id }: CollectionPageProps) {
       void runFollow(() => services.concern.addConcern({ id: authorId }), true);
       return;
     }
-    UIUtils.showAlert(context, '确定不再关注？', () => void runFollow(() => services.concern.deleteConcern({ id: authorId }), false), {
-      okText: '取消关注',
-      cancelText: '继续关注',
-    });
+    UIUtils.showAlert(
+      context,
+      '确定不再关注？',
+      () => void runFollow(() => services.concern.deleteConcern({ id: authorId }), false),
+      {
+        okText: '取消关注',
+        cancelText: '继续关注',
+      },
+    );
   };
 
   /** One follow request at a time; a tap meanwhile does nothing. */
@@ -413,7 +428,11 @@ export function CollectionPage({ id }: CollectionPageProps) {
                   <span className="qm-work__author-name">{work.userName}</span>
                   <span className="qm-work__spacer" />
                   {showFollow ? (
-                    <RoundButton text={work.concern ? '取' : '粉'} label={work.concern ? '取消关注' : '关注'} onTap={followBtnClick} />
+                    <RoundButton
+                      text={work.concern ? '取' : '粉'}
+                      label={work.concern ? '取消关注' : '关注'}
+                      onTap={followBtnClick}
+                    />
                   ) : null}
                 </div>
               </>
@@ -431,7 +450,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
                 onLoad={(e) => (e.currentTarget.parentElement!.dataset.loaded = '1')}
               />
             ) : null}
-            {work.prize ? <span className="qm-work__liked-mark" data-testid="liked-mark" style={{ background: primary }} /> : null}
+            {work.prize ? (
+              <span className="qm-work__liked-mark" data-testid="liked-mark" style={{ background: primary }} />
+            ) : null}
           </div>
           <ShowAnimateView
             visible={shown}
@@ -505,20 +526,45 @@ export function CollectionPage({ id }: CollectionPageProps) {
                   child={<BlurIconButton codePoint={58993} label="分享" />}
                   mainWidget={<RoundButton text="享" />}
                   iconList={[
-                    { button: <RoundButton icon={shareIcon(59019)} overrideIconStyle isActive={false} label="微博" />, top: 10, left: 60, onTap: () => share.start('weibo') },
-                    { button: <RoundButton icon={shareIcon(59017)} overrideIconStyle isActive={false} label="微信" />, right: 12, top: 40, onTap: () => share.start('wechat') },
-                    { button: <RoundButton icon={shareIcon(59018)} overrideIconStyle isActive={false} label="朋友圈" />, right: 24, bottom: 24, onTap: () => share.start('moments') },
+                    {
+                      button: <RoundButton icon={shareIcon(59019)} overrideIconStyle isActive={false} label="微博" />,
+                      top: 10,
+                      left: 60,
+                      onTap: () => share.start('weibo'),
+                    },
+                    {
+                      button: <RoundButton icon={shareIcon(59017)} overrideIconStyle isActive={false} label="微信" />,
+                      right: 12,
+                      top: 40,
+                      onTap: () => share.start('wechat'),
+                    },
+                    {
+                      button: <RoundButton icon={shareIcon(59018)} overrideIconStyle isActive={false} label="朋友圈" />,
+                      right: 24,
+                      bottom: 24,
+                      onTap: () => share.start('moments'),
+                    },
                   ]}
                 />
                 <BlurIconButton codePoint={58994} label="举报" onTap={reportPus} />
                 <BlurIconButton codePoint={58992} label="评论" onTap={() => pusReviewAdd()} />
-                {isOwn ? <BlurIconButton icon={<Icon name="trash" size={18} />} label="删除作品" onTap={deletePus} /> : null}
+                {isOwn ? (
+                  <BlurIconButton icon={<Icon name="trash" size={18} />} label="删除作品" onTap={deletePus} />
+                ) : null}
               </div>
               <AnimatedButton
                 label={work.prize ? '取消点赞' : '点赞'}
                 disabled={authorId === null || workId === null}
                 onTap={() => void likeBtnClick()}
-                child={<img src={assetUrl(work.prize ? 'images/like.png' : 'images/unlike.png')} alt="" width={56} height={56} draggable={false} />}
+                child={
+                  <img
+                    src={assetUrl(work.prize ? 'images/like.png' : 'images/unlike.png')}
+                    alt=""
+                    width={56}
+                    height={56}
+                    draggable={false}
+                  />
+                }
               />
             </>
           }

@@ -64,7 +64,10 @@ export function useWorkShare({ id, work, captureEl, controller, background, isAl
     try {
       const el = captureEl.current;
       if (!el) return null;
-      const bytes = await captureToPng(el, { pixelRatio: SNAPSHOT_PIXEL_RATIO, backgroundColor: latest.current.background });
+      const bytes = await captureToPng(el, {
+        pixelRatio: SNAPSHOT_PIXEL_RATIO,
+        backgroundColor: latest.current.background,
+      });
       await controller.animateTo(0, { duration: 5, easing: easeOutCubic });
       const uploaded = await files.uploadUint8Image(bytes);
       return uploaded.data.code === 0 && uploaded.data.result ? uploaded.data.result : null;
@@ -97,11 +100,13 @@ export function useWorkShare({ id, work, captureEl, controller, background, isAl
         if (!isAlive()) return;
         s.weiboPending = true;
         // Not awaited: the outcome arrives on the share results.
-        void weibo.shareWebPage({ title: w.title, description: w.describes, thumbData, webpageUrl: link }).catch((e: unknown) => {
-          console.warn('weibo share failed', e);
-          if (s.weiboPending) UIUtils.showToast('分享失败');
-          s.weiboPending = false;
-        });
+        void weibo
+          .shareWebPage({ title: w.title, description: w.describes, thumbData, webpageUrl: link })
+          .catch((e: unknown) => {
+            console.warn('weibo share failed', e);
+            if (s.weiboPending) UIUtils.showToast('分享失败');
+            s.weiboPending = false;
+          });
         sent = true;
       } else {
         const scene = target === 'moments' ? WxScene.timeline : WxScene.session;

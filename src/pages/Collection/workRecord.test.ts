@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { CANVAS_PIXEL_LIMIT, fitPixelRatio } from '../../utils/capturePng';
 import { collectionPath } from '../../utils/openWork';
-import { commentProblem, emptyWork, goodsPictureLists, isEdgeSwipeExit, isPullExit, labelLine, readWorkRecord, reportRoute, shareLink } from './workRecord';
+import {
+  commentProblem,
+  emptyWork,
+  goodsPictureLists,
+  isEdgeSwipeExit,
+  isPullExit,
+  labelLine,
+  readWorkRecord,
+  reportRoute,
+  shareLink,
+} from './workRecord';
 
 describe('the work record', () => {
   it('reads every key; wrong types fall back to the empty form and nothing throws', () => {
@@ -26,15 +36,41 @@ describe('the work record', () => {
       labelNames: ['a', 'b'],
       userName: 'x',
       prize: true,
-      commonReviews: [{ id: null, appUserId: null, appUserName: '', appUserHeadImage: '', parentId: 4, replayUserName: null, gmtCreate: '', content: '' }],
+      commonReviews: [
+        {
+          id: null,
+          appUserId: null,
+          appUserName: '',
+          appUserHeadImage: '',
+          parentId: 4,
+          replayUserName: null,
+          gmtCreate: '',
+          content: '',
+        },
+      ],
       initOffsets: [{ goodsId: 1 }],
     });
     for (const bad of [null, undefined, 'x', 3, [1]]) expect(readWorkRecord(bad)).toBeNull();
   });
 
   it('keeps a well-formed record as sent', () => {
-    const record = readWorkRecord({ title: 't', appUserId: 3, concern: true, r: 1, g: 2, b: 255, imageUrls: ['u'], goodsRecords: [{ goodsPictureList: [{ picture: 'p' }] }, {}] });
-    expect(record).toMatchObject({ title: 't', appUserId: 3, concern: true, colour: { r: 1, g: 2, b: 255 }, imageUrls: ['u'] });
+    const record = readWorkRecord({
+      title: 't',
+      appUserId: 3,
+      concern: true,
+      r: 1,
+      g: 2,
+      b: 255,
+      imageUrls: ['u'],
+      goodsRecords: [{ goodsPictureList: [{ picture: 'p' }] }, {}],
+    });
+    expect(record).toMatchObject({
+      title: 't',
+      appUserId: 3,
+      concern: true,
+      colour: { r: 1, g: 2, b: 255 },
+      imageUrls: ['u'],
+    });
     expect(goodsPictureLists(record!.goodsRecords)).toEqual([[{ picture: 'p' }], []]);
   });
 

@@ -42,7 +42,12 @@ export function CollectionReviewListItem({ review, onDelete, onReply }: Collecti
           </div>
           {id !== null ? (
             <div className="qm-review__actions">
-              <button type="button" className="qm-review__icon" aria-label="回复" onClick={() => onReply(id, review.appUserId)}>
+              <button
+                type="button"
+                className="qm-review__icon"
+                aria-label="回复"
+                onClick={() => onReply(id, review.appUserId)}
+              >
                 <Icon code={58991} size={18} />
               </button>
               <ExpandCirclePanel

@@ -12,12 +12,24 @@ export interface ShowAnimateViewProps {
   alwaysTappable?: boolean;
 }
 
-export function ShowAnimateView({ child, visible, duration = 50, className, style, alwaysTappable = false }: ShowAnimateViewProps) {
+export function ShowAnimateView({
+  child,
+  visible,
+  duration = 50,
+  className,
+  style,
+  alwaysTappable = false,
+}: ShowAnimateViewProps) {
   return (
     <div
       className={className}
       data-shown={visible ? '1' : '0'}
-      style={{ ...style, opacity: visible ? 1 : 0, transition: `opacity ${duration}ms linear`, pointerEvents: visible || alwaysTappable ? undefined : 'none' }}
+      style={{
+        ...style,
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${duration}ms linear`,
+        pointerEvents: visible || alwaysTappable ? undefined : 'none',
+      }}
     >
       {child}
     </div>
