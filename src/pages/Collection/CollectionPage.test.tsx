@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../routes';
 import { renderApp } from '../../test/appHarness';
+import { AppUtils } from '../../utils/AppUtils';
 import { setUpPageTests } from '../../test/pageTest';
 
 const page = setUpPageTests();
@@ -55,5 +57,28 @@ describe('work page loading', () => {
     expect(screen.getByRole('button', { name: '点赞' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
     expect(screen.queryByRole('button', { name: '删除作品' })).toBeNull();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('the status bar is hidden while the page shows and put back as it was (hidden before: %s)', async (hiddenBefore, shows) => {
+    const hide = vi.spyOn(AppUtils.system, 'hideBars').mockResolvedValue(undefined);
+    const show = vi.spyOn(AppUtils.system, 'showBars').mockResolvedValue(undefined);
+    AppUtils.statusBarHidden = hiddenBefore;
+    const h = await renderApp({ path: '/test' });
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/collection?id=3', { transition: 'none' });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      h.navigator.pop();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(show).toHaveBeenCalledTimes(shows);
+    expect(AppUtils.statusBarHidden).toBe(hiddenBefore);
+    hide.mockRestore();
+    show.mockRestore();
   });
 });
