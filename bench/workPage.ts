@@ -2,28 +2,23 @@
 // mode, for the navigator's test handle and the fake SDKs), against the stand-in backend with a
 // world made here: a work with 200 comments and one with 20, each commenter with a picture.
 //   1. The 200-comment page scrolled to its end and back at 2400 px/s, then pulled down until it
-//      closes: the intervals between animation frames over the whole interaction.
-//   2. The 20-comment page's snapshot (render and PNG encode, as a WeChat share runs it) against
-//      a bare canvas of the same size drawing the same pictures and texts and encoding PNG;
-//      meanwhile the frames of the overlay's spinner.
+//      closes: presented frames over the whole interaction.
+//   2. The 20-comment page's snapshot (render and PNG encode, as a Moments share runs it) against
+//      a bare canvas of the same size drawing the same pictures and texts and encoding PNG, in the
+//      same run; meanwhile the presented frames of the overlay's spinner.
 //   3. When a feed card is there (`feedCardSelector`): the expand transition into the work and
-//      the back-icon close, 6 cycles, frames over both.
-// Frame time is the interval between animation-frame timestamps, with the vsync allowance of
-// bench/list.ts. `runWorkPageBench` is called by the home-and-work benchmark; run alone with
-// `tsx bench/workPage.ts`.
-import { build } from 'vite';
-import { join, resolve } from 'node:path';
+//      the back-icon close, 6 cycles, presented frames over all of them.
+// `workPageFigures` is for the home-and-work benchmark; `tsx bench/workPage.ts` runs it alone.
+// BENCH_WORK_TRACE=1 notes the main thread's work during the scroll.
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startBackend, type Backend } from '../dev-backend/src/server.ts';
-import { serveStatic, serverUrl } from './staticServer.ts';
-import { launchChromium, median, p95, PHONE_CONTEXT } from './browser.ts';
+import type { Server } from 'node:http';
+import type { Backend } from '../dev-backend/src/server.ts';
+import { benchmark, median, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const FRAME_BUDGET_MS = 16.7;
-const ON_TIME_MS = FRAME_BUDGET_MS + 0.5;
-const SNAPSHOT_RATIO_BUDGET = 1.3;
 const SPEED_PX_PER_S = 2400;
+const SNAPSHOT_RATIO_BUDGET = 1.3;
 const CYCLES = 6;
 const LONG_WORK = 990;
 const SHORT_WORK = 991;
@@ -85,59 +80,23 @@ export function addWorkPageWorld(backend: Backend): void {
 }
 
 export interface WorkPageBenchOptions {
-  /** A page of the built app with the stand-in's world in place (`addWorkPageWorld`), signed in. */
-  page: Page;
+  /** The built app (test mode) served against `backend`, whose world has `addWorkPageWorld`. */
+  server: Server;
   /** A feed card that opens a work by the expand transition; the cycles are skipped without one. */
   feedCardSelector?: string;
 }
-
-export interface WorkPageFigures {
-  lines: string[];
-  withinBudget: boolean;
-}
-
-const frameStats = (frames: number[]) => ({ p95: p95(frames), worst: Math.max(...frames), n: frames.length });
-const fmt = (s: { p95: number; worst: number; n: number }) =>
-  `p95 ${s.p95.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms over ${s.n} frames (budget ${FRAME_BUDGET_MS} ms, vsync allowance to ${ON_TIME_MS}) -> ${s.p95 < ON_TIME_MS ? 'within' : 'OVER'}`;
-
-/** Starts recording animation-frame timestamps in the page. */
-const startFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-    w.__frames = [];
-    w.__framesOn = true;
-    const tick = (t: number) => {
-      if (!w.__framesOn) return;
-      w.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-const stopFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-    w.__framesOn = false;
-    return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
-  });
 
 async function openWork(page: Page, id: number): Promise<void> {
   const path = `/collection?id=${id}&needHero=1`;
   await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
   await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every(
-      (i) => i.complete,
-    ),
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
   );
   await page.waitForTimeout(500);
 }
 
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps: number,
-): Promise<void> {
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   for (let i = 1; i <= steps; i++) {
@@ -149,184 +108,166 @@ async function touchDrag(
   await cdp.detach();
 }
 
-export async function runWorkPageBench({ page, feedCardSelector }: WorkPageBenchOptions): Promise<WorkPageFigures> {
-  const lines: string[] = [];
-  let within = true;
-  const cdp = await page.context().newCDPSession(page);
-  if (process.env.BENCH_WORK_CONSOLE === '1') page.on('console', (m) => console.log('   [page]', m.text()));
-  await page.evaluate(() => window.__fakes?.install());
-  const base = await page.evaluate(() => window.__nav!.stack());
-
-  // 1. The 200-comment page: scrolled to the end and back, then a pull-down exit.
-  await openWork(page, LONG_WORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await startFrames(page);
-  const tracing = process.env.BENCH_WORK_TRACE === '1';
-  const traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] =
-    [];
-  if (tracing) {
-    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'],
-      },
-      transferMode: 'ReportEvents',
-    });
-  }
-  const scrolled = await page.evaluate(
-    (speed) =>
-      new Promise<number>((done) => {
-        const el = document.querySelector<HTMLElement>('[data-testid="work-scroller"]')!;
-        const end = el.scrollHeight - el.clientHeight;
-        let t0 = 0;
-        const step = (t: number) => {
-          if (!t0) t0 = t;
-          const d = (speed * (t - t0)) / 1000;
-          el.scrollTop = d <= end ? d : Math.max(0, 2 * end - d);
-          if (d < 2 * end) requestAnimationFrame(step);
-          else done(end);
-        };
-        requestAnimationFrame(step);
-      }),
-    SPEED_PX_PER_S,
-  );
-  if (tracing) {
-    const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await finished;
-    const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const byName = new Map<string, number>();
-    for (const e of traceEvents) {
-      if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+/** The bare canvas: the capture's size, the page's pictures and texts at their places, PNG. */
+const bareCanvas = () =>
+  (async () => {
+    const root = document.querySelector<HTMLElement>('[data-testid="work-capture"]')!;
+    const box = root.getBoundingClientRect();
+    const ratio = 3;
+    const images = Array.from(root.querySelectorAll('img')).map((img) => ({ src: img.currentSrc || img.src, r: img.getBoundingClientRect() }));
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const texts: { t: string; x: number; y: number; font: string }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent?.trim();
+      if (!t) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      const style = getComputedStyle(n.parentElement!);
+      texts.push({ t, x: r.left - box.left, y: r.top - box.top + r.height * 0.8, font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}` });
     }
-    const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
-    lines.push(
-      `  main thread during the scroll:\n${top.map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${k}`).join('\n')}`,
-    );
-  }
-  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 16);
-  await page.waitForFunction((n) => window.__nav!.stack().length === n, base.length);
-  await page.waitForTimeout(700);
-  const exitFrames = await stopFrames(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const s1 = frameStats(exitFrames);
-  within &&= s1.p95 < ON_TIME_MS;
-  lines.push(
-    `  200-comment page scrolled ${scrolled.toFixed(0)} px down and back at ${SPEED_PX_PER_S} px/s, then pulled down to close: ${fmt(s1)}`,
-  );
+    const start = performance.now();
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(box.width * ratio);
+    canvas.height = Math.ceil(root.scrollHeight * ratio);
+    const g = canvas.getContext('2d')!;
+    g.scale(ratio, ratio);
+    g.fillStyle = '#E3E0D7';
+    g.fillRect(0, 0, box.width, root.scrollHeight);
+    for (const im of images) {
+      const bitmap = await createImageBitmap(await (await fetch(im.src, { cache: 'reload' })).blob());
+      g.drawImage(bitmap, im.r.left - box.left, im.r.top - box.top, im.r.width, im.r.height);
+    }
+    g.fillStyle = '#000';
+    for (const t of texts) {
+      g.font = t.font;
+      g.fillText(t.t, t.x, t.y);
+    }
+    await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+    return performance.now() - start;
+  })();
 
-  // 2. The 20-comment page's snapshot against a bare canvas.
-  await openWork(page, SHORT_WORK);
-  const runs: { snapshot: number; bare: number }[] = [];
-  let spinner: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** Declares the work page's figures on `b` and measures them, `b.runs` times. */
+export async function workPageFigures(b: Bench, { server, feedCardSelector }: WorkPageBenchOptions): Promise<void> {
+  const exit = b.frames('work page, 200 comments scrolled down and back, then pulled down to close');
+  const snapshot = b.figure('work page snapshot (20 comments, render and PNG), against a bare canvas', {
+    unit: '×',
+    budget: SNAPSHOT_RATIO_BUDGET,
+    budgetText: `≤ ${SNAPSHOT_RATIO_BUDGET}× bare`,
+    digits: 2,
+  });
+  const snapshotMs = b.figure('work page snapshot time (20 comments)', { unit: 'ms', budget: Infinity, budgetText: 'reported', digits: 0 });
+  const spinner = b.frames('work page overlay spinner during the snapshot');
+  const expand = feedCardSelector ? b.frames(`work page expand from a feed card and back-icon close, ${CYCLES} cycles`) : null;
+  if (!expand) b.note('work page expand cycles: not measured (no feed card given)');
+  const bare: number[] = [];
+
+  await b.repeat(async () => {
+    const { page, cdp } = await b.phonePage({ slowdown: 1 });
+    // Signed in as user 1, the agreement given.
+    await page.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    });
+    await page.goto(b.url(server));
+    await page.waitForFunction(() => window.__nav?.stack()[0]?.startsWith('/index'), null, { timeout: 30_000 });
+    await page.waitForTimeout(800);
+    await page.evaluate(() => window.__fakes!.install());
+    const base = (await page.evaluate(() => window.__nav!.stack())).length;
+
+    // 1. Scrolled down and back, then the pull-down exit.
+    await openWork(page, LONG_WORK);
+    await setSlowdown(cdp, SLOWDOWN);
+    const tracing = process.env.BENCH_WORK_TRACE === '1';
+    const traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'] },
+        transferMode: 'ReportEvents',
+      });
+    }
+    const frames = await recordFrames(page);
+    await page.evaluate(
+      (speed) =>
+        new Promise<void>((done) => {
+          const el = document.querySelector<HTMLElement>('[data-testid="work-scroller"]')!;
+          const end = el.scrollHeight - el.clientHeight;
+          let t0 = 0;
+          const step = (t: number) => {
+            if (!t0) t0 = t;
+            const d = (speed * (t - t0)) / 1000;
+            el.scrollTop = d <= end ? d : Math.max(0, 2 * end - d);
+            if (d < 2 * end) requestAnimationFrame(step);
+            else done();
+          };
+          requestAnimationFrame(step);
+        }),
+      SPEED_PX_PER_S,
+    );
+    await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 16);
+    await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
+    await page.waitForTimeout(700);
+    exit.add(await frames.stop());
+    if (tracing) {
+      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await finished;
+      const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const byName = new Map<string, number>();
+      for (const e of traceEvents) {
+        if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 12)) b.note(`  scroll main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+    }
+    await setSlowdown(cdp, 1);
+
+    // 2. The snapshot of a Moments share, then the bare canvas, in the same run.
+    await openWork(page, SHORT_WORK);
     await page.evaluate(() => performance.clearMeasures());
     const before = await page.evaluate(() => window.__fakes!.wechatShares().length);
     await page.getByRole('button', { name: '分享' }).last().tap();
     await page.waitForTimeout(300);
-    await startFrames(page);
+    await setSlowdown(cdp, SLOWDOWN);
+    const spinning = await recordFrames(page);
     await page.getByRole('button', { name: '朋友圈' }).tap();
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
-    spinner = spinner.concat(await stopFrames(page));
-    const snapshot = await page.evaluate(() => {
-      const [s] = performance.getEntriesByName('qm-capture', 'measure');
-      return s ? s.duration : NaN;
-    });
-    // The bare canvas: the same size, the page's pictures and texts at their places, PNG.
-    const bare = await page.evaluate(async () => {
-      const root = document.querySelector<HTMLElement>('[data-testid="work-capture"]')!;
-      const box = root.getBoundingClientRect();
-      const ratio = 3;
-      const images = Array.from(root.querySelectorAll('img')).map((img) => ({
-        src: img.currentSrc || img.src,
-        r: img.getBoundingClientRect(),
-      }));
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      const texts: { t: string; x: number; y: number; font: string }[] = [];
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const t = n.textContent?.trim();
-        if (!t) continue;
-        const range = document.createRange();
-        range.selectNodeContents(n);
-        const r = range.getBoundingClientRect();
-        const style = getComputedStyle(n.parentElement!);
-        texts.push({
-          t,
-          x: r.left - box.left,
-          y: r.top - box.top + r.height * 0.8,
-          font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
-        });
-      }
-      const start = performance.now();
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(box.width * ratio);
-      canvas.height = Math.ceil(root.scrollHeight * ratio);
-      const g = canvas.getContext('2d')!;
-      g.scale(ratio, ratio);
-      g.fillStyle = '#E3E0D7';
-      g.fillRect(0, 0, box.width, root.scrollHeight);
-      for (const im of images) {
-        const bitmap = await createImageBitmap(await (await fetch(im.src, { cache: 'reload' })).blob());
-        g.drawImage(bitmap, im.r.left - box.left, im.r.top - box.top, im.r.width, im.r.height);
-      }
-      g.fillStyle = '#000';
-      for (const t of texts) {
-        g.font = t.font;
-        g.fillText(t.t, t.x, t.y);
-      }
-      await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-      return performance.now() - start;
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    runs.push({ snapshot, bare });
-    await page.waitForTimeout(2500);
-  }
-  const snap = median(runs.map((r) => r.snapshot));
-  const bare = median(runs.map((r) => r.bare));
-  const ratio = snap / bare;
-  const s2 = frameStats(spinner);
-  within &&= ratio <= SNAPSHOT_RATIO_BUDGET && s2.p95 < ON_TIME_MS;
-  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
-  lines.push(
-    `  20-comment page snapshot (render and PNG encode), median of ${runs.length}: ${snap.toFixed(0)} ms (${spread(runs.map((r) => r.snapshot))}) against a bare canvas ${bare.toFixed(0)} ms (${spread(runs.map((r) => r.bare))}), ratio ${ratio.toFixed(2)} (budget ${SNAPSHOT_RATIO_BUDGET}) -> ${ratio <= SNAPSHOT_RATIO_BUDGET ? 'within' : 'OVER'}`,
-  );
-  lines.push(`  the overlay's spinner meanwhile: ${fmt(s2)}`);
-  await page.evaluate(() => window.__nav!.pop());
-  await page.waitForTimeout(700);
+    spinner.add(await spinning.stop());
+    const took = await page.evaluate(() => performance.getEntriesByName('qm-capture', 'measure')[0]?.duration ?? NaN);
+    const bareMs = await page.evaluate(bareCanvas);
+    await setSlowdown(cdp, 1);
+    snapshot.add(took / bareMs);
+    snapshotMs.add(took);
+    bare.push(bareMs);
+    await page.waitForTimeout(2200);
+    await page.evaluate(() => window.__nav!.pop());
+    await page.waitForTimeout(700);
 
-  // 3. The expand transition and the back-icon close, from a feed card.
-  if (feedCardSelector && (await page.locator(feedCardSelector).count()) > 0) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await startFrames(page);
-    for (let i = 0; i < CYCLES; i++) {
-      await page.locator(feedCardSelector).first().tap();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
-      );
-      await page.waitForTimeout(600);
-      await page.getByRole('button', { name: '返回' }).last().tap();
-      await page.waitForFunction((n) => window.__nav!.stack().length === n, base.length);
-      await page.waitForTimeout(700);
+    // 3. The expand transition from a feed card and the back-icon close.
+    if (expand && feedCardSelector) {
+      await setSlowdown(cdp, SLOWDOWN);
+      const cycles = await recordFrames(page);
+      for (let i = 0; i < CYCLES; i++) {
+        await page.locator(feedCardSelector).first().tap();
+        await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
+        await page.waitForTimeout(600);
+        await page.getByRole('button', { name: '返回' }).last().tap();
+        await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
+        await page.waitForTimeout(700);
+      }
+      expand.add(await cycles.stop());
+      await setSlowdown(cdp, 1);
     }
-    const s3 = frameStats(await stopFrames(page));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    within &&= s3.p95 < ON_TIME_MS;
-    lines.push(`  expand into a work and close by the back icon, ${CYCLES} cycles: ${fmt(s3)}`);
-  } else {
-    lines.push('  expand into a work and close: not measured (no feed card on the first page)');
-  }
-  await cdp.detach();
-  return { lines, withinBudget: within };
+  });
+  b.note(`work page bare canvas: median ${median(bare).toFixed(0)} ms (${Math.min(...bare).toFixed(0)}–${Math.max(...bare).toFixed(0)})`);
 }
 
-/** Alone: builds the app, starts the stand-in with the world, signs in and runs the three. */
-async function main(): Promise<void> {
-  const outDir = join(root, 'bench', '.out', 'workPage');
-  const backend = await startBackend({ port: 0, print: () => undefined });
-  addWorkPageWorld(backend);
-  const saved = { ...process.env };
+/** Builds the app in test mode against `backend` (its world made with `addWorkPageWorld`). */
+export async function buildWorkPageApp(b: Bench, backend: Backend, outDir: string): Promise<void> {
+  const keys = ['VITE_API_ORIGIN', 'VITE_WEB_HOST', 'VITE_OSS_END_POINT', 'VITE_OSS_SCHEME', 'VITE_OSS_DOMAIN'] as const;
+  const saved = Object.fromEntries(keys.map((k) => [k, process.env[k]]));
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
     VITE_WEB_HOST: backend.url,
@@ -335,37 +276,22 @@ async function main(): Promise<void> {
     VITE_OSS_DOMAIN: `http://quillmart.localhost:${backend.port}`,
   });
   try {
-    await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const k of ['VITE_API_ORIGIN', 'VITE_WEB_HOST', 'VITE_OSS_END_POINT', 'VITE_OSS_SCHEME', 'VITE_OSS_DOMAIN']) {
+    for (const k of keys) {
       if (saved[k] === undefined) delete process.env[k];
       else process.env[k] = saved[k];
     }
   }
-  const server = await serveStatic(outDir);
-  const browser = await launchChromium(['--disable-quic']);
-  try {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
-    await page.addInitScript('window.__name = (f) => f;');
-    // Signed in as user 1 with the agreement given.
-    await page.addInitScript(() => {
-      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
-      localStorage.setItem('CapacitorStorage.userId', '1');
-      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
-    });
-    await page.goto(serverUrl(server));
-    await page.waitForFunction(() => window.__nav?.stack()[0]?.startsWith('/index'), null, { timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    const figures = await runWorkPageBench({ page, feedCardSelector: process.env.BENCH_WORK_CARD });
-    console.log('work page: 390x844 at 3x density, 4x CPU slowdown, built app, world made in code');
-    for (const l of figures.lines) console.log(l);
-    if (!figures.withinBudget) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    server.close();
-    await backend.close();
-  }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
+/** The work page alone (the home-and-work benchmark calls `workPageFigures` instead). */
+export const workPage = benchmark('workpage', async (b) => {
+  const backend = await b.backend();
+  addWorkPageWorld(backend);
+  const outDir = join(ROOT, 'bench', '.out', 'work-page');
+  await buildWorkPageApp(b, backend, outDir);
+  await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD });
+});
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit((await runBenchmarks([workPage])) ? 0 : 1);
