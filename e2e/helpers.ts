@@ -80,11 +80,13 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
     new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.qm-toast')]) if (t.classList.contains('qm-toast')) w.__toasts.push(t.textContent ?? '');
-        }
+      changes.forEach((c) =>
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return;
+          if (n.classList.contains('qm-toast')) w.__toasts.push(n.textContent ?? '');
+          n.querySelectorAll<HTMLElement>('.qm-toast').forEach((t) => w.__toasts.push(t.textContent ?? ''));
+        }),
+      );
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

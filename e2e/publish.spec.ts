@@ -90,7 +90,7 @@ test('publishing: the checks in order, camera and gallery with the main colour, 
   const jpeg = await bandsJpeg(page, 4000, 3000, BANDS);
   await pickPicture(page, '拍照', jpeg, '5:6');
   const picture = page.getByTestId('publish-picture');
-  await expect(picture.locator('img')).toBeVisible();
+  await expect(picture.locator('canvas')).toBeVisible();
   expect(await picture.boundingBox()).toMatchObject({ width: 75, height: 75 });
   await expect(picture.getByRole('button', { name: '删除图片' })).toBeVisible();
   await expectGreen(page);
@@ -170,8 +170,9 @@ test('the publish page in the dark theme, empty and filled', async ({ page }) =>
   await page.locator('.qm-publish__chip[data-id="3"] button').tap();
   await page.locator('.qm-publish__chip[data-id="5"] button').tap();
   // A chosen chip reads black on the dark theme, an unchosen one white.
-  const ink = (id: number) => page.locator(`.qm-publish__chip[data-id="${id}"] .qm-round-button__text`).evaluate((e) => getComputedStyle(e).color);
-  expect([await ink(3), await ink(4)]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+  const ink = (id: number) => page.locator(`.qm-publish__chip[data-id="${id}"] .qm-round-button__text`);
+  await expect(ink(3)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(ink(4)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await pickPicture(page, '从相册选择', await bandsJpeg(page, 1200, 900, BANDS), '4:3');
   await expectGreen(page);
   await page.locator('.qm-publish__activity[data-id="2"]').tap();

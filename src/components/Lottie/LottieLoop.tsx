@@ -1,7 +1,6 @@
 // A small Lottie animation delivered with the app, playing in a loop at a given size (busy rows).
 // Nothing shows until it has loaded, and nothing when it cannot be read.
 import { useEffect, useRef } from 'react';
-import lottie from 'lottie-web/build/player/lottie_light';
 import { loadComposition } from './compositionCache';
 
 export function LottieLoop({ path, size }: { path: string; size: number }) {
@@ -9,8 +8,9 @@ export function LottieLoop({ path, size }: { path: string; size: number }) {
   useEffect(() => {
     let cancelled = false;
     let destroy = () => undefined as void;
-    loadComposition(path).then(
-      (composition) => {
+    // The player loads with the first busy row, not with the page that holds it.
+    Promise.all([loadComposition(path), import('lottie-web/build/player/lottie_light')]).then(
+      ([composition, { default: lottie }]) => {
         if (cancelled || !box.current) return;
         const item = lottie.loadAnimation({
           container: box.current,

@@ -99,6 +99,7 @@ describe('publish page', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '晨光' } });
     for (const id of [3, 2, 3, 1]) await tap(chip(id));
     await gallery();
+    await waitFor(() => expect(palettes.waiting).toHaveLength(1));
     await act(async () => palettes.waiting[0](palettes.twoColours(64, 179, 62)));
     await tap(screen.getByRole('button', { name: '发布' }));
     await waitFor(() => expect(toasts).toContain('发布成功'));
@@ -111,13 +112,15 @@ describe('publish page', () => {
     PublishCollectionPage.paletteExtractor = palettes.extractor;
     await openPage();
     await gallery();
+    await waitFor(() => expect(palettes.waiting).toHaveLength(1));
     await gallery();
-    expect(palettes.waiting).toHaveLength(2);
+    await waitFor(() => expect(palettes.waiting).toHaveLength(2));
     await act(async () => palettes.waiting[1](palettes.twoColours(64, 179, 62)));
     await act(async () => palettes.waiting[0](palettes.twoColours(204, 34, 34)));
     expect(circles()).toEqual(['255,64,179,62', '255,64,179,62']);
 
     await gallery();
+    await waitFor(() => expect(palettes.waiting).toHaveLength(3));
     await tap(screen.getByRole('button', { name: '删除图片' }));
     await act(async () => palettes.waiting[2](palettes.twoColours(255, 224, 0)));
     expect(circles()).toEqual(['0,0,0,0']);

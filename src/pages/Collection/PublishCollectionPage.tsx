@@ -58,6 +58,24 @@ function rowsOf<T>(result: unknown, text: 'name' | 'title'): T[] {
     .map((r) => ({ id: r.id as number, [text]: typeof r[text] === 'string' ? r[text] : String(r[text] ?? '') }) as T);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const TILE = 75;
+const BLOB_PART = 1 << 20;
+
+/** The worker's thumbnail of the chosen picture. */
+function TileBitmap({ bitmap }: { bitmap: ImageBitmap }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return <canvas ref={canvas} />;
+}
+
 const argbCss = (c: Argb) => `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a / 255})`;
 
 // Thumbnail addresses of the strip, made once per entry.
@@ -91,7 +109,10 @@ function PublishCollectionPageView() {
   const [activities, setActivities] = useState<ActivityRow[]>([]);
   const [selectedLabelIds, setSelectedLabelIds] = useState<number[]>([]);
   const [activityId, setActivityId] = useState<number | null>(null);
+  // The cropped picture's PNG bytes (uploaded, previewed), and what its tile shows: a small
+  // thumbnail the palette worker draws, or the picture itself when the worker made none.
   const [imageData, setImageData] = useState<Uint8Array | null>(null);
+  const [tile, setTile] = useState<{ bitmap?: ImageBitmap; url?: string } | null>(null);
   const [mainColor, setMainColor] = useState<Argb>(TRANSPARENT);
   const [swatches, setSwatches] = useState<readonly Argb[]>([]);
   const [strip, setStrip] = useState<SelectedImage[]>(PublishCollectionPage.cachedImageList);
@@ -124,16 +145,12 @@ function PublishCollectionPageView() {
   const swiped = useRef(false);
   const down = useRef({ x: 0, y: 0 });
 
-  const [imageUrl, setImageUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!imageData) {
-      setImageUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    setImageUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [imageData]);
+  useEffect(
+    () => () => {
+      if (tile?.url) URL.revokeObjectURL(tile.url);
+    },
+    [tile],
+  );
 
   useEffect(() => {
     disposed.current = false;
@@ -200,13 +217,37 @@ function PublishCollectionPageView() {
 
   const cropAndDerive = async (bytes: Uint8Array) => {
     const cropped = await UIUtils.cropImage(context, bytes);
-    if (disposed.current) return;
     const seq = ++pictureSeq.current;
+    // The editor's own work ends first: a 12-megapixel picture is handled in steps the page can
+    // answer between.
+    await nextTask();
+    if (disposed.current || seq !== pictureSeq.current) return;
     setImageData(cropped);
+    setTile(null);
     const size = pngSize(cropped);
     if (size) form.current.scale = size.width / size.height;
-    const colour = await generatePaletteColor(cropped, form.current.swatches, PublishCollectionPage.paletteExtractor);
-    if (disposed.current || seq !== pictureSeq.current) return;
+    const current = () => !disposed.current && seq === pictureSeq.current;
+    // One copy into a Blob, which the worker reads as it is, a megabyte per task; then the worker starts.
+    const parts: Blob[] = [];
+    for (let at = 0; at < cropped.length; at += BLOB_PART) {
+      await nextTask();
+      if (!current()) return;
+      parts.push(new Blob([cropped.subarray(at, at + BLOB_PART) as Uint8Array<ArrayBuffer>]));
+    }
+    const blob = new Blob(parts, { type: 'image/png' });
+    await nextTask();
+    if (!current()) return;
+    let thumbnailShown = false;
+    const colour = await generatePaletteColor(blob, form.current.swatches, PublishCollectionPage.paletteExtractor, {
+      size: Math.round(TILE * (window.devicePixelRatio || 1)),
+      onThumbnail: (bitmap) => {
+        if (!current()) return;
+        thumbnailShown = true;
+        setTile({ bitmap });
+      },
+    });
+    if (!current()) return;
+    if (!thumbnailShown) setTile({ url: URL.createObjectURL(blob) });
     setMainColor(colour.mainColor);
     setSwatches(colour.swatches);
     if (!size && colour.width && colour.height) form.current.scale = colour.width / colour.height;
@@ -249,6 +290,7 @@ function PublishCollectionPageView() {
   const removePicture = () => {
     pictureSeq.current++;
     setImageData(null);
+    setTile(null);
     setMainColor(TRANSPARENT);
     setSwatches([]);
   };
@@ -395,9 +437,11 @@ function PublishCollectionPageView() {
             <Icon code={58998} size={26} color={primary} />
           </button>
           <div className="qm-publish__scroller qm-publish__strip" data-testid="publish-strip">
-            {imageUrl ? (
+            {imageData ? (
               <div className="qm-publish__picked" data-testid="publish-picture">
-                <img src={imageUrl} alt="作品图片" decoding="async" onClick={() => imageData && ImagePreviewer.show(context, [{ rawData: imageData }])} />
+                <button type="button" className="qm-publish__tile" aria-label="作品图片" onClick={() => ImagePreviewer.show(context, [{ rawData: imageData }])}>
+                  {tile?.bitmap ? <TileBitmap bitmap={tile.bitmap} /> : tile?.url ? <img src={tile.url} alt="" decoding="async" /> : null}
+                </button>
                 <button type="button" className="qm-uploader__remove" aria-label="删除图片" style={{ background: primary }} onClick={removePicture}>
                   <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
                     <path d="M3 7h8" stroke="#fff" strokeWidth="2" strokeLinecap="round" />

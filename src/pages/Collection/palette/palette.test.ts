@@ -83,13 +83,13 @@ describe('generatePaletteColor', () => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     const never: PaletteExtractor = {
-      extract: (_png, s) => {
-        signal = s;
+      extract: (_png, options) => {
+        signal = options.signal;
         return new Promise(() => undefined);
       },
     };
     let result: unknown;
-    void generatePaletteColor(new Uint8Array([1]), [EARLIER], never).then((r) => (result = r));
+    void generatePaletteColor(new Blob([]), [EARLIER], never).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(PALETTE_TIMEOUT_MS - 1);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -101,7 +101,7 @@ describe('generatePaletteColor', () => {
     const found: PaletteExtractor = {
       extract: async () => ({ swatches: [{ r: 1, g: 1, b: 1, population: 9 }, { r: 64, g: 179, b: 62, population: 3 }], width: 500, height: 600 }),
     };
-    expect(await generatePaletteColor(new Uint8Array([1]), [], found)).toEqual({
+    expect(await generatePaletteColor(new Blob([]), [], found)).toEqual({
       mainColor: { a: 255, r: 64, g: 179, b: 62 },
       swatches: [{ a: 255, r: 64, g: 179, b: 62 }],
       width: 500,

@@ -10,9 +10,16 @@ export interface PaletteResult {
   height?: number;
 }
 
+export interface PaletteOptions {
+  signal: AbortSignal;
+  /** Side of a square thumbnail (middle of the picture) wanted before the palette, in pixels. */
+  thumbnailSize?: number;
+  onThumbnail?: (bitmap: ImageBitmap) => void;
+}
+
 export interface PaletteExtractor {
   /** Never rejects: a picture that cannot be read has an empty palette. `signal` gives up. */
-  extract(png: Uint8Array, signal: AbortSignal): Promise<PaletteResult>;
+  extract(picture: Blob, options: PaletteOptions): Promise<PaletteResult>;
 }
 
 export const PALETTE_TIMEOUT_MS = 15_000;
@@ -24,9 +31,9 @@ export const paletteWorkerFactory = {
   create: (): Worker => new Worker(new URL('./paletteWorker.ts', import.meta.url), { type: 'module', name: 'palette' }),
 };
 
-/** The worker's way: the bytes are copied over, the main thread only waits. */
+/** The worker's way: the Blob goes over as a handle, the main thread only waits. */
 export const workerPaletteExtractor: PaletteExtractor = {
-  extract(png, signal) {
+  extract(picture, { signal, thumbnailSize = 0, onThumbnail }) {
     return new Promise<PaletteResult>((resolve) => {
       let worker: Worker;
       try {
@@ -46,11 +53,11 @@ export const workerPaletteExtractor: PaletteExtractor = {
       worker.onmessage = (e: MessageEvent<PaletteReply>) => {
         const r = e.data;
         if (r.id !== id) return;
-        done(r.ok ? { swatches: r.swatches, width: r.width, height: r.height } : EMPTY);
+        if (r.kind === 'thumbnail') onThumbnail?.(r.bitmap);
+        else done(r.ok ? { swatches: r.swatches, width: r.width, height: r.height } : EMPTY);
       };
       worker.onerror = giveUp;
-      const copy = png.slice();
-      worker.postMessage({ id, bytes: copy.buffer } satisfies PaletteRequest, [copy.buffer]);
+      worker.postMessage({ id, picture, thumbnailSize } satisfies PaletteRequest);
     });
   },
 };
@@ -67,14 +74,16 @@ export interface PaletteColor {
  * the page shows now, kept when no main colour is found); after 15 s the colour stays transparent.
  */
 export function generatePaletteColor(
-  imageData: Uint8Array,
+  imageData: Blob,
   swatches: readonly Argb[],
   extractor: PaletteExtractor = workerPaletteExtractor,
+  thumbnail?: { size: number; onThumbnail: (bitmap: ImageBitmap) => void },
 ): Promise<PaletteColor> {
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), PALETTE_TIMEOUT_MS);
   const timedOut = new Promise<PaletteResult>((resolve) => limit.signal.addEventListener('abort', () => resolve(EMPTY)));
-  return Promise.race([extractor.extract(imageData, limit.signal).catch(() => EMPTY), timedOut]).then((r) => {
+  const options: PaletteOptions = { signal: limit.signal, thumbnailSize: thumbnail?.size, onThumbnail: thumbnail?.onThumbnail };
+  return Promise.race([extractor.extract(imageData, options).catch(() => EMPTY), timedOut]).then((r) => {
     clearTimeout(timer);
     return { ...mainColorOf(r.swatches, swatches), width: r.width, height: r.height };
   });
