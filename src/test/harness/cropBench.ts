@@ -1,6 +1,7 @@
 // The crop benchmark page (bench/crop.ts): the app's own crop job on a 4000 x 3000 JPEG, against a
 // bare OffscreenCanvas PNG encode of the same pixels, with the main thread watched throughout.
 import { CropWorkerPool, runCropJob } from '../../components/CropEditor/cropJob';
+import { watchMainThread } from './mainThreadWatch';
 
 const W = 4000;
 const H = 3000;
@@ -26,35 +27,6 @@ async function makeJpeg(): Promise<Uint8Array> {
     g.fill();
   }
   return new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-}
-
-/** Watches the main thread: the longest gap between back-to-back ticks, and long tasks. */
-function watchMainThread() {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-  let longTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
-  });
-  try {
-    observer.observe({ type: 'longtask' });
-  } catch {
-    /* not offered: the tick gaps still tell */
-  }
-  return () => {
-    running = false;
-    observer.disconnect();
-    return { longestGapMs: longest, longestTaskMs: longTask };
-  };
 }
 
 async function bareEncode(bytes: Uint8Array): Promise<number> {

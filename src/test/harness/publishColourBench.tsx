@@ -15,6 +15,7 @@ import type { ServiceResponse } from '../../services/baseService';
 import { noTransition } from '../../theme/transitions';
 import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
 import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { watchMainThread } from './mainThreadWatch';
 
 const W = 4000;
 const H = 3000;
@@ -47,43 +48,6 @@ async function makePng(): Promise<Uint8Array> {
     g.fill();
   }
   return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
-/** Watches the main thread: longest gap between back-to-back ticks, long tasks and frame intervals. */
-function watchMainThread() {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-  let longTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
-  });
-  try {
-    observer.observe({ type: 'longtask' });
-  } catch {
-    /* not offered: the tick gaps still tell */
-  }
-  let frame = 0;
-  let lastFrame = 0;
-  const onFrame = (t: number) => {
-    if (lastFrame) frame = Math.max(frame, t - lastFrame);
-    lastFrame = t;
-    if (running) requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-  return () => {
-    running = false;
-    observer.disconnect();
-    return { longestGapMs: longest, longestTaskMs: longTask, longestFrameMs: frame };
-  };
 }
 
 let root: Root | null = null;
@@ -127,12 +91,9 @@ async function publishRun() {
   const painted = coloursPainted();
   const stop = watchMainThread();
   const t = performance.now();
-  // Marks for a performance trace of the span.
-  console.timeStamp('publish-span-start');
   document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.click();
   await painted;
   const totalMs = performance.now() - t;
-  console.timeStamp('publish-span-end');
   const watched = stop();
   const color = document.querySelector<HTMLElement>('.qm-publish__color')!.dataset.color;
   return { totalMs, ...watched, color };
