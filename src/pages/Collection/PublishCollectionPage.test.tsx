@@ -134,6 +134,7 @@ describe('publish page', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '蓝' } });
     await tap(chip(4));
     await gallery();
+    await screen.findByTestId('publish-picture');
     await tap(screen.getByRole('button', { name: '发布' }));
     await waitFor(() => expect(toasts).toContain('发布成功'));
     expect((await addBodies())[0]).toMatchObject({ scale: '1.0', r: 0, g: 0, b: 0, a: 0 });

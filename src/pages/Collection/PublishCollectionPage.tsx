@@ -215,8 +215,18 @@ function PublishCollectionPageView() {
 
   // ---- picture ------------------------------------------------------------------------
 
+  /** The crop editor on the picked bytes; completes with the cropped PNG when confirmed. */
+  const _cropPhoto = (bytes: Uint8Array) => UIUtils.cropImage(context, bytes);
+
+  /** The ratio from the PNG header; false when the bytes carry none (the worker's size then). */
+  const _setDefaultScale = (png: Uint8Array): boolean => {
+    const size = pngSize(png);
+    if (size) form.current.scale = size.width / size.height;
+    return size !== null;
+  };
+
   const cropAndDerive = async (bytes: Uint8Array) => {
-    const cropped = await UIUtils.cropImage(context, bytes);
+    const cropped = await _cropPhoto(bytes);
     const seq = ++pictureSeq.current;
     // The editor's own work ends first: a 12-megapixel picture is handled in steps the page can
     // answer between.
@@ -224,8 +234,7 @@ function PublishCollectionPageView() {
     if (disposed.current || seq !== pictureSeq.current) return;
     setImageData(cropped);
     setTile(null);
-    const size = pngSize(cropped);
-    if (size) form.current.scale = size.width / size.height;
+    const measured = _setDefaultScale(cropped);
     const current = () => !disposed.current && seq === pictureSeq.current;
     // One copy into a Blob, which the worker reads as it is, a megabyte per task; then the worker starts.
     const parts: Blob[] = [];
@@ -250,7 +259,7 @@ function PublishCollectionPageView() {
     if (!thumbnailShown) setTile({ url: URL.createObjectURL(blob) });
     setMainColor(colour.mainColor);
     setSwatches(colour.swatches);
-    if (!size && colour.width && colour.height) form.current.scale = colour.width / colour.height;
+    if (!measured && colour.width && colour.height) form.current.scale = colour.width / colour.height;
   };
 
   const pickWith = async (source: PickSource) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extractPalette, isIgnoredColor, mainColorOf, TRANSPARENT, type Argb } from './palette';
+import { isIgnoredColor, mainColorOf, TRANSPARENT, type Argb } from './palette';
+import { extractPalette } from './paletteCut';
 import { generatePaletteColor, PALETTE_TIMEOUT_MS, type PaletteExtractor } from './paletteExtractor';
 import { pngSize, scaleText } from '../pictureSize';
 import { pngHeader } from '../../../test/pngHeader';

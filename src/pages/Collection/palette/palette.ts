@@ -1,7 +1,6 @@
-// The main-colour palette of a picture: at most 16 colours by median cut over the whole picture,
-// ordered by how many pixels each stands for. Near-black, near-white and the skin-like reds are
-// left out both before the cut and from its result, so they never become a work's colour.
-import { MMCQ } from '@vibrant/quantizer-mmcq';
+// The main-colour palette of a picture: its swatches, the filter that keeps near-black,
+// near-white and the skin-like reds from ever becoming a work's colour, and the rule that picks
+// the main colour. The cut itself (paletteCut.ts) runs only in the palette worker.
 
 export interface PaletteSwatch {
   r: number;
@@ -36,44 +35,6 @@ export function toHsl(r: number, g: number, b: number): [number, number, number]
 export function isIgnoredColor(r: number, g: number, b: number): boolean {
   const [h, s, l] = toHsl(r, g, b);
   return l <= 0.05 || l >= 0.95 || (h >= 10 && h <= 37 && s <= 0.82);
-}
-
-const SIGBITS = 5;
-const SHIFT = 8 - SIGBITS;
-/** A 5-bit channel back to 8 bits, the way the cut itself sees it. */
-const widen = (v: number) => (v << SHIFT) | (v >> (SIGBITS - SHIFT));
-
-let ignoredBins: Uint8Array | null = null;
-
-/** The filter over the 32,768 colour bins of the cut, worked out once. */
-function ignoredTable(): Uint8Array {
-  if (ignoredBins) return ignoredBins;
-  const t = new Uint8Array(1 << (3 * SIGBITS));
-  for (let r = 0; r < 32; r++)
-    for (let g = 0; g < 32; g++)
-      for (let b = 0; b < 32; b++) t[(r << 10) | (g << 5) | b] = isIgnoredColor(widen(r), widen(g), widen(b)) ? 1 : 0;
-  ignoredBins = t;
-  return t;
-}
-
-/**
- * The palette of RGBA pixels (changed in place: filtered and fully transparent pixels get alpha
- * 0, which the cut skips), most pixels first.
- */
-export function extractPalette(pixels: Uint8ClampedArray | Uint8Array, maxColors = MAX_COLORS): PaletteSwatch[] {
-  const table = ignoredTable();
-  let kept = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    if (pixels[i + 3] === 0) continue;
-    if (table[((pixels[i] >> SHIFT) << 10) | ((pixels[i + 1] >> SHIFT) << 5) | (pixels[i + 2] >> SHIFT)]) pixels[i + 3] = 0;
-    else kept++;
-  }
-  if (kept === 0) return [];
-  return MMCQ(pixels as Uint8ClampedArray, { colorCount: maxColors })
-    .map((s) => ({ r: s.rgb[0], g: s.rgb[1], b: s.rgb[2], population: s.population }))
-    .filter((s) => s.population > 0 && !isIgnoredColor(s.r, s.g, s.b))
-    .sort((a, b) => b.population - a.population)
-    .slice(0, maxColors);
 }
 
 /** An ARGB colour as four bytes. */

@@ -2,7 +2,7 @@
 // the pixels and works out the palette, all off the page's thread: a 12-megapixel picture would
 // otherwise hold the page for seconds.
 /// <reference lib="webworker" />
-import { extractPalette } from './palette';
+import { extractPalette } from './paletteCut';
 import type { PaletteReply, PaletteRequest } from './paletteProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
