@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isIgnoredColor, mainColorOf, TRANSPARENT, type Argb } from './palette';
+import { isIgnoredColor, TRANSPARENT, type Argb } from './palette';
 import { extractPalette } from './paletteCut';
 import { generatePaletteColor, PALETTE_TIMEOUT_MS, type PaletteExtractor } from './paletteExtractor';
 import { pngSize, scaleText } from '../pictureSize';
@@ -29,8 +29,17 @@ const NEAR_WHITE: Rgb = [250, 250, 247];
 const SKIN: Rgb = [0xd2, 0xa0, 0x7a];
 const EARLIER: Argb = { a: 255, r: 1, g: 2, b: 3 };
 
-/** The palette rule on a made picture, as the page applies it. */
-const colourOf = (parts: [Rgb, number][]) => mainColorOf(extractPalette(picture(parts)), [EARLIER]);
+// The made pictures' pixels by their Blob: the cut runs on them, standing in for the worker's decode.
+const made = new WeakMap<Blob, Uint8ClampedArray>();
+const rawPixels: PaletteExtractor = { extract: async (blob) => ({ swatches: extractPalette(made.get(blob)!) }) };
+
+/** generatePaletteColor on a made picture, with the swatches shown before. */
+const colourOf = async (parts: [Rgb, number][]) => {
+  const blob = new Blob([]);
+  made.set(blob, picture(parts));
+  const { mainColor, swatches } = await generatePaletteColor(blob, [EARLIER], rawPixels);
+  return { mainColor, swatches };
+};
 
 describe('the main colour', () => {
   it.each([
@@ -42,8 +51,8 @@ describe('the main colour', () => {
     { name: 'a near-black majority is left out', parts: [[NEAR_BLACK, 0.6], [BLUE, 0.3], [GREEN, 0.1]], second: GREEN },
     { name: 'a near-white majority is left out', parts: [[NEAR_WHITE, 0.6], [BLUE, 0.3], [GREEN, 0.1]], second: GREEN },
     { name: 'a skin-red majority is left out', parts: [[SKIN, 0.6], [BLUE, 0.3], [GREEN, 0.1]], second: GREEN },
-  ] as { name: string; parts: [Rgb, number][]; second: Rgb }[])('$name', ({ parts, second }) => {
-    const colour = colourOf(parts);
+  ] as { name: string; parts: [Rgb, number][]; second: Rgb }[])('$name', async ({ parts, second }) => {
+    const colour = await colourOf(parts);
     expect(colour.mainColor).toEqual(binned(second));
     expect(colour.swatches).toEqual([binned(second)]);
   });
@@ -52,8 +61,8 @@ describe('the main colour', () => {
     { name: 'one colour', parts: [[BLUE, 1]] },
     { name: 'one colour beside filtered ones', parts: [[NEAR_BLACK, 0.4], [BLUE, 0.3], [NEAR_WHITE, 0.3]] },
     { name: 'only filtered colours', parts: [[NEAR_BLACK, 0.5], [NEAR_WHITE, 0.3], [SKIN, 0.2]] },
-  ] as { name: string; parts: [Rgb, number][] }[])('$name: transparent, the swatches as they were', ({ parts }) => {
-    expect(colourOf(parts)).toEqual({ mainColor: TRANSPARENT, swatches: [EARLIER] });
+  ] as { name: string; parts: [Rgb, number][] }[])('$name: transparent, the swatches as they were', async ({ parts }) => {
+    expect(await colourOf(parts)).toEqual({ mainColor: TRANSPARENT, swatches: [EARLIER] });
   });
 
   it('orders the palette by the pixels each colour stands for, at most sixteen', () => {
