@@ -1,2 +1,3 @@
 export * from './CustomListView';
 export { ScrollController, type ScrollListener, type AnimateOptions } from './ScrollController';
+export { appRefreshDefaults, RefreshConfiguration, useRefreshDefaults, type RefreshDefaults } from './RefreshConfiguration';
