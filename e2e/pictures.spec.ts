@@ -274,3 +274,84 @@ test.describe('web views', () => {
     await expect(page.locator('.qm-appbar__title').last()).toHaveText('Quill Mart');
   });
 });
+
+test.describe('web views: a page given as a fragment', () => {
+  const open = (page: Page, fragment: string) =>
+    page.evaluate((f) => void (window as unknown as { __harness: Harness }).__harness.open('html', f), fragment);
+
+  test('the agreement page posts to AppChannel and answers callJS', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await openHarness(page);
+    const agreement = await (await page.request.get('/assets/html/register.html')).text();
+    const script = `<script>
+      AppChannel.postMessage('read:' + document.title);
+      window.callJS = function (text) { document.body.setAttribute('data-called', text); return 'agreed:' + text; };
+    </script>`;
+    await open(page, agreement + script);
+    const frame = page.frameLocator('[data-testid=webview]');
+    await expect(frame.locator('h1')).toHaveText('羽笔集市用户协议');
+    await expect.poll(() => h(page, (x) => x.messages)).toEqual(['read:羽笔集市用户协议']);
+    const arg = `"); alert(1); ("`;
+    const result = await page.evaluate((a) => (window as unknown as { __harness: Harness }).__harness.webview.current!.callJS(a), arg);
+    expect(result).toBe(`agreed:${arg}`);
+    await expect(frame.locator('body')).toHaveAttribute('data-called', arg);
+    expect(await h(page, (x) => x.webview.current!.getTitle())).toBe('羽笔集市用户协议');
+    await page.screenshot({ path: test.info().outputPath('agreement-fragment.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('non-text, huge and rapid messages: text only reaches the handler, the app keeps its frames, nothing else opens', async ({ page, context }) => {
+    await openHarness(page);
+    const appUrl = page.url();
+    const flood = `<p>flood</p><script>
+      AppChannel.postMessage({ not: 'text' });
+      parent.postMessage({ __quillMart: 'AppChannel', text: { not: 'text' } }, '*');
+      parent.postMessage({ __quillMart: 'AppChannel', text: 12 }, '*');
+      parent.postMessage(new ArrayBuffer(8), '*');
+      parent.postMessage('AppChannel', '*');
+      AppChannel.postMessage('x'.repeat(1024 * 1024));
+      try { window.open('https://example.com/'); } catch (e) {}
+      try { top.location.href = 'https://example.com/'; } catch (e) {}
+      var sent = 0;
+      var timer = setInterval(function () {
+        for (var i = 0; i < 100; i++) AppChannel.postMessage('m' + sent++);
+        if (sent >= 1000) { clearInterval(timer); AppChannel.postMessage('done'); }
+      }, 100);
+    </script>`;
+    // The app's frames over the flood: the longest gap between two.
+    await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[] };
+      w.__gaps = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        w.__gaps.push(t - last);
+        last = t;
+        if (w.__gaps.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // Another opaque frame in the app's page posts the same shape: not the web view's window.
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.setAttribute('sandbox', 'allow-scripts');
+      f.src = `data:text/html,<script>parent.postMessage({ __quillMart: 'AppChannel', text: 'forged' }, '*')</script>`;
+      document.body.appendChild(f);
+    });
+    await open(page, flood);
+    await expect.poll(() => h(page, (x) => x.messages.at(-1)), { timeout: 10_000 }).toBe('done');
+    const summary = await h(page, (x) => ({
+      count: x.messages.length,
+      kinds: [...new Set(x.messages.map((m) => typeof m))],
+      first: x.messages[0],
+      huge: x.messages[1].length,
+      forged: x.messages.includes('forged'),
+      rapid: x.messages.filter((m) => /^m\d+$/.test(m)).length,
+    }));
+    expect(summary).toEqual({ count: 1003, kinds: ['string'], first: '[object Object]', huge: 1024 * 1024, forged: false, rapid: 1000 });
+    const longest = await page.evaluate(() => Math.max(...(window as unknown as { __gaps: number[] }).__gaps.slice(1)));
+    expect(longest).toBeLessThan(200);
+    expect(page.url()).toBe(appUrl);
+    expect(context.pages()).toHaveLength(1);
+    await expect(page.frameLocator('[data-testid=webview]').locator('p')).toHaveText('flood');
+  });
+});

@@ -35,10 +35,7 @@ export function GradientCircle({ size, angle, active, child }: GradientCirclePro
   const theme = useTheme();
   const base = active ? theme.primaryColor : theme.brightness === 'dark' ? palette.warmGrey : palette.slate;
   return (
-    <div
-      className="qm-gradient-circle"
-      style={{ width: size, height: size, background: bubbleGradient(size, angle, base) }}
-    >
+    <div className="qm-gradient-circle" style={{ width: size, height: size, background: bubbleGradient(size, angle, base) }}>
       {child}
     </div>
   );

@@ -23,29 +23,12 @@ export interface SelectStylePageProps {
 
 const EXTRA_BUBBLE: BubbleLayout = { top: 0, size: 72, textSize: 14, angle: Math.PI };
 
-function Bubble({
-  label,
-  layout,
-  active,
-  onTap,
-}: {
-  label: PlacedLabel;
-  layout: BubbleLayout;
-  active: boolean;
-  onTap: () => void;
-}) {
+function Bubble({ label, layout, active, onTap }: { label: PlacedLabel; layout: BubbleLayout; active: boolean; onTap: () => void }) {
   return (
     <HoldFloatEffect
       scaleRatio={0.97}
       child={
-        <button
-          type="button"
-          className="qm-style__tap"
-          aria-pressed={active}
-          data-testid="style-bubble"
-          data-id={label.id}
-          onClick={onTap}
-        >
+        <button type="button" className="qm-style__tap" aria-pressed={active} data-testid="style-bubble" data-id={label.id} onClick={onTap}>
           <GradientCircle
             size={layout.size}
             angle={layout.angle}
@@ -124,10 +107,7 @@ export function SelectStylePage({ update }: SelectStylePageProps) {
     leaveTimer.current = setTimeout(() => {
       if (disposed.current) return;
       if (update) Routes.router.pop(context);
-      else
-        void Routes.router
-          .navigateTo(context, Routes.index, { replace: true })
-          .catch((e: unknown) => console.error('tab shell did not open', e));
+      else void Routes.router.navigateTo(context, Routes.index, { replace: true }).catch((e: unknown) => console.error('tab shell did not open', e));
     }, 500);
   };
 
@@ -136,44 +116,22 @@ export function SelectStylePage({ update }: SelectStylePageProps) {
   const body = (
     <div className="qm-onboarding" style={{ color: colorToCss(theme.textColor) }} data-testid="select-style">
       <WelcomeBar title={update ? '' : 'WELCOME'} />
-      <div
-        className="qm-onboarding__content"
-        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <div className="qm-onboarding__content" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div className="qm-style__header">
           <h2 className="qm-style__heading">选择喜欢的风格</h2>
           <p className="qm-style__hint">可多选，至少选择一个，后续可更改</p>
         </div>
-        <div
-          className="qm-style__area"
-          data-testid="style-area"
-          style={{ overflowY: extra.length ? 'auto' : 'hidden' }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              overflow: 'hidden',
-              height: extra.length ? `max(100%, ${ARRANGEMENT_HEIGHT}px)` : '100%',
-            }}
-          >
+        <div className="qm-style__area" data-testid="style-area" style={{ overflowY: extra.length ? 'auto' : 'hidden' }}>
+          <div style={{ position: 'relative', overflow: 'hidden', height: extra.length ? `max(100%, ${ARRANGEMENT_HEIGHT}px)` : '100%' }}>
             {placed.map((label) => {
               const layout = label.layout!;
               return (
                 <div
                   key={label.id}
                   className="qm-style__bubble"
-                  style={{
-                    top: layout.top,
-                    left: layout.left,
-                    right: layout.left === undefined ? layout.right : undefined,
-                  }}
+                  style={{ top: layout.top, left: layout.left, right: layout.left === undefined ? layout.right : undefined }}
                 >
-                  <Bubble
-                    label={label}
-                    layout={layout}
-                    active={selection.includes(label.id)}
-                    onTap={() => toggle(label.id)}
-                  />
+                  <Bubble label={label} layout={layout} active={selection.includes(label.id)} onTap={() => toggle(label.id)} />
                 </div>
               );
             })}
