@@ -73,7 +73,8 @@ export function BubbleLabel({
     const el = ref.current;
     if (!el) return;
     el.style.fontSize = `${textSize}px`;
-    const natural = el.getBoundingClientRect().width;
+    // The layout width: a press effect scaling the bubble must not shrink the label.
+    const natural = el.offsetWidth;
     const room = labelRoom(size, textSize * LINE_HEIGHT) - Math.abs(cut);
     const fitted = natural > room ? Math.floor((textSize * room * 10) / natural) / 10 : textSize;
     el.style.fontSize = `${fitted}px`;
