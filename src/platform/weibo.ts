@@ -1,5 +1,6 @@
-// The Weibo SDK: a typed layer of our own. The browser layer plays a Weibo that authorises and
-// shares at once; tests drive the fake. One client per page state, as the SDK's own are.
+// The Weibo SDK: a typed layer of our own. In development and test builds the browser layer
+// plays a Weibo that authorises and shares at once; a production web build has none (not
+// installed). Tests drive the fake. One client per page state, as the SDK's own are.
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
 
@@ -80,6 +81,25 @@ export class BrowserWeibo implements WeiboClient {
   }
 }
 
+/** No Weibo at all: not installed, every request refused. */
+export class MissingWeibo implements WeiboClient {
+  readonly authResponses = new AnswerStream<WeiboAuthResponse>();
+  readonly shareResponses = new AnswerStream<WeiboShareResponse>();
+  async registerApp(): Promise<void> {}
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+  async auth(): Promise<void> {
+    throw new Error('Weibo is not installed');
+  }
+  async getUserInfo(): Promise<WeiboUserInfo> {
+    throw new Error('Weibo is not installed');
+  }
+  async shareWebPage(): Promise<void> {
+    throw new Error('Weibo is not installed');
+  }
+}
+
 /** A Weibo that tests drive. */
 export class FakeWeibo implements WeiboClient {
   readonly authResponses = new AnswerStream<WeiboAuthResponse>();
@@ -117,7 +137,8 @@ export class FakeWeibo implements WeiboClient {
   }
 }
 
-let factory: () => WeiboClient = () => new BrowserWeibo();
+// The auto-approving stand-in exists in development and test builds only.
+let factory: () => WeiboClient = import.meta.env.DEV || import.meta.env.MODE === 'test' ? () => new BrowserWeibo() : () => new MissingWeibo();
 
 export const Weibo = {
   /** A new client, as each page state makes its own. */

@@ -132,7 +132,8 @@ export class BaseService {
       return response;
     }, networkFailure);
 
-    if (Config.log) {
+    // A production build carries neither hook (nor reads the proxy file).
+    if ((import.meta.env.DEV || import.meta.env.MODE === 'test') && Config.log) {
       ax.interceptors.request.use((config) => {
         logRequest(config);
         return config;
@@ -176,6 +177,7 @@ export class BaseService {
   }
 
   async _configHttpClient(connection: HttpConnection): Promise<void> {
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
     try {
       const config = await AppUtils.getProxyConfig();
       const rule = proxyRule(config);

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/LocalStorage';
 import { BaseService } from '../../services/baseService';
-import { AppleSignIn, AppleSignInError, FakeAppleSignIn, standInIdentityToken } from '../../platform/apple';
-import { FakeWeChat, WeChat } from '../../platform/wechat';
-import { FakeWeibo, Weibo } from '../../platform/weibo';
+import { AppleSignIn, AppleSignInError, FakeAppleSignIn, MissingAppleSignIn, standInIdentityToken } from '../../platform/apple';
+import { FakeWeChat, MissingWeChat, WeChat } from '../../platform/wechat';
+import { FakeWeibo, MissingWeibo, Weibo } from '../../platform/weibo';
 import { renderApp, type Harness } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
@@ -374,5 +374,21 @@ describe('an answer that cannot sign in', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/index']));
     expect(app.state.homepage.list).toEqual([]);
     expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('a build without the SDKs (production web)', () => {
+  it('shows no WeChat or Apple button, and Weibo says it is not installed and then that the sign-in failed', async () => {
+    WeChat.set(new MissingWeChat());
+    Weibo.setFactory(() => new MissingWeibo());
+    AppleSignIn.set(new MissingAppleSignIn());
+    await openSignIn();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull());
+    expect(screen.queryByRole('button', { name: '通过Apple登录' })).toBeNull();
+    tick();
+    fireEvent.click(screen.getByRole('button', { name: '微博登录' }));
+    await accept();
+    await waitFor(() => expect(toasts).toEqual(['请先安装新浪微博', '微博登录失败']));
+    expect(await requests('/user/login')).toEqual([]);
   });
 });
