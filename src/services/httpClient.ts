@@ -95,24 +95,21 @@ export function createFetchAdapter(fetchImpl: () => typeof fetch = () => globalT
     res.headers.forEach((v, k) => {
       responseHeaders[k] = v;
     });
-    const response: AxiosResponse = {
-      data: text,
-      status: res.status,
-      statusText: res.statusText,
-      headers: responseHeaders,
-      config,
-      request: null,
-    };
-    const validate = config.validateStatus;
-    if (!validate || validate(res.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${res.status}`,
-      res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    return settle(config, { data: text, status: res.status, statusText: res.statusText, headers: responseHeaders, config, request: null });
   };
+}
+
+/** The answer, or an error that carries it when its status does not count as success. */
+function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
+  const validate = config.validateStatus;
+  if (!validate || validate(response.status)) return response;
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  );
 }
 
 /** The part of Capacitor's native HTTP that the client uses. */
@@ -160,23 +157,7 @@ export function createNativeAdapter(http: () => NativeHttp = () => nativeHttp.cu
     }
     const responseHeaders: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers ?? {})) responseHeaders[k.toLowerCase()] = String(v);
-    const response: AxiosResponse = {
-      data: res.data as unknown,
-      status: res.status,
-      statusText: '',
-      headers: responseHeaders,
-      config,
-      request: null,
-    };
-    const validate = config.validateStatus;
-    if (!validate || validate(res.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${res.status}`,
-      res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    return settle(config, { data: res.data as unknown, status: res.status, statusText: '', headers: responseHeaders, config, request: null });
   };
 }
 
