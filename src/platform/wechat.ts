@@ -1,8 +1,10 @@
 // The WeChat SDK: a typed layer of our own. A browser has no WeChat: in development and test
 // builds the browser layer plays a WeChat that authorises, pays and shares at once; a production
 // web build has none (not installed). Tests drive the fake.
+import { Capacitor } from '@capacitor/core';
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { NativeWeChat } from './wechatNative';
 
 export type WxScene = 'session' | 'timeline';
 
@@ -150,6 +152,7 @@ let sdk: WeChatSdk | null = null;
 
 export const WeChat = {
   get(): WeChatSdk {
+    if (Capacitor.isNativePlatform()) return (sdk ??= new NativeWeChat());
     // The auto-approving stand-in exists in development and test builds only.
     return (sdk ??= import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserWeChat() : new MissingWeChat());
   },

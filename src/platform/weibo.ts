@@ -1,8 +1,10 @@
 // The Weibo SDK: a typed layer of our own. In development and test builds the browser layer
 // plays a Weibo that authorises and shares at once; a production web build has none (not
 // installed). Tests drive the fake. One client per page state, as the SDK's own are.
+import { Capacitor } from '@capacitor/core';
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { NativeWeibo } from './weiboNative';
 
 export interface WeiboRegistration {
   appKey: string;
@@ -137,8 +139,14 @@ export class FakeWeibo implements WeiboClient {
   }
 }
 
-// The auto-approving stand-in exists in development and test builds only.
-let factory: () => WeiboClient = import.meta.env.DEV || import.meta.env.MODE === 'test' ? () => new BrowserWeibo() : () => new MissingWeibo();
+// On a phone the plugin; in a browser the auto-approving stand-in, in development and test
+// builds only.
+function platformWeibo(): WeiboClient {
+  if (Capacitor.isNativePlatform()) return new NativeWeibo();
+  return import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserWeibo() : new MissingWeibo();
+}
+
+let factory: () => WeiboClient = platformWeibo;
 
 export const Weibo = {
   /** A new client, as each page state makes its own. */
