@@ -44,3 +44,9 @@ export function reasonText(reason: unknown): string {
   if (reason instanceof Error) return `${reason.name}: ${reason.message}`.slice(0, 120);
   return typeof reason;
 }
+
+/** The SDK code that a plugin's failure text stands for, by the first pattern it matches. */
+export function failureCode(outcome: PluginOutcome, table: readonly (readonly [RegExp, number])[], fallback: number): number {
+  const text = !outcome.ok && typeof outcome.reason === 'string' ? outcome.reason : '';
+  return table.find(([pattern]) => pattern.test(text))?.[1] ?? fallback;
+}

@@ -3,7 +3,7 @@
 // into answers on the stream, with WeChat's result codes, and tags every answer with its own
 // request's state, so an answer that comes late for an older request is known as such.
 import { AnswerStream } from './answerStream';
-import { callPlugin, isRecord, reasonText, type PluginOutcome } from './pluginCall';
+import { callPlugin, failureCode, isRecord, reasonText, type PluginOutcome } from './pluginCall';
 import type { WeChatSdk, WxAuthRequest, WxPayRequest, WxResponse, WxShareWebPageRequest } from './wechat';
 
 type Callback = (value?: unknown) => void;
@@ -28,11 +28,6 @@ const FAILURES: [RegExp, number][] = [
   [/发送失败|sent ?fail/i, WxErrCode.sentFailed],
   [/不支持|unsupport/i, WxErrCode.unsupported],
 ];
-
-function failureCode(outcome: Extract<PluginOutcome, { ok: false }>): number {
-  const text = typeof outcome.reason === 'string' ? outcome.reason : '';
-  return FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? WxErrCode.common;
-}
 
 export function cordovaWechat(): CordovaWechatPlugin | null {
   const plugin = (globalThis as { Wechat?: unknown }).Wechat;
@@ -110,7 +105,7 @@ export class NativeWeChat implements WeChatSdk {
   }
 
   private fail(kind: 'auth' | 'pay' | 'share', tag: string | undefined, outcome: PluginOutcome | string): void {
-    const errCode = typeof outcome === 'string' || outcome.ok ? WxErrCode.common : failureCode(outcome);
+    const errCode = typeof outcome === 'string' || outcome.ok ? WxErrCode.common : failureCode(outcome, FAILURES, WxErrCode.common);
     const errStr = typeof outcome === 'string' ? outcome : outcome.ok ? '' : reasonText(outcome.reason);
     if (errCode === WxErrCode.common) console.warn(`WeChat ${kind} failed:`, errStr);
     if (kind === 'auth') this.responses.emit({ kind, errCode, errStr, state: tag });

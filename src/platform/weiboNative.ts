@@ -3,7 +3,7 @@
 // maps its callbacks onto the answer streams, and reads the user's public profile from Weibo's
 // open API, which the plugin does not offer.
 import { AnswerStream } from './answerStream';
-import { callPlugin, isRecord, reasonText, type PluginOutcome } from './pluginCall';
+import { callPlugin, failureCode, isRecord, reasonText, type PluginOutcome } from './pluginCall';
 import type { WeiboAuthResponse, WeiboClient, WeiboShareResponse, WeiboShareWebPageRequest, WeiboUserInfo } from './weibo';
 import { bytesToBase64 } from '../utils/base64';
 
@@ -28,11 +28,6 @@ const FAILURES: [RegExp, number][] = [
   [/auth|only get code/i, WeiboCode.authDenied],
   [/unsupport/i, WeiboCode.unsupported],
 ];
-
-function failureCode(outcome: Extract<PluginOutcome, { ok: false }>): number {
-  const text = typeof outcome.reason === 'string' ? outcome.reason : '';
-  return FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? WeiboCode.unknown;
-}
 
 export function cordovaWeibo(): CordovaWeiboPlugin | null {
   const plugin = (globalThis as { WeiboSDK?: unknown }).WeiboSDK;
@@ -97,7 +92,7 @@ export class NativeWeibo implements WeiboClient {
     const args = { title: request.title, description: request.description, url: request.webpageUrl, image: bytesToBase64(request.thumbData) };
     void callPlugin((ok, fail) => plugin.shareToWeibo(ok, fail, args)).then((outcome) => {
       if (!outcome.ok) console.warn('Weibo share failed:', reasonText(outcome.reason));
-      this.shareResponses.emit(outcome.ok ? { errorCode: WeiboCode.ok } : { errorCode: failureCode(outcome), errorMessage: reasonText(outcome.reason) });
+      this.shareResponses.emit(outcome.ok ? { errorCode: WeiboCode.ok } : { errorCode: failureCode(outcome, FAILURES, WeiboCode.unknown), errorMessage: reasonText(outcome.reason) });
     });
   }
 }
@@ -106,7 +101,7 @@ export class NativeWeibo implements WeiboClient {
 function authAnswer(outcome: PluginOutcome): WeiboAuthResponse {
   if (!outcome.ok) {
     console.warn('Weibo sign-in failed:', reasonText(outcome.reason));
-    return { errorCode: failureCode(outcome), errorMessage: reasonText(outcome.reason) };
+    return { errorCode: failureCode(outcome, FAILURES, WeiboCode.unknown), errorMessage: reasonText(outcome.reason) };
   }
   const v = outcome.value;
   const accessToken = isRecord(v) ? text(v.access_token) : undefined;
