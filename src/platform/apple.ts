@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { utf8ToBase64 } from '../utils/base64';
 import { keptBrowserId } from './browserIdentity';
+import { NativeAppleSignIn } from './appleNative';
 
 export type AppleIdScope = 'email' | 'fullName';
 
@@ -105,10 +106,15 @@ export class FakeAppleSignIn implements AppleSignInSdk {
   }
 }
 
+/** The app's bundle id (Capacitor's app id). */
+const APP_BUNDLE_ID = 'com.quillmart.app';
+
 let sdk: AppleSignInSdk | null = null;
 
 export const AppleSignIn = {
   get(): AppleSignInSdk {
+    if (Capacitor.getPlatform() === 'ios') return (sdk ??= new NativeAppleSignIn(APP_BUNDLE_ID));
+    if (Capacitor.isNativePlatform()) return (sdk ??= new MissingAppleSignIn());
     // The stand-in (with its unsigned token) exists in development and test builds only.
     return (sdk ??= import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserAppleSignIn() : new MissingAppleSignIn());
   },
