@@ -67,7 +67,7 @@ export class NativeJPush implements JPushClient {
     return this.use((p) => p.setAlias({ alias, sequence: ++this.sequence }));
   }
 
-  applyPushAuthority(): void {
+  applyPushAuthority(_settings?: { sound: boolean; alert: boolean; badge: boolean }): void {
     this.quietly('permission', (p) => p.requestPermissions());
   }
 
