@@ -16,6 +16,8 @@ export function isVerbose(): boolean {
 }
 
 export function logVerbose(...parts: unknown[]): void {
+  // Request logging belongs to development and test builds only.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
   if (verbose) console.debug('[verbose]', ...parts);
 }
 
