@@ -130,7 +130,8 @@ function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string
 
 /**
  * Capacitor's native HTTP, for a phone: a true connect limit (`connectTimeout`) and no limit on
- * the server's think time or on receiving (no `readTimeout`). The body goes as the text the
+ * the server's think time or on receiving (no `readTimeout`). (iOS knows one limit only, between
+ * any two packets, and takes the connect limit for it.) The body goes as the text the
  * client encoded; the answer comes back as text (or already decoded, when the native layer
  * decodes JSON itself).
  */
