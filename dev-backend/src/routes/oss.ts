@@ -1,7 +1,8 @@
 // The object store's stand-in: temporary credentials from "/OSSIdentity/getOSSIdentity", and a
 // bucket host "<bucket>.localhost:<port>" that takes PUTs signed with the version-1 header
 // signature, keeps the bytes in memory and serves them back by GET (CORS comes from the server).
-// Control for tests: ossStore(db) in-process, or "/__oss/state" and "/__oss/config" over HTTP.
+// Control for tests: ossStore(db) in-process, or "/__oss/state" and "/__oss/config" over HTTP
+// (in test mode only).
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
@@ -191,7 +192,7 @@ export function isStoredObjectUrl(db: Db, url: string): boolean {
   }
 }
 
-export function registerOss({ router, raw }: Context): void {
+export function registerOss({ router, raw, testMode }: Context): void {
   router.post('/OSSIdentity/getOSSIdentity', 'none', (req) => {
     const store = ossStore(req.db);
     store.identityRequests += 1;
@@ -218,7 +219,7 @@ export function registerOss({ router, raw }: Context): void {
     const method = (req.method ?? 'GET').toUpperCase();
     const bucketHost = BUCKET_HOST.exec(header(req, 'host') ?? '');
     if (!bucketHost) {
-      if (url.pathname.startsWith('/__oss/')) return control(store, url.pathname, body, res);
+      if (url.pathname.startsWith('/__oss/')) return testMode ? control(store, url.pathname, body, res) : false;
       return false;
     }
     const bucket = bucketHost[1].toLowerCase();
