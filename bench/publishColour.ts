@@ -1,65 +1,54 @@
-// Publish benchmark: a 12 MP PNG handed to the publish page as the crop editor hands it, at 4x CPU
-// slowdown, until the colour circles are painted. The main thread's longest task (and gap between
-// back-to-back ticks) must stay within 50 ms; the time to the painted colour is printed beside a
-// bare worker that only decodes the PNG and reads its pixels.
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { join, resolve } from 'node:path';
-import { launchChromium, median, PHONE_CONTEXT } from './browser.ts';
-import { serveStatic, serverUrl } from './staticServer.ts';
+// The publish page handed a 12-megapixel PNG (4000 x 3000) the way the crop editor hands it, at
+// 4x CPU slowdown, from the tap until the colour circles are painted: the longest main-thread task
+// (long-task entries, and the longest gap between back-to-back message ticks) and the presented
+// frames of that span; the time to the painted colour is printed beside a bare worker that only
+// decodes the PNG and reads its pixels.
+import { join } from 'node:path';
+import { benchmark, median, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { stopWatch, watchMainThread } from './crop.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, 'bench', '.out', 'publish');
-const RUNS = Number(process.env.BENCH_PUBLISH_RUNS ?? 5);
-const LONG_TASK_BUDGET_MS = 50;
+const outDir = join(ROOT, 'bench', '.out', 'publish');
 
-await build({
-  root,
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench', 'publish', 'index.html') } },
-});
+type Driver = {
+  makePng(): Promise<number>;
+  mount(): Promise<void>;
+  pick(): Promise<{ ms: number; color: string }>;
+  bare(): Promise<number>;
+};
 
-const server = await serveStatic(outDir);
+export default benchmark('publish colour', async (b) => {
+  await b.build({
+    root: ROOT,
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench', 'publish', 'index.html') } },
+  });
+  const server = await b.serve(outDir);
+  const longest = b.figure('publish colour: longest main-thread task from the tap to the painted colour on 12 MP', { unit: 'ms', budget: 50 });
+  const frames = b.frames('publish colour: tap to painted colour');
+  const shown: number[] = [];
+  const bares: number[] = [];
+  let png = 0;
 
-interface Watched {
-  totalMs: number;
-  longestGapMs: number;
-  longestTaskMs: number;
-  longestFrameMs: number;
-}
-
-const browser = await launchChromium();
-let outcome: { pngBytes: number; publish: (Watched & { color: string })[]; bare: Watched[] };
-try {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  const page = await context.newPage();
-  await page.goto(`${serverUrl(server)}bench/publish/index.html`);
-  await page.waitForFunction(() => 'publishColourBench' in window);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  outcome = await page.evaluate(
-    (runs) => (window as unknown as { publishColourBench(n: number): Promise<typeof outcome> }).publishColourBench(runs),
-    RUNS,
+  await b.repeat(async () => {
+    const { page, cdp } = await b.phonePage({ slowdown: 1 });
+    await page.goto(`${b.url(server)}bench/publish/index.html`);
+    await page.waitForFunction(() => '__publish' in window);
+    png = await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.makePng());
+    await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.mount());
+    await setSlowdown(cdp, SLOWDOWN);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    await page.evaluate(watchMainThread);
+    const recording = await recordFrames(page);
+    const out = await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.pick());
+    frames.add(await recording.stop());
+    longest.add(await stopWatch(page));
+    if (out.color === '0,0,0,0') throw new Error('no main colour was found');
+    shown.push(out.ms);
+    bares.push(await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.bare()));
+  });
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+  b.note(
+    `PNG ${(png / 1048576).toFixed(1)} MB; tap to painted colour ${median(shown).toFixed(0)} ms (${spread(shown)}), ` +
+      `bare worker decode and pixel read ${median(bares).toFixed(0)} ms (${spread(bares)})`,
   );
-} finally {
-  await browser.close();
-  server.close();
-}
-
-const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-const worst = (w: Watched) => Math.max(w.longestGapMs, w.longestTaskMs);
-const longest = outcome.publish.map(worst);
-const total = outcome.publish.map((r) => r.totalMs);
-const bare = outcome.bare.map((r) => r.totalMs);
-const frames = outcome.publish.map((r) => r.longestFrameMs);
-const over = Math.max(...longest) > LONG_TASK_BUDGET_MS;
-
-console.log(`publish colour: 4000x3000 PNG (${(outcome.pngBytes / 1048576).toFixed(1)} MB) handed to the publish page, ${RUNS} runs, 4x CPU slowdown`);
-console.log(`  longest main-thread task or tick gap from the tap to the painted colour: median ${median(longest).toFixed(1)} ms (${spread(longest)}), worst ${Math.max(...longest).toFixed(1)} ms (budget ${LONG_TASK_BUDGET_MS} ms) -> ${over ? 'OVER' : 'within'}`);
-console.log(`  longest interval between frames in that span: median ${median(frames).toFixed(1)} ms (${spread(frames)})`);
-console.log(`  tap to painted colour: median ${median(total).toFixed(0)} ms (${spread(total)}); bare worker decode and pixel read of the same PNG: median ${median(bare).toFixed(0)} ms (${spread(bare)})`);
-console.log(`  main colour found: ${outcome.publish.map((r) => r.color).join(' | ')}`);
-if (over || outcome.publish.some((r) => r.color === '0,0,0,0')) process.exitCode = 1;
+});

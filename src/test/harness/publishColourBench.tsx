@@ -1,6 +1,6 @@
 // The publish benchmark page (bench/publishColour.ts): the real publish page, handed a 12 MP PNG
-// the way the crop editor hands it, with the main thread watched from the tap until the colour
-// circles are painted; beside it a bare worker that only decodes the PNG and reads its pixels.
+// the way the crop editor hands it; and a bare worker that only decodes that PNG and reads its
+// pixels. `window.__publish` drives it.
 import '@ionic/core/css/core.css';
 import '../../theme/global.css';
 import { createRoot, type Root } from 'react-dom/client';
@@ -15,7 +15,6 @@ import type { ServiceResponse } from '../../services/baseService';
 import { noTransition } from '../../theme/transitions';
 import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
 import { overlayObserver, UIUtils } from '../../utils/UIUtils';
-import { watchMainThread } from './mainThreadWatch';
 
 const W = 4000;
 const H = 3000;
@@ -26,10 +25,11 @@ LabelService.prototype.getLabelList = () => answer([1, 2, 3, 4].map((id) => ({ i
 ActivityService.prototype.getActivityAll = () => answer([{ id: 1, title: '活动' }]);
 ImageUploader.picker = { pick: async () => [{ getByteData: async () => new Uint8Array([0]) }] };
 
+// What the crop editor hands over.
 let cropped: Uint8Array = new Uint8Array();
 UIUtils.cropImage = async () => cropped;
 
-async function makePng(): Promise<Uint8Array> {
+async function makePng(): Promise<number> {
   const c = new OffscreenCanvas(W, H);
   const g = c.getContext('2d')!;
   const grad = g.createLinearGradient(0, 0, W, H);
@@ -47,15 +47,16 @@ async function makePng(): Promise<Uint8Array> {
     g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
     g.fill();
   }
-  return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  cropped = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  return cropped.length;
 }
 
 let root: Root | null = null;
 
-async function mountPage(): Promise<void> {
+async function mount(): Promise<void> {
+  applyTheme(lightTheme);
   root?.unmount();
-  const container = document.getElementById('root')!;
-  root = createRoot(container);
+  root = createRoot(document.getElementById('root')!);
   const nav = new NavigatorController({ name: '/publishCollection', element: <PublishCollectionPage />, transition: noTransition });
   nav.addObserver(overlayObserver);
   NavigatorController.root = nav;
@@ -68,61 +69,44 @@ async function mountPage(): Promise<void> {
     </ThemeContext.Provider>,
   );
   while (!document.querySelector('.qm-publish__chip')) await new Promise((r) => setTimeout(r, 20));
-  await new Promise((r) => setTimeout(r, 500));
 }
 
-/** Resolves once the first circle holds a colour and that frame has been presented. */
-function coloursPainted(): Promise<void> {
+/** Taps the gallery button; completes once the first circle holds a colour and that frame is presented. */
+function pick(): Promise<{ ms: number; color: string }> {
+  const t = performance.now();
   return new Promise((resolve) => {
-    const check = () => {
+    const observer = new MutationObserver(() => {
       const first = document.querySelector<HTMLElement>('.qm-publish__color');
-      if (first && first.dataset.color !== '0,0,0,0') {
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-      }
-    };
-    const observer = new MutationObserver(check);
+      if (!first || first.dataset.color === '0,0,0,0') return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ ms: performance.now() - t, color: first.dataset.color! })));
+    });
     observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+    document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.click();
   });
 }
 
-async function publishRun() {
-  await mountPage();
-  const painted = coloursPainted();
-  const stop = watchMainThread();
-  const t = performance.now();
-  document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.click();
-  await painted;
-  const totalMs = performance.now() - t;
-  const watched = stop();
-  const color = document.querySelector<HTMLElement>('.qm-publish__color')!.dataset.color;
-  return { totalMs, ...watched, color };
-}
+// The bare way: decode the PNG and read its pixels, nothing else.
+const BARE_WORKER = `
+onmessage = async (e) => {
+  const picture = await createImageBitmap(e.data);
+  const c = new OffscreenCanvas(picture.width, picture.height);
+  const g = c.getContext('2d', { willReadFrequently: true });
+  g.drawImage(picture, 0, 0);
+  postMessage(g.getImageData(0, 0, picture.width, picture.height).data.length);
+};`;
+const bareUrl = URL.createObjectURL(new Blob([BARE_WORKER], { type: 'text/javascript' }));
 
-async function bareRun(png: Uint8Array) {
-  const worker = new Worker(new URL('./bareDecodeWorker.ts', import.meta.url), { type: 'module' });
-  const stop = watchMainThread();
+async function bare(): Promise<number> {
   const t = performance.now();
-  const copy = png.slice();
+  const worker = new Worker(bareUrl);
+  const blob = new Blob([cropped as Uint8Array<ArrayBuffer>], { type: 'image/png' });
   await new Promise((resolve) => {
     worker.onmessage = resolve;
-    worker.postMessage(copy.buffer, [copy.buffer]);
+    worker.postMessage(blob);
   });
-  const totalMs = performance.now() - t;
   worker.terminate();
-  return { totalMs, ...stop() };
+  return performance.now() - t;
 }
 
-async function run(runs: number) {
-  applyTheme(lightTheme);
-  cropped = await makePng();
-  const publish = [];
-  const bare = [];
-  for (let i = 0; i < runs; i++) {
-    bare.push(await bareRun(cropped));
-    publish.push(await publishRun());
-  }
-  return { pngBytes: cropped.length, publish, bare };
-}
-
-Object.assign(window, { publishColourBench: run });
+Object.assign(window, { __publish: { makePng, mount, pick, bare } });
