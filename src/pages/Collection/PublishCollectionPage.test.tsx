@@ -140,6 +140,26 @@ describe('publish page', () => {
     expect((await addBodies())[0]).toMatchObject({ scale: '1.0', r: 0, g: 0, b: 0, a: 0 });
   });
 
+  it('after a publish request that fails in transit hides the overlay, keeps the form and publishes on the next tap', async () => {
+    PublishCollectionPage.paletteExtractor = { extract: async () => ({ swatches: [] }) };
+    await page.backend.script({ path: '/pus/add', status: 500, json: {} });
+    await openPage();
+    await waitFor(() => expect(chips()).toHaveLength(12));
+    fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '再试' } });
+    await tap(chip(5));
+    await gallery();
+    await screen.findByTestId('publish-picture');
+    await tap(screen.getByRole('button', { name: '发布' }));
+    await waitFor(() => expect(toasts).toContain('网络异常'));
+    expect(toasts).not.toContain('发布失败');
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await tap(screen.getByRole('button', { name: '发布' }));
+    await waitFor(() => expect(toasts).toContain('发布成功'));
+    const bodies = await addBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1].imageUrls[0]).not.toBe(bodies[0].imageUrls[0]);
+  });
+
   it('fills the strip with the five newest pictures of the all-pictures album, and crops the one tapped', async () => {
     const asset = (i: number): PhotoAsset => ({ id: `p${i}` });
     library.albumList = [
