@@ -7,6 +7,7 @@ import { AppUtils } from '../../utils/AppUtils';
 import { assetUrl, emptyListImage } from '../Basic/assets';
 import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
 import { OverscrollPull } from './overscrollPull';
+import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
 import { StatusStore, useStatus } from './statusStore';
 import { VirtualRows } from './VirtualRows';
@@ -23,10 +24,6 @@ export interface RefreshHeader {
   builder?: (status: RefreshHeaderStatus) => ReactNode;
 }
 
-/** Pull this far past the top and let go to refresh. */
-export const HEADER_TRIGGER_DISTANCE = 80;
-/** Loading starts when the end of the content comes this close to the bottom of the view. */
-export const FOOTER_TRIGGER_DISTANCE = 400;
 export const FOOTER_HEIGHT = 60;
 
 export const footerTexts = {
@@ -175,6 +172,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   autoRef.current = autoManagerData;
   const headerRef = useRef(header);
   headerRef.current = header;
+  // The root's settings for every list (trigger distances, spring, extents).
+  const defaults = useRefreshDefaults();
+  const defaultsRef = useRef(defaults);
+  defaultsRef.current = defaults;
 
   // The data list, with `initData` added once; without `autoManagerData` it becomes the screen's own list.
   const [data] = useState<{ rows: T[] }>(() => ({ rows: [...(props.initData ?? [])] }));
@@ -228,7 +229,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   };
   const onDrag = (pull: number) => {
     const h = stores.header.value;
-    if (h === 'idle' || h === 'canRefresh') stores.header.set(pull >= HEADER_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
+    if (h === 'idle' || h === 'canRefresh')
+      stores.header.set(pull >= defaultsRef.current.headerTriggerDistance ? 'canRefresh' : 'idle');
     const f = stores.footer.value;
     const canFooter = stores.footerVisible.value && h !== 'refreshing';
     if (f === 'idle' || f === 'failed') m.footerBeforePull = f;
@@ -255,6 +257,9 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
         onPull: () => pullHandlers.current.applyPull(),
         onDrag: (pull) => pullHandlers.current.onDrag(pull),
         onRelease: () => pullHandlers.current.onRelease(),
+        spring: () => defaultsRef.current.spring,
+        maxOverScrollExtent: () => defaultsRef.current.maxOverScrollExtent(),
+        maxUnderScrollExtent: () => defaultsRef.current.maxUnderScrollExtent(),
       }),
   );
   const springTo = (target: number) => puller.springTo(target);
@@ -268,7 +273,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.scrollHeight = el.scrollHeight;
     m.clientHeight = el.clientHeight;
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
-    stores.footerVisible.set(m.scrollHeight - footerShown > m.clientHeight + 1);
+    stores.footerVisible.set(!defaultsRef.current.hideFooterWhenNotFull || m.scrollHeight - footerShown > m.clientHeight + 1);
   };
 
   const startLoad = () => {
@@ -285,9 +290,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const movedDown = top > m.lastScrollTop;
     m.lastScrollTop = top;
     const f = stores.footer.value;
-    if (!stores.footerVisible.value || puller.pull < 0) return;
-    if (f !== 'idle' && !(f === 'failed' && m.failedKind === 'load' && movedDown)) return;
-    if (m.scrollHeight - top - m.clientHeight <= FOOTER_TRIGGER_DISTANCE) startLoad();
+    const { enableBallisticLoad, enableLoadingWhenFailed, footerTriggerDistance } = defaultsRef.current;
+    if (!enableBallisticLoad || !stores.footerVisible.value || puller.pull < 0) return;
+    if (f !== 'idle' && !(enableLoadingWhenFailed && f === 'failed' && m.failedKind === 'load' && movedDown)) return;
+    if (m.scrollHeight - top - m.clientHeight <= footerTriggerDistance) startLoad();
   };
 
   const runRefreshStep = () => {

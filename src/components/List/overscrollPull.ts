@@ -2,6 +2,7 @@
 // top or the end moves the content with growing resistance instead of scrolling, and springs
 // back when let go. The list and the work page share it; each decides what a pull means.
 import { resistedDelta, springAt } from './motion';
+import { appRefreshDefaults } from './RefreshConfiguration';
 
 export interface OverscrollPullHandlers {
   /** Every change of the pull: from a finger and from the spring. Apply it in a frame. */
@@ -12,6 +13,11 @@ export interface OverscrollPullHandlers {
   onRelease?(pull: number): number | void;
   /** While true the pull is not taken (and native scrolling is left alone). */
   disabled?(): boolean;
+  /** The spring back; the app's overscroll spring by default. */
+  spring?(): { mass: number; stiffness: number; damping: number };
+  /** How far past the top and past the end; the screen height by default. */
+  maxOverScrollExtent?(): number;
+  maxUnderScrollExtent?(): number;
 }
 
 function maxOverscroll(): number {
@@ -41,9 +47,10 @@ export class OverscrollPull {
     this.stopSpring();
     const from = this.pull;
     if (from === target) return;
+    const spring = this.handlers.spring?.() ?? appRefreshDefaults.spring;
     const start = performance.now();
     const step = () => {
-      const x = springAt(from, target, (performance.now() - start) / 1000);
+      const x = springAt(from, target, (performance.now() - start) / 1000, spring);
       const crossed = (from - target) * (x - target) <= 0;
       if (crossed || Math.abs(x - target) < 0.5 || this.disposed) {
         this.spring = 0;
@@ -79,15 +86,16 @@ export class OverscrollPull {
       const dy = y - lastY;
       lastY = y;
       if (dy === 0) return;
-      const max = maxOverscroll();
+      const over = Math.max(1, h.maxOverScrollExtent?.() ?? maxOverscroll());
+      const under = Math.max(1, h.maxUnderScrollExtent?.() ?? maxOverscroll());
       const top = el.scrollTop;
       const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
       const before = this.pull;
       let pull = before;
       if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
-        pull += dy > 0 ? resistedDelta(pull, dy, max) : dy;
+        pull += dy > 0 ? resistedDelta(pull, dy, over) : dy;
       } else if (pull < 0 || (pull === 0 && dy < 0 && atEnd)) {
-        pull += dy < 0 ? resistedDelta(pull, dy, max) : dy;
+        pull += dy < 0 ? resistedDelta(pull, dy, under) : dy;
       } else {
         return;
       }
@@ -97,7 +105,7 @@ export class OverscrollPull {
         if (owned) el.scrollTop = top - pull;
         pull = 0;
       }
-      pull = Math.max(-max, Math.min(max, pull));
+      pull = Math.max(-under, Math.min(over, pull));
       this.set(pull);
       h.onDrag?.(pull);
     };
