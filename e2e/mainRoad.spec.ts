@@ -1,6 +1,6 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
 
 // The main road runs on the production build.
@@ -87,8 +87,7 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   await page.getByRole('button', { name: '确定' }).tap();
   await dialog.getByRole('button', { name: '同意协议' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/index']);
-  await expect(page.getByTestId('home-feed').locator('li').first()).toBeVisible();
-  expect(await page.getByTestId('home-feed').locator('li[data-type="author"]').count()).toBe(1);
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
   expect(await prefs(page)).toEqual({ userId: '1', agreement: 'true' });
   await page.waitForTimeout(800);
   await page.screenshot({ path: shot('shell-light') });
@@ -100,7 +99,7 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   const detail = (await apiCalls('/user/getUserIfo')).at(-1)!;
   expect(detail.headers.userid).toBe('1');
   expect(detail.headers.token).toMatch(/^[0-9a-f]{48}$/);
-  await expect(page.getByTestId('home-feed').locator('li').first()).toBeVisible();
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: shot('shell-dark') });
 
@@ -115,13 +114,18 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   expect(errors).toEqual([]);
 });
 
-test('a new number lands on the new-user page', async ({ page }) => {
+/** From a fresh start: the number, its code, the tick and the agreement. */
+async function signInAndAgree(page: Page, mobile: string) {
   await page.goto('/');
   await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/signIn']);
-  await signInBySms(page, '13912345678');
+  await signInBySms(page, mobile);
   await page.getByRole('checkbox', { name: '我已知晓并同意上述文本' }).tap();
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('button', { name: '同意协议' }).tap();
+}
+
+test('a new number lands on the new-user page', async ({ page }) => {
+  await signInAndAgree(page, '13912345678');
   await expect.poll(() => stack(page)).toEqual(['/setNewUserInfo']);
   expect(await apiCalls('/pus/getRecommendList')).toEqual([]);
 });
@@ -133,4 +137,127 @@ test('the agreement link opens the local page above the dialog', async ({ page }
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('link', { name: '《羽笔集市隐私政策》' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/signIn', '', '/LocalWebPage?path=assets%2Fhtml%2Fprivacy.html']);
+});
+
+// The feed: what sign-in prefetched, the header collapsing, paging to the end, pull-down, a failed
+// page and its retry, and a card opening its work.
+const feedPages = async () =>
+  (await apiCalls('/pus/getRecommendList')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNum'));
+const feedScroller = (page: Page) => page.getByTestId('home-page').locator('.qm-list__scroller');
+const footer = (page: Page) => page.getByTestId('home-page').getByTestId('list-footer');
+
+async function touchDrag(cdp: CDPSession, page: Page, from: number, to: number) {
+  const steps = 14;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: from + ((to - from) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function signInToFeed(page: Page) {
+  await signInAndAgree(page, '13800000001');
+  await expect.poll(() => stack(page)).toEqual(['/index']);
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
+}
+
+/** Scrolls the feed to its end until the footer says `status`. */
+async function scrollToEnd(page: Page, status: string) {
+  await expect
+    .poll(
+      async () => {
+        await feedScroller(page).evaluate((el) => el.scrollBy(0, 100000));
+        return footer(page).getAttribute('data-status');
+      },
+      { timeout: 15_000, intervals: [300] },
+    )
+    .toBe(status);
+}
+
+test('the feed: prefetched page, collapsing header, pages to the end, pull-down, a failed page, a card opening its work', async ({ page }) => {
+  const { errors } = watchConsole(page);
+  await signInToFeed(page);
+
+  // The prefetched page shows as it is: works with their badges, then the activity, then the author.
+  await page.waitForTimeout(1200);
+  expect(await feedPages()).toEqual(['1']);
+  const firstCard = page.getByTestId('feed-work').first();
+  await expect(firstCard.getByTestId('badge-recommend')).toBeVisible();
+  expect(await page.getByTestId('feed-work').getByTestId('badge-prize').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 120);
+  await page.screenshot({ path: shot('feed-top-light') });
+  const order = async () =>
+    page.locator('.qm-list__row').evaluateAll((rows) =>
+      rows.map((r) => [Number((r as HTMLElement).dataset.index), r.querySelector('[data-testid^="feed-"]')?.getAttribute('data-testid')] as const),
+    );
+  // Rows are built near the view only: scroll until the first author row is built.
+  await expect
+    .poll(
+      async () => {
+        await feedScroller(page).evaluate((el) => el.scrollBy(0, 400));
+        return page.getByTestId('feed-author').count();
+      },
+      { intervals: [150] },
+    )
+    .toBeGreaterThan(0);
+  const seen = await order();
+  expect(seen.filter(([i]) => i < 12).map(([, t]) => t)).toEqual(
+    seen.filter(([i]) => i < 12).map(([i]) => (i < 10 ? 'feed-work' : i === 10 ? 'feed-activity' : 'feed-author')),
+  );
+  expect(seen.some(([i]) => i === 11)).toBe(true);
+
+  // The header has collapsed: 60 high, the icon 24, the banner gone and untouchable.
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 60);
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-collapsed', '');
+  expect(await page.locator('.qm-home__icon').evaluate((el) => el.getBoundingClientRect().width)).toBe(24);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('feed-collapsed-light') });
+
+  // To the end: each page once, then "没有更多了" and no further request.
+  await scrollToEnd(page, 'noMore');
+  await expect(footer(page)).toContainText('没有更多了');
+  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6']);
+  expect(await page.getByTestId('feed-author').count()).toBeGreaterThan(0);
+
+  // Back at the top a pull-down asks page 1 once; a tap on the home slot meanwhile sends nothing.
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(cdp, page, 300, 460);
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await page.waitForTimeout(1800);
+  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6', '1']);
+  await expect(footer(page)).not.toHaveAttribute('data-status', 'noMore');
+
+  // Page 2 fails with a 500: the footer offers a retry, which asks page 2 again.
+  await scriptAnswer({ path: '/pus/getRecommendList', status: 500, body: 'upstream down' });
+  await scrollToEnd(page, 'failed');
+  await expect(footer(page)).toContainText('刷新失败，请重试');
+  await footer(page).getByRole('button', { name: '刷新失败，请重试' }).tap();
+  await expect.poll(feedPages).toEqual(['1', '2', '3', '4', '5', '6', '1', '2', '2']);
+  await expect(footer(page)).not.toHaveAttribute('data-status', 'failed');
+
+  // A card opens its work growing out of it; a second tap opens nothing more.
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(400);
+  const card = page.getByTestId('feed-work').first();
+  const id = await card.getAttribute('data-id');
+  await card.tap();
+  await card.tap({ force: true }).catch(() => undefined);
+  await expect.poll(() => stack(page)).toEqual(['/index', `/collection?id=${id}&needHero=1`]);
+  await page.waitForTimeout(800);
+  expect(await stack(page)).toHaveLength(2);
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+});
+
+test('the feed in the dark theme, at the top and collapsed', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.brightness', '"dark"'));
+  await signInToFeed(page);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: shot('feed-top-dark') });
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 400));
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 60);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: shot('feed-collapsed-dark') });
 });
