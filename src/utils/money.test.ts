@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { fenToYuan, toFen, yuanFixed, yuanText } from './money';
+
+describe('money', () => {
+  it.each([
+    [59, 5900],
+    [69.9, 6990],
+    [0.1, 10],
+    ['59.0', 5900],
+    [' 8.5 ', 850],
+    [1.005, 101],
+    [-0.2, -20],
+    [0, 0],
+    ['1e2', 10000],
+  ])('toFen(%j) = %d', (yuan, fen) => expect(toFen(yuan)).toBe(fen));
+
+  it.each([[NaN], [Infinity], ['abc'], [''], [null], [undefined], [{}], ['1.2.3']])('toFen(%j) is none', (v) =>
+    expect(toFen(v)).toBeNull(),
+  );
+
+  it.each([
+    [5900, '59.0', '59.00'],
+    [6990, '69.9', '69.90'],
+    [30, '0.3', '0.30'],
+    [4850, '48.5', '48.50'],
+    [1, '0.01', '0.01'],
+    [-250, '-2.5', '-2.50'],
+  ])('%d fen reads %s and %s', (fen, short, fixed) => {
+    expect(yuanText(fen)).toBe(short);
+    expect(yuanFixed(fen)).toBe(fixed);
+  });
+
+  it('sums and products stay exact', () => {
+    expect(yuanFixed(3 * toFen(0.1)!)).toBe('0.30');
+    expect(yuanFixed(2 * toFen(20)! + toFen(8.5)!)).toBe('48.50');
+    expect(yuanText(toFen(0.1)! + toFen(0.2)!)).toBe('0.3');
+    expect(fenToYuan(toFen(0.1)! + toFen(0.2)!)).toBe(0.3);
+  });
+});
