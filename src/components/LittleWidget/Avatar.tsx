@@ -102,7 +102,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
     }
     const id = result.id ?? userId;
     if (id == null) return;
-    void Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${String(id)}`).catch((e) => console.error('profile did not open', e));
+    void Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${encodeURIComponent(String(id))}`).catch((e) => console.error('profile did not open', e));
   };
 
   const ring = hasBorder ? `1px solid ${selected ? '#F25922' : 'rgba(0, 0, 0, 0.298)'}` : undefined;

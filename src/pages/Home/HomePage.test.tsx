@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events, HomePageRefreshEvent } from '../../common/Events';
+import { Events, HomePageRefreshEvent, ScrollToTop } from '../../common/Events';
 import { createAppState } from '../../providers';
 import { renderApp } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
@@ -86,6 +86,25 @@ describe('HomePage', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/']));
     fireEvent.click(screen.getByTestId('feed-activity'));
     await waitFor(() => expect(app.stack()).toEqual(['/', '/activity?id=3']));
+  });
+});
+
+describe('HomePage header', () => {
+  it('a banner tap jumps where the banner says; the status-bar event brings the feed to its top', async () => {
+    const app = await showFeed([{ type: 'opus', data: { id: 1 } }]);
+    // The fixture's first banner opens activity 3.
+    const first = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.qm-banner__item[data-index="0"]');
+      if (!el) throw new Error('no banner yet');
+      return el;
+    });
+    fireEvent.click(first);
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/activity?id=3']));
+    act(() => app.navigator.pop());
+    const scroller = screen.getByTestId('home-page').querySelector<HTMLElement>('.qm-list__scroller')!;
+    scroller.scrollTop = 500;
+    act(() => Events.globalEventBus.fire(new ScrollToTop()));
+    await waitFor(() => expect(scroller.scrollTop).toBe(0));
   });
 });
 

@@ -59,14 +59,15 @@ describe('the feed loader', () => {
   });
 
   it.each([
-    ['a refusal', { path: '/pus/getRecommendList', json: { code: 1, errorMsg: '服务繁忙', result: null } }],
-    ['a 500', { path: '/pus/getRecommendList', status: 500, body: 'down' }],
-    ['a body that is not JSON', { path: '/pus/getRecommendList', body: '<html>', contentType: 'text/html' }],
-    ['"opus" not a list', page({} as unknown as unknown[])],
-    ['a row that is not a map', page([{ id: 1 }, 'x'])],
-    ['"imageUrls" not a list', page([{ id: 1, imageUrls: 'a.png' }])],
-    ['no result', { path: '/pus/getRecommendList', json: { code: 0, errorMsg: '', result: null } }],
-  ])('after %s a load leaves the feed, fails the footer and its retry asks the same page', async (_name, answer) => {
+    ['a refusal', { path: '/pus/getRecommendList', json: { code: 1, errorMsg: '服务繁忙', result: null } }, ['服务繁忙']],
+    ['a code 2', { path: '/pus/getRecommendList', json: { code: 2, errorMsg: '参数有误', result: null } }, ['参数有误']],
+    ['a 500', { path: '/pus/getRecommendList', status: 500, body: 'down' }, ['网络异常']],
+    ['a body that is not JSON', { path: '/pus/getRecommendList', body: '<html>', contentType: 'text/html' }, ['网络异常']],
+    ['"opus" not a list', page({} as unknown as unknown[]), []],
+    ['a row that is not a map', page([{ id: 1 }, 'x']), []],
+    ['"imageUrls" not a list', page([{ id: 1, imageUrls: 'a.png' }]), []],
+    ['no result', { path: '/pus/getRecommendList', json: { code: 0, errorMsg: '', result: null } }, []],
+  ])('after %s a load leaves the feed, fails the footer and its retry asks the same page', async (_name, answer, toasts) => {
     const t = setUp();
     await t.loader.refresh();
     const before = [...t.homepage.list];
@@ -74,6 +75,7 @@ describe('the feed loader', () => {
     await t.loader.loadMore();
     expect(t.homepage.list).toEqual(before);
     expect(t.calls).toEqual(['loadFailed']);
+    expect(env.toasts).toEqual(toasts);
     await t.loader.loadMore();
     expect(await t.pagesAsked()).toEqual(['1', '2', '2']);
     expect(t.calls).toEqual(['loadFailed', 'loadComplete(24)']);
