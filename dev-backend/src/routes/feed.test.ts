@@ -10,7 +10,7 @@ type Work = Record<string, unknown>;
 
 async function wholeFeed(): Promise<{ pages: { opus: Work[]; activity?: Work; author?: Work }[] }> {
   const pages = [];
-  for (let pageNum = 1; pageNum < 20; pageNum++) {
+  for (let pageNum = 1; pageNum < 50; pageNum++) {
     const r = await call('GET', '/pus/getRecommendList', { token: U1, query: { position: '1', pageNum: String(pageNum) } });
     expect(r.code).toBe(0);
     pages.push(r.result);
@@ -51,6 +51,17 @@ describe('recommended feed', () => {
     // The picture of a work has the shape its scale says.
     const sized = works.find((w) => w.scale === '2')!;
     expect((sized.imageUrls as string[])[0]).toMatch(/-800x400\.png$/);
+  });
+
+  it('in the benchmarks\' world pages 300 works with their own pictures to an empty page', async () => {
+    await fetch(`${env.backend.url}/__test/world`, { method: 'POST', body: JSON.stringify({ feedWorks: 300 }) });
+    const works = (await wholeFeed()).pages.flatMap((p) => p.opus);
+    expect(works).toHaveLength(300);
+    const pictures = new Set(works.map((w) => (w.imageUrls as string[])[0]));
+    expect(pictures.size).toBe(300);
+    const one = [...pictures][0];
+    expect(one.startsWith(`${env.backend.url}/static/img/`)).toBe(true);
+    expect((await fetch(one)).headers.get('content-type')).toBe('image/png');
   });
 
   it('refuses a missing position and an unknown one with code 1', async () => {

@@ -3,15 +3,12 @@
 // own: the screen wraps it in a press effect and a tap handler.
 import type { CSSProperties, Ref, SyntheticEvent } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Circle, Round } from '../LittleWidget/Dots';
 import { cardRatio, coverFit } from './discoveryMath';
 import './discovery.css';
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 390 : window.innerWidth || 390;
-}
 
 /** Marks the picture's box once the picture is there: the picture fades in, the fill fades out. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {

@@ -2,7 +2,7 @@
 // cards) under a header that collapses as the feed scrolls. The feed lives in HomepageProvider,
 // where the splash gate or sign-in has already put page 1; this page shows it as it finds it,
 // then refreshes and extends it.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { Events, HomePageRefreshEvent, ScrollToTop } from '../../common/Events';
 import { assetUrl } from '../../components/Basic/assets';
@@ -28,6 +28,7 @@ import { PusService } from '../../services/pus';
 import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
 import { Common } from '../../common/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { HomeFeedLoader } from './homeFeed';
 import './home.css';
@@ -37,7 +38,7 @@ type Row = Record<string, unknown>;
 /** Space under each entry of the feed. */
 const ENTRY_GAP = 12;
 /** The feed's width: the frame insets its content by 15 on both sides. */
-const feedWidth = () => (window.innerWidth || 390) - 30;
+const feedWidth = () => screenWidth() - 30;
 
 /** The first picture of a work, "" when it has none. */
 export function firstImageOf(row: Row): string {
@@ -232,6 +233,7 @@ export function HomePage() {
     if (el) el.toggleAttribute('data-collapsed', p >= 1);
   };
 
+  const items = useMemo(() => bannerItems(banners), [banners]);
   const light = theme.brightness === 'light';
   const header = (
     <div className="qm-home__header" ref={headerRef} data-testid="home-header">
@@ -239,7 +241,7 @@ export function HomePage() {
         <img className="qm-home__icon" src={assetUrl('images/icon/home_tap.png')} alt="" draggable={false} />
       </div>
       <div className="qm-home__banner">
-        <CustomBanner data={bannerItems(banners)} shiftLeft onTap={(i) => Common.bannerJump(context, banners[i])} />
+        <CustomBanner data={items} shiftLeft onTap={(i) => Common.bannerJump(context, banners[i])} />
       </div>
     </div>
   );

@@ -84,7 +84,7 @@ export class HomeFeedLoader {
     private readonly homepage: HomepageProvider,
     private readonly pus: Pick<PusService, 'getRecommendList'>,
     private readonly list: () => FeedListControl | null | undefined,
-    /** After every answer that reached the page: the page builds again. */
+    /** After a refresh's answer: the page builds again. */
     private readonly changed: () => void,
     /** The page has closed: answers are dropped. */
     private readonly closed: () => boolean = () => false,
@@ -117,14 +117,15 @@ export class HomeFeedLoader {
     }
     if (!page) {
       if (!refresh) list?.loadFailed();
-      this.changed();
       return;
     }
     this.pageNum = pageNum;
     if (refresh) this.homepage.list.length = 0;
     this.homepage.list.push(...page.entries);
+    // A load hands the list its rows; a refresh's rows show when the page builds again (the
+    // list takes them when its refresh completes).
     if (!refresh) list?.loadComplete({ data: this.homepage.list });
     if (page.empty) list?.noMore();
-    this.changed();
+    if (refresh) this.changed();
   }
 }
