@@ -15,7 +15,8 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { serveStatic, serverUrl } from './staticServer.ts';
-import { launchChromium, p95 as percentile95, PHONE_CONTEXT } from './browser.ts';
+import { launchChromium, PHONE_CONTEXT } from './browser.ts';
+import { frameFigures } from './frames.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'list');
@@ -170,13 +171,9 @@ try {
   await backend.close();
 }
 
-const frames = scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]);
-const p95 = percentile95(frames);
-const worst = Math.max(...frames);
-const late = frames.filter((ms) => ms >= ON_TIME_MS).length;
+const { frames, p95, worst, late, seconds } = frameFigures(scroll.stamps);
 const long = frames.filter((ms) => ms > LONG_FRAME_MS).length;
 const heapRatio = heapEnd / heapStart;
-const seconds = (scroll.stamps[scroll.stamps.length - 1] - scroll.stamps[0]) / 1000;
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
 
 console.log(`list: ${ROWS} rows with pictures, 390x844 at 3x density, 4x CPU slowdown`);

@@ -116,3 +116,4 @@ if (wanted('goods')) await import('./goodsPreviewer.ts');
 if (wanted('crop')) await import('./crop.ts');
 if (wanted('navigator')) await import('./navigator.ts');
 if (wanted('list')) await import('./list.ts');
+if (wanted('homework')) await import('./homeWork.ts');
