@@ -201,6 +201,9 @@ test('the feed: prefetched page, collapsing header, pages to the end, pull-down,
       { intervals: [150] },
     )
     .toBeGreaterThan(0);
+  await page.getByTestId('feed-author').first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: shot('feed-activity-author-light') });
   const seen = await order();
   expect(seen.filter(([i]) => i < 12).map(([, t]) => t)).toEqual(
     seen.filter(([i]) => i < 12).map(([i]) => (i < 10 ? 'feed-work' : i === 10 ? 'feed-activity' : 'feed-author')),
