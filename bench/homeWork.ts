@@ -1,170 +1,118 @@
-// The home feed in Chromium at 390x844 and 4x CPU slowdown, on the built app signed in against
-// the stand-in backend's benchmark world (300 feed works, each with its own picture): the feed
-// scrolled from its top to its end at a fixed finger speed (the scroll position stepped every
-// animation frame, as a fling moves it) while its pages load, 30 of them on the way. Frame time
-// is the interval between animation-frame timestamps in the page, as bench/list.ts takes it:
-// the 95th percentile is budgeted at 16.7 ms (with the same vsync allowance), the worst printed.
-// The JavaScript heap after the scroll (after a garbage collection) must stay within 1.5 times
-// the heap at the start.
-//
-// BENCH_HOMEWORK_WORKS=N changes the number of works; BENCH_HOMEWORK_WORST=1 prints the longest
-// frames and where they fell.
-import { build } from 'vite';
-import { join, resolve } from 'node:path';
+// The home feed at 4x CPU slowdown, on the built app signed in against the stand-in backend's
+// benchmark world (300 feed works, each with its own picture): the feed scrolled from its top to
+// its end at a fixed finger speed (the scroll position stepped every animation frame, as a fling
+// moves it) while its 30 pages load on the way, measured as the intervals between presented
+// frames over the whole scroll (p95 budgeted, the worst printed); and the JavaScript heap after
+// it (after a garbage collection) against the heap at the start.
+import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
-import { serveStatic, serverUrl } from './staticServer.ts';
-import { launchChromium, median, PHONE_CONTEXT } from './browser.ts';
-import { frameFigures, ON_TIME_MS } from './frames.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, 'bench', '.out', 'homework');
+const outDir = join(ROOT, 'bench', '.out', 'homework');
 const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
 const SPEED_PX_PER_S = 2400;
-const FRAME_BUDGET_MS = 16.7;
-const HEAP_RATIO_BUDGET = 1.5;
 
-const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
-await fetch(`${backend.url}/__test/world`, { method: 'POST', body: JSON.stringify({ feedWorks: WORKS }) });
-// The stand-in draws its pictures on first request, in this process; a real store has them ready.
-// Asked once here, outside the browser, whose cache stays cold: it fetches and decodes each one.
-await warmPictures();
-async function warmPictures(): Promise<void> {
-  const token = { token: 'dev-token-user-1' };
+interface Scroll {
+  stamps: number[];
+  entries: number;
+  stalls: number;
+}
+
+export default benchmark('homework', async (b) => {
+  const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
+  b.defer(() => backend.close());
+  await fetch(`${backend.url}/__test/world`, { method: 'POST', body: JSON.stringify({ feedWorks: WORKS }) });
+  // The stand-in draws its pictures on first request, in this process; a real store has them
+  // ready. Asked once here, outside the browser, whose cache stays cold: it fetches and decodes each.
   for (let pageNum = 1; ; pageNum++) {
-    const answer = await (await fetch(`${backend.url}/api/pus/getRecommendList?position=1&pageNum=${pageNum}`, { headers: token })).json();
+    const answer = await (await fetch(`${backend.url}/api/pus/getRecommendList?position=1&pageNum=${pageNum}`, { headers: { token: 'dev-token-user-1' } })).json();
     const works = (answer.result?.opus ?? []) as { imageUrls?: string[] }[];
     if (!works.length) break;
     await Promise.all(works.map((w) => (w.imageUrls?.[0] ? fetch(w.imageUrls[0]).then((r) => r.arrayBuffer()) : null)));
   }
-}
-const saved = { api: process.env.VITE_API_ORIGIN, web: process.env.VITE_WEB_HOST };
-process.env.VITE_API_ORIGIN = backend.url;
-process.env.VITE_WEB_HOST = backend.url;
-try {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-} finally {
-  for (const [k, v] of [
-    ['VITE_API_ORIGIN', saved.api],
-    ['VITE_WEB_HOST', saved.web],
-  ] as const) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
+  const saved = { VITE_API_ORIGIN: process.env.VITE_API_ORIGIN, VITE_WEB_HOST: process.env.VITE_WEB_HOST };
+  process.env.VITE_API_ORIGIN = backend.url;
+  process.env.VITE_WEB_HOST = backend.url;
+  try {
+    await b.build({ root: ROOT, build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
-}
-const server = await serveStatic(outDir);
+  const server = await b.serve(outDir);
+  const interval = b.figure(`home feed of ${WORKS} works scrolled to the end while it loads: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
+  const heapRatio = b.figure('home feed heap after the scroll, against the start', { unit: '×', budget: 1.5, digits: 2 });
 
-interface Scroll {
-  stamps: number[];
-  tops: number[];
-  distance: number;
-  works: number;
-  stalls: number;
-}
-
-const browser = await launchChromium(['--disable-quic']);
-let scroll: Scroll;
-let heapStart: number;
-let heapEnd: number;
-let pagesAsked = 0;
-try {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript('window.__name = (f) => f;');
-  // Signed in as user 1 of the fixtures: the stored login the splash gate finds.
-  await context.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.userId')) return;
-    localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
-    localStorage.setItem('CapacitorStorage.userId', '1');
-    localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+  await b.repeat(async () => {
+    const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
+    // Signed in as user 1 of the fixtures: the stored login the splash gate finds.
+    await context.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    });
+    let pagesAsked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/pus/getRecommendList')) pagesAsked++;
+    });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.goto(b.url(server));
+    await page.locator('[data-testid="feed-work"]').first().waitFor({ timeout: 30_000 });
+    // The first screen's pictures are in, and the frame has settled, before the finger moves.
+    await page.waitForFunction(() => {
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="home-page"] .qm-list__scroller img'));
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    await page.waitForTimeout(1000);
+    const heapStart = await heap();
+    await setSlowdown(cdp, SLOWDOWN);
+    const scroll = await page.evaluate(
+      (speed) =>
+        new Promise<Scroll>((done) => {
+          const home = document.querySelector('[data-testid="home-page"]')!;
+          const el = home.querySelector<HTMLElement>('.qm-list__scroller')!;
+          const footer = () => home.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
+          const stamps: number[] = [];
+          let last = 0;
+          let atEnd = 0;
+          let stalls = 0;
+          let travelled = 0;
+          // Read once and again only at the end, so the measuring forces no layout per frame.
+          let end = el.scrollHeight - el.clientHeight;
+          const frame = (t: number) => {
+            stamps.push(t);
+            // The finger moves on at its speed; at the end it waits for the next page.
+            travelled = Math.min(travelled + (last ? (speed * (t - last)) / 1000 : 0), end);
+            last = t;
+            if (travelled >= end) {
+              const grown = el.scrollHeight - el.clientHeight;
+              if (grown > end) end = grown;
+              else stalls++;
+            }
+            el.scrollTop = travelled;
+            // A few frames at the very end once the feed has said it has no more.
+            if (travelled >= end && footer() === 'noMore') atEnd++;
+            if (atEnd > 10 || stamps.length > 20_000) {
+              const rows = home.querySelectorAll<HTMLElement>('.qm-list__row');
+              done({ stamps, entries: Math.max(...Array.from(rows, (r) => Number(r.dataset.index))) + 1, stalls });
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SPEED_PX_PER_S,
+    );
+    await setSlowdown(cdp, 1);
+    if (scroll.entries < WORKS) throw new Error(`the scroll reached entry ${scroll.entries}, short of ${WORKS} works`);
+    const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    interval.add(s.p95);
+    b.note(`${scroll.entries} entries, ${pagesAsked} feed requests, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms, ${scroll.stalls} frames waiting at the end for a page`);
+    await page.waitForTimeout(500);
+    heapRatio.add((await heap()) / heapStart);
+    await context.close();
   });
-  const page = await context.newPage();
-  page.on('request', (r) => {
-    if (r.url().includes('/api/pus/getRecommendList')) pagesAsked++;
-  });
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  await page.goto(serverUrl(server));
-  await page.locator('[data-testid="feed-work"]').first().waitFor({ timeout: 30_000 });
-  // The first screen's pictures are in, and the header's frame has settled, before measuring.
-  await page.waitForFunction(() => {
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="home-page"] .qm-list__scroller img'));
-    return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-  });
-  await page.waitForTimeout(1000);
-  heapStart = await heap();
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  scroll = await page.evaluate(
-    (speed) =>
-      new Promise<Scroll>((done) => {
-        const home = document.querySelector('[data-testid="home-page"]')!;
-        const el = home.querySelector<HTMLElement>('.qm-list__scroller')!;
-        const stamps: number[] = [];
-        const tops: number[] = [];
-        let t0 = 0;
-        let atEnd = 0;
-        let stalls = 0;
-        let travelled = 0;
-        let end = el.scrollHeight - el.clientHeight;
-        let last = 0;
-        const frame = (t: number) => {
-          stamps.push(t);
-          tops.push(el.scrollTop);
-          if (!t0) t0 = t;
-          // The finger moves on at its speed; at the end it waits for the next page.
-          const step = last ? (speed * (t - last)) / 1000 : 0;
-          last = t;
-          travelled = Math.min(travelled + step, end);
-          if (travelled >= end) {
-            const grown = el.scrollHeight - el.clientHeight;
-            if (grown > end) end = grown;
-            else stalls++;
-          }
-          el.scrollTop = travelled;
-          const status = home.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
-          if (status === 'noMore' && travelled >= end) atEnd++;
-          if (atEnd > 10 || t - t0 > 180_000) {
-            done({ stamps, tops, distance: el.scrollTop, works: home.querySelectorAll('[data-testid="feed-work"]').length, stalls });
-          } else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    SPEED_PX_PER_S,
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.waitForTimeout(500);
-  heapEnd = await heap();
-  scroll.works = await page.evaluate(() => {
-    const rows = document.querySelectorAll('[data-testid="home-page"] .qm-list__row');
-    return Math.max(...Array.from(rows, (r) => Number((r as HTMLElement).dataset.index))) + 1;
-  });
-} finally {
-  await browser.close();
-  server.close();
-  await backend.close();
-}
-
-const { frames, p95, worst, late, seconds } = frameFigures(scroll.stamps);
-const heapRatio = heapEnd / heapStart;
-const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
-
-console.log(`home feed: ${WORKS} works with their own pictures, built app, 390x844 at 3x density, 4x CPU slowdown`);
-console.log(
-  `  scroll to the end at ${SPEED_PX_PER_S} px/s while pages load (${scroll.distance.toFixed(0)} px, ${scroll.works} entries, ${pagesAsked} feed requests, ${frames.length} frames in ${seconds.toFixed(1)} s, ${scroll.stalls} frames waiting at the end for a page):`,
-);
-console.log(
-  `    p95 frame time ${p95.toFixed(1)} ms, median ${median(frames).toFixed(1)} ms (budget ${FRAME_BUDGET_MS} ms, vsync jitter up to ${ON_TIME_MS} ms allowed) -> ${p95 < ON_TIME_MS ? 'within' : 'OVER'}; ` +
-    `${((late / frames.length) * 100).toFixed(1)}% of frames late; worst frame ${worst.toFixed(1)} ms`,
-);
-console.log(
-  `  JavaScript heap: ${mb(heapStart)} MB at the start, ${mb(heapEnd)} MB at the end, ratio ${heapRatio.toFixed(2)} (budget ${HEAP_RATIO_BUDGET}) -> ${heapRatio <= HEAP_RATIO_BUDGET ? 'within' : 'OVER'}`,
-);
-if (process.env.BENCH_HOMEWORK_WORST === '1') {
-  // The ten longest intervals, each with its time into the scroll and the offset it ended at.
-  const longest = frames.map((ms, i) => [ms, (scroll.stamps[i + 1] - scroll.stamps[0]) / 1000, scroll.tops[i + 1]]).sort((a, b) => b[0] - a[0]);
-  console.log(`  longest: ${longest.slice(0, 10).map(([ms, at, top]) => `${ms.toFixed(0)} ms @${at.toFixed(1)} s/${top.toFixed(0)} px`).join(', ')}`);
-}
-if (p95 >= ON_TIME_MS || heapRatio > HEAP_RATIO_BUDGET || scroll.works < WORKS) process.exitCode = 1;
+});

@@ -5,17 +5,21 @@ import type { PusService, RecommendResult } from '../../services/pus';
 
 type Row = Record<string, unknown>;
 
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** One work as a feed entry. */
 export function opusEntry(work: Row): FeedEntry {
   return { type: 'opus', data: work };
 }
 
+const isRow = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The entries of a feed answer; an answer of the wrong shape (works not a list, a row not an object) is an empty feed. */
 export function feedEntries(result: RecommendResult): FeedEntry[] {
-  const entries = (result.opus ?? []).map((w) => opusEntry(w as Row));
-  if (result.activity) entries.push({ type: 'activity', data: result.activity as Row });
-  if (result.author) entries.push({ type: 'author', data: result.author as Row });
+  if (!isRow(result)) return [];
+  const works: unknown = result.opus ?? [];
+  if (!Array.isArray(works) || !works.every(isRow)) return [];
+  const entries = works.map(opusEntry);
+  if (isRow(result.activity)) entries.push({ type: 'activity', data: result.activity });
+  if (isRow(result.author)) entries.push({ type: 'author', data: result.author });
   return entries;
 }
 
@@ -39,12 +43,7 @@ export function readFeedPage(result: unknown): FeedPage | null {
     if (!isRow(w)) return null;
     if (w.imageUrls != null && !Array.isArray(w.imageUrls)) return null;
   }
-  const page: RecommendResult = {
-    opus: opus as Row[],
-    activity: isRow(result.activity) ? result.activity : undefined,
-    author: isRow(result.author) ? result.author : undefined,
-  };
-  const entries = feedEntries(page);
+  const entries = feedEntries(result as RecommendResult);
   return { entries, empty: entries.length === 0 };
 }
 
@@ -56,9 +55,7 @@ export function readFeedPage(result: unknown): FeedPage | null {
 export async function prefetchHomeFeed(homepage: HomepageProvider, pus: PusService): Promise<void> {
   const answer = (await pus.getRecommendList({ position: 1, pageNum: 1 })).data;
   if (answer.code !== 0 || answer.result == null) return;
-  const page = readFeedPage(answer.result);
-  if (!page) return;
-  homepage.list.splice(0, homepage.list.length, ...page.entries);
+  homepage.list.splice(0, homepage.list.length, ...feedEntries(answer.result));
 }
 
 /** What the loader tells the feed's list (the list's state). */
