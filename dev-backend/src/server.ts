@@ -98,7 +98,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const cors = (req: IncomingMessage): Record<string, string> => {
     const o = req.headers.origin;
-    if (!o || !allowOrigin(o)) return {};
+    // A picture first loaded without CORS (a list's <img>) must not be served from the browser's
+    // cache to a later CORS request (a canvas, a snapshot): the answer varies on Origin.
+    if (!o || !allowOrigin(o)) return { Vary: 'Origin' };
     return {
       'Access-Control-Allow-Origin': o,
       Vary: 'Origin',
