@@ -37,6 +37,7 @@ export function Application({ push, observers }: ApplicationProps) {
 
   NavigatorController.root = navigator;
   installTestHandle(navigator);
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('./platform/paymentTestHandle').then((m) => m.installPaymentTestHandle());
   // The backend client opens sign-in through the root navigator when a login has expired.
   if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
   useEffect(() => {

@@ -2,6 +2,7 @@
 // a WeChat that authorises, pays and shares at once; tests drive the fake.
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { settleWithStandIn } from './payGateway';
 
 export type WxScene = 'session' | 'timeline';
 
@@ -75,7 +76,12 @@ export class BrowserWeChat implements WeChatSdk {
     return true;
   }
   async pay(request: WxPayRequest): Promise<boolean> {
-    this.later({ kind: 'pay', errCode: 0, extData: request.extData });
+    // Pays through the stand-in backend's gateway, which checks the prepay id it issued.
+    setTimeout(() => {
+      void settleWithStandIn('wechat', { prepayid: request.prepayId, sign: request.sign }).then((paid) =>
+        this.responses.emit({ kind: 'pay', errCode: paid ? 0 : -1, extData: request.extData }),
+      );
+    }, 300);
     return true;
   }
   async isInstalled(): Promise<boolean> {

@@ -14,6 +14,7 @@ import { OrderService, type AddressRecord } from '../../services/order';
 import { Divider, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { Alignment, UIUtils } from '../../utils/UIUtils';
+import { answerOf } from './components/answers';
 import './components/order.css';
 
 export const DEFAULT_LOCATION_CODE = '110101';
@@ -53,14 +54,6 @@ function formOf(r: Record<string, unknown>): AddressForm {
 }
 
 const EMPTY: AddressForm = { name: '', mobile: '', address: '', detailAddr: '', sex: 1, locationCode: DEFAULT_LOCATION_CODE };
-
-async function answerOf<T>(call: Promise<{ data: T }>): Promise<T | null> {
-  try {
-    return (await call).data;
-  } catch {
-    return null; // no answer: the backend client has shown its network message
-  }
-}
 
 export function PaymentAddress() {
   const context = usePageContext();
