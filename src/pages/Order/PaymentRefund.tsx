@@ -198,13 +198,8 @@ export function PaymentRefund({ orderNo: routeOrderNo }: PaymentRefundProps) {
       <Divider />
       <div className="qm-refund__couriers" role="radiogroup" aria-label="物流公司">
         {COURIERS.map((c) => (
-          <span key={c.idx} role="radio" aria-checked={courierIdx === c.idx} aria-label={c.name} style={{ display: 'flex' }}>
-            <RoundButton
-              text={c.text}
-              isActive={courierIdx === c.idx}
-              textStyle={{ fontSize: 18, fontWeight: 700, color: courierIdx === c.idx ? '#000000' : primary }}
-              onTap={() => setCourierIdx(c.idx)}
-            />
+          <span key={c.idx} role="radio" aria-checked={courierIdx === c.idx} aria-label={c.name} style={{ display: 'flex' }} onClick={() => setCourierIdx(c.idx)}>
+            <RoundButton text={c.text} isActive={courierIdx === c.idx} textStyle={{ fontSize: 18, fontWeight: 700, color: courierIdx === c.idx ? '#000000' : primary }} />
           </span>
         ))}
       </div>
