@@ -1,5 +1,6 @@
 // A handle for the browser tests (development and test builds only): switches the payment SDKs
 // to their fakes and answers their payments.
+import { PreOrderInfo, type OrderProvider, type PreOrderInfoFields } from '../providers/OrderProvider';
 import { Alipay, FakeAlipay } from './alipay';
 import { settleWithStandIn } from './payGateway';
 import { FakeWeChat, WeChat, type WxPayRequest } from './wechat';
@@ -16,6 +17,25 @@ export interface PayTestHandle {
   wechatAnswer(errCode: number, settle?: boolean): Promise<void>;
   alipayPayments(): string[];
   wechatPayments(): WxPayRequest[];
+  /**
+   * Puts a pending order in place, as buying does before it opens checkout; the composed
+   * picture is drawn in `colour`.
+   */
+  setPendingOrder(fields: Omit<Partial<PreOrderInfoFields>, 'imageData'>, colour?: string): Promise<void>;
+}
+
+async function drawPng(colour: string): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 240;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#f2f2f2';
+  g.fillRect(0, 0, 240, 240);
+  g.fillStyle = colour;
+  g.beginPath();
+  g.arc(120, 120, 70, 0, Math.PI * 2);
+  g.fill();
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+  return new Uint8Array(await blob!.arrayBuffer());
 }
 
 declare global {
@@ -24,7 +44,7 @@ declare global {
   }
 }
 
-export function installPaymentTestHandle(): void {
+export function installPaymentTestHandle(orders: OrderProvider): void {
   const env = import.meta.env;
   if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined' || window.__pay) return;
   let alipay: FakeAlipay | null = null;
@@ -57,5 +77,8 @@ export function installPaymentTestHandle(): void {
     },
     alipayPayments: () => [...fakes().alipay.payments],
     wechatPayments: () => [...fakes().wechat.payments],
+    setPendingOrder: async (fields, colour = '#cc2222') => {
+      orders.preOrderInfo = new PreOrderInfo({ ...fields, imageData: await drawPng(colour) });
+    },
   };
 }

@@ -4,7 +4,7 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { createElement, useEffect, useRef, useState } from 'react';
-import { closeDialog, pushDialog } from '../components/Navigator/dialog';
+import { pushDialog } from '../components/Navigator/dialog';
 import type { PageContext } from '../components/Navigator/context';
 import type { PageTransition } from '../components/Navigator/transition';
 import { createAnimation } from './ionicMotion';
@@ -50,22 +50,13 @@ function Column({ label, items, value, onChange }: { label: string; items: Divis
   );
 }
 
-function RegionSheet({ context, initialCode, onDone }: { context: PageContext; initialCode: string | null; onDone: (c: RegionChoice | null) => void }) {
+function RegionSheet({ context, initialCode }: { context: PageContext; initialCode: string | null }) {
   const [[province, city, district], setPath] = useState(() => pathOf(initialCode));
-  const answered = useRef(false);
+  // The sheet closes with the choice; closed any other way, it gives none.
   const finish = (choice: RegionChoice | null) => {
-    if (answered.current) return;
-    answered.current = true;
-    onDone(choice);
-    closeDialog(context);
+    const id = context.route?.id;
+    if (id !== undefined && context.navigator.isTop(id)) context.navigator.pop(choice);
   };
-  // Closed some other way (the back button, a stack change): no choice.
-  useEffect(() => () => {
-    if (!answered.current) {
-      answered.current = true;
-      onDone(null);
-    }
-  }, [onDone]);
 
   const setProvince = (code: string) => {
     const c = citiesOf(code)[0].code;
@@ -104,14 +95,15 @@ function RegionSheet({ context, initialCode, onDone }: { context: PageContext; i
   );
 }
 
+const isChoice = (v: unknown): v is RegionChoice => typeof v === 'object' && v !== null && typeof (v as RegionChoice).code === 'string';
+
 /** The bottom sheet on the navigator of the page that asks. */
 export class BrowserRegionSheet implements RegionPicker {
   pick(context: unknown, initialCode: string | null): Promise<RegionChoice | null> {
     defineElements();
-    return new Promise((resolve) => {
-      pushDialog(context, (own) => <RegionSheet context={own} initialCode={initialCode} onDone={resolve} />, sheetTransition).catch(() =>
-        resolve(null),
-      );
-    });
+    return pushDialog(context, (own) => <RegionSheet context={own} initialCode={initialCode} />, sheetTransition).then(
+      (value) => (isChoice(value) ? value : null),
+      () => null,
+    );
   }
 }
