@@ -100,13 +100,11 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   const sheet = page.getByRole('dialog', { name: '选择地区' });
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: shot('region-picker-dark') });
   await sheet.getByTestId('region-column-省').getByText('天津市', { exact: true }).click();
   await page.waitForTimeout(600);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(top(page).getByLabel('省市区')).toHaveValue('天津市 天津市 和平区');
   await top(page).getByLabel('详细地址').fill('南京路100号');
-  await page.screenshot({ path: shot('address-form-dark') });
   await page.getByRole('button', { name: '存' }).dblclick();
   await toast(page, '地址添加成功!');
   await topIs(page, '/paymentConfirm');
@@ -130,12 +128,10 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   // That order's detail: pay it later; an unknown result first, then paid.
   await go(page, `/paymentDetail?orderNo=${orderNo}`);
   await expect(top(page).getByTestId('order-status')).toHaveText('待支付');
-  await page.screenshot({ path: shot('order-detail-unpaid-dark') });
   await page.getByRole('button', { name: '付', exact: true }).tap();
   await topIs(page, `/paymentConfirm?isFromOrderDetail=0&orderNo=${orderNo}`);
   await expect(top(page).getByTestId('order-item-count')).toHaveText('x3');
   await expect(page.getByRole('button', { name: '收货地址' })).toHaveCount(0);
-  await page.screenshot({ path: shot('checkout-existing-dark') });
   await payButton(page).tap();
   await waitPayOpen(page, 'alipay');
   await page.evaluate(() => window.__pay!.alipayAnswer('8000', false));
@@ -147,7 +143,6 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await topIs(page, '/paymentStatus');
   await expect(top(page).getByText('支付成功')).toBeVisible();
   await expect(top(page).getByTestId('paid-amount')).toHaveText('177.0');
-  await page.screenshot({ path: shot('status-paid-dark') });
   await page.getByRole('button', { name: '阅' }).tap();
   await topIs(page, `/paymentDetail?orderNo=${orderNo}&isPaymentRoute=0`);
   await expect(top(page).getByTestId('order-status')).toHaveText('已支付');
@@ -163,7 +158,6 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await toast(page, '支付失败');
   await topIs(page, '/paymentStatus');
   await expect(top(page).getByText('支付失败', { exact: true }).first()).toBeVisible();
-  await page.screenshot({ path: shot('status-failed-dark') });
 
   // Another: Alipay fails; checkout stays and the next "付" pays the same order.
   await openCheckout(page, '#39a96b');
@@ -184,7 +178,6 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await orderHook({ orderNo, status: 7 });
   await go(page, `/paymentDetail?orderNo=${orderNo}`);
   await expect(top(page).getByTestId('order-status')).toHaveText('待收货');
-  await page.screenshot({ path: shot('order-detail-shipped-dark') });
   await page.getByRole('button', { name: '收', exact: true }).dblclick();
   await toast(page, '确认收货，订单已完成');
   await expect(top(page).getByTestId('order-status')).toHaveText('已完成');
@@ -213,7 +206,6 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await toast(page, '请选择退货理由');
   await page.getByRole('radio', { name: '其他原因' }).tap();
   await top(page).getByPlaceholder('请填写退款原因').fill('尺码不合适');
-  await page.screenshot({ path: shot('return-form-dark') });
   await send.tap();
   await toast(page, '提交退货成功！');
   await topIs(page, `/paymentDetail?orderNo=${orderNo}`);
@@ -231,7 +223,6 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await expect(top(page).getByText('作者已经修改了您订购的产品,请选择')).toBeVisible();
   const picture = page.getByRole('button', { name: '查看图片' }).locator('img');
   await expect(picture).toHaveAttribute('src', /disc-ffe000-a229a8/);
-  await page.screenshot({ path: shot('order-detail-modified-dark') });
   await page.getByRole('button', { name: '拒绝修改' }).dblclick();
   await expect(top(page).getByText('退款请选择')).toBeVisible();
   await expect(picture).toHaveAttribute('src', /disc-ffe000-a229a8-500x600/);
@@ -265,3 +256,45 @@ test('refused answers: the toast, no overlay, the page as it was', async ({ page
   await toast(page, '订单暂时无法查看');
   await expect(top(page).getByTestId('order-status')).toHaveText('待收货');
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the shop's order pages look right in the ${theme} theme`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await start(page, { token: 'dev-token-user-1', userId: 1 }, theme);
+    const show = async (path: string, ready: string, name: string) => {
+      await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
+      await topIs(page, path);
+      await expect(top(page).getByText(ready, { exact: true }).first()).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot(`${name}-${theme}`) });
+    };
+    await page.evaluate(
+      ({ fields }) => window.__pay!.setPendingOrder(fields, '#2f8fd8'),
+      { fields: { goodsId: 102, attr: JSON.stringify([['颜色', { subAttr: '米白', index: 0 }]]), thumbnail: WORK_PICTURE, zid: 1, stockNum: 30, limitNum: 3 } },
+    );
+    await show('/paymentConfirm', '林小羽', 'checkout-new');
+    await top(page).getByRole('button', { name: '收货地址' }).tap();
+    await topIs(page, '/paymentAddress');
+    await expect(top(page).getByLabel('收货人')).toHaveValue('林小羽');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot(`address-form-${theme}`) });
+    await top(page).getByLabel('省市区').tap();
+    await expect(page.getByRole('dialog', { name: '选择地区' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot(`region-picker-${theme}`) });
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByRole('dialog', { name: '选择地区' })).toHaveCount(0);
+    await page.evaluate(
+      ({ fields }) => window.__pay!.setPendingOrder(fields),
+      { fields: { goodsId: 101, attr: ATTR, thumbnail: WORK_PICTURE } },
+    );
+    await show('/paymentConfirm?isFromOrderDetail=0&orderNo=QM202406010002', 'x2', 'checkout-existing');
+    await show('/paymentStatus?price=48.50&status=1&orderNo=QM202406010003', '支付成功', 'status-paid');
+    await show('/paymentStatus?price=48.50&status=0&orderNo=QM202406010003', '支付失败', 'status-failed');
+    await show('/paymentDetail?orderNo=QM202406010002', '待支付', 'order-detail-unpaid');
+    await show('/paymentDetail?orderNo=QM202406010009', '待收货', 'order-detail-shipped');
+    await show('/paymentDetail?orderNo=QM202406010013', '作者已经修改了您订购的产品,请选择', 'order-detail-modified');
+    await show('/paymentRefund?orderNo=QM202406010010', '羽笔集市售后', 'return-form');
+    await show('/paymentAfterSale', '售后规则：', 'after-sale');
+  });
+}

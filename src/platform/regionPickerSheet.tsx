@@ -3,7 +3,7 @@
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pushDialog } from '../components/Navigator/dialog';
 import type { PageContext } from '../components/Navigator/context';
 import type { PageTransition } from '../components/Navigator/transition';
@@ -85,7 +85,8 @@ function RegionSheet({ context, initialCode }: { context: PageContext; initialCo
         </div>
         {createElement(
           'ion-picker',
-          { className: 'qm-region__picker' },
+          // On the element itself: the picker's own host rules would win over inherited values.
+          { className: 'qm-region__picker', style: PICKER_STYLE },
           <Column label="省" items={provinces} value={province} onChange={setProvince} />,
           <Column label="市" items={citiesOf(province)} value={city} onChange={setCity} />,
           <Column label="区" items={districtsOf(city)} value={district} onChange={setDistrict} />,
@@ -94,6 +95,14 @@ function RegionSheet({ context, initialCode }: { context: PageContext; initialCo
     </div>
   );
 }
+
+const PICKER_STYLE = {
+  '--background': '#1c1c1e',
+  '--background-rgb': '28, 28, 30',
+  '--highlight-background': '#3a3a3c',
+  '--fade-background-rgb': '28, 28, 30',
+  color: '#ffffff',
+} as CSSProperties;
 
 const isChoice = (v: unknown): v is RegionChoice => typeof v === 'object' && v !== null && typeof (v as RegionChoice).code === 'string';
 
