@@ -14,30 +14,25 @@ const sorted = (list: Record<string, string>, keep: (code: string) => boolean): 
 
 export const provinces: Division[] = sorted(areaList.province_list, () => true);
 
-const cityCache = new Map<string, Division[]>();
-const districtCache = new Map<string, Division[]>();
-
-/** The cities of a province (by the first two digits of the codes). */
-export function citiesOf(provinceCode: string): Division[] {
-  let list = cityCache.get(provinceCode);
-  if (!list) {
-    const prefix = provinceCode.slice(0, 2);
-    list = sorted(areaList.city_list, (c) => c.startsWith(prefix));
-    cityCache.set(provinceCode, list);
-  }
-  return list;
+/** The divisions of `list` under a parent, whose codes share its first `digits` digits; kept once made. */
+function children(list: Record<string, string>, digits: number): (parentCode: string) => Division[] {
+  const cache = new Map<string, Division[]>();
+  return (parentCode) => {
+    let found = cache.get(parentCode);
+    if (!found) {
+      const prefix = parentCode.slice(0, digits);
+      found = sorted(list, (c) => c.startsWith(prefix));
+      cache.set(parentCode, found);
+    }
+    return found;
+  };
 }
 
-/** The districts of a city (by the first four digits of the codes). */
-export function districtsOf(cityCode: string): Division[] {
-  let list = districtCache.get(cityCode);
-  if (!list) {
-    const prefix = cityCode.slice(0, 4);
-    list = sorted(areaList.county_list, (c) => c.startsWith(prefix));
-    districtCache.set(cityCode, list);
-  }
-  return list;
-}
+/** The cities of a province. */
+export const citiesOf = children(areaList.city_list, 2);
+
+/** The districts of a city. */
+export const districtsOf = children(areaList.county_list, 4);
 
 /** The province, city and district codes of a district code, when it is one; else the first of each. */
 export function pathOf(districtCode: string | null | undefined): [string, string, string] {

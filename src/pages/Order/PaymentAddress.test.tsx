@@ -39,6 +39,14 @@ const save = async () => {
     fireEvent.click(screen.getByRole('button', { name: '存' }));
   });
 };
+/** A new address typed in, its region from the picker. */
+async function fillNewAddress() {
+  type('收货人', '青柠');
+  type('手机号', '13800000002');
+  fireEvent.click(field('省市区'));
+  await act(async () => picker.answer({ province: '上海市', city: '上海市', district: '黄浦区', code: '310101' }));
+  type('详细地址', '南京东路1号');
+}
 const body = async (path: string) => (await page.requests(path)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 describe('address checks', () => {
@@ -80,11 +88,7 @@ describe('address form', () => {
     asUser2();
     const state = createAppState();
     const app = await openForm(state);
-    type('收货人', '青柠');
-    type('手机号', '13800000002');
-    fireEvent.click(field('省市区'));
-    await act(async () => picker.answer({ province: '上海市', city: '上海市', district: '黄浦区', code: '310101' }));
-    type('详细地址', '南京东路1号');
+    await fillNewAddress();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '存' }));
       fireEvent.click(screen.getByRole('button', { name: '存' }));
@@ -119,11 +123,7 @@ describe('address form', () => {
     asUser2();
     const state = createAppState();
     const app = await openForm(state);
-    type('收货人', '青柠');
-    type('手机号', '13800000002');
-    fireEvent.click(field('省市区'));
-    await act(async () => picker.answer({ province: '上海市', city: '上海市', district: '黄浦区', code: '310101' }));
-    type('详细地址', '南京东路1号');
+    await fillNewAddress();
     await page.backend.script({ path: '/my/addGoodsReceiveAddress', ...answer });
     await save();
     await waitFor(async () => expect(await page.requests('/my/addGoodsReceiveAddress')).toHaveLength(1));

@@ -43,6 +43,22 @@ function useBytesUrl(bytes: Uint8Array | null | undefined): string | null {
   return url;
 }
 
+/** A stepper glyph: in `color` and tappable when active, else grey and inert. */
+function StepButton({ label, code, active, color, onTap }: { label: string; code: number; active: boolean; color: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qm-order-item__step"
+      aria-label={label}
+      aria-disabled={!active}
+      style={{ color: active ? color : GREY }}
+      onClick={() => active && onTap()}
+    >
+      <Icon code={code} size={44} />
+    </button>
+  );
+}
+
 export function OrderItemDetail({
   afterPay,
   attr,
@@ -98,29 +114,11 @@ export function OrderItemDetail({
           {stock !== null ? <span style={{ color: GREY }}>库存:{stock}</span> : null}
           {stock !== null && limit !== null ? <span style={{ width: 10 }} /> : null}
           {limit !== null ? <span style={{ color: GREY }}>限购:{limit}</span> : null}
-          <button
-            type="button"
-            className="qm-order-item__step"
-            aria-label="减少"
-            aria-disabled={!canLess}
-            style={{ color: canLess ? primary : GREY }}
-            onClick={() => canLess && onChange?.(goodsNum - 1)}
-          >
-            <Icon code={59009} size={44} />
-          </button>
+          <StepButton label="减少" code={59009} active={canLess} color={primary} onTap={() => onChange?.(goodsNum - 1)} />
           <span className="qm-order-item__num" data-testid="order-item-num">
             {goodsNum}
           </span>
-          <button
-            type="button"
-            className="qm-order-item__step"
-            aria-label="增加"
-            aria-disabled={!canMore}
-            style={{ color: canMore ? primary : GREY }}
-            onClick={() => canMore && onChange?.(goodsNum + 1)}
-          >
-            <Icon code={59006} size={44} />
-          </button>
+          <StepButton label="增加" code={59006} active={canMore} color={primary} onTap={() => onChange?.(goodsNum + 1)} />
         </div>
       )}
     </div>
