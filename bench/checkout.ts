@@ -3,7 +3,8 @@
 // "付" (the composed picture's upload, the order, the Alipay preparation, the fake's answer) until
 // the status page has replaced it; and the address form's region picker opened and its province
 // column flung with a touch gesture until it rests. Each is measured as the intervals between
-// presented frames over the whole interaction. Also checked: the region data sits in the address
+// presented frames over the whole interaction, a few times over per run (the first time loads
+// the page's code). Also checked: the region data sits in the address
 // form's chunk only.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ import { benchmark, recordFrames, ROOT } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'checkout');
 const WORK = '/static/img/disc-cc2222-40b33e-600x600.png';
+const CYCLES = Number(process.env.BENCH_CHECKOUT_CYCLES ?? 3);
+const COLOURS = ['#cc2222', '#2f8fd8', '#39a96b', '#e5b73b'];
 const ATTR = JSON.stringify([
   ['颜色', { subAttr: '白色', index: 0 }],
   ['尺码', { subAttr: 'M', index: 1 }],
@@ -52,6 +55,7 @@ export default benchmark('checkout', async (b) => {
 
   const pay = b.frames('checkout pushed, 付, the status page in its place');
   const picker = b.frames('region picker opened and a column flung');
+  b.note(`${CYCLES} purchases and ${CYCLES} pickings per run, the first of each loading its page's code`);
 
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
@@ -62,50 +66,59 @@ export default benchmark('checkout', async (b) => {
     await page.goto(b.url(server));
     await page.waitForFunction(() => window.__nav?.stack().join() === '/index?tab=0' && !!window.__pay, undefined, { timeout: 30000 });
     await page.waitForLoadState('networkidle');
-    await page.evaluate(
-      ({ fields }) => {
-        window.__pay!.useFakes();
-        return window.__pay!.setPendingOrder(fields);
-      },
-      { fields: { goodsId: 101, attr: ATTR, thumbnail: backend.url + WORK, zid: 1, stockNum: 50, limitNum: 5, cutPic: backend.url + WORK } },
-    );
+    await page.evaluate(() => window.__pay!.useFakes());
 
-    // Checkout in, paid, replaced by the status page.
+    // Checkout in, paid, replaced by the status page; then back to the shell. The first cycle
+    // loads the pages' code.
     let frames = await recordFrames(page);
-    await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
-    await page.getByText('林小羽').waitFor();
-    await settled(page);
-    await page.getByRole('button', { name: '付', exact: true }).tap();
-    await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
-    await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
-    await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
-    await page.getByText('支付成功').waitFor();
-    await settled(page);
+    for (let i = 0; i < CYCLES; i++) {
+      await page.evaluate(
+        ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
+        { fields: { goodsId: 101, attr: ATTR, thumbnail: backend.url + WORK, zid: 1, stockNum: 50, limitNum: 5, cutPic: backend.url + WORK }, colour: COLOURS[i % COLOURS.length] },
+      );
+      await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
+      await page.getByText('林小羽').last().waitFor();
+      await settled(page);
+      await page.getByRole('button', { name: '付', exact: true }).tap();
+      await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
+      await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
+      await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
+      await page.getByText('支付成功').waitFor();
+      await settled(page);
+      await page.evaluate(() => void window.__nav!.pop());
+      await settled(page);
+    }
     pay.add(await frames.stop());
 
-    // The region picker on the address form.
+    // The region picker on the address form: opened, its province column flung, closed.
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress', { transition: 'none' }));
     await page.getByLabel('收货人').last().waitFor();
     await settled(page);
     frames = await recordFrames(page);
-    await page.getByLabel('省市区').last().tap();
-    const column = page.getByRole('dialog', { name: '选择地区' }).getByTestId('region-column-省');
-    await column.waitFor();
-    await settled(page);
-    const box = (await column.boundingBox())!;
-    // A fling: a quick upward swipe of the finger, let go while moving.
-    const x = Math.round(box.x + box.width / 2);
-    let y = Math.round(box.y + box.height * 0.8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 8; i++) {
-      y -= 16;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < CYCLES; i++) {
+      await page.getByLabel('省市区').last().tap();
+      const sheet = page.getByRole('dialog', { name: '选择地区' });
+      const column = sheet.getByTestId('region-column-省');
+      await column.waitFor();
+      await settled(page);
+      const box = (await column.boundingBox())!;
+      // A fling: a quick upward swipe of the finger, let go while moving.
+      const x = Math.round(box.x + box.width / 2);
+      let y = Math.round(box.y + box.height * 0.8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let j = 0; j < 8; j++) {
+        y -= 16;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Until the column rests on its new value.
+      await page.waitForFunction(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== '110000', undefined, { timeout: 10000 });
+      await page.waitForTimeout(600);
+      await sheet.getByRole('button', { name: '取消' }).tap();
+      await sheet.waitFor({ state: 'hidden' });
+      await settled(page);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // Until the column rests on its new value.
-    await page.waitForFunction(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== '110000', undefined, { timeout: 10000 });
-    await page.waitForTimeout(600);
     picker.add(await frames.stop());
     await context.close();
   });

@@ -19,6 +19,8 @@ export interface RegionPicker {
    * is known); completes with the choice, or none when the user closes it without one.
    */
   pick(context: unknown, initialCode: string | null): Promise<RegionChoice | null>;
+  /** Gets ready in idle time, so that opening it costs no long frame. */
+  prepare?(): void;
 }
 
 /** A picker that tests drive: it records each request and answers when told to. */

@@ -73,6 +73,7 @@ export function PaymentAddress() {
 
   useEffect(() => {
     disposed.current = false;
+    RegionPickers.get().prepare?.();
     void (async () => {
       const answer = await answerOf(service.getAddress());
       if (disposed.current) return;
