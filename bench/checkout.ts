@@ -54,7 +54,7 @@ export default benchmark('checkout', async (b) => {
   b.note(`region data in ${withRegions.join(', ') || 'no chunk'}; the address form in ${formChunk || 'no chunk'}`);
 
   const pay = b.frames('checkout pushed, 付, the status page in its place');
-  const picker = b.frames('region picker opened and a column flung');
+  const picker = b.frames('address form, region picker opened and a column flung');
   b.note(`${CYCLES} purchases and ${CYCLES} pickings per run, the first of each loading its page's code`);
 
   await b.repeat(async () => {
@@ -90,17 +90,21 @@ export default benchmark('checkout', async (b) => {
     }
     pay.add(await frames.stop());
 
-    // The region picker on the address form: opened, its province column flung, closed.
-    await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress', { transition: 'none' }));
+    // The address form opened (it readies the picker in idle time), a second's look at it, then
+    // the region picker opened, its province column flung, and closed again.
+    frames = await recordFrames(page);
+    await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
     await page.getByLabel('收货人').last().waitFor();
     await settled(page);
-    frames = await recordFrames(page);
+    await page.waitForTimeout(1000);
     for (let i = 0; i < CYCLES; i++) {
       await page.getByLabel('省市区').last().tap();
       const sheet = page.getByRole('dialog', { name: '选择地区' });
       const column = sheet.getByTestId('region-column-省');
       await column.waitFor();
-      await settled(page);
+      // The sheet slides in (300 ms) before the finger goes down.
+      await page.waitForTimeout(400);
+      const before = await page.evaluate(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value);
       const box = (await column.boundingBox())!;
       // A fling: a quick upward swipe of the finger, let go while moving.
       const x = Math.round(box.x + box.width / 2);
@@ -113,7 +117,7 @@ export default benchmark('checkout', async (b) => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // Until the column rests on its new value.
-      await page.waitForFunction(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== '110000', undefined, { timeout: 10000 });
+      await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { timeout: 10000 });
       await page.waitForTimeout(600);
       await sheet.getByRole('button', { name: '取消' }).tap();
       await sheet.waitFor({ state: 'hidden' });

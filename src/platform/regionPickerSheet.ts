@@ -27,14 +27,28 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
+function option(d: Division): HTMLElement {
+  const el = document.createElement('ion-picker-column-option');
+  el.setAttribute('value', d.code);
+  el.textContent = d.name;
+  return el;
+}
+
+/**
+ * Gives the column these entries, reusing the option elements it has (a new option component is
+ * the costly part of a refill).
+ */
 function fill(column: Column, items: Division[]): void {
-  const options = items.map((d) => {
-    const option = document.createElement('ion-picker-column-option');
-    option.setAttribute('value', d.code);
-    option.textContent = d.name;
-    return option;
+  const have = Array.from(column.children) as HTMLElement[];
+  items.forEach((d, i) => {
+    const el = have[i];
+    if (!el) column.appendChild(option(d));
+    else {
+      if (el.getAttribute('value') !== d.code) el.setAttribute('value', d.code);
+      if (el.textContent !== d.name) el.textContent = d.name;
+    }
   });
-  column.replaceChildren(...options);
+  for (let i = items.length; i < have.length; i++) have[i].remove();
 }
 
 /** The sheet's elements, built once and kept in the document while the app runs. */
