@@ -10,6 +10,8 @@ import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
 import checkout from './checkout.ts';
+import publishColour from './publishColour.ts';
+import homeWork from './homeWork.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -19,5 +21,7 @@ const ok = await runBenchmarks([
   navigator,
   list,
   checkout,
+  publishColour,
+  homeWork,
 ]);
 process.exit(ok ? 0 : 1);

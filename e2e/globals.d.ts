@@ -21,4 +21,11 @@ interface Window {
     wechatPayments(): { prepayId: string }[];
     setPendingOrder(fields: Record<string, unknown>, colour?: string): Promise<void>;
   };
+  /** The fake WeChat and Weibo (see src/platform/testFakes.ts). */
+  __fakes?: {
+    install(): void;
+    wechatShares(): { webPage: string; title: string; thumbnail: string; description: string; scene: string }[];
+    weiboShares(): { title: string; description: string; thumbBytes: number; webpageUrl: string }[];
+    answerWeiboShare(errorCode: number): void;
+  };
 }

@@ -20,8 +20,11 @@ function devBackendPort(): string {
 const ossBucket = setting('VITE_OSS_BUCKET_NAME', 'quillmart');
 
 export const Config = {
-  /** Request logging and the developer proxy hook on every backend client. */
-  log: setting('VITE_LOG', 'true') === 'true',
+  /**
+   * Request logging and the developer proxy hook on every backend client; always off in a
+   * production build.
+   */
+  log: (import.meta.env.DEV || import.meta.env.MODE === 'test') && setting('VITE_LOG', 'true') === 'true',
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '5f9a3c2b1d4e6f7a8b9c0d1e'),
   umengIosKey: setting('VITE_UMENG_IOS_KEY', '5f9a3c2b1d4e6f7a8b9c0d1f'),
   /** WeChat open-platform app id (18 characters). */
@@ -62,6 +65,12 @@ export const Config = {
     'VITE_OSS_DOMAIN',
     env.DEV ? `http://${ossBucket}.localhost:${devBackendPort()}` : `https://${ossBucket}.oss-cn-hangzhou.aliyuncs.com`,
   ),
+  /** The feed's author card when the author has no avatar, and when they have fewer than two works. */
+  feedAuthorAvatar: setting('VITE_FEED_AUTHOR_AVATAR', 'images/ic_launcher.png'),
+  feedAuthorPictures: [
+    setting('VITE_FEED_AUTHOR_LEFT', 'images/texture/superiseme.png'),
+    setting('VITE_FEED_AUTHOR_RIGHT', 'images/texture/message.png'),
+  ] as const,
 };
 
 export type AppConfig = typeof Config;

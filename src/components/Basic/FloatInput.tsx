@@ -11,6 +11,7 @@ import { isEmptyTap } from '../Layout/TapCatcher';
 import { CustomInput, type CustomInputState } from './CustomInput';
 import { Icon } from './Icon';
 import { useKeyboardState } from './useKeyboard';
+import { errorSummary } from '../../utils/logger';
 import './inputs.css';
 
 /**
@@ -44,21 +45,25 @@ function FloatInputPanel({ context, onSubmit, placeholderText }: FloatInputPanel
     };
   }, []);
 
+  // A ref, so a second tap in the same frame already sees the first one's send.
+  const inFlight = useRef(false);
   const send = async () => {
-    if (sending) return;
+    if (inFlight.current) return;
     let keep: boolean;
     try {
       const answer = onSubmit?.(text.current);
       if (isThenable(answer)) {
+        inFlight.current = true;
         setSending(true);
         keep = (await answer) === false;
       } else {
         keep = answer === false;
       }
     } catch (e) {
-      console.error('comment was not sent', e);
+      console.error('comment was not sent:', errorSummary(e));
       keep = true;
     }
+    inFlight.current = false;
     if (!alive.current) return;
     setSending(false);
     if (!keep) closeDialog(context);

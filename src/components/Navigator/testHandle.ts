@@ -1,4 +1,5 @@
 // A handle for the end-to-end tests, present only in development and test builds.
+import { installFakesHandle } from '../../platform/testFakes';
 import { Routes } from '../../routes';
 import type { NavigatorController } from './NavigatorController';
 import type { NavigateOptions } from './Router';
@@ -17,11 +18,12 @@ declare global {
 }
 
 export function installTestHandle(navigator: NavigatorController): void {
-  const env = import.meta.env;
-  if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined') return;
+  // Spelled out in full so that a production build drops the handle altogether.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || typeof window === 'undefined') return;
   window.__nav = {
     stack: () => navigator.routes.map((r) => r.path),
     navigateTo: (path, options) => Routes.router.navigateTo(navigator, path, options),
     pop: (result) => navigator.pop(result),
   };
+  installFakesHandle();
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { FRAME_BRIDGE_JS } from './frameBridge';
 import { appUserAgent, buildUserAgent, htmlDataUrl, openableUrl, readPageMessage, runtimeVersion, titleOfHtml } from './webviewText';
@@ -16,10 +17,11 @@ describe('user agent', () => {
   });
 
   it.each(['android', 'ios'])('the %s web view, frames included, is given the text with the Capacitor run time version', (platform) => {
-    const config = json('../../../capacitor.config.json') as Record<string, { overrideUserAgent?: string }>;
+    const config = readFileSync(join(process.cwd(), 'capacitor.config.ts'), 'utf8');
+    const given = new RegExp(`\\b${platform}: \\{ overrideUserAgent: '([^']*)' \\}`).exec(config)?.[1];
     const runtime = json(`../../../node_modules/@capacitor/${platform}/package.json`).version as string;
-    expect(config[platform].overrideUserAgent).toBe(buildUserAgent(platform, runtime));
-    expect(config[platform].overrideUserAgent).toBe(`${platform}__${runtime}_quillMart`);
+    expect(given).toBe(buildUserAgent(platform, runtime));
+    expect(given).toBe(`${platform}__${runtime}_quillMart`);
   });
 
   it('on a phone the app reports the text its web view carries', () => {

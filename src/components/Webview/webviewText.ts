@@ -19,7 +19,7 @@ export function runtimeVersion(userAgent: string): string {
 }
 
 /**
- * The app's user agent text. On a phone it is the web view's own: capacitor.config.json gives the
+ * The app's user agent text. On a phone it is the web view's own: capacitor.config.ts gives the
  * whole web view (frames included) this text, with the version of the Capacitor run time. In a
  * browser no frame can be given a user agent; the text is then only the app's own, with the
  * browser engine's version.
