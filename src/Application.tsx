@@ -5,7 +5,7 @@ import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
-import { useGlobalProvider } from './providers';
+import { useGlobalProvider, useGoodsProvider, useOrderProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
@@ -31,12 +31,14 @@ export interface ApplicationProps {
 
 export function Application({ push, observers }: ApplicationProps) {
   const global = useGlobalProvider();
+  const goods = useGoodsProvider(false);
+  const order = useOrderProvider(false);
   const [client] = useState(() => push ?? JPush.create());
   const [navigator] = useState(() => createRootNavigator(observers));
   const theme = themeFor(global.brightness);
 
   NavigatorController.root = navigator;
-  installTestHandle(navigator);
+  installTestHandle(navigator, { goods, order });
   // The backend client opens sign-in through the root navigator when a login has expired.
   if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
   useEffect(() => {

@@ -10,7 +10,7 @@ const tee = (colour: string, size: string) =>
     ['颜色', { subAttr: colour, index: 0 }],
     ['尺码', { subAttr: size, index: 1 }],
   ]);
-const stock = (form: Record<string, unknown>) => call('POST', '/goods/getGoodsAttrNum', as1({ form }));
+const stock = (form: Record<string, string | number>) => call('POST', '/goods/getGoodsAttrNum', as1({ form }));
 
 describe('stock of a choice', () => {
   it.each([

@@ -6,12 +6,14 @@ import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
   fromSafeFractions,
+  printAreaPixels,
   safeArea,
   startGesture,
   toSafeFractions,
   toWidthFractions,
   updateGesture,
   type GestureStart,
+  type Rect,
 } from './goodsPreviewerGeometry';
 import { loadLayerImage } from './goodsPreviewerImages';
 import {
@@ -37,6 +39,8 @@ export interface GoodsPreviewerState {
   reset(): void;
   /** The composition as PNG bytes of `width` x `height` pixels; fails before the picture is shown. */
   getImage(): Promise<Uint8Array>;
+  /** The print area in whole pixels of `getImage()`'s picture, or null before the picture is shown. */
+  getPrintArea(): Rect | null;
 }
 
 export interface GoodsPreviewerProps {
@@ -54,6 +58,11 @@ export interface GoodsPreviewerProps {
   rHeight: number;
   /** Initial centre of the work in view pixels; null or (0, 0): the centre of the safe area. */
   initOffset?: Offset | null;
+  /**
+   * Initial centre as `getData()` stores it (fractions of the drawn goods width, both axes),
+   * turned into pixels with this view's own drawn width; used when `initOffset` is absent.
+   */
+  initOffsetFractions?: Offset | null;
   /** Used only when greater than 0. */
   initScale?: number | null;
   enable: boolean;
@@ -128,6 +137,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     modelRef.current = createModel({
       rates: { leftRate: props.rLeft, topRate: props.rTop, widthRate: props.rWidth, heightRate: props.rHeight },
       initOffset: props.initOffset,
+      initOffsetFractions: props.initOffsetFractions,
       initScale: props.initScale,
     });
   }
@@ -356,6 +366,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         exportOutRef.current = canvas;
         paintExport(ctx, layers);
         return canvasToPng(canvas);
+      },
+      getPrintArea() {
+        const m = modelRef.current!;
+        return m.fit ? printAreaPixels(m.fit, m.rates) : null;
       },
     }),
     [paintWorkLayer, restartGesture, prepareExportNow, prepareExportSoon],

@@ -1,6 +1,124 @@
-// Stand-in for the CollectionListPage screen until it is built.
-import { PlaceholderPage } from '../PlaceholderPage';
+// "我的点赞": the signed-in user's liked works as a two-column grid of square pictures; a tap
+// hands the work to the goods page (over the event bus) and closes the picker.
+import { useRef, useState } from 'react';
+import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
+import { PageScaffold } from '../../components/Layout/PageScaffold';
+import { CustomListView, type CustomListViewState } from '../../components/List/CustomListView';
+import { ListImage } from '../../components/List/ListImage';
+import { usePageContext } from '../../components/Navigator/context';
+import { isRecord } from '../../providers/records';
+import { Routes } from '../../routes';
+import { MineService } from '../../services/mine';
+import { CustomLeading, useTheme, WhiteFooterLevel } from '../../theme';
+import { colorToCss } from '../../utils/Common';
+import './collectionList.css';
+
+const PAGE_SIZE = 10;
+
+export interface LikedWork {
+  id: number;
+  imageUrl: string;
+}
+
+/** The usable works of one page: an id and a first picture. */
+export function readLikedPage(result: unknown): LikedWork[] | null {
+  if (!Array.isArray(result)) return null;
+  const works: LikedWork[] = [];
+  for (const w of result) {
+    if (!isRecord(w) || !Number.isInteger(w.id) || !Array.isArray(w.imageUrls)) continue;
+    const first = w.imageUrls[0];
+    works.push({ id: w.id as number, imageUrl: typeof first === 'string' ? first : '' });
+  }
+  return works;
+}
+
+/** Two works a row. */
+export function pairUp<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
 
 export function CollectionListPage() {
-  return <PlaceholderPage name="CollectionListPage" />;
+  const context = usePageContext();
+  const theme = useTheme();
+  const [service] = useState(() => new MineService());
+  const list = useRef<CustomListViewState<LikedWork[]> | null>(null);
+  const state = useRef({ pageNum: 1, works: [] as LikedWork[], total: null as number | null, picked: false });
+  const [tile] = useState(() => ((window.innerWidth || 390) - 1) / 2);
+
+  /** Loads the page numbered by the page number; false when no answer came. */
+  const getMyOpusList = async (): Promise<boolean> => {
+    const s = state.current;
+    let answer: unknown;
+    try {
+      answer = (await service.getMyOpusList({ pageNum: s.pageNum, pageSize: PAGE_SIZE })).data;
+    } catch {
+      return false;
+    }
+    if (!isRecord(answer) || answer.code !== 0) return false;
+    const works = readLikedPage(answer.result);
+    if (!works) return false;
+    if (s.pageNum === 1) s.works = [];
+    s.works = [...s.works, ...works];
+    if (Number.isInteger(answer.total)) s.total = answer.total as number;
+    return true;
+  };
+
+  const reachedEnd = () => state.current.total !== null && state.current.works.length >= state.current.total;
+
+  const onRefresh = async () => {
+    state.current.pageNum = 1;
+    const ok = await getMyOpusList();
+    if (!ok) return list.current?.refreshFailed();
+    list.current?.refreshCompleted({ data: pairUp(state.current.works) });
+    if (reachedEnd()) list.current?.noMore();
+  };
+
+  const onLoad = async () => {
+    state.current.pageNum += 1;
+    const ok = await getMyOpusList();
+    if (!ok) {
+      state.current.pageNum -= 1;
+      return list.current?.loadFailed();
+    }
+    list.current?.loadComplete({ data: pairUp(state.current.works) });
+    if (reachedEnd()) list.current?.noMore();
+  };
+
+  const replaceOpus = (work: LikedWork) => {
+    // One pick only: a second pop would close the goods page too.
+    if (state.current.picked) return;
+    state.current.picked = true;
+    Events.globalEventBus.fire(new GoodsDetailPageReplaceOpusEvent(work.id));
+    Routes.router.pop(context);
+  };
+
+  const row = (pair: LikedWork[]) => (
+    <div className="qm-liked__row" style={{ height: tile + 1 }}>
+      {pair.map((w) => (
+        <button key={w.id} type="button" className="qm-liked__tile" data-work-id={w.id} style={{ width: tile, height: tile }} onClick={() => replaceOpus(w)}>
+          <ListImage src={w.imageUrl} width={tile} height={tile} className="qm-liked__img" />
+        </button>
+      ))}
+    </div>
+  );
+
+  const background = colorToCss(theme.scaffoldBackgroundColor);
+  const body = (
+    <div className="qm-liked" style={{ background }}>
+      <header className="qm-appbar" style={{ background }}>
+        <div className="qm-appbar__leading">
+          <CustomLeading />
+        </div>
+        <h1 className="qm-appbar__title" style={{ color: colorToCss(theme.appBar.titleColor), fontWeight: theme.appBar.titleFontWeight }}>
+          我的点赞
+        </h1>
+      </header>
+      <div className="qm-liked__list">
+        <CustomListView<LikedWork[]> ref={list} autoManagerData={false} onRefresh={onRefresh} onLoad={onLoad} listItemBuilder={row} />
+      </div>
+    </div>
+  );
+  return <PageScaffold body={body} footerLevel={WhiteFooterLevel.l1} />;
 }

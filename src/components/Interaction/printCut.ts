@@ -1,0 +1,40 @@
+// The picture that travels with an order or a placement: the goods previewer's composition and
+// its print area cut out of it. Decoding, cutting and encoding run in one background worker, so
+// the busy overlay keeps turning meanwhile.
+import { runCropJob } from '../CropEditor/cropJob';
+import type { GoodsPreviewerState } from './GoodsPreviewer';
+import type { Rect } from './goodsPreviewerGeometry';
+
+export interface PrintCut {
+  /** The whole composition, PNG, at the previewer's layout size. */
+  image: Uint8Array;
+  /** The print area of it, PNG. */
+  cut: Uint8Array;
+  area: Rect;
+}
+
+export class PrintCutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PrintCutError';
+  }
+}
+
+/** Whether `area` is a non-empty rectangle inside a `width` x `height` picture. */
+export function isInside(area: Rect, width: number, height: number): boolean {
+  return area.width > 0 && area.height > 0 && area.left >= 0 && area.top >= 0 && area.left + area.width <= width && area.top + area.height <= height;
+}
+
+export async function composeAndCut(previewer: GoodsPreviewerState, size: { width: number; height: number }): Promise<PrintCut> {
+  const area = previewer.getPrintArea();
+  if (!area) throw new PrintCutError('the goods picture has not been shown yet');
+  if (!isInside(area, Math.trunc(size.width), Math.trunc(size.height))) throw new PrintCutError('the print area lies outside the picture');
+  const image = await previewer.getImage();
+  const { png, width, height } = await runCropJob(
+    image,
+    { left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height },
+    0,
+  );
+  if (width !== area.width || height !== area.height) throw new PrintCutError('the cut-out has the wrong size');
+  return { image, cut: png, area };
+}
