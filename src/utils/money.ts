@@ -1,26 +1,25 @@
-// Money as whole fen (1 yuan = 100 fen). The backend sends and takes yuan as JSON numbers; a number
-// is read from its shortest decimal text, so 69.9 is 6990 fen and never 6989.999…; sums and
-// products are then integer arithmetic, and texts are written from the fen digits.
+// Money: amounts are integer fen inside, so sums and products are exact; the backend sends and
+// takes yuan as real numbers or decimal texts. A number is read from its shortest decimal text,
+// so 69.9 is 6990 fen and never 6989.999…; the float is never multiplied.
 
-/** An amount in fen, a safe integer. */
+/** An amount in fen (hundredths of a yuan), an integer. */
 export type Fen = number;
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
 /**
- * Fen of a backend yuan value (a number, or a decimal text), to the nearest fen with halves away
- * from zero ("0.125" -> 13). None for anything that is not a finite decimal or does not fit.
+ * A yuan amount (a number or a decimal text) in fen, rounded to the nearest fen, halves away
+ * from zero; none when it is not a finite decimal or does not fit. Works on the decimal digits
+ * (exponent forms included), so 1.005 is 101.
  */
-export function fenFromYuan(value: unknown): Fen | null {
+export function toFen(yuan: unknown): Fen | null {
   let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value.trim();
-  } else {
-    return null;
-  }
+  if (typeof yuan === 'number') {
+    if (!Number.isFinite(yuan)) return null;
+    text = String(yuan);
+  } else if (typeof yuan === 'string') {
+    text = yuan.trim();
+  } else return null;
   const m = DECIMAL.exec(text);
   if (!m) return null;
   const [, sign, whole = '', fraction = '', exponent] = m;
@@ -34,32 +33,31 @@ export function fenFromYuan(value: unknown): Fen | null {
   }
   if (point > 20) return null;
   digits = digits.padEnd(point + 3, '0');
-  const kept = digits.slice(0, point + 2).replace(/^0+(?=\d)/, '') || '0';
-  let fen = Number(kept);
-  if (digits.charCodeAt(point + 2) >= 53 /* '5' */) fen += 1;
+  let fen = Number(digits.slice(0, point + 2));
+  if (Number(digits[point + 2]) >= 5) fen += 1;
   if (!Number.isSafeInteger(fen)) return null;
   return sign === '-' && fen !== 0 ? -fen : fen;
 }
 
-function split(fen: Fen): { sign: string; yuan: string; cents: string } {
-  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a fen amount: ${fen}`);
-  const abs = Math.abs(fen);
-  return { sign: fen < 0 ? '-' : '', yuan: String(Math.floor(abs / 100)), cents: String(abs % 100).padStart(2, '0') };
+function parts(fen: Fen): { sign: string; whole: string; cents: string } {
+  const f = Math.round(fen);
+  const abs = Math.abs(f);
+  return { sign: f < 0 ? '-' : '', whole: String(Math.floor(abs / 100)), cents: String(abs % 100).padStart(2, '0') };
 }
 
-/** The shortest yuan text with at least one decimal: 5900 -> "59.0", 6990 -> "69.9", 6995 -> "69.95". */
+/** The shortest yuan text with at least one decimal: 5900 -> "59.0", 6990 -> "69.9", 30 -> "0.3". */
 export function yuanText(fen: Fen): string {
-  const { sign, yuan, cents } = split(fen);
-  return `${sign}${yuan}.${cents.endsWith('0') ? cents[0] : cents}`;
+  const { sign, whole, cents } = parts(fen);
+  return `${sign}${whole}.${cents.endsWith('0') ? cents[0] : cents}`;
 }
 
-/** Yuan with exactly two decimals, as checkout shows totals: 5900 -> "59.00", 6990 -> "69.90". */
-export function yuanTwoDecimals(fen: Fen): string {
-  const { sign, yuan, cents } = split(fen);
-  return `${sign}${yuan}.${cents}`;
+/** Exactly two decimals, as checkout writes its totals: 30 -> "0.30", 4850 -> "48.50". */
+export function yuanFixed(fen: Fen): string {
+  const { sign, whole, cents } = parts(fen);
+  return `${sign}${whole}.${cents}`;
 }
 
-/** The yuan number to send back to the backend: the nearest double to the exact amount. */
-export function yuanNumber(fen: Fen): number {
-  return Number(yuanTwoDecimals(fen));
+/** The yuan number of an amount in fen, for a backend field that takes a real number. */
+export function fenToYuan(fen: Fen): number {
+  return Number(yuanFixed(fen));
 }

@@ -3,7 +3,7 @@
 // travels with the order, and the stock answer.
 import type { AttrEntry } from '../../providers/OrderProvider';
 import { isRecord } from '../../providers/records';
-import { fenFromYuan, type Fen } from '../../utils/money';
+import { toFen, type Fen } from '../../utils/money';
 
 /** The goods with two views; its third picture is the editable one. */
 export const TWO_SIDED_GID = 103;
@@ -66,7 +66,7 @@ export function readGoodsInfo(result: unknown): GoodsInfo | null {
   return {
     gid: result.gid as number,
     goodsName: typeof result.goodsName === 'string' ? result.goodsName : '',
-    price: fenFromYuan(result.price) ?? 0,
+    price: toFen(result.price) ?? 0,
     description: typeof result.description === 'string' ? result.description : '',
     pictures: list.map(readPicture).filter((p): p is GoodsPicture => p !== null),
     attrs: groups.map(readGroup).filter((g): g is AttrGroup => g !== null),

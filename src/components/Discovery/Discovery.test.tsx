@@ -1,0 +1,158 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppStateProvider, createAppState } from '../../providers';
+import {
+  ExploreActivityListItem,
+  ExploreAuthorListItem,
+  ExploreCollectionListItem,
+  ExploreSearchColorListItem,
+  ExploreSearchListItem,
+  HomeListItem,
+} from './index';
+
+function withState(node: ReactNode, brightness: 'light' | 'dark' = 'light') {
+  const state = createAppState();
+  state.global.brightness = brightness;
+  return render(<AppStateProvider state={state}>{node}</AppStateProvider>);
+}
+
+const card = {
+  backgroundImage: 'https://img.example/w.png',
+  author: '青柠',
+  avatar: 'https://img.example/a.png',
+  title: '晨光',
+  isRecommend: false,
+  prize: false,
+};
+
+describe('HomeListItem', () => {
+  it.each([
+    ['2', 5 / 3, 'fitHeight'],
+    ['1.6', 1.6, 'cover'],
+    ['0.5', 5 / 7, 'fitWidth'],
+    ['16:9', 1.37, 'cover'],
+    [undefined, 1, 'cover'],
+  ])('scale %j: the layer is %d wide to high and the cover %s', (scale, ratio, fit) => {
+    const { container } = render(<HomeListItem {...card} scale={scale} />);
+    const layer = container.querySelector<HTMLElement>('.qm-home-card__layer')!;
+    expect(Number(layer.style.aspectRatio)).toBeCloseTo(ratio, 10);
+    expect(screen.getByTestId('home-cover').dataset.fit).toBe(fit);
+  });
+
+  it.each([
+    [false, false, []],
+    [true, false, ['badge-recommend']],
+    [false, true, ['badge-prize']],
+    [true, true, ['badge-recommend', 'badge-prize']],
+  ])('recommend %s, liked %s: the pill and the badges due', (isRecommend, prize, badges) => {
+    const { container } = render(<HomeListItem {...card} isRecommend={isRecommend} prize={prize} />);
+    expect(screen.getByText('猜你喜欢')).toBeTruthy();
+    expect([...container.querySelectorAll('[data-testid^="badge-"]')].map((b) => b.getAttribute('data-testid'))).toEqual(badges);
+  });
+
+  it('asks for resized pictures: the cover at the screen width, the avatar 16 wide', () => {
+    const { container } = render(<HomeListItem {...card} />);
+    expect(container.querySelector('.qm-cover__picture')).toBeTruthy();
+    const avatar = container.querySelector<HTMLImageElement>('.qm-avatar__picture')!;
+    expect(avatar.getAttribute('src')).toBe('https://img.example/a.png?x-oss-process=image/resize,m_mfit,w_16');
+  });
+
+  it('without a cover shows only the placeholder colour; without texts empty texts', () => {
+    const { container } = render(<HomeListItem {...card} backgroundImage="" author="" title="" placeholderColor={0xff238ffe} />);
+    expect(container.querySelector('.qm-cover__picture')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(35, 143, 254)');
+    expect(container.querySelector('.qm-home-title')!.textContent).toBe('');
+  });
+
+  it('keeps a tap on the avatar from reaching the card', () => {
+    const onCard = vi.fn();
+    const { container } = render(
+      <div onClick={onCard}>
+        <HomeListItem {...card} />
+      </div>,
+    );
+    fireEvent.click(container.querySelector('.qm-avatar__circle')!);
+    expect(onCard).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('晨光'));
+    expect(onCard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ExploreCollectionListItem', () => {
+  it('without a picture is an empty box', () => {
+    const { container } = render(<ExploreCollectionListItem imageUrl={null} badges={[<i key="b" />]} placeholderColor={0xffff0000} />);
+    expect(screen.getByTestId('work-tile').childElementCount).toBe(0);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows the fill while loading and the badges at the top right', () => {
+    const { container } = render(
+      <ExploreCollectionListItem imageUrl="https://img.example/t.png" badges={[<b key="1">A</b>, <b key="2">B</b>]} placeholderColor={0xff00ff00} />,
+    );
+    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(0, 255, 0)');
+    expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
+  });
+
+  it('with no badges and no colour shows neither', () => {
+    const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
+    expect(container.querySelector('.qm-work-tile__badges')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('transparent');
+  });
+});
+
+describe('ExploreActivityListItem', () => {
+  it.each([
+    [0, '#未开始'],
+    [1, '#未开始'],
+    [2, '#进行中'],
+    [3, '#已结束'],
+    [undefined, '#未开始'],
+    [7, ''],
+  ])('status %j shows the label and %j', (status, text) => {
+    const { container } = withState(<ExploreActivityListItem data={{ labelName: '插画', title: '夏日', status }} />);
+    const pill = container.querySelector('.qm-activity-card__pill')!;
+    expect(pill.querySelector('.qm-activity-card__label')!.textContent).toBe('插画');
+    expect(pill.querySelector('.qm-activity-card__status')?.textContent ?? '').toBe(text);
+  });
+
+  it.each([
+    ['dark', 'rgb(247, 238, 214)'],
+    ['light', 'rgb(169, 169, 169)'],
+  ] as const)('in the %s theme fills with %s; missing texts are empty', (brightness, fill) => {
+    withState(<ExploreActivityListItem data={{}} />, brightness);
+    const el = screen.getByTestId('activity-card');
+    expect(el.style.background).toBe(fill);
+    expect(el.querySelector('.qm-activity-card__title')!.textContent).toBe('');
+    expect(el.querySelector('img')).toBeNull();
+  });
+});
+
+describe('ExploreAuthorListItem', () => {
+  it('shows the nickname, or the placeholder one, and runs onTapAvatar on the avatar', () => {
+    const onTap = vi.fn();
+    const { rerender, container } = render(
+      <ExploreAuthorListItem avatarUrl="https://img.example/a.png" leftImageUrl="l.png" rightImageUrl="r.png" nickName="青柠" onTapAvatar={onTap} />,
+    );
+    expect(screen.getByText('青柠')).toBeTruthy();
+    expect(container.querySelectorAll('.qm-author-row__picture img')).toHaveLength(2);
+    fireEvent.click(container.querySelector('.qm-avatar__circle')!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    rerender(<ExploreAuthorListItem avatarUrl="" leftImageUrl="l.png" rightImageUrl="r.png" nickName={null} />);
+    expect(screen.getByText('羽笔创作者')).toBeTruthy();
+  });
+});
+
+describe('search chips', () => {
+  it('mark the chosen label and colour with a dot', () => {
+    const { rerender, container } = render(<ExploreSearchListItem name="插画" imageUrl="https://img.example/l.png" selected={false} />);
+    expect(screen.getByText('插画')).toBeTruthy();
+    expect(container.querySelector('.qm-search-chip__dot')).toBeNull();
+    rerender(<ExploreSearchListItem name="插画" imageUrl="https://img.example/l.png" selected />);
+    expect(container.querySelector('.qm-search-chip__dot')).toBeTruthy();
+    rerender(<ExploreSearchColorListItem color={0xff238ffe} selected />);
+    const chip = screen.getByTestId('color-chip');
+    expect(chip.style.background).toBe('rgb(35, 143, 254)');
+    expect(chip.querySelector<HTMLElement>('.qm-search-chip__dot span')!.style.background).toBe('rgb(255, 85, 0)');
+  });
+});

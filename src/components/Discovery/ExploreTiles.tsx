@@ -1,0 +1,178 @@
+// The small display pieces of the discovery screens: the work tile of every works grid, the
+// activity card, the author row of the home feed and the two chips of the search panel. None
+// takes a tap itself: the screen that places one wraps it in its own tap handler.
+import type { ReactNode, Ref } from 'react';
+import { useGlobalProvider } from '../../providers';
+import { cssColor, type Color } from '../Basic/inputTypes';
+import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
+import { ListImage } from '../List/ListImage';
+import { Avatar } from '../LittleWidget/Avatar';
+import { Round } from '../LittleWidget/Dots';
+import { colorToCss } from '../../utils/Common';
+import { activityStatusText, textOf } from './discoveryMath';
+import { markLoaded } from './HomeListItem';
+import './discovery.css';
+
+/** The author row's nickname when the entry has none. */
+export const AUTHOR_PLACEHOLDER_NAME = '羽笔创作者';
+
+export interface ExploreCollectionListItemProps {
+  /** The picture (a thumbnail or the full picture); none shows an empty box. */
+  imageUrl?: string | null;
+  /** Marks at the top right, 8 apart; none shows no marks. */
+  badges?: readonly ReactNode[] | null;
+  /** The work's main colour (ARGB), shown until the picture has loaded. */
+  placeholderColor?: number;
+  /** Lets the screen find the tile on screen (the expand transition starts from it). */
+  widgetKey?: Ref<HTMLDivElement>;
+}
+
+/** A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed. */
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
+  if (imageUrl == null) return <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile" />;
+  return (
+    <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile">
+      <HoldScaleEffect
+        scaleRatio={1.05}
+        child={
+          <div key={imageUrl} className="qm-cover" data-fit="cover">
+            <div
+              className="qm-cover__fill"
+              style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
+            />
+            <ListImage className="qm-cover__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
+          </div>
+        }
+      />
+      {badges && badges.length ? (
+        <div className="qm-work-tile__badges">
+          {badges.map((b, i) => (
+            <span key={i}>{b}</span>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ExploreActivityListItemProps {
+  /** The activity as the backend sends it: `imageUrl`, `labelName`, `status`, `title` are read. */
+  data: Record<string, unknown>;
+  widgetKey?: Ref<HTMLDivElement>;
+}
+
+const ACTIVITY_FILL = { dark: '#F7EED6', light: '#A9A9A9' } as const;
+
+/** An activity: its cover, the label with the status, the title. */
+export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityListItemProps) {
+  // Read once when built, without following later theme changes.
+  const brightness = useGlobalProvider(false).brightness;
+  const imageUrl = textOf(data.imageUrl);
+  const status = activityStatusText(data.status);
+  return (
+    <div
+      className="qm-activity-card"
+      ref={widgetKey}
+      data-testid="activity-card"
+      style={{ background: brightness === 'light' ? ACTIVITY_FILL.light : ACTIVITY_FILL.dark }}
+    >
+      {imageUrl ? (
+        <div key={imageUrl} className="qm-cover" data-fit="fitWidth">
+          <ListImage className="qm-cover__picture" src={imageUrl} width={360} height={138} onLoad={markLoaded} draggable={false} />
+        </div>
+      ) : null}
+      <div className="qm-activity-card__pill">
+        <span className="qm-activity-card__label">{textOf(data.labelName)}</span>
+        {status !== null ? <span className="qm-activity-card__status">#{status}</span> : null}
+      </div>
+      <div className="qm-activity-card__title">{textOf(data.title)}</div>
+    </div>
+  );
+}
+
+export interface ExploreAuthorListItemProps {
+  avatarUrl: string;
+  leftImageUrl: string;
+  rightImageUrl: string;
+  /** Written under the avatar; "羽笔创作者" when none. */
+  nickName?: string | null;
+  /** A tap on the avatar; without one the tap goes to what holds the row. */
+  onTapAvatar?: () => void;
+}
+
+function AuthorPicture({ src }: { src: string }) {
+  return (
+    <div className="qm-author-row__picture">
+      <HoldScaleEffect
+        scaleRatio={1.05}
+        child={
+          <div key={src} className="qm-cover" data-fit="cover">
+            <div className="qm-cover__fill" />
+            <ListImage className="qm-cover__picture" src={src} width={160} height={91} onLoad={markLoaded} draggable={false} />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** An author: the avatar with the nickname under it, then two of their pictures side by side. */
+export function ExploreAuthorListItem({ avatarUrl, leftImageUrl, rightImageUrl, nickName, onTapAvatar }: ExploreAuthorListItemProps) {
+  return (
+    <div className="qm-author-row" data-testid="author-row">
+      <div className="qm-author-row__avatar">
+        <Avatar avatar={avatarUrl} size={45} nickName={nickName || AUTHOR_PLACEHOLDER_NAME} onTapAvatar={onTapAvatar} />
+      </div>
+      <AuthorPicture src={leftImageUrl} />
+      <AuthorPicture src={rightImageUrl} />
+    </div>
+  );
+}
+
+export interface ExploreSearchListItemProps {
+  name: string;
+  imageUrl: string;
+  selected: boolean;
+}
+
+/** A style label of the search panel. */
+export function ExploreSearchListItem({ name, imageUrl, selected }: ExploreSearchListItemProps) {
+  return (
+    <div className="qm-search-chip qm-search-chip--label" data-selected={selected || undefined} data-testid="label-chip">
+      {imageUrl ? (
+        <div key={imageUrl} className="qm-cover" data-fit="cover">
+          <ListImage className="qm-cover__picture" src={imageUrl} width={44} height={56} onLoad={markLoaded} draggable={false} />
+        </div>
+      ) : null}
+      <span className="qm-search-chip__name">{name}</span>
+      {selected ? (
+        <span className="qm-search-chip__dot">
+          <Round size={12} color="var(--qm-primary)" />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ExploreSearchColorListItemProps {
+  color: Color;
+  selected: boolean;
+}
+
+/** A colour of the search panel. */
+export function ExploreSearchColorListItem({ color, selected }: ExploreSearchColorListItemProps) {
+  return (
+    <div
+      className="qm-search-chip qm-search-chip--color"
+      data-selected={selected || undefined}
+      data-testid="color-chip"
+      style={{ background: cssColor(color) }}
+    >
+      {selected ? (
+        <span className="qm-search-chip__dot">
+          <Round size={12} color={0xffff5500} />
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+// The card of one recommended work: its cover with the title, the author and two badges over it.
+// The card's height follows the cover's ratio within fixed bounds. The card takes no taps of its
+// own: the screen wraps it in a press effect and a tap handler.
+import type { CSSProperties, Ref, SyntheticEvent } from 'react';
+import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
+import { ListImage } from '../List/ListImage';
+import { Avatar } from '../LittleWidget/Avatar';
+import { Circle, Round } from '../LittleWidget/Dots';
+import { cardRatio, coverFit } from './discoveryMath';
+import './discovery.css';
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth || 390;
+}
+
+/** Marks the picture's box once the picture is there: the picture fades in, the fill fades out. */
+export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
+  const box = e.currentTarget.parentElement;
+  if (box) box.dataset.loaded = '1';
+}
+
+export interface HomeListItemBackgroundImageProps {
+  /** Address of the picture; "" shows only the fill. */
+  imageUrl: string;
+  /** The work's main colour (ARGB), shown until the picture has loaded; none leaves it clear. */
+  color?: number;
+  /** Width to height of the box; decides how the picture is fitted. Only the feed card gives one. */
+  ratio?: number;
+}
+
+/**
+ * A work's cover filling the space its parent gives: fetched resized to the screen width, over
+ * the work's colour until it arrives. Also the backdrop of the expand transition into a work.
+ */
+export function HomeListItemBackgroundImage({ imageUrl, color, ratio }: HomeListItemBackgroundImageProps) {
+  const w = screenWidth();
+  const fit = coverFit(ratio);
+  return (
+    // A new address is a new box, so the fade runs again and no stale picture shows.
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
+      <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
+      {imageUrl ? (
+        <ListImage
+          className="qm-cover__picture"
+          src={getOssThumbnailUrl(imageUrl, { width: w })}
+          width={w}
+          height={Math.round(w / (ratio && ratio > 0 ? ratio : 1))}
+          onLoad={markLoaded}
+          draggable={false}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface HomeListItemTitleProps {
+  title: string;
+  /** White, 20, bold by default. */
+  style?: CSSProperties;
+}
+
+export function HomeListItemTitle({ title, style }: HomeListItemTitleProps) {
+  return (
+    <div className="qm-home-title" style={style}>
+      {title}
+    </div>
+  );
+}
+
+export interface HomeListItemProps {
+  /** Address of the cover picture ("" for none). */
+  backgroundImage: string;
+  /** The author's nickname. */
+  author: string;
+  /** Address of the author's avatar. */
+  avatar?: string | null;
+  title: string;
+  /** Width to height of the cover: "1:1", "4:3", "5:6" or a decimal number; absent is square. */
+  scale?: string | null;
+  /** Shows the recommendation badge. */
+  isRecommend: boolean;
+  /** Shows the like badge (the signed-in user likes the work). */
+  prize: boolean;
+  /** The work's main colour (ARGB), shown while the cover loads. */
+  placeholderColor?: number;
+  /** Shared-element tags of the title and the cover. */
+  textHeroTag?: string;
+  backgroundImageHeroTag?: string;
+  /** Lets the screen find the card on screen (the expand transition starts from it). */
+  widgetKey?: Ref<HTMLDivElement>;
+}
+
+export function HomeListItem({
+  backgroundImage,
+  author,
+  avatar,
+  title,
+  scale,
+  isRecommend,
+  prize,
+  placeholderColor,
+  textHeroTag,
+  backgroundImageHeroTag,
+  widgetKey,
+}: HomeListItemProps) {
+  const ratio = cardRatio(scale);
+  return (
+    <div className="qm-home-card" ref={widgetKey} data-testid="home-card">
+      <div className="qm-home-card__cover" data-hero-tag={backgroundImageHeroTag}>
+        <HomeListItemBackgroundImage imageUrl={backgroundImage} color={placeholderColor} ratio={ratio} />
+      </div>
+      <div className="qm-home-card__layer" style={{ aspectRatio: String(ratio) }}>
+        <div className="qm-home-card__top">
+          <span className="qm-home-card__pill">猜你喜欢</span>
+          <span className="qm-home-card__badges">
+            {isRecommend ? (
+              <span data-testid="badge-recommend">
+                <Circle color="var(--qm-accent)" />
+              </span>
+            ) : null}
+            {prize ? (
+              <span data-testid="badge-prize">
+                <Round size={20} color="var(--qm-primary)" />
+              </span>
+            ) : null}
+          </span>
+        </div>
+        <div className="qm-home-card__band">
+          <div className="qm-home-card__author">
+            {/* The avatar takes its own taps: it opens nothing, and neither does the card then. */}
+            <span className="qm-home-card__avatar" onClick={(e) => e.stopPropagation()}>
+              <Avatar avatar={getOssThumbnailUrl(avatar, { width: 16 })} size={16} />
+            </span>
+            <span className="qm-home-card__author-name">{author}</span>
+          </div>
+          <div data-hero-tag={textHeroTag}>
+            <HomeListItemTitle title={title} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
