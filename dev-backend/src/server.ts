@@ -95,7 +95,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const cors = (req: IncomingMessage): Record<string, string> => {
     const o = req.headers.origin;
-    if (!o || !allowOrigin(o)) return {};
+    // Every answer varies by origin, so a picture cached for a plain <img> is not reused for a
+    // canvas's CORS request.
+    if (!o || !allowOrigin(o)) return { Vary: 'Origin' };
     return {
       'Access-Control-Allow-Origin': o,
       Vary: 'Origin',

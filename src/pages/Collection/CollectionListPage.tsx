@@ -1,10 +1,10 @@
-// "我的点赞": the signed-in user's liked works as a two-column grid of square pictures; a tap
+// "我的点赞": the signed-in user's liked works as a two-column grid of square work tiles; a tap
 // hands the work to the goods page (over the event bus) and closes the picker.
 import { useRef, useState } from 'react';
 import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
+import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { CustomListView, type CustomListViewState } from '../../components/List/CustomListView';
-import { ListImage } from '../../components/List/ListImage';
 import { usePageContext } from '../../components/Navigator/context';
 import { isRecord } from '../../providers/records';
 import { Routes } from '../../routes';
@@ -98,7 +98,7 @@ export function CollectionListPage() {
     <div className="qm-liked__row" style={{ height: tile + 1 }}>
       {pair.map((w) => (
         <button key={w.id} type="button" className="qm-liked__tile" data-work-id={w.id} style={{ width: tile, height: tile }} onClick={() => replaceOpus(w)}>
-          <ListImage src={w.imageUrl} width={tile} height={tile} className="qm-liked__img" />
+          <ExploreCollectionListItem imageUrl={w.imageUrl} />
         </button>
       ))}
     </div>

@@ -202,8 +202,15 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
     }
   };
 
+  // One picker at a time: it is open until its navigation completes.
+  const pickerOpenRef = useRef(false);
   const openPicker = () => {
-    void Routes.router.navigateTo(context, Routes.collectionList);
+    if (pickerOpenRef.current) return;
+    pickerOpenRef.current = true;
+    Routes.router.navigateTo(context, Routes.collectionList).then(
+      () => (pickerOpenRef.current = false),
+      () => (pickerOpenRef.current = false),
+    );
   };
 
   const primary = colorToCss(theme.primaryColor);
@@ -284,7 +291,8 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
       <div className="qm-goods__thumbs">
         {(goods?.sorted.thumbnails ?? []).map((t, i) => (
           <button key={i} type="button" className="qm-goods__thumb" onClick={() => setSelectedThumbnail(t.picture)}>
-            <img src={t.picture} alt="" width={80} height={80} draggable={false} />
+            {/* The same address is a canvas layer: fetched the same way, one cached copy serves both. */}
+            <img src={t.picture} crossOrigin="anonymous" alt="" width={80} height={80} draggable={false} />
             <span className="qm-goods__caption">{LOCATION_CAPTIONS[t.location] ?? ''}</span>
             {t.picture === selectedThumbnail ? (
               <span className="qm-goods__mark">
