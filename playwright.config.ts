@@ -5,10 +5,12 @@ const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 3199);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5199);
 // The production build (in test mode, which keeps the navigator's test handle), for the main road.
 const BUILT_PORT = Number(process.env.E2E_BUILT_PORT ?? 5198);
+const BUILT_DIR = process.env.E2E_BUILT_DIR ?? 'dist-e2e';
 const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results/run',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
@@ -46,8 +48,8 @@ export default defineConfig({
     },
     {
       command:
-        `node node_modules/.bin/vite build --mode test --outDir dist-e2e --emptyOutDir --logLevel warn && ` +
-        `node node_modules/.bin/vite preview --outDir dist-e2e --port ${BUILT_PORT} --strictPort --host 127.0.0.1`,
+        `node node_modules/.bin/vite build --mode test --outDir ${BUILT_DIR} --emptyOutDir --logLevel warn --bypass-lock && ` +
+        `node node_modules/.bin/vite preview --outDir ${BUILT_DIR} --port ${BUILT_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       env: {
         VITE_API_ORIGIN: backendOrigin,
         VITE_WEB_HOST: backendOrigin,

@@ -1,67 +1,138 @@
-// Crop benchmark: the app's crop job on a 4000 x 3000 JPEG cut to 4:3 in Chromium. The main
-// thread's longest task during the job must stay under 50 ms, and the job's total time within
-// 1.3 times a bare OffscreenCanvas PNG encode of the same pixels, measured in the same run.
-import { build } from 'vite';
-import { join, resolve } from 'node:path';
-import { launchChromium, median } from './browser.ts';
-import { serveStatic, serverUrl } from './staticServer.ts';
+// The crop editor on a 12-megapixel JPEG (4000 x 3000) at 4x CPU slowdown, in the app's navigator:
+// the longest main-thread task (long-task entries, and the longest gap between back-to-back
+// message ticks) while the editor opens until the picture is shown, while a corner of the frame
+// is dragged, and from "完" to the PNG in hand; and the crop job from the bytes to the PNG (a new
+// worker, decode, cut, encode) against the smallest worker doing the same decode, cut and encode.
+import type { CDPSession, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { benchmark, median, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, 'bench', '.out', 'crop');
-const RUNS = Number(process.env.BENCH_CROP_RUNS ?? 3);
-const LONG_TASK_BUDGET_MS = 50;
-const RATIO_BUDGET = 1.3;
+const outDir = join(ROOT, 'bench', '.out', 'crop');
+const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
 
-await build({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench', 'crop', 'index.html') } },
+/** Puts a 4000 x 3000 JPEG with photo-like detail on the page as `window.__jpeg`. */
+function makeJpeg(): Promise<void> {
+  const [W, H] = [4000, 3000];
+  const c = new OffscreenCanvas(W, H);
+  const g = c.getContext('2d')!;
+  const grad = g.createLinearGradient(0, 0, W, H);
+  grad.addColorStop(0, '#ff9900');
+  grad.addColorStop(0.5, '#238ffe');
+  grad.addColorStop(1, '#25252b');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, W, H);
+  let seed = 7;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  for (let i = 0; i < 4000; i++) {
+    g.fillStyle = `rgba(${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, 0.5)`;
+    g.beginPath();
+    g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
+    g.fill();
+  }
+  return c.convertToBlob({ type: 'image/jpeg', quality: 0.9 }).then((b) => void ((window as unknown as { __jpeg: Blob }).__jpeg = b));
+}
+
+/** Starts watching the main thread on the page; `window.__stopWatch()` gives the longest task in ms. */
+function watchMainThread(): void {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
+  };
+  channel.port2.postMessage(0);
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  (window as unknown as { __stopWatch(): number }).__stopWatch = () => {
+    running = false;
+    for (const e of observer.takeRecords()) longest = Math.max(longest, e.duration);
+    observer.disconnect();
+    return longest;
+  };
+}
+
+const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
+
+async function drag(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', from.x, from.y);
+  const t0 = Date.now();
+  for (let f = 0; f < 1; f = (Date.now() - t0) / ms) {
+    await touch('touchMove', from.x + dx * f, from.y + dy * f);
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await touch('touchMove', from.x + dx, from.y + dy);
+  await touch('touchEnd');
+}
+
+export default benchmark('crop editor', async (b) => {
+  await b.build({
+    root: ROOT,
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: [join(ROOT, 'bench', 'crop', 'index.html'), join(ROOT, 'e2e', 'harness', 'pictures.html')] },
+    },
+  });
+  const server = await b.serve(outDir);
+  const opening = b.figure('crop editor: longest main-thread task as it opens on 12 MP', { unit: 'ms', budget: 50 });
+  const framing = b.figure('crop editor: longest main-thread task while framing', { unit: 'ms', budget: 50 });
+  const confirming = b.figure('crop editor: longest main-thread task after "完"', { unit: 'ms', budget: 50 });
+  const ratio = b.figure('crop job with its decode, against a bare worker', { unit: '×', budget: 1.3, digits: 2 });
+  let last = { job: 0, bare: 0, jpegKB: 0, size: '' };
+
+  await b.repeat(async () => {
+    // The editor, as the app opens it over a page.
+    const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
+    await page.goto(`${b.url(server)}e2e/harness/pictures.html`);
+    await page.getByTestId('crop-file').waitFor({ state: 'attached' });
+    await page.evaluate(makeJpeg);
+    await setSlowdown(cdp, SLOWDOWN);
+    await page.evaluate(watchMainThread);
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid=crop-file]')!;
+      const files = new DataTransfer();
+      files.items.add(new File([(window as unknown as { __jpeg: Blob }).__jpeg], 'photo.jpg', { type: 'image/jpeg' }));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await page.locator('[data-testid=crop-editor][data-status=ready]').waitFor({ timeout: 60000 });
+    // The frame after the picture is shown.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    opening.add(await stopWatch(page));
+
+    await page.evaluate(watchMainThread);
+    const corner = (await page.locator('cropper-handle.qm-crop__corner--se').boundingBox())!;
+    await drag(cdp, { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 }, -90, -120, 1000);
+    await page.getByText('4:3', { exact: true }).click();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    framing.add(await stopWatch(page));
+
+    await page.evaluate(watchMainThread);
+    await page.getByText('完', { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __harness: { crops: unknown[] } }).__harness.crops.length === 1, undefined, { timeout: 60000 });
+    confirming.add(await stopWatch(page));
+    await context.close();
+
+    // The job on its own, against the bare worker, interleaved.
+    const { page: jobPage, cdp: jobCdp } = await b.phonePage({ slowdown: 1 });
+    await jobPage.goto(`${b.url(server)}bench/crop/index.html`);
+    await jobPage.waitForFunction(() => 'cropBench' in window);
+    await jobPage.evaluate(makeJpeg);
+    await setSlowdown(jobCdp, SLOWDOWN);
+    type Outcome = { jpegBytes: number; jobs: number[]; bares: number[]; width: number; height: number };
+    const out = await jobPage.evaluate((n) => (window as unknown as { cropBench(n: number): Promise<Outcome> }).cropBench(n), JOBS_PER_RUN);
+    if (Math.abs(out.width * 3 - out.height * 4) > 4) throw new Error(`the job gave ${out.width}x${out.height}, not 4:3`);
+    last = { job: median(out.jobs), bare: median(out.bares), jpegKB: out.jpegBytes / 1024, size: `${out.width}x${out.height}` };
+    ratio.add(last.job / last.bare);
+  });
+  b.note(`JPEG ${last.jpegKB.toFixed(0)} KB cut to ${last.size} PNG; last run's job ${last.job.toFixed(0)} ms, bare worker ${last.bare.toFixed(0)} ms (median of ${JOBS_PER_RUN})`);
 });
-
-const server = await serveStatic(outDir);
-
-interface Job {
-  totalMs: number;
-  longestGapMs: number;
-  longestTaskMs: number;
-  width: number;
-  height: number;
-  decodeWaitMs: number;
-  decodeMs: number;
-  drawMs: number;
-  encodeMs: number;
-}
-interface Cold {
-  totalMs: number;
-  longestGapMs: number;
-  longestTaskMs: number;
-}
-
-const browser = await launchChromium();
-let outcome: { jpegBytes: number; jobs: Job[]; colds: Cold[]; bare: number[] };
-try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  await page.goto(`${serverUrl(server)}bench/crop/index.html`);
-  await page.waitForFunction(() => 'cropBench' in window);
-  outcome = await page.evaluate((runs) => (window as unknown as { cropBench(n: number): Promise<typeof outcome> }).cropBench(runs), RUNS);
-} finally {
-  await browser.close();
-  server.close();
-}
-
-const total = median(outcome.jobs.map((j) => j.totalMs));
-const coldTotal = median(outcome.colds.map((j) => j.totalMs));
-const bare = median(outcome.bare);
-const longest = Math.max(...[...outcome.jobs, ...outcome.colds].map((j) => Math.max(j.longestGapMs, j.longestTaskMs)));
-const ratio = total / bare;
-const { width, height } = outcome.jobs[0];
-const part = (k: 'decodeWaitMs' | 'decodeMs' | 'drawMs' | 'encodeMs') => median(outcome.jobs.map((j) => j[k])).toFixed(0);
-
-console.log(`crop: 4000x3000 JPEG (${(outcome.jpegBytes / 1024).toFixed(0)} KB) cut to ${width}x${height}, PNG, ${RUNS} runs`);
-console.log(`  longest main-thread task while editing and cropping: ${longest.toFixed(1)} ms (budget ${LONG_TASK_BUDGET_MS} ms) -> ${longest < LONG_TASK_BUDGET_MS ? 'within' : 'OVER'}`);
-console.log(`  job from "完" (median; the picture decoded while the editor was open): ${total.toFixed(0)} ms, bare OffscreenCanvas PNG encode of the same pixels: ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}) -> ${ratio <= RATIO_BUDGET ? 'within' : 'OVER'}`);
-console.log(`    in the worker: decode ${part('decodeMs')} ms (waited ${part('decodeWaitMs')} ms), cut ${part('drawMs')} ms, encode ${part('encodeMs')} ms`);
-console.log(`  cold job (new worker, decode, cut, encode; median): ${coldTotal.toFixed(0)} ms, ratio ${(coldTotal / bare).toFixed(2)} to the bare encode (for reference)`);
-if (longest >= LONG_TASK_BUDGET_MS || ratio > RATIO_BUDGET || Math.abs(width * 3 - height * 4) > 4) process.exitCode = 1;

@@ -1,16 +1,12 @@
 // Signing plus MD5 of a 5 MB picture in Chromium, next to the raw MD5 of the same bytes: the
 // work beyond hashing (Base64, date, string to sign, HMAC) must stay under 10% of the hashing.
-import { build } from 'vite';
-import { chromium } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
-import { median } from './browser.ts';
+import { join } from 'node:path';
+import { benchmark, median, ROOT as root } from './measure.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', '.out', 'oss');
 const SIZE = 5 * 1024 * 1024;
-const RUNS = Number(process.env.BENCH_OSS_RUNS ?? 15);
+const ROUNDS = Number(process.env.BENCH_OSS_ROUNDS ?? 9);
 const OVERHEAD_BUDGET = 0.1;
 
 // The app's own signing code, bundled for the page.
@@ -20,26 +16,6 @@ const entryCode = [
   `export { md5File } from ${JSON.stringify(join(root, 'src/utils/oss/utils.ts'))};`,
   `export { md5 } from '@noble/hashes/legacy.js';`,
 ].join('\n');
-
-await build({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  plugins: [
-    {
-      name: 'oss-bench-entry',
-      enforce: 'pre',
-      resolveId: (id) => (id.endsWith(ENTRY) ? `\0${ENTRY}` : null),
-      load: (id) => (id === `\0${ENTRY}` ? entryCode : null),
-    },
-  ],
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2022',
-    lib: { entry: ENTRY, formats: ['iife'], name: 'OssBench', fileName: () => 'oss.js' },
-  },
-});
 
 interface Client {
   headers: Record<string, string>;
@@ -84,22 +60,35 @@ function measure([size, runs]: readonly [number, number]): { md5Ms: number[]; si
   return { md5Ms, signMs };
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const page = await browser.newPage();
+export default benchmark('object-store signing', async (b) => {
+  await b.build({
+    root,
+    configFile: false,
+    plugins: [
+      {
+        name: 'oss-bench-entry',
+        enforce: 'pre',
+        resolveId: (id) => (id.endsWith(ENTRY) ? `\0${ENTRY}` : null),
+        load: (id) => (id === `\0${ENTRY}` ? entryCode : null),
+      },
+    ],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      lib: { entry: ENTRY, formats: ['iife'], name: 'OssBench', fileName: () => 'oss.js' },
+    },
+  });
+  const overhead = b.figure('object-store signing: work beyond MD5 of a 5 MB picture', { unit: '%', budget: OVERHEAD_BUDGET * 100 });
+  const { page } = await b.phonePage();
   await page.addScriptTag({ content: await readFile(join(outDir, 'oss.js'), 'utf8') });
   // One warm-up pass so both paths are compiled before they are timed.
   await page.evaluate(measure, [1 << 20, 3] as const);
-  const { md5Ms, signMs } = await page.evaluate(measure, [SIZE, RUNS] as const);
-  const md5 = median(md5Ms);
-  const sign = median(signMs);
-  const overhead = (sign - md5) / md5;
-  console.log(`object-store signing: 5 MB picture, ${RUNS} runs, Chromium`);
-  console.log(
-    `  raw MD5 ${md5.toFixed(1)} ms, MD5 + signing ${sign.toFixed(1)} ms, overhead ${(overhead * 100).toFixed(1)}% ` +
-      `(budget ${OVERHEAD_BUDGET * 100}%) -> ${overhead < OVERHEAD_BUDGET ? 'within' : 'OVER'}`,
-  );
-  if (overhead >= OVERHEAD_BUDGET) process.exitCode = 1;
-} finally {
-  await browser.close();
-}
+  let last = { md5: 0, sign: 0 };
+  await b.repeat(async () => {
+    const { md5Ms, signMs } = await page.evaluate(measure, [SIZE, ROUNDS] as const);
+    last = { md5: median(md5Ms), sign: median(signMs) };
+    overhead.add(((last.sign - last.md5) / last.md5) * 100);
+  });
+  b.note(`last run: raw MD5 ${last.md5.toFixed(1)} ms, MD5 + signing ${last.sign.toFixed(1)} ms (median of ${ROUNDS} rounds)`);
+});

@@ -1,2 +1,3 @@
 export * from './CustomListView';
 export { ScrollController, type ScrollListener, type AnimateOptions } from './ScrollController';
+export { StaggeredGrid, placeTiles, type GridSpan, type GridPlacement, type TileBox, type StaggeredGridProps } from './StaggeredGrid';

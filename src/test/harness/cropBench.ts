@@ -1,105 +1,54 @@
-// The crop benchmark page (bench/crop.ts): the app's own crop job on a 4000 x 3000 JPEG, against a
-// bare OffscreenCanvas PNG encode of the same pixels, with the main thread watched throughout.
-import { CropWorkerPool, runCropJob } from '../../components/CropEditor/cropJob';
+// The crop benchmark page (bench/crop.ts): for the 12-megapixel JPEG the benchmark made on the page, the app's crop job
+// from the bytes to the PNG (a new worker, decode, cut, encode), and the same work done bare by
+// the smallest worker that can do it.
+import { runCropJob } from '../../components/CropEditor/cropJob';
 
-const W = 4000;
-const H = 3000;
-// A 4:3 cut inside the picture.
+// A 4:3 cut inside the 4000 x 3000 picture that the benchmark puts on the page.
 const RECT = { left: 100, top: 75, right: 3900, bottom: 2925 };
 
-async function makeJpeg(): Promise<Uint8Array> {
-  const c = new OffscreenCanvas(W, H);
-  const g = c.getContext('2d')!;
-  const grad = g.createLinearGradient(0, 0, W, H);
-  grad.addColorStop(0, '#ff9900');
-  grad.addColorStop(0.5, '#238ffe');
-  grad.addColorStop(1, '#25252b');
-  g.fillStyle = grad;
-  g.fillRect(0, 0, W, H);
-  // Some photo-like detail so the encoders have real work.
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
-  for (let i = 0; i < 4000; i++) {
-    g.fillStyle = `rgba(${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, 0.5)`;
-    g.beginPath();
-    g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
-    g.fill();
-  }
-  return new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-}
+// The bare job: decode upright, cut, encode PNG, in a worker of its own.
+const BARE_WORKER = `
+onmessage = async (e) => {
+  const { bytes, rect } = e.data;
+  const picture = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+  const w = rect.right - rect.left, h = rect.bottom - rect.top;
+  const c = new OffscreenCanvas(w, h);
+  c.getContext('2d').drawImage(picture, rect.left, rect.top, w, h, 0, 0, w, h);
+  const png = await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer();
+  postMessage(png, [png]);
+};`;
+const bareUrl = URL.createObjectURL(new Blob([BARE_WORKER], { type: 'text/javascript' }));
 
-/** Watches the main thread: the longest gap between back-to-back ticks, and long tasks. */
-function watchMainThread() {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-  let longTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
-  });
-  try {
-    observer.observe({ type: 'longtask' });
-  } catch {
-    /* not offered: the tick gaps still tell */
-  }
-  return () => {
-    running = false;
-    observer.disconnect();
-    return { longestGapMs: longest, longestTaskMs: longTask };
-  };
-}
-
-async function bareEncode(bytes: Uint8Array): Promise<number> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const c = new OffscreenCanvas(RECT.right - RECT.left, RECT.bottom - RECT.top);
-  c.getContext('2d')!.drawImage(bitmap, RECT.left, RECT.top, c.width, c.height, 0, 0, c.width, c.height);
-  bitmap.close();
+async function bare(bytes: Uint8Array): Promise<number> {
   const t = performance.now();
-  await c.convertToBlob({ type: 'image/png' });
+  const worker = new Worker(bareUrl);
+  const copy = bytes.slice().buffer;
+  await new Promise((resolve) => {
+    worker.onmessage = resolve;
+    worker.postMessage({ bytes: copy, rect: RECT }, [copy]);
+  });
+  worker.terminate();
   return performance.now() - t;
 }
 
-/** The editor's way: the pool opens with the editor, "完" comes after the user has framed. */
-async function job(bytes: Uint8Array, framingMs: number) {
-  const stop = watchMainThread();
-  const pool = new CropWorkerPool(bytes);
-  await new Promise((r) => setTimeout(r, framingMs));
+async function job(bytes: Uint8Array): Promise<{ ms: number; width: number; height: number }> {
   const t = performance.now();
-  const result = await pool.run(RECT, 0);
-  const totalMs = performance.now() - t;
-  pool.dispose();
-  await new Promise((r) => setTimeout(r, 20));
-  return { totalMs, ...stop(), width: result.width, height: result.height, ...result.timings };
+  const result = await runCropJob(bytes, RECT, 0);
+  return { ms: performance.now() - t, width: result.width, height: result.height };
 }
 
-/** Everything at once: a new worker, decode, cut, encode. */
-async function cold(bytes: Uint8Array) {
-  const stop = watchMainThread();
-  const t = performance.now();
-  await runCropJob(bytes, RECT, 0);
-  const totalMs = performance.now() - t;
-  return { totalMs, ...stop() };
-}
-
-async function run(runs: number) {
-  const bytes = await makeJpeg();
-  const jobs = [];
-  const colds = [];
-  const bare = [];
-  for (let i = 0; i < runs; i++) {
-    jobs.push(await job(bytes, 1000));
-    colds.push(await cold(bytes));
-    bare.push(await bareEncode(bytes));
+async function run(rounds: number) {
+  const bytes = new Uint8Array(await (window as unknown as { __jpeg: Blob }).__jpeg.arrayBuffer());
+  const jobs: number[] = [];
+  const bares: number[] = [];
+  let size = { width: 0, height: 0 };
+  for (let i = 0; i < rounds; i++) {
+    const j = await job(bytes);
+    size = { width: j.width, height: j.height };
+    jobs.push(j.ms);
+    bares.push(await bare(bytes));
   }
-  return { jpegBytes: bytes.length, jobs, colds, bare };
+  return { jpegBytes: bytes.length, jobs, bares, ...size };
 }
 
 Object.assign(window, { cropBench: run });

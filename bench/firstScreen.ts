@@ -1,0 +1,73 @@
+// The first screen: the app's own splash page (rendered by React, not the HTML launch screen that
+// is painted before any script runs) against the smallest React page built the same way, both
+// loaded cold at 4x CPU slowdown; and the JavaScript the first screen loads (gzip).
+import react from '@vitejs/plugin-react';
+import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { benchmark, median, ROOT } from './measure.ts';
+
+const out = join(ROOT, 'bench', '.out');
+const LOADS_PER_RUN = 3;
+
+/**
+ * Navigation to the moment the element is on screen: seen in the DOM, then the frame that shows
+ * it presented (the next animation frame has begun after it).
+ */
+async function paintedAt(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript((selector: string) => {
+    const w = window as unknown as { __shown?: number };
+    new MutationObserver((_m, obs) => {
+      if (w.__shown !== undefined || !document.querySelector(selector)) return;
+      obs.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__shown = t)));
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, { timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>);
+}
+
+export default benchmark('first screen', async (b) => {
+  const backend = await b.backend();
+  process.env.VITE_API_ORIGIN = backend.url;
+  await b.build({ root: ROOT, build: { outDir: join(out, 'app'), emptyOutDir: true } });
+  await b.build({
+    root: join(ROOT, 'bench', 'baseline'),
+    configFile: false,
+    plugins: [react()],
+    build: { outDir: join(out, 'baseline'), emptyOutDir: true, target: 'es2022' },
+  });
+  const app = await b.serve(join(out, 'app'));
+  const base = await b.serve(join(out, 'baseline'));
+
+  const ratio = b.figure("first screen: the app's React splash painted, against an empty React page", { unit: '×', budget: 1.5, digits: 2 });
+  const js = b.figure('first screen: JavaScript loaded (gzip)', { unit: 'KB', budget: 170 });
+  let lastMs = { app: 0, base: 0 };
+  await b.repeat(async () => {
+    const appMs: number[] = [];
+    const baseMs: number[] = [];
+    let bytes = 0;
+    // Interleaved so both see the same machine load.
+    for (let i = 0; i < LOADS_PER_RUN; i++) {
+      const { page: p1, context: c1 } = await b.phonePage();
+      baseMs.push(await paintedAt(p1, b.url(base), '[data-testid="baseline-page"]'));
+      await c1.close();
+      const { page, context } = await b.phonePage();
+      const scripts = new Set<string>();
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      });
+      appMs.push(await paintedAt(page, b.url(app), '[data-testid="splash-page"]'));
+      // Whatever the first screen pulled in once it settled.
+      await page.waitForTimeout(300);
+      bytes = 0;
+      for (const s of scripts) bytes += gzipSync(await readFile(join(out, 'app', s))).length;
+      await context.close();
+    }
+    lastMs = { app: median(appMs), base: median(baseMs) };
+    ratio.add(lastMs.app / lastMs.base);
+    js.add(bytes / 1024);
+  });
+  b.note(`last run: splash painted at ${lastMs.app.toFixed(0)} ms, empty React page at ${lastMs.base.toFixed(0)} ms (median of ${LOADS_PER_RUN} loads each)`);
+});

@@ -1,0 +1,314 @@
+/**
+ * One way to measure, shared by every benchmark in `bench/`. Copy this shape for a new screen:
+ *
+ *   // bench/homeFeed.ts
+ *   import { join } from 'node:path';
+ *   import { benchmark, recordFrames, ROOT } from './measure.ts';
+ *
+ *   export default benchmark('home feed', async (b) => {
+ *     const outDir = join(ROOT, 'bench', '.out', 'home-feed');
+ *     await b.build({ root: ROOT, build: { outDir } });          // setup: a throw here is "cannot start"
+ *     const server = await b.serve(outDir);
+ *     const scroll = b.frames('home feed scroll');                // p95 frame interval ≤ 16.7 ms, none over 50 ms
+ *     const load = b.figure('home feed first rows', { unit: 'ms', budget: 800 });
+ *     await b.repeat(async () => {                                // BENCH_RUNS times, at least 3
+ *       const { page } = await b.phonePage();                     // 390×844 @3x, touch, 4× CPU slowdown (CDP)
+ *       const t = Date.now();
+ *       await page.goto(b.url(server));
+ *       await page.getByText('第 1 行').waitFor();
+ *       load.add(Date.now() - t);
+ *       const frames = await recordFrames(page);                 // presented frames from here…
+ *       await page.evaluate(flingToTheEnd);                       // …the whole interaction, to its end…
+ *       scroll.add(await frames.stop());                          // …to here
+ *     });
+ *   });
+ *
+ *   // bench/run.ts: import it and append it to the list there.
+ *
+ * What a figure is:
+ * - A frame figure is the interval between presented frames over the whole interaction, taken from
+ *   animation-frame timestamps on the page and snapped to the 60 Hz display's vsyncs (a screen
+ *   can only show a frame on one; it hides headless Chromium's clock jitter). Never time spent in
+ *   callbacks.
+ * - The timed span holds all the work the person waits for (decoding, building the page, drawing
+ *   an export) and no pause a person would not make. A ratio figure times a baseline doing the
+ *   same work bare, in the same run, interleaved.
+ * - Every figure is the median of at least three runs, printed with its spread (lowest–highest)
+ *   beside its budget; a median over budget fails. `runBenchmarks` prints one table at the end
+ *   and sets a non-zero exit code on any failure.
+ * - A benchmark that cannot start (no Chromium, a build failing, a port taken) prints one line and
+ *   fails; it never prints a figure it did not measure.
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { build, type InlineConfig } from 'vite';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveStatic, serverUrl } from './staticServer.ts';
+import { startBackend, type Backend } from '../dev-backend/src/server.ts';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+/** Runs per figure: BENCH_RUNS, never fewer than three. */
+export const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3) || 3);
+/** The CPU slowdown every benchmark runs at unless it says why not. */
+export const SLOWDOWN = 4;
+/** One frame at 60 Hz. */
+export const VSYNC_MS = 1000 / 60;
+export const FRAME_BUDGET_MS = 16.7;
+export const LONG_FRAME_MS = 50;
+
+/** A 390x844 phone at 3x density with touch. */
+export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+export const median = (xs: number[]): number => {
+  const s = sorted(xs);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+export const p95 = (xs: number[]): number => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+
+/** A frame interval as the display shows it: a whole number of vsyncs, at least one. */
+export const toVsyncs = (ms: number): number => Math.max(1, Math.round(ms / VSYNC_MS));
+
+export interface FrameStats {
+  frames: number;
+  /** 95th percentile of the presented-frame intervals, in ms (whole vsyncs). */
+  p95: number;
+  worst: number;
+  /** Intervals longer than one vsync. */
+  late: number;
+  /** Intervals over 50 ms. */
+  long: number;
+}
+
+export function frameStats(intervals: number[]): FrameStats {
+  if (intervals.length < 10) throw new Error(`only ${intervals.length} frames were presented during the interaction`);
+  const shown = intervals.map((ms) => toVsyncs(ms) * VSYNC_MS);
+  return {
+    frames: intervals.length,
+    p95: p95(shown),
+    worst: Math.max(...intervals),
+    late: shown.filter((ms) => ms > VSYNC_MS * 1.01).length,
+    long: intervals.filter((ms) => ms > LONG_FRAME_MS).length,
+  };
+}
+
+/**
+ * Starts recording presented frames on the page (its animation-frame timestamps); `stop()` returns
+ * the intervals between them, from the call to the stop.
+ */
+export async function recordFrames(page: Page): Promise<{ stop(): Promise<number[]> }> {
+  const key = `__frames${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((key) => {
+    const state = { stamps: [] as number[], on: true };
+    (window as unknown as Record<string, unknown>)[key] = state;
+    const tick = (t: number) => {
+      state.stamps.push(t);
+      if (state.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, key);
+  return {
+    stop: () =>
+      page.evaluate((key) => {
+        const state = (window as unknown as Record<string, { stamps: number[]; on: boolean }>)[key];
+        state.on = false;
+        return state.stamps.slice(1).map((t, i) => t - state.stamps[i]);
+      }, key),
+  };
+}
+
+/** Sets the page's CPU slowdown (1 lifts it). */
+export const setSlowdown = (cdp: CDPSession, rate: number): Promise<unknown> => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+export interface Figure {
+  measure: string;
+  unit: string;
+  budget: number;
+  /** How the budget reads in the table, e.g. "≤ 1.3× bare". */
+  budgetText: string;
+  values: number[];
+  digits: number;
+}
+
+export interface FigureHandle {
+  add(value: number): void;
+}
+
+export interface FramesHandle {
+  /** One run's intervals between presented frames. */
+  add(intervals: number[]): FrameStats;
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+}
+
+export interface Bench {
+  name: string;
+  runs: number;
+  /** A figure whose median of the runs must stay within `budget` (at most). */
+  figure(measure: string, opts: { unit: string; budget: number; budgetText?: string; digits?: number }): FigureHandle;
+  /** Two figures for an interaction: the p95 presented-frame interval and the frames over 50 ms. */
+  frames(measure: string): FramesHandle;
+  /** Runs `run` RUNS times (at least three), one after the other. */
+  repeat(run: (i: number) => Promise<void>): Promise<void>;
+  /** The benchmark's Chromium (launched once; closed when the benchmark ends). */
+  browser(extraArgs?: string[]): Promise<Browser>;
+  /** A new phone page in a fresh context at `slowdown` (default 4×). */
+  phonePage(opts?: { slowdown?: number; args?: string[]; context?: Parameters<Browser['newContext']>[0] }): Promise<PhonePage>;
+  /** A static server on a free port for a built directory. */
+  serve(dir: string): Promise<Server>;
+  url(server: Server): string;
+  /** The stand-in backend on a free port. */
+  backend(): Promise<Backend>;
+  /** A vite build; a failing build is "cannot start". */
+  build(config: InlineConfig): Promise<void>;
+  /** Runs when the benchmark ends, pass or fail. */
+  defer(cleanup: () => unknown): void;
+  /** A line under the benchmark's heading (for context: sizes, counts; not a figure). */
+  note(line: string): void;
+}
+
+export interface Benchmark {
+  name: string;
+  run(b: Bench): Promise<void>;
+}
+
+/** Declares a benchmark; `run.ts` lists them. */
+export const benchmark = (name: string, run: (b: Bench) => Promise<void>): Benchmark => ({ name, run });
+
+interface Outcome {
+  name: string;
+  figures: Figure[];
+  error?: string;
+}
+
+function makeBench(name: string, figures: Figure[], lines: string[]): { bench: Bench; close(): Promise<void> } {
+  const cleanups: (() => unknown)[] = [];
+  let browser: Promise<Browser> | undefined;
+  const bench: Bench = {
+    name,
+    runs: RUNS,
+    figure(measure, { unit, budget, budgetText, digits = 1 }) {
+      const f: Figure = { measure, unit, budget, budgetText: budgetText ?? `≤ ${budget}${unit === '×' ? '×' : ` ${unit}`}`, values: [], digits };
+      figures.push(f);
+      return { add: (v) => void f.values.push(v) };
+    },
+    frames(measure) {
+      const interval = bench.figure(`${measure}: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
+      const long = bench.figure(`${measure}: frames over ${LONG_FRAME_MS} ms`, { unit: 'frames', budget: 0, budgetText: 'none', digits: 0 });
+      return {
+        add(intervals) {
+          const s = frameStats(intervals);
+          interval.add(s.p95);
+          long.add(s.long);
+          lines.push(`${measure}: ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms`);
+          return s;
+        },
+      };
+    },
+    async repeat(run) {
+      for (let i = 0; i < RUNS; i++) await run(i);
+    },
+    browser(extraArgs = []) {
+      browser ??= Promise.resolve().then(() =>
+        chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] }),
+      );
+      return browser;
+    },
+    async phonePage({ slowdown = SLOWDOWN, args, context: options } = {}) {
+      const context = await (await bench.browser(args)).newContext({ ...PHONE_CONTEXT, ...options });
+      cleanups.push(() => context.close());
+      const page = await context.newPage();
+      // tsx keeps function names with a helper that the page does not have.
+      await page.addInitScript('window.__name = (f) => f;');
+      const cdp = await context.newCDPSession(page);
+      if (slowdown !== 1) await setSlowdown(cdp, slowdown);
+      return { page, context, cdp };
+    },
+    async serve(dir) {
+      const server = await serveStatic(dir);
+      cleanups.push(() => new Promise((r) => server.close(r)));
+      return server;
+    },
+    url: serverUrl,
+    async backend() {
+      const backend = await startBackend({ port: 0, print: () => undefined });
+      cleanups.push(() => backend.close());
+      return backend;
+    },
+    async build(config) {
+      await build({ logLevel: 'silent', ...config });
+    },
+    defer: (cleanup) => void cleanups.push(cleanup),
+    note: (line) => void lines.push(line),
+  };
+  return {
+    bench,
+    async close() {
+      for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
+      if (browser) await (await browser.catch(() => undefined))?.close();
+    },
+  };
+}
+
+const fmt = (v: number, digits: number) => v.toFixed(digits);
+const passes = (f: Figure) => f.values.length > 0 && median(f.values) <= f.budget;
+const spread = (f: Figure) => `${fmt(Math.min(...f.values), f.digits)}–${fmt(Math.max(...f.values), f.digits)}`;
+const withUnit = (v: string, unit: string) => (unit === '×' ? `${v}×` : `${v} ${unit}`);
+
+/** Runs the benchmarks (BENCH_ONLY=a,b picks by name), prints each and one table; returns whether all passed. */
+export async function runBenchmarks(list: Benchmark[]): Promise<boolean> {
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const chosen = list.filter((b) => only.length === 0 || only.some((o) => b.name.includes(o)));
+  console.log(`${chosen.length} benchmarks, ${RUNS} runs each, ${SLOWDOWN}× CPU slowdown, 390×844 at 3× density`);
+  const outcomes: Outcome[] = [];
+  for (const { name, run } of chosen) {
+    const figures: Figure[] = [];
+    const lines: string[] = [];
+    const { bench, close } = makeBench(name, figures, lines);
+    const outcome: Outcome = { name, figures };
+    try {
+      await run(bench);
+      const short = figures.find((f) => f.values.length < 3);
+      if (short) throw new Error(`"${short.measure}" has ${short.values.length} runs, not at least 3`);
+    } catch (e) {
+      const measured = figures.some((f) => f.values.length > 0);
+      const message = (e instanceof Error ? e.message : String(e)).split('\n')[0];
+      outcome.error = `${measured ? 'failed while measuring' : 'cannot start'}: ${message}`;
+    } finally {
+      await close();
+    }
+    outcomes.push(outcome);
+    if (outcome.error) {
+      console.log(`✗ ${name}: ${outcome.error}`);
+      continue;
+    }
+    console.log(`${name}`);
+    for (const l of lines) console.log(`    ${l}`);
+    for (const f of figures) {
+      console.log(
+        `  ${f.measure}: ${withUnit(fmt(median(f.values), f.digits), f.unit)} (runs ${f.values.map((v) => fmt(v, f.digits)).join(', ')}), budget ${f.budgetText} -> ${passes(f) ? 'within' : 'OVER'}`,
+      );
+    }
+  }
+
+  const rows = [['measure', 'median', 'spread', 'budget', 'pass']];
+  for (const o of outcomes) {
+    if (o.error) rows.push([o.name, 'not measured', '', '', 'FAIL']);
+    else for (const f of o.figures) rows.push([f.measure, withUnit(fmt(median(f.values), f.digits), f.unit), spread(f), f.budgetText, passes(f) ? 'yes' : 'NO']);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => [...r[c]].length)));
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;
+  console.log('');
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+  const ok = outcomes.every((o) => !o.error && o.figures.every(passes));
+  console.log(ok ? '\nall within budget' : '\nOVER BUDGET or not measured: see the rows marked NO / FAIL');
+  return ok;
+}

@@ -1,0 +1,194 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { placeTiles, StaggeredGrid, type GridSpan } from './StaggeredGrid';
+
+const at = (spans: GridSpan[], columns: number) => placeTiles(spans, columns).tiles.map((t) => [t.col, t.row]);
+
+describe('placeTiles', () => {
+  it.each<[string, GridSpan[], number, number[][], number]>([
+    [
+      'single cells fill rows left to right',
+      [
+        [1, 1],
+        [1, 1],
+        [1, 1],
+        [1, 1],
+      ],
+      3,
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [0, 1],
+      ],
+      2,
+    ],
+    [
+      'a big tile first, small ones beside and under it',
+      [
+        [2, 2],
+        [1, 1],
+        [1, 1],
+        [1, 1],
+      ],
+      3,
+      [
+        [0, 0],
+        [2, 0],
+        [2, 1],
+        [0, 2],
+      ],
+      3,
+    ],
+    // The big tile needs two free columns: beside the first cell the tallest of cols 1-2 decides.
+    [
+      'a big tile after one cell leaves no hole',
+      [
+        [1, 1],
+        [2, 2],
+        [1, 1],
+        [1, 1],
+      ],
+      3,
+      [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [0, 2],
+      ],
+      3,
+    ],
+    // Cols 0 and 1 at height 1, col 2 at 2: the big tile goes on cols 0-1 at row 1; the next cell
+    // then finds col 2 lowest.
+    [
+      'the lowest offset wins, the leftmost on a tie',
+      [
+        [1, 1],
+        [1, 1],
+        [1, 2],
+        [2, 2],
+        [1, 1],
+      ],
+      3,
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [0, 1],
+        [2, 2],
+      ],
+      3,
+    ],
+    // Heights 1, 2, 1: a big tile anywhere stands on the tall column, leaving a hole at (0, 1),
+    // which a later cell does not fill.
+    [
+      'holes stay holes',
+      [
+        [1, 1],
+        [1, 2],
+        [1, 1],
+        [2, 2],
+        [1, 1],
+      ],
+      3,
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [0, 2],
+        [2, 1],
+      ],
+      4,
+    ],
+    [
+      'a span wider than the grid is cut to the grid',
+      [
+        [5, 1],
+        [1, 1],
+      ],
+      2,
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      2,
+    ],
+    [
+      'two columns',
+      [
+        [1, 1],
+        [1, 1],
+        [1, 1],
+      ],
+      2,
+      [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+      ],
+      2,
+    ],
+    ['no tiles', [], 3, [], 0],
+  ])('%s', (_name, spans, columns, positions, rows) => {
+    expect(at(spans, columns)).toEqual(positions);
+    expect(placeTiles(spans, columns).rows).toBe(rows);
+  });
+});
+
+describe('StaggeredGrid', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('qm-grid') ? 391 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function mountInScroller(count: number) {
+    const scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    let scrollTop = 0;
+    // Without layout, positions come from the scroll offset.
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    const view = render(
+      <StaggeredGrid
+        count={count}
+        columns={3}
+        gap={1}
+        spanOf={(i) => (i % 7 === 0 ? [2, 2] : [1, 1])}
+        scroller={scroller}
+        renderTile={(i, box) => (
+          <span data-testid="tile">{`${i}:${Math.round(box.width)}x${Math.round(box.height)}`}</span>
+        )}
+      />,
+      { container: scroller },
+    );
+    const grid = screen.getByTestId('staggered-grid');
+    grid.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect;
+    const scrollTo = (y: number) =>
+      act(() => {
+        scrollTop = y;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    return { view, grid, scrollTo };
+  }
+
+  it('builds only the tiles near the view, and those further down once scrolled there', async () => {
+    const { grid, scrollTo } = mountInScroller(2000);
+    const shown = () => screen.getAllByTestId('tile').map((t) => Number(t.textContent!.split(':')[0]));
+    expect(shown()).toContain(0);
+    expect(shown().length).toBeLessThan(80);
+    expect(Number.parseFloat(grid.style.height)).toBeGreaterThan(50_000);
+    await scrollTo(40_000);
+    const later = shown();
+    expect(later).not.toContain(0);
+    expect(Math.min(...later)).toBeGreaterThan(500);
+    expect(later.length).toBeLessThan(80);
+  });
+
+  it('sizes cells from the grid width: a big tile is two cells and the gap', () => {
+    mountInScroller(3);
+    // 391 px, 3 columns, 1 px gaps: 129.67 px cells.
+    expect(screen.getAllByTestId('tile').map((t) => t.textContent)).toEqual(['0:260x260', '1:130x130', '2:130x130']);
+  });
+});

@@ -1,0 +1,202 @@
+// A grid of square cells on a fixed number of columns, where each tile spans [columns, rows]
+// cells. Tiles go in data order, each at the lowest offset where all its columns are free (the
+// tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
+// view are built, like the list's rows; it is meant as a `CustomListView` child.
+import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import './staggeredGrid.css';
+
+/** [columns spanned, rows spanned]. */
+export type GridSpan = readonly [number, number];
+
+export interface GridPlacement {
+  col: number;
+  row: number;
+  cols: number;
+  rows: number;
+}
+
+/** Where each tile goes, in cells, and how many rows the grid takes. */
+export function placeTiles(spans: readonly GridSpan[], columns: number): { tiles: GridPlacement[]; rows: number } {
+  const n = Math.max(1, Math.floor(columns));
+  const heights = new Array<number>(n).fill(0);
+  const tiles: GridPlacement[] = [];
+  for (const [c, r] of spans) {
+    const cols = Math.min(n, Math.max(1, Math.floor(c) || 1));
+    const rows = Math.max(1, Math.floor(r) || 1);
+    let best = 0;
+    let bestRow = Infinity;
+    for (let s = 0; s + cols <= n; s++) {
+      let row = 0;
+      for (let k = s; k < s + cols; k++) row = Math.max(row, heights[k]);
+      if (row < bestRow) {
+        bestRow = row;
+        best = s;
+      }
+    }
+    for (let k = best; k < best + cols; k++) heights[k] = bestRow + rows;
+    tiles.push({ col: best, row: bestRow, cols, rows });
+  }
+  return { tiles, rows: Math.max(0, ...heights) };
+}
+
+export interface TileBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** The tile's cells. */
+  cols: number;
+  rows: number;
+}
+
+export interface StaggeredGridProps {
+  count: number;
+  columns: number;
+  /** Between tiles in both directions, in px; nothing around the grid. */
+  gap?: number;
+  /** A tile's span; one cell by default. */
+  spanOf?: (index: number) => GridSpan;
+  /** Builds tile `index` into a box of the given size. */
+  renderTile: (index: number, box: TileBox) => ReactNode;
+  /** The scrolling element; the nearest scrolling ancestor by default. */
+  scroller?: HTMLElement | null;
+  className?: string;
+}
+
+/** Tiles are built this far (px) past the view, and again once the view comes this close to that edge. */
+const AHEAD_PX = 640;
+const MARGIN_PX = 160;
+
+const oneCell: GridSpan = [1, 1];
+
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+const sameBox = (a: TileBox, b: TileBox) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
+/** One tile's box; built again only when its place, its size or the builder changed. */
+const Tile = memo(
+  function Tile({
+    index,
+    box,
+    render,
+  }: {
+    index: number;
+    box: TileBox;
+    render: (index: number, box: TileBox) => ReactNode;
+  }) {
+    return (
+      <div
+        className="qm-grid__tile"
+        data-index={index}
+        style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+      >
+        {render(index, box)}
+      </div>
+    );
+  },
+  (a, b) => a.index === b.index && a.render === b.render && sameBox(a.box, b.box),
+);
+
+export function StaggeredGrid({
+  count,
+  columns,
+  gap = 0,
+  spanOf,
+  renderTile,
+  scroller,
+  className,
+}: StaggeredGridProps) {
+  const el = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [window_, setWindow] = useState({ from: 0, to: AHEAD_PX * 2 });
+
+  const layout = useMemo(() => {
+    const spans: GridSpan[] = [];
+    for (let i = 0; i < count; i++) spans.push(spanOf ? spanOf(i) : oneCell);
+    const { tiles, rows } = placeTiles(spans, columns);
+    const n = Math.max(1, Math.floor(columns));
+    const cell = Math.max(0, (width - gap * (n - 1)) / n);
+    const step = cell + gap;
+    const boxes = tiles.map<TileBox>((t) => ({
+      left: t.col * step,
+      top: t.row * step,
+      width: t.cols * cell + (t.cols - 1) * gap,
+      height: t.rows * cell + (t.rows - 1) * gap,
+      cols: t.cols,
+      rows: t.rows,
+    }));
+    return { boxes, height: rows > 0 ? rows * step - gap : 0 };
+  }, [count, columns, gap, spanOf, width]);
+
+  const live = useRef({ layout, window_ });
+  live.current = { layout, window_ };
+
+  useLayoutEffect(() => {
+    const grid = el.current;
+    if (!grid) return;
+    const view = scroller ?? scrollingAncestor(grid);
+    const measure = () => {
+      const w = grid.clientWidth;
+      if (w > 0) setWidth(w);
+    };
+    measure();
+    // The part of the grid in and near the view, in the grid's own coordinates.
+    const update = (force: boolean) => {
+      const viewHeight = view ? view.clientHeight : window.innerHeight;
+      const gridTop = view
+        ? grid.getBoundingClientRect().top - view.getBoundingClientRect().top
+        : grid.getBoundingClientRect().top;
+      const top = -gridTop;
+      const bottom = top + (viewHeight || window.innerHeight);
+      const { window_: w, layout: l } = live.current;
+      const covered = (w.from <= 0 || w.from <= top - MARGIN_PX) && (w.to >= l.height || w.to >= bottom + MARGIN_PX);
+      if (covered && !force) return;
+      const next = { from: Math.max(0, top - AHEAD_PX), to: bottom + AHEAD_PX };
+      if (next.from === w.from && next.to === w.to) return;
+      if (force) setWindow(next);
+      else startTransition(() => setWindow(next));
+    };
+    update(true);
+    const onScroll = () => update(false);
+    const target: HTMLElement | Window = view ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            measure();
+            update(false);
+          });
+    ro?.observe(grid);
+    if (view) ro?.observe(view);
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+    };
+  }, [scroller]);
+
+  const tiles: ReactNode[] = [];
+  const { boxes, height } = layout;
+  for (let i = 0; i < boxes.length; i++) {
+    const b = boxes[i];
+    if (b.top + b.height < window_.from || b.top > window_.to) continue;
+    tiles.push(<Tile key={i} index={i} box={b} render={renderTile} />);
+  }
+  return (
+    <div
+      ref={el}
+      className={className ? `qm-grid ${className}` : 'qm-grid'}
+      style={{ height }}
+      data-testid="staggered-grid"
+    >
+      {tiles}
+    </div>
+  );
+}
