@@ -5,6 +5,7 @@ import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
 import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { CustomListView, type CustomListViewState } from '../../components/List/CustomListView';
+import { StaggeredGrid } from '../../components/List/StaggeredGrid';
 import { usePageContext } from '../../components/Navigator/context';
 import { isRecord } from '../../providers/records';
 import { Routes } from '../../routes';
@@ -32,20 +33,14 @@ export function readLikedPage(result: unknown): LikedWork[] | null {
   return works;
 }
 
-/** Two works a row. */
-export function pairUp<T>(items: readonly T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-  return rows;
-}
-
 export function CollectionListPage() {
   const context = usePageContext();
   const theme = useTheme();
   const [service] = useState(() => new MineService());
-  const list = useRef<CustomListViewState<LikedWork[]> | null>(null);
+  const list = useRef<CustomListViewState | null>(null);
   const state = useRef({ pageNum: 1, works: [] as LikedWork[], total: null as number | null, picked: false });
-  const [tile] = useState(() => ((window.innerWidth || 390) - 1) / 2);
+  // The works on screen: those held after the last answer.
+  const [works, setWorks] = useState<readonly LikedWork[]>([]);
 
   /** Loads the page numbered by the page number; false when no answer came. */
   const getMyOpusList = async (): Promise<boolean> => {
@@ -71,7 +66,8 @@ export function CollectionListPage() {
     state.current.pageNum = 1;
     const ok = await getMyOpusList();
     if (!ok) return list.current?.refreshFailed();
-    list.current?.refreshCompleted({ data: pairUp(state.current.works) });
+    setWorks(state.current.works);
+    list.current?.refreshCompleted();
     if (reachedEnd()) list.current?.noMore();
   };
 
@@ -82,7 +78,8 @@ export function CollectionListPage() {
       state.current.pageNum -= 1;
       return list.current?.loadFailed();
     }
-    list.current?.loadComplete({ data: pairUp(state.current.works) });
+    setWorks(state.current.works);
+    list.current?.loadComplete();
     if (reachedEnd()) list.current?.noMore();
   };
 
@@ -94,14 +91,17 @@ export function CollectionListPage() {
     Routes.router.pop(context);
   };
 
-  const row = (pair: LikedWork[]) => (
-    <div className="qm-liked__row" style={{ height: tile + 1 }}>
-      {pair.map((w) => (
-        <button key={w.id} type="button" className="qm-liked__tile" data-work-id={w.id} style={{ width: tile, height: tile }} onClick={() => replaceOpus(w)}>
-          <ExploreCollectionListItem imageUrl={w.imageUrl} />
+  const grid = (
+    <StaggeredGrid
+      count={works.length}
+      columns={2}
+      gap={1}
+      renderTile={(i) => (
+        <button type="button" className="qm-liked__tile" data-work-id={works[i].id} onClick={() => replaceOpus(works[i])}>
+          <ExploreCollectionListItem imageUrl={works[i].imageUrl} />
         </button>
-      ))}
-    </div>
+      )}
+    />
   );
 
   const background = colorToCss(theme.scaffoldBackgroundColor);
@@ -116,7 +116,7 @@ export function CollectionListPage() {
         </h1>
       </header>
       <div className="qm-liked__list">
-        <CustomListView<LikedWork[]> ref={list} autoManagerData={false} onRefresh={onRefresh} onLoad={onLoad} listItemBuilder={row} />
+        <CustomListView ref={list} onRefresh={onRefresh} onLoad={onLoad} child={grid} />
       </div>
     </div>
   );
