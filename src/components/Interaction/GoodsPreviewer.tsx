@@ -41,6 +41,8 @@ export interface GoodsPreviewerState {
   getImage(): Promise<Uint8Array>;
   /** The print area in whole pixels of `getImage()`'s picture, or null before the picture is shown. */
   getPrintArea(): Rect | null;
+  /** The pixels of an area of `getImage()`'s picture, drawn the same way; fails before the picture is shown. */
+  getAreaBitmap(area: Rect): Promise<ImageBitmap>;
 }
 
 export interface GoodsPreviewerProps {
@@ -335,6 +337,27 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     prepareExportSoon();
   });
 
+  /** The composition on the kept output surface, as `getImage` encodes it. */
+  const paintExportNow = useCallback(
+    (what: string): HTMLCanvasElement => {
+      const m = modelRef.current!;
+      if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError(what);
+      // Usually prepared already in idle time; otherwise drawn now.
+      const layers = prepareExportNow();
+      if (!layers) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      const { width: bw, height: bh } = layers.backWork;
+      // The output surface is kept too: toBlob takes its snapshot when it is called.
+      const kept = exportOutRef.current;
+      const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      exportOutRef.current = canvas;
+      paintExport(ctx, layers);
+      return canvas;
+    },
+    [prepareExportNow],
+  );
+
   useImperativeHandle(
     ref,
     (): GoodsPreviewerState => ({
@@ -352,27 +375,18 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         prepareExportSoon();
       },
       async getImage() {
-        const m = modelRef.current!;
-        if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
-        // Usually prepared already in idle time; otherwise drawn now.
-        const layers = prepareExportNow();
-        if (!layers) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        const { width: bw, height: bh } = layers.backWork;
-        // The output surface is kept too: toBlob takes its snapshot when it is called.
-        const kept = exportOutRef.current;
-        const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        exportOutRef.current = canvas;
-        paintExport(ctx, layers);
-        return canvasToPng(canvas);
+        return canvasToPng(paintExportNow('getImage'));
+      },
+      async getAreaBitmap(area) {
+        const canvas = paintExportNow('getAreaBitmap');
+        return createImageBitmap(canvas, area.left, area.top, area.width, area.height);
       },
       getPrintArea() {
         const m = modelRef.current!;
         return m.fit ? printAreaPixels(m.fit, m.rates) : null;
       },
     }),
-    [paintWorkLayer, restartGesture, prepareExportNow, prepareExportSoon],
+    [paintWorkLayer, restartGesture, prepareExportSoon, paintExportNow],
   );
 
   const localPoint = (e: ReactPointerEvent): Offset => ({

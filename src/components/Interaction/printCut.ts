@@ -1,5 +1,5 @@
 // The picture that travels with an order or a placement: the goods previewer's composition and
-// its print area cut out of it. Decoding, cutting and encoding run in one background worker, so
+// its print area cut out of it. The cut-out is encoded in the crop editor's one-worker pool, so
 // the busy overlay keeps turning meanwhile.
 import { runCropJob } from '../CropEditor/cropJob';
 import type { GoodsPreviewerState } from './GoodsPreviewer';
@@ -29,12 +29,11 @@ export async function composeAndCut(previewer: GoodsPreviewerState, size: { widt
   const area = previewer.getPrintArea();
   if (!area) throw new PrintCutError('the goods picture has not been shown yet');
   if (!isInside(area, Math.trunc(size.width), Math.trunc(size.height))) throw new PrintCutError('the print area lies outside the picture');
-  const image = await previewer.getImage();
-  const { png, width, height } = await runCropJob(
-    image,
-    { left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height },
-    0,
-  );
+  // The whole picture is encoded while the worker takes the print area's pixels straight from
+  // the same drawing (nothing to decode) and encodes them.
+  const whole = previewer.getImage();
+  const cutJob = previewer.getAreaBitmap(area).then((bitmap) => runCropJob(bitmap, null, 0));
+  const [image, { png, width, height }] = await Promise.all([whole, cutJob]);
   if (width !== area.width || height !== area.height) throw new PrintCutError('the cut-out has the wrong size');
   return { image, cut: png, area };
 }
