@@ -282,3 +282,38 @@ test('failures: a refused goods answer, a refused cut-out upload', async ({ page
   expect(await page.evaluate(() => window.__nav!.preOrder!())).toBeNull();
   expect(errors.filter((e) => !/403|Forbidden/.test(e))).toEqual([]);
 });
+
+test('malformed answers: a goods of the wrong shape, a work that does not come, a stock that is not a count', async ({ page }) => {
+  await scriptAnswer({ path: '/goods/getById/', json: { code: 0, errorMsg: '', result: [1, 2] } });
+  await openGoods(page, 101, null, 'dark');
+  await expect(page.getByTestId('goods-price')).toHaveText('¥0.0');
+  await expect(page.getByTestId('goods-composed')).toHaveCount(0);
+
+  await page.evaluate(() => window.__nav!.pop());
+  await scriptAnswer({ path: '/pus/1', status: 500, body: '<html>oops</html>', contentType: 'text/html' });
+  await page.evaluate(() => void window.__nav!.navigateTo('/goodDetail?opusId=1&goodsId=105&goodIndex=0'));
+  await expect(toast(page, '网络异常')).toBeVisible();
+  await expect(page.getByTestId('goods-price')).toHaveText('¥5.0');
+  // A goods without attributes cannot be bought.
+  await page.getByRole('button', { name: '买' }).tap();
+  await expect(toast(page, '请选择全部商品属性～')).toBeVisible();
+
+  await page.evaluate(() => window.__nav!.pop());
+  await page.evaluate(() => void window.__nav!.navigateTo('/goodDetail?opusId=1&goodsId=101&goodIndex=0'));
+  await composedReady(page);
+  await page.getByRole('button', { name: '黑色' }).tap();
+  await page.getByRole('button', { name: 'XL' }).tap();
+  // Sold out, but the answer's count is no whole number: no stock answer, the purchase goes on.
+  await scriptAnswer({ path: '/goods/getGoodsAttrNum', json: { code: 0, errorMsg: '', result: { num: 2.5, limitNum: 1 } } });
+  await page.getByRole('button', { name: '买' }).tap();
+  await expect.poll(() => stack(page)).toHaveLength(3);
+  expect(await page.evaluate(() => window.__nav!.preOrder!())).toMatchObject({ stockNum: null, limitNum: null });
+
+  await page.evaluate(() => window.__nav!.pop());
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('goods-dark') });
+  await page.getByRole('button', { name: '换一个作品' }).tap();
+  await expect(page.locator('[data-work-id]').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('picker-dark') });
+});
