@@ -10,6 +10,7 @@ import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
 import cutout from './cutout.ts';
+import workGoods from './workGoods.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -19,5 +20,6 @@ const ok = await runBenchmarks([
   navigator,
   list,
   cutout,
+  workGoods,
 ]);
 process.exit(ok ? 0 : 1);

@@ -1,6 +1,6 @@
 // "我的点赞": the signed-in user's liked works as a two-column grid of square work tiles; a tap
 // hands the work to the goods page (over the event bus) and closes the picker.
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
 import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -39,8 +39,11 @@ export function CollectionListPage() {
   const [service] = useState(() => new MineService());
   const list = useRef<CustomListViewState | null>(null);
   const state = useRef({ pageNum: 1, works: [] as LikedWork[], total: null as number | null, picked: false });
-  // The works on screen: those held after the last answer.
+  // The works on screen: those held after the last answer; a refresh starts a new generation.
   const [works, setWorks] = useState<readonly LikedWork[]>([]);
+  const [generation, setGeneration] = useState(0);
+  const worksRef = useRef(works);
+  worksRef.current = works;
 
   /** Loads the page numbered by the page number; false when no answer came. */
   const getMyOpusList = async (): Promise<boolean> => {
@@ -67,6 +70,7 @@ export function CollectionListPage() {
     const ok = await getMyOpusList();
     if (!ok) return list.current?.refreshFailed();
     setWorks(state.current.works);
+    setGeneration((g) => g + 1);
     list.current?.refreshCompleted();
     if (reachedEnd()) list.current?.noMore();
   };
@@ -83,26 +87,24 @@ export function CollectionListPage() {
     if (reachedEnd()) list.current?.noMore();
   };
 
-  const replaceOpus = (work: LikedWork) => {
-    // One pick only: a second pop would close the goods page too.
-    if (state.current.picked) return;
-    state.current.picked = true;
-    Events.globalEventBus.fire(new GoodsDetailPageReplaceOpusEvent(work.id));
-    Routes.router.pop(context);
-  };
-
-  const grid = (
-    <StaggeredGrid
-      count={works.length}
-      columns={2}
-      gap={1}
-      renderTile={(i) => (
-        <button type="button" className="qm-liked__tile" data-work-id={works[i].id} onClick={() => replaceOpus(works[i])}>
-          <ExploreCollectionListItem imageUrl={works[i].imageUrl} />
-        </button>
-      )}
-    />
+  const replaceOpus = useCallback(
+    (work: LikedWork) => {
+      // One pick only: a second pop would close the goods page too.
+      if (state.current.picked) return;
+      state.current.picked = true;
+      Events.globalEventBus.fire(new GoodsDetailPageReplaceOpusEvent(work.id));
+      Routes.router.pop(context);
+    },
+    [context],
   );
+
+  // The same builder while pages are appended, so tiles already built are not built again.
+  const renderTile = useCallback(
+    (i: number) => <LikedTile work={worksRef.current[i]} onPick={replaceOpus} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new generation rebuilds every tile
+    [replaceOpus, generation],
+  );
+  const grid = <StaggeredGrid count={works.length} columns={2} gap={1} renderTile={renderTile} />;
 
   const background = colorToCss(theme.scaffoldBackgroundColor);
   const body = (
@@ -122,3 +124,11 @@ export function CollectionListPage() {
   );
   return <PageScaffold body={body} footerLevel={WhiteFooterLevel.l1} />;
 }
+
+const LikedTile = memo(function LikedTile({ work, onPick }: { work: LikedWork; onPick: (work: LikedWork) => void }) {
+  return (
+    <button type="button" className="qm-liked__tile" data-work-id={work.id} onClick={() => onPick(work)}>
+      <ExploreCollectionListItem imageUrl={work.imageUrl} />
+    </button>
+  );
+});

@@ -158,6 +158,7 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
       return;
     }
     buyingRef.current = true;
+    let checkout: Promise<unknown> | null = null;
     try {
       const attr = attrText(groups, chosen);
       let stock: ReturnType<typeof readStock>;
@@ -196,9 +197,14 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
         imageData: outcome.value.image,
         cutPic: outcome.value.cutPic,
       });
-      void Routes.router.navigateTo(context, Routes.paymentConfirm);
+      checkout = Routes.router.navigateTo(context, Routes.paymentConfirm);
     } finally {
-      buyingRef.current = false;
+      // Until checkout closes again, a tap on "买" starts nothing.
+      const release = () => {
+        buyingRef.current = false;
+      };
+      if (checkout) checkout.then(release, release);
+      else release();
     }
   };
 
