@@ -1,8 +1,9 @@
-// Buying's picture work on the goods page, 390x844 phone, 4x CPU slowdown: the composition at
-// layout size (390x390, and 390x195 for the two-view goods), then its print area decoded, cut
-// and encoded in the crop worker, from the call to the cut-out's PNG, against a bare canvas
-// drawing the same layers and encoding the whole and the cut (interleaved, same page); and the
-// busy overlay's presented frames over the app's runs.
+// Buying on the goods page, 390x844 phone, 4x CPU slowdown, from the tap on "买" to the cut-out's
+// PNG: the stock query to the stand-in (buying starts its crop worker meanwhile), the
+// composition at layout size (390x390, and 390x195 for the two-view goods), its print area cut
+// and encoded in the worker; against the same stock query and then a bare canvas drawing the
+// same layers and encoding the whole and the cut (interleaved, same page); and the busy
+// overlay's presented frames over the app's runs.
 import { join } from 'node:path';
 import { benchmark, median, recordFrames, ROOT } from './measure.ts';
 
@@ -27,7 +28,7 @@ export default benchmark('cutout: buying', async (b) => {
   const backend = await b.backend();
   const figures = CASES.map((c) => ({
     c,
-    ratio: b.figure(`cut-out at ${c.name}: compose, cut, encode against a bare canvas`, { unit: '×', budget: 1.3, digits: 2 }),
+    ratio: b.figure(`cut-out at ${c.name}: stock query, compose, cut, encode against a bare canvas`, { unit: '×', budget: 1.3, digits: 2 }),
     frames: b.frames(`cut-out at ${c.name}: busy overlay`),
   }));
   const last: string[] = [];
@@ -37,7 +38,7 @@ export default benchmark('cutout: buying', async (b) => {
       const { page, context } = await b.phonePage();
       const img = (name: string) => `${backend.url}/static/img/${name}`;
       const [l, t, rw, rh] = c.area;
-      const query = new URLSearchParams({ front: img(c.front), back: img(c.back), work: img(WORK), h: String(c.h), l: String(l), t: String(t), rw: String(rw), rh: String(rh) });
+      const query = new URLSearchParams({ api: backend.url, front: img(c.front), back: img(c.back), work: img(WORK), h: String(c.h), l: String(l), t: String(t), rw: String(rw), rh: String(rh) });
       await page.goto(`${b.url(server)}bench/cutout/index.html?${query}`);
       await page.waitForFunction(() => (window as unknown as { cutoutBench?: { ready(): boolean } }).cutoutBench?.ready(), undefined, { timeout: 30000 });
       const run = (what: 'app' | 'bare') => page.evaluate((w) => (window as unknown as { cutoutBench: Record<string, () => Promise<Timed>> }).cutoutBench[w](), what);

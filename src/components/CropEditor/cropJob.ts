@@ -26,8 +26,11 @@ export class CropWorkerPool {
   private queue: { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }[] = [];
   private failed = false;
 
-  /** The picture file's bytes, or pixels already at hand (handed over: the bitmap is used up). */
-  constructor(source: Uint8Array | ImageBitmap) {
+  /**
+   * The picture file's bytes, or pixels already at hand (handed over: the bitmap is used up);
+   * without one the worker starts now and takes its picture later through `load`.
+   */
+  constructor(source?: Uint8Array | ImageBitmap) {
     try {
       this.worker = cropWorkerFactory.create();
     } catch {
@@ -46,14 +49,21 @@ export class CropWorkerPool {
       this.failed = true;
       for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
     };
+    if (source) this.load(source);
+  }
+
+  /** Gives the worker its picture; it starts decoding bytes at once. */
+  load(source: Uint8Array | ImageBitmap): void {
+    const worker = this.worker;
+    if (!worker || this.failed) return;
     if (source instanceof Uint8Array) {
       // A copy goes to the worker, so the caller's bytes stay usable.
       const copy = source.slice().buffer;
       const request: DecodeRequest = { type: 'decode', bytes: copy };
-      this.worker.postMessage(request, [copy]);
+      worker.postMessage(request, [copy]);
     } else {
       const request: DecodeRequest = { type: 'decode', bitmap: source };
-      this.worker.postMessage(request, [source]);
+      worker.postMessage(request, [source]);
     }
   }
 

@@ -7,6 +7,7 @@ import { HalfRoundButton } from '../../components/Button/CustomButton';
 import { RoundButton } from '../../components/Button/RoundButton';
 import { ImagePreviewer } from '../../components/ImagePreviewer/ImagePreviewer';
 import { GoodsPreviewer, type GoodsPreviewerState } from '../../components/Interaction/GoodsPreviewer';
+import { CropWorkerPool } from '../../components/CropEditor/cropJob';
 import { composeAndCut } from '../../components/Interaction/printCut';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { ScrollController } from '../../components/List/ScrollController';
@@ -161,22 +162,28 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
     let checkout: Promise<unknown> | null = null;
     try {
       const attr = attrText(groups, chosen);
+      // The cut-out's worker starts while the stock is asked for.
+      const pool = new CropWorkerPool();
       let stock: ReturnType<typeof readStock>;
       try {
         stock = readStock((await services.pus.getAttrNums(attr, goods.info.gid)).data);
       } catch {
+        pool.dispose();
         return; // no answer at all: the client has said "网络异常"
       }
-      if (disposedRef.current) return;
-      if (stock?.num === 0) {
-        UIUtils.showToast('商品已经售罄~');
+      if (disposedRef.current || stock?.num === 0) {
+        pool.dispose();
+        if (!disposedRef.current) UIUtils.showToast('商品已经售罄~');
         return;
       }
       UIUtils.showLoading('合成图生成中');
       const outcome = await watchingToasts(async () => {
         const previewer = previewerRef.current;
-        if (!previewer || !layers) throw new Error('no composed picture on this goods');
-        const { image, cut } = await composeAndCut(previewer, { width: screenWidth, height: previewHeight });
+        if (!previewer || !layers) {
+          pool.dispose();
+          throw new Error('no composed picture on this goods');
+        }
+        const { image, cut } = await composeAndCut(previewer, { width: screenWidth, height: previewHeight }, pool);
         const upload = await services.file.uploadImageListInt(cut);
         if (upload.data.code !== 0 || !upload.data.result) throw new Error('the cut-out was not stored');
         return { image, cutPic: upload.data.result };

@@ -1,11 +1,13 @@
 // The cut-out benchmark page (bench/cutout.ts): a goods previewer as the goods page shows it,
-// under the busy overlay. `cutoutBench.app()` runs buying's picture work (the composition, then
-// the print area decoded, cut and encoded in the crop worker) with "合成图生成中" turning;
-// `cutoutBench.bare()` draws the same layers on a bare canvas and encodes the whole and the cut.
-// Opened as /bench/cutout/index.html?front=…&back=…&work=…&h=…&l=…&t=…&rw=…&rh=…
+// under the busy overlay. From the tap on "买" on, both ask the stand-in for the stock of a
+// choice, then `cutoutBench.app()` runs buying's picture work (its crop worker started with the
+// request; the composition, the print area cut and encoded in the worker) with "合成图生成中"
+// turning, and `cutoutBench.bare()` draws the same layers on a bare canvas and encodes the whole
+// and the cut. Opened as /bench/cutout/index.html?api=…&front=…&back=…&work=…&h=…&l=…&t=…&rw=…&rh=…
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsPreviewer, type GoodsPreviewerState } from '../../components/Interaction/GoodsPreviewer';
+import { CropWorkerPool } from '../../components/CropEditor/cropJob';
 import { composeAndCut } from '../../components/Interaction/printCut';
 import { OverlayHost } from '../../components/Overlay/OverlayHost';
 import { UIUtils } from '../../utils/UIUtils';
@@ -17,6 +19,21 @@ const H = num('h', 390);
 const urls = { front: q.get('front') ?? '', back: q.get('back') ?? '', work: q.get('work') ?? '' };
 const rect = { l: num('l', 0.25), t: num('t', 0.2), rw: num('rw', 0.5), rh: num('rh', 0.55) };
 const previewer = createRef<GoodsPreviewerState>();
+const api = q.get('api') ?? '';
+const ATTR = JSON.stringify([
+  ['颜色', { subAttr: '白色', index: 0 }],
+  ['尺码', { subAttr: 'M', index: 1 }],
+]);
+
+/** The stock query buying sends before it draws anything. */
+async function askStock(): Promise<void> {
+  const res = await fetch(`${api}/api/goods/getGoodsAttrNum`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'dev-token-user-1', userid: '1' },
+    body: new URLSearchParams({ attr: ATTR, goodsId: '101' }),
+  });
+  if ((await res.json()).code !== 0) throw new Error('no stock answer');
+}
 
 createRoot(document.getElementById('root')!).render(
   <>
@@ -63,9 +80,11 @@ Object.assign(window, {
     ready: () => previewer.current?.getPrintArea() != null,
     async app(): Promise<{ ms: number; cutBytes: number }> {
       const t = performance.now();
+      const pool = new CropWorkerPool();
+      await askStock();
       UIUtils.showLoading('合成图生成中');
       try {
-        const { cut } = await composeAndCut(previewer.current!, { width: W, height: H });
+        const { cut } = await composeAndCut(previewer.current!, { width: W, height: H }, pool);
         return { ms: performance.now() - t, cutBytes: cut.length };
       } finally {
         UIUtils.hideLoading();
@@ -75,6 +94,7 @@ Object.assign(window, {
       const [back, work, front] = await pictures;
       const [offset, scale] = previewer.current!.getData()!;
       const t = performance.now();
+      await askStock();
       const canvas = document.createElement('canvas');
       canvas.width = W;
       canvas.height = H;
