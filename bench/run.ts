@@ -11,6 +11,7 @@ import navigator from './navigator.ts';
 import list from './list.ts';
 import cutout from './cutout.ts';
 import workGoods from './workGoods.ts';
+import publishColour from './publishColour.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -21,5 +22,6 @@ const ok = await runBenchmarks([
   list,
   cutout,
   workGoods,
+  publishColour,
 ]);
 process.exit(ok ? 0 : 1);

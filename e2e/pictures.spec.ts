@@ -274,3 +274,211 @@ test.describe('web views', () => {
     await expect(page.locator('.qm-appbar__title').last()).toHaveText('Quill Mart');
   });
 });
+
+test.describe('web views: a page given as a fragment', () => {
+  const open = (page: Page, fragment: string) =>
+    page.evaluate((f) => void (window as unknown as { __harness: Harness }).__harness.open('html', f), fragment);
+
+  test('the agreement page posts to AppChannel and answers callJS', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await openHarness(page);
+    const agreement = await (await page.request.get('/assets/html/register.html')).text();
+    const script = `<script>
+      AppChannel.postMessage('read:' + document.title);
+      window.callJS = function (text) { document.body.setAttribute('data-called', text); return 'agreed:' + text; };
+    </script>`;
+    await open(page, agreement + script);
+    const frame = page.frameLocator('[data-testid=webview]');
+    await expect(frame.locator('h1')).toHaveText('羽笔集市用户协议');
+    await expect.poll(() => h(page, (x) => x.messages)).toEqual(['read:羽笔集市用户协议']);
+    const arg = `"); alert(1); ("`;
+    const result = await page.evaluate((a) => (window as unknown as { __harness: Harness }).__harness.webview.current!.callJS(a), arg);
+    expect(result).toBe(`agreed:${arg}`);
+    await expect(frame.locator('body')).toHaveAttribute('data-called', arg);
+    expect(await h(page, (x) => x.webview.current!.getTitle())).toBe('羽笔集市用户协议');
+    await page.screenshot({ path: test.info().outputPath('agreement-fragment.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('non-text, huge and rapid messages: text only reaches the handler, the app keeps its frames, nothing else opens', async ({ page, context }) => {
+    await openHarness(page);
+    const appUrl = page.url();
+    const flood = `<p>flood</p><script>
+      AppChannel.postMessage({ not: 'text' });
+      parent.postMessage({ __quillMart: 'AppChannel', text: { not: 'text' } }, '*');
+      parent.postMessage({ __quillMart: 'AppChannel', text: 12 }, '*');
+      parent.postMessage(new ArrayBuffer(8), '*');
+      parent.postMessage('AppChannel', '*');
+      AppChannel.postMessage('x'.repeat(1024 * 1024));
+      try { window.open('https://example.com/'); } catch (e) {}
+      try { top.location.href = 'https://example.com/'; } catch (e) {}
+      var sent = 0;
+      var timer = setInterval(function () {
+        for (var i = 0; i < 100; i++) AppChannel.postMessage('m' + sent++);
+        if (sent >= 1000) { clearInterval(timer); AppChannel.postMessage('done'); }
+      }, 100);
+    </script>`;
+    // The app's frames over the flood: the longest gap between two.
+    await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[] };
+      w.__gaps = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        w.__gaps.push(t - last);
+        last = t;
+        if (w.__gaps.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // Another opaque frame in the app's page posts the same shape: not the web view's window.
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.setAttribute('sandbox', 'allow-scripts');
+      f.src = `data:text/html,<script>parent.postMessage({ __quillMart: 'AppChannel', text: 'forged' }, '*')</script>`;
+      document.body.appendChild(f);
+    });
+    await open(page, flood);
+    await expect.poll(() => h(page, (x) => x.messages.at(-1)), { timeout: 10_000 }).toBe('done');
+    const summary = await h(page, (x) => ({
+      count: x.messages.length,
+      kinds: [...new Set(x.messages.map((m) => typeof m))],
+      first: x.messages[0],
+      huge: x.messages[1].length,
+      forged: x.messages.includes('forged'),
+      rapid: x.messages.filter((m) => /^m\d+$/.test(m)).length,
+    }));
+    expect(summary).toEqual({ count: 1003, kinds: ['string'], first: '[object Object]', huge: 1024 * 1024, forged: false, rapid: 1000 });
+    const longest = await page.evaluate(() => Math.max(...(window as unknown as { __gaps: number[] }).__gaps.slice(1)));
+    expect(longest).toBeLessThan(200);
+    expect(page.url()).toBe(appUrl);
+    expect(context.pages()).toHaveLength(1);
+    await expect(page.frameLocator('[data-testid=webview]').locator('p')).toHaveText('flood');
+  });
+});
+
+test.describe('image previewer: flight, zoom and fling', () => {
+  test.beforeEach(async () => {
+    await resetBackend();
+  });
+
+  type Box = { x: number; y: number; width: number; height: number };
+  const near = (a: Box, b: Box, tolerance = 3) =>
+    Math.abs(a.x - b.x) <= tolerance && Math.abs(a.y - b.y) <= tolerance && Math.abs(a.width - b.width) <= tolerance && Math.abs(a.height - b.height) <= tolerance;
+
+  /** The picture's scale and offset as drawn now (its computed transform). */
+  const drawn = (page: Page) =>
+    page.getByTestId('previewer-page').and(page.locator('[data-active=true]')).getByTestId('previewer-picture').evaluate((img) => {
+      const m = new DOMMatrix(getComputedStyle(img).transform);
+      return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
+    });
+
+  /** Records the flying copy's box in every frame from now on. */
+  const recordFlight = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __flight: { t: number; box: DOMRect | null }[] };
+      w.__flight = [];
+      const start = performance.now();
+      const tick = () => {
+        const el = document.querySelector('[data-testid=hero-flight]');
+        w.__flight.push({ t: performance.now() - start, box: el ? el.getBoundingClientRect() : null });
+        if (performance.now() - start < 900) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  const flightBoxes = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __flight: { box: DOMRect | null }[] }).__flight
+        .filter((f) => f.box)
+        .map((f) => ({ x: f.box!.x, y: f.box!.y, width: f.box!.width, height: f.box!.height })),
+    );
+
+  test('a tapped thumbnail flies into the viewer and back; a spread springs back to 5×; a fling pans on', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await openHarness(page, '?max=3');
+    await page.getByTestId('uploader-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').click();
+    await (await chooser).setFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 600, 400) });
+    const thumb = page.getByTestId('uploader-tile').locator('img');
+    await expect(thumb).toHaveJSProperty('complete', true);
+    await expect.poll(() => thumb.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(600);
+    const from = (await thumb.boundingBox())!;
+    // The fitted picture: the full width, 600:400 of it high, in the middle of the 844 high page.
+    const to = { x: 0, y: (844 - 260) / 2, width: 390, height: 260 };
+
+    // The flight, frame by frame; a screenshot mid-flight with the page's animations slowed down.
+    const cdp = await page.context().newCDPSession(page);
+    await recordFlight(page);
+    await thumb.tap();
+    let boxes = await (async () => {
+      await page.waitForTimeout(1000);
+      return flightBoxes(page);
+    })();
+    expect(boxes.length).toBeGreaterThanOrEqual(6);
+    expect(near(boxes[0], from)).toBe(true);
+    expect(near(boxes.at(-1)!, to, 6)).toBe(true);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].width).toBeGreaterThanOrEqual(boxes[i - 1].width - 0.5);
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    const picture = page.getByTestId('previewer-picture');
+    await expect(picture).toBeVisible();
+    expect(near((await picture.boundingBox())!, to, 2)).toBe(true);
+
+    // Two fingers spread far past the limit: 6× at most while they are down, 5× once they lift.
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    await touch('touchStart', [
+      { x: 195, y: 392 },
+      { x: 195, y: 452 },
+    ]);
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', [
+        { x: 195, y: 392 - i * 25 },
+        { x: 195, y: 452 + i * 25 },
+      ]);
+    }
+    expect((await drawn(page)).scale).toBe(6);
+    await touch('touchEnd', []);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(5);
+
+    // A quick swipe to the right: after the finger lifts the picture goes on 100 further.
+    await page.waitForTimeout(300);
+    const before = await drawn(page);
+    await touch('touchStart', [{ x: 150, y: 420 }]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [{ x: 150 + i * 10, y: 420 }]);
+    await touch('touchEnd', []);
+    const lifted = before.x + 60;
+    await page.waitForTimeout(500);
+    const after = await drawn(page);
+    expect(after.scale).toBe(5);
+    expect(Math.abs(after.x - (lifted + 100))).toBeLessThanOrEqual(2);
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(2);
+
+    // A tap closes the viewer: the picture flies back to its thumbnail.
+    await page.keyboard.press('Escape');
+    await recordFlight(page);
+    await touch('touchStart', [{ x: 195, y: 420 }]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(1000);
+    boxes = await flightBoxes(page);
+    expect(boxes.length).toBeGreaterThanOrEqual(6);
+    // From the zoomed picture down to the thumbnail (the last frame drawn is a step short of it).
+    expect(boxes[0].width).toBeGreaterThan(1900);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].width).toBeLessThanOrEqual(boxes[i - 1].width + 0.5);
+    expect(near(boxes.at(-1)!, from, 25)).toBe(true);
+    await expect(page.getByTestId('image-previewer')).toHaveCount(0);
+    await expect(thumb).toBeVisible();
+
+    // Mid-flight, for the eye: the page's animations at a tenth of their speed.
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await thumb.tap();
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('hero-flight')).toHaveCount(1);
+    // Only the copy flies: the thumbnail and the viewer's page wait hidden.
+    await expect(thumb).toHaveCSS('visibility', 'hidden');
+    await expect(page.getByTestId('previewer-page')).toHaveCSS('visibility', 'hidden');
+    await page.screenshot({ path: test.info().outputPath('previewer-mid-flight.png') });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: the stand-in backend and the app's dev server, side by side.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,27 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const backendPort = process.env.DEV_BACKEND_PORT ?? '3000';
 const appPort = process.env.APP_PORT ?? '5173';
 const host = process.env.HOST ?? '127.0.0.1';
+
+// A taken port would otherwise end in a child's stack trace; say which one and how to move it.
+const portFree = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port: Number(port), host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+for (const [what, setting, port] of [
+  ['the stand-in backend', 'DEV_BACKEND_PORT', backendPort],
+  ['the app', 'APP_PORT', appPort],
+]) {
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    console.error(`${setting}=${port} is not a port number (1–65535).`);
+    process.exit(1);
+  }
+  if (!(await portFree(port))) {
+    console.error(`Port ${port} (${what}) is already in use on ${host}: free it or pick another, e.g. ${setting}=${Number(port) + 1} npm start`);
+    process.exit(1);
+  }
+}
 
 const children = [];
 const run = (name, cmd, args, env) => {

@@ -1,5 +1,7 @@
 // The root view: starts the loaders and push once, and builds the app frame.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { RestartWidget } from './components/Basic/RestartWidget';
+import { appRefreshDefaults, RefreshConfiguration } from './components/List/RefreshConfiguration';
 import { NavigatorController, type NavigatorObserver } from './components/Navigator/NavigatorController';
 import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
@@ -27,6 +29,11 @@ export interface ApplicationProps {
   push?: JPushClient;
   /** Navigator observers after the overlay's own (analytics). */
   observers?: NavigatorObserver[];
+}
+
+/** Directly under the state objects; it only builds the root view. */
+export function ApplicationWrapper(props: ApplicationProps) {
+  return <Application {...props} />;
 }
 
 export function Application({ push, observers }: ApplicationProps) {
@@ -65,13 +72,18 @@ export function Application({ push, observers }: ApplicationProps) {
   // Before paint, so a theme switch shows at once.
   useLayoutEffect(() => applyTheme(theme), [theme]);
 
+  // Outermost the restart wrapper, then the defaults of every pull-to-refresh list, then the app.
   return (
-    <ThemeContext.Provider value={theme}>
-      <div className="qm-app" lang="zh-CN">
-        <NavigatorView navigator={navigator} />
-        <OverlayHost />
-        {global.debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
-      </div>
-    </ThemeContext.Provider>
+    <RestartWidget>
+      <RefreshConfiguration value={appRefreshDefaults}>
+        <ThemeContext.Provider value={theme}>
+          <div className="qm-app" lang="zh-CN">
+            <NavigatorView navigator={navigator} />
+            <OverlayHost />
+            {global.debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
+          </div>
+        </ThemeContext.Provider>
+      </RefreshConfiguration>
+    </RestartWidget>
   );
 }

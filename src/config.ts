@@ -20,8 +20,11 @@ function devBackendPort(): string {
 const ossBucket = setting('VITE_OSS_BUCKET_NAME', 'quillmart');
 
 export const Config = {
-  /** Request logging and the developer proxy hook on every backend client. */
-  log: setting('VITE_LOG', 'true') === 'true',
+  /**
+   * Request logging and the developer proxy hook on every backend client; always off in a
+   * production build.
+   */
+  log: (import.meta.env.DEV || import.meta.env.MODE === 'test') && setting('VITE_LOG', 'true') === 'true',
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '5f9a3c2b1d4e6f7a8b9c0d1e'),
   umengIosKey: setting('VITE_UMENG_IOS_KEY', '5f9a3c2b1d4e6f7a8b9c0d1f'),
   /** WeChat open-platform app id (18 characters). */

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import './theme/global.css';
-import { Application } from './Application';
+import { ApplicationWrapper } from './Application';
 import { AppStateProvider, createAppState } from './providers';
 import { createRouter, Routes } from './routes';
 import { AppAnalysis } from './utils/UmengUtils';
@@ -16,7 +16,7 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <Application observers={[AppAnalysis]} />
+        <ApplicationWrapper observers={[AppAnalysis]} />
       </AppStateProvider>
     </StrictMode>,
   );

@@ -79,6 +79,8 @@ export interface Context {
   raw: (handler: RawHandler) => void;
   /** The address the server answers on, once it listens (e.g. "http://127.0.0.1:3000"). */
   origin: () => string;
+  /** The test hooks answer only in test mode. */
+  testMode: boolean;
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
@@ -91,7 +93,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let scripts: ScriptedAnswer[] = [];
   let origin = '';
 
-  registerAll({ router, db: () => db, print, raw: (h) => rawHandlers.push(h), origin: () => origin });
+  registerAll({ router, db: () => db, print, raw: (h) => rawHandlers.push(h), origin: () => origin, testMode: !!opts.testMode });
 
   const cors = (req: IncomingMessage): Record<string, string> => {
     const o = req.headers.origin;

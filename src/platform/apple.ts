@@ -1,8 +1,10 @@
-// Sign in with Apple: a typed layer of our own. Only an iPhone offers it; the browser layer
-// says so, and on iOS hands out a stable stand-in credential. Tests drive the fake.
+// Sign in with Apple: a typed layer of our own. Only an iPhone offers it. In development and
+// test builds the browser layer says so, and where the platform reads iOS hands out a stable
+// stand-in credential; a production web build has no Apple sign-in. Tests drive the fake.
 import { Capacitor } from '@capacitor/core';
 import { utf8ToBase64 } from '../utils/base64';
 import { keptBrowserId } from './browserIdentity';
+import { NativeAppleSignIn } from './appleNative';
 
 export type AppleIdScope = 'email' | 'fullName';
 
@@ -69,6 +71,16 @@ export class BrowserAppleSignIn implements AppleSignInSdk {
   }
 }
 
+/** No Apple sign-in on this device. */
+export class MissingAppleSignIn implements AppleSignInSdk {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+  async getAppleIDCredential(): Promise<AppleIdCredential> {
+    throw new AppleSignInError('notAvailable');
+  }
+}
+
 /** An Apple that tests drive: answers with `credential`, or fails with `error`. */
 export class FakeAppleSignIn implements AppleSignInSdk {
   available = true;
@@ -94,11 +106,17 @@ export class FakeAppleSignIn implements AppleSignInSdk {
   }
 }
 
+/** The app's bundle id (Capacitor's app id). */
+const APP_BUNDLE_ID = 'com.quillmart.app';
+
 let sdk: AppleSignInSdk | null = null;
 
 export const AppleSignIn = {
   get(): AppleSignInSdk {
-    return (sdk ??= new BrowserAppleSignIn());
+    if (Capacitor.getPlatform() === 'ios') return (sdk ??= new NativeAppleSignIn(APP_BUNDLE_ID));
+    if (Capacitor.isNativePlatform()) return (sdk ??= new MissingAppleSignIn());
+    // The stand-in (with its unsigned token) exists in development and test builds only.
+    return (sdk ??= import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserAppleSignIn() : new MissingAppleSignIn());
   },
   set(next: AppleSignInSdk): void {
     sdk = next;

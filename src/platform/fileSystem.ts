@@ -39,7 +39,9 @@ export function child(parent: FsEntity, name: string): FsEntity {
   return { directory: parent.directory, path: `${base}/${name}` };
 }
 
-const capDir: Record<FsDirectory, Directory> = { documents: Directory.Documents, temporary: Directory.Cache };
+// "documents" is the app's private data directory: Android's public Documents folder needs a
+// permission on Android 8 to 10 and is shared with other apps after that.
+const capDir: Record<FsDirectory, Directory> = { documents: Directory.Data, temporary: Directory.Cache };
 const opts = (e: FsEntity) => ({ directory: capDir[e.directory], path: e.path.replace(/^\/+/, '') });
 
 export const capacitorFileSystem: FileSystem = {

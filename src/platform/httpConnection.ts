@@ -1,6 +1,6 @@
-// The platform connection object of a backend client. On a phone the native HTTP layer can be
-// given a proxy rule and a true connect limit; the browser can do neither, so this is a record of
-// what was asked (tests read it) and a no-op for the network.
+// The platform connection object of a backend client. Neither a browser nor Capacitor's native
+// HTTP takes a proxy rule, so this is a record of what was asked (tests read it) and a no-op for
+// the network.
 export interface HttpConnection {
   /** The proxy rule ("PROXY host[:port]"), or null for direct connections. */
   proxyRule: string | null;

@@ -1,5 +1,8 @@
-// JPush, the push SDK. A typed layer of our own: the browser has no push service, so its
-// implementation only records what it was asked; tests drive the fake.
+// JPush, the push SDK. A typed layer of our own: on a phone the plugin; the browser has no push
+// service, so its implementation only records what it was asked; tests drive the fake.
+import { Capacitor } from '@capacitor/core';
+import { NativeJPush } from './jpushNative';
+
 export type NotificationMap = Record<string, unknown>;
 
 export interface JPushSetup {
@@ -73,7 +76,8 @@ export class FakeJPush extends BrowserJPush {
   }
 }
 
-let factory: () => JPushClient = () => new BrowserJPush();
+// The plugin on a phone; in a browser nothing leaves the machine.
+let factory: () => JPushClient = () => (Capacitor.isNativePlatform() ? new NativeJPush() : new BrowserJPush());
 
 export const JPush = {
   create(): JPushClient {

@@ -49,8 +49,18 @@ export const capacitorSystem: SystemBridge = {
   appId: () => quietly(async () => (await App.getInfo()).id, null),
   exitApp: () => quietly(() => App.exitApp(), undefined),
   lockPortrait: () => quietly(() => OrientationPlugin.lock({ orientation: 'portrait-primary' }), undefined),
-  // "Dark" is the style for dark bar backgrounds: light text and icons.
-  setLightBarIcons: () => quietly(() => SystemBars.setStyle({ style: SystemBarsStyle.Dark }), undefined),
+  // "Dark" is the style for dark bar backgrounds: light text and icons. On a phone the status bar
+  // is also transparent over the page.
+  setLightBarIcons: async () => {
+    await quietly(() => SystemBars.setStyle({ style: SystemBarsStyle.Dark }), undefined);
+    if (!Capacitor.isNativePlatform()) return;
+    await quietly(async () => {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Dark });
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    }, undefined);
+  },
   hideBars: () => quietly(() => SystemBars.hide(), undefined),
   showBars: () => quietly(() => SystemBars.show(), undefined),
 };

@@ -1,5 +1,7 @@
-// Umeng analytics: a typed layer of our own. The browser layer keeps the page events in memory
-// (nothing leaves the machine); tests read the fake's.
+// Umeng analytics: a typed layer of our own. No plugin of the SDK exists for Capacitor or
+// Cordova, so on a phone the layer records nothing and no analytics are sent. The browser layer
+// keeps the page events in memory (nothing leaves the machine); tests read the fake's.
+import { Capacitor } from '@capacitor/core';
 export interface UmengStartOptions {
   androidKey: string;
   iosKey: string;
@@ -39,6 +41,15 @@ export class BrowserUmeng implements UmengSdk {
   }
 }
 
+/** A phone: nothing recorded, nothing sent. */
+export class SilentUmeng implements UmengSdk {
+  async init(): Promise<unknown> {
+    return false;
+  }
+  async onPageStart(): Promise<void> {}
+  async onPageEnd(): Promise<void> {}
+}
+
 export class FakeUmeng extends BrowserUmeng {
   inits: UmengStartOptions[] = [];
   override init(options: UmengStartOptions): Promise<unknown> {
@@ -51,7 +62,7 @@ let sdk: UmengSdk | null = null;
 
 export const Umeng = {
   get(): UmengSdk {
-    return (sdk ??= new BrowserUmeng());
+    return (sdk ??= Capacitor.isNativePlatform() ? new SilentUmeng() : new BrowserUmeng());
   },
   set(next: UmengSdk): void {
     sdk = next;

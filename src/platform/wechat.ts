@@ -1,7 +1,10 @@
-// The WeChat SDK: a typed layer of our own. A browser has no WeChat, so the browser layer plays
-// a WeChat that authorises, pays and shares at once; tests drive the fake.
+// The WeChat SDK: a typed layer of our own. A browser has no WeChat: in development and test
+// builds the browser layer plays a WeChat that authorises, pays and shares at once; a production
+// web build has none (not installed). Tests drive the fake.
+import { Capacitor } from '@capacitor/core';
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { NativeWeChat } from './wechatNative';
 
 export type WxScene = 'session' | 'timeline';
 
@@ -86,6 +89,26 @@ export class BrowserWeChat implements WeChatSdk {
   }
 }
 
+/** No WeChat at all: not installed, every request refused. */
+export class MissingWeChat implements WeChatSdk {
+  readonly responses = new AnswerStream<WxResponse>();
+  async registerApi(): Promise<boolean> {
+    return false;
+  }
+  async sendAuth(): Promise<boolean> {
+    return false;
+  }
+  async shareWebPage(): Promise<boolean> {
+    return false;
+  }
+  async pay(): Promise<boolean> {
+    return false;
+  }
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+}
+
 /** A WeChat that tests drive: it records requests and answers only when told to. */
 export class FakeWeChat implements WeChatSdk {
   readonly responses = new AnswerStream<WxResponse>();
@@ -129,7 +152,9 @@ let sdk: WeChatSdk | null = null;
 
 export const WeChat = {
   get(): WeChatSdk {
-    return (sdk ??= new BrowserWeChat());
+    if (Capacitor.isNativePlatform()) return (sdk ??= new NativeWeChat());
+    // The auto-approving stand-in exists in development and test builds only.
+    return (sdk ??= import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserWeChat() : new MissingWeChat());
   },
   /** Tests: the SDK every later call uses. */
   set(next: WeChatSdk): void {

@@ -1,7 +1,10 @@
-// The Weibo SDK: a typed layer of our own. The browser layer plays a Weibo that authorises and
-// shares at once; tests drive the fake. One client per page state, as the SDK's own are.
+// The Weibo SDK: a typed layer of our own. In development and test builds the browser layer
+// plays a Weibo that authorises and shares at once; a production web build has none (not
+// installed). Tests drive the fake. One client per page state, as the SDK's own are.
+import { Capacitor } from '@capacitor/core';
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { NativeWeibo } from './weiboNative';
 
 export interface WeiboRegistration {
   appKey: string;
@@ -80,6 +83,25 @@ export class BrowserWeibo implements WeiboClient {
   }
 }
 
+/** No Weibo at all: not installed, every request refused. */
+export class MissingWeibo implements WeiboClient {
+  readonly authResponses = new AnswerStream<WeiboAuthResponse>();
+  readonly shareResponses = new AnswerStream<WeiboShareResponse>();
+  async registerApp(): Promise<void> {}
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+  async auth(): Promise<void> {
+    throw new Error('Weibo is not installed');
+  }
+  async getUserInfo(): Promise<WeiboUserInfo> {
+    throw new Error('Weibo is not installed');
+  }
+  async shareWebPage(): Promise<void> {
+    throw new Error('Weibo is not installed');
+  }
+}
+
 /** A Weibo that tests drive. */
 export class FakeWeibo implements WeiboClient {
   readonly authResponses = new AnswerStream<WeiboAuthResponse>();
@@ -117,7 +139,14 @@ export class FakeWeibo implements WeiboClient {
   }
 }
 
-let factory: () => WeiboClient = () => new BrowserWeibo();
+// On a phone the plugin; in a browser the auto-approving stand-in, in development and test
+// builds only.
+function platformWeibo(): WeiboClient {
+  if (Capacitor.isNativePlatform()) return new NativeWeibo();
+  return import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserWeibo() : new MissingWeibo();
+}
+
+let factory: () => WeiboClient = platformWeibo;
 
 export const Weibo = {
   /** A new client, as each page state makes its own. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseService } from './baseService';
-import { clientTimers, CONNECT_TIMEOUT_MS } from './httpClient';
+import { Capacitor, type HttpOptions } from '@capacitor/core';
+import { BaseService, clientHooks } from './baseService';
+import { clientTimers, CONNECT_TIMEOUT_MS, nativeHttp } from './httpClient';
 import { Routes } from '../routes';
 import { LocalStorage } from '../common/LocalStorage';
 import { Config } from '../config';
@@ -222,5 +223,67 @@ describe('request logging', () => {
     await s.request.get('/user/getUserIfo', null, await s.getCommonAuthOptions());
     expect(spy).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('hook order', () => {
+  it("a request meets the app's hook before the logging hook, and so does its answer", async () => {
+    const spies = (['appRequest', 'logRequest', 'appResponse', 'logResponse'] as const).map((name) => [name, vi.spyOn(clientHooks, name)] as const);
+    try {
+      const s = new BaseService();
+      await s.request.get('/user/getUserIfo', null, await s.getCommonAuthOptions());
+      const order = spies
+        .filter(([, spy]) => spy.mock.calls.length === 1)
+        .sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0])
+        .map(([name]) => name);
+      expect(order).toEqual(['appRequest', 'logRequest', 'appResponse', 'logResponse']);
+    } finally {
+      for (const [, spy] of spies) spy.mockRestore();
+    }
+  });
+});
+
+describe('on a phone', () => {
+  const answer = (status: number, data: unknown, type = 'application/json;charset=UTF-8') => ({ status, data, headers: { 'Content-Type': type }, url: '' });
+
+  it.each([
+    ['a JSON text', answer(200, '{"code":0,"errorMsg":"","result":{"id":1}}'), null],
+    ['JSON the native layer decoded', answer(200, { code: 0, errorMsg: '', result: { id: 1 } }), null],
+    ['a 500 status', answer(500, 'down', 'text/plain'), '网络异常'],
+    ['no connection', new Error('Unable to resolve host'), '网络异常'],
+    ['a connect time-out', new Error('The request timed out.'), '网络异常'],
+  ])('requests go through native HTTP with a connect limit only: %s', async (_name, outcome, toast) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const sent: HttpOptions[] = [];
+    const plugin = nativeHttp.current;
+    nativeHttp.current = {
+      request: async (options) => {
+        sent.push(options);
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    };
+    try {
+      toasts.length = 0;
+      const s = new BaseService();
+      const result = await s.request.post('/user/login', { mobile: '13800000001', code: '1' }).then(
+        (r) => r.data,
+        (e: unknown) => e,
+      );
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ url: `${env.backend.url}/api/user/login`, method: 'POST', data: 'mobile=13800000001&code=1', connectTimeout: 30000 });
+      expect(sent[0].headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded' });
+      expect(sent[0].readTimeout).toBeUndefined();
+      if (toast) {
+        expect(toasts).toEqual([toast]);
+        expect(result).toBeInstanceOf(Error);
+        if (outcome instanceof Error && /timed out/.test(outcome.message)) expect((result as { code?: string }).code).toBe('ETIMEDOUT');
+      } else {
+        expect(result).toEqual({ code: 0, errorMsg: '', result: { id: 1 } });
+      }
+    } finally {
+      nativeHttp.current = plugin;
+      vi.restoreAllMocks();
+    }
   });
 });

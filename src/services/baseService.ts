@@ -7,7 +7,7 @@ import { HttpConnections, type HttpConnection } from '../platform/httpConnection
 import { Routes } from '../routes';
 import { AppUtils } from '../utils/AppUtils';
 import { UIUtils } from '../utils/UIUtils';
-import { logVerbose } from '../utils/logger';
+import { errorSummary, logVerbose } from '../utils/logger';
 import { proxyRule } from '../models/ProxyConfig';
 import {
   CONNECT_TIMEOUT_MS,
@@ -103,6 +103,13 @@ export class BaseService {
     this.request = client;
     const ax = client.axios;
 
+    const logging = (import.meta.env.DEV || import.meta.env.MODE === 'test') && Config.log;
+
+    // axios runs request hooks last-added-first, so they are added in reverse: a request meets
+    // the connection creation, then the app's hook, then the logging hook. Answers and failures
+    // meet the hooks in the order added: the app's, then the logging hook.
+    if (logging) ax.interceptors.request.use((config) => clientHooks.logRequest(config));
+    ax.interceptors.request.use((config) => clientHooks.appRequest(config));
     // Connection creation: the first request of this client makes its connection object.
     ax.interceptors.request.use((config) => {
       if (!this.connection) {
@@ -112,41 +119,12 @@ export class BaseService {
       return config;
     });
 
-    // The app's hooks.
-    ax.interceptors.request.use((config) => config);
-    ax.interceptors.response.use((response) => {
-      let envelope: Envelope;
-      try {
-        envelope = readEnvelope(response);
-      } catch (e) {
-        // A malformed answer is a failure like any other: the error hook's toast, a failed await.
-        return networkFailure(e);
-      }
-      const code = envelope.code;
-      if (code === 1 || code === 2) {
-        UIUtils.showToast(String(envelope.errorMsg ?? ''));
-      } else if (code === 3) {
-        UIUtils.showToast('登录过期');
-        void handleExpiredLogin();
-      }
-      return response;
-    }, networkFailure);
-
-    if (Config.log) {
-      ax.interceptors.request.use((config) => {
-        logRequest(config);
-        return config;
-      });
+    ax.interceptors.response.use((response) => clientHooks.appResponse(response), networkFailure);
+    // A production build carries neither the logging hook nor the proxy hook (nor reads the proxy file).
+    if (logging) {
       ax.interceptors.response.use(
-        (response) => {
-          logVerbose('answer', response.status, response.headers, redactBody(response.data));
-          return response;
-        },
-        (error: unknown) => {
-          const response = error instanceof AxiosError ? error.response : (error as MalformedAnswerError)?.response;
-          logVerbose('failure', String(error), response ? redactBody(response.data) : undefined);
-          return Promise.reject(error);
-        },
+        (response) => clientHooks.logResponse(response),
+        (error: unknown) => clientHooks.logFailure(error),
       );
       this.setProxy();
     }
@@ -176,6 +154,7 @@ export class BaseService {
   }
 
   async _configHttpClient(connection: HttpConnection): Promise<void> {
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
     try {
       const config = await AppUtils.getProxyConfig();
       const rule = proxyRule(config);
@@ -233,3 +212,41 @@ function logRequest(config: InternalAxiosRequestConfig): void {
     redactBody(config.data, SECRET_REQUEST_KEYS),
   );
 }
+
+/** The hooks of every client, by name, so that tests can watch the order they run in. */
+export const clientHooks = {
+  /** The app's request hook: every request goes on unchanged. */
+  appRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => config,
+  /** The app's response hook: the backend's messages, and an expired login. */
+  appResponse: (response: AxiosResponse): AxiosResponse | Promise<never> => {
+    let envelope: Envelope;
+    try {
+      envelope = readEnvelope(response);
+    } catch (e) {
+      // A malformed answer is a failure like any other: the error hook's toast, a failed await.
+      return networkFailure(e);
+    }
+    const code = envelope.code;
+    if (code === 1 || code === 2) {
+      // An answer without a message shows no empty toast; the screen says what failed.
+      if (typeof envelope.errorMsg === 'string' && envelope.errorMsg.trim() !== '') UIUtils.showToast(envelope.errorMsg);
+    } else if (code === 3) {
+      UIUtils.showToast('登录过期');
+      void handleExpiredLogin();
+    }
+    return response;
+  },
+  logRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    logRequest(config);
+    return config;
+  },
+  logResponse: (response: AxiosResponse): AxiosResponse => {
+    logVerbose('answer', response.status, response.headers, redactBody(response.data));
+    return response;
+  },
+  logFailure: (error: unknown): Promise<never> => {
+    const response = error instanceof AxiosError ? error.response : (error as MalformedAnswerError)?.response;
+    logVerbose('failure', errorSummary(error), response ? redactBody(response.data) : undefined);
+    return Promise.reject(error);
+  },
+};

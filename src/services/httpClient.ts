@@ -8,6 +8,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue>;
@@ -72,17 +73,12 @@ export function createFetchAdapter(fetchImpl: () => typeof fetch = () => globalT
           controller.abort();
         }, limit)
       : null;
-    const headers = AxiosHeaders.from(config.headers as AxiosHeaders);
-    const plainHeaders: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers.toJSON())) {
-      if (v !== undefined && v !== null) plainHeaders[k] = String(v);
-    }
     const method = (config.method ?? 'get').toUpperCase();
     let res: Response;
     try {
       res = await fetchImpl()(config.url!, {
         method,
-        headers: plainHeaders,
+        headers: plainHeaders(config),
         body: method === 'GET' || method === 'HEAD' ? undefined : ((config.data as string | undefined) ?? ''),
         signal: controller.signal,
       });
@@ -99,24 +95,76 @@ export function createFetchAdapter(fetchImpl: () => typeof fetch = () => globalT
     res.headers.forEach((v, k) => {
       responseHeaders[k] = v;
     });
-    const response: AxiosResponse = {
-      data: text,
-      status: res.status,
-      statusText: res.statusText,
-      headers: responseHeaders,
-      config,
-      request: null,
-    };
-    const validate = config.validateStatus;
-    if (!validate || validate(res.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${res.status}`,
-      res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    return settle(config, { data: text, status: res.status, statusText: res.statusText, headers: responseHeaders, config, request: null });
   };
+}
+
+/** The answer, or an error that carries it when its status does not count as success. */
+function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
+  const validate = config.validateStatus;
+  if (!validate || validate(response.status)) return response;
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  );
+}
+
+/** The part of Capacitor's native HTTP that the client uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+/** The native HTTP in use; tests put a fake of the plugin here. */
+export const nativeHttp: { current: NativeHttp } = { current: CapacitorHttp };
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers as AxiosHeaders).toJSON())) {
+    if (v !== undefined && v !== null) out[k] = String(v);
+  }
+  return out;
+}
+
+/**
+ * Capacitor's native HTTP, for a phone: a true connect limit (`connectTimeout`) and no limit on
+ * the server's think time or on receiving (no `readTimeout`). (iOS knows one limit only, between
+ * any two packets, and takes the connect limit for it.) The body goes as the text the
+ * client encoded; the answer comes back as text (or already decoded, when the native layer
+ * decodes JSON itself).
+ */
+export function createNativeAdapter(http: () => NativeHttp = () => nativeHttp.current): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const limit = config.timeout && config.timeout > 0 ? config.timeout : CONNECT_TIMEOUT_MS;
+    let res: HttpResponse;
+    try {
+      res = await http().request({
+        url: config.url!,
+        method,
+        headers: plainHeaders(config),
+        data: method === 'GET' || method === 'HEAD' ? undefined : ((config.data as string | undefined) ?? ''),
+        connectTimeout: limit,
+        responseType: 'text',
+      });
+    } catch (e) {
+      const message = (e as Error)?.message ?? '';
+      if (/timed?\s?out/i.test(message)) {
+        throw new AxiosError(`connect timeout of ${limit}ms exceeded`, AxiosError.ETIMEDOUT, config);
+      }
+      throw new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    const responseHeaders: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers ?? {})) responseHeaders[k.toLowerCase()] = String(v);
+    return settle(config, { data: res.data as unknown, status: res.status, statusText: '', headers: responseHeaders, config, request: null });
+  };
+}
+
+/** Native HTTP on a phone; fetch in a browser. */
+export function platformAdapter(): AxiosAdapter {
+  return Capacitor.isNativePlatform() ? createNativeAdapter() : createFetchAdapter();
 }
 
 export interface HttpClient {
@@ -149,7 +197,7 @@ export function createHttpClient(settings: ClientSettings): HttpClient {
   const instance = axios.create({
     baseURL: settings.baseURL,
     timeout: settings.connectTimeout ?? CONNECT_TIMEOUT_MS,
-    adapter: createFetchAdapter(),
+    adapter: platformAdapter(),
     validateStatus: (s) => s >= 200 && s < 300,
     transitional: { clarifyTimeoutError: true },
     // Encoding and decoding are ours; axios' defaults would reformat bodies and URLs.

@@ -1,7 +1,8 @@
 // The object store's stand-in: temporary credentials from "/OSSIdentity/getOSSIdentity", and a
 // bucket host "<bucket>.localhost:<port>" that takes PUTs signed with the version-1 header
 // signature, keeps the bytes in memory and serves them back by GET (CORS comes from the server).
-// Control for tests: ossStore(db) in-process, or "/__oss/state" and "/__oss/config" over HTTP.
+// Control for tests: ossStore(db) in-process, or "/__oss/state" and "/__oss/config" over HTTP
+// (in test mode only).
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
@@ -174,7 +175,24 @@ function control(store: OssStore, path: string, body: Buffer, res: ServerRespons
   return true;
 }
 
-export function registerOss({ router, raw }: Context): void {
+/** Whether `url` is the public address of an object this store holds ("http://<bucket>.localhost:<port>/<key>"). */
+export function isStoredObjectUrl(db: Db, url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const bucket = BUCKET_HOST.exec(parsed.host);
+  if (!bucket) return false;
+  try {
+    return ossStore(db).objects.has(`${bucket[1].toLowerCase()}/${decodeURIComponent(parsed.pathname.slice(1))}`);
+  } catch {
+    return false;
+  }
+}
+
+export function registerOss({ router, raw, testMode }: Context): void {
   router.post('/OSSIdentity/getOSSIdentity', 'none', (req) => {
     const store = ossStore(req.db);
     store.identityRequests += 1;
@@ -201,7 +219,7 @@ export function registerOss({ router, raw }: Context): void {
     const method = (req.method ?? 'GET').toUpperCase();
     const bucketHost = BUCKET_HOST.exec(header(req, 'host') ?? '');
     if (!bucketHost) {
-      if (url.pathname.startsWith('/__oss/')) return control(store, url.pathname, body, res);
+      if (url.pathname.startsWith('/__oss/')) return testMode ? control(store, url.pathname, body, res) : false;
       return false;
     }
     const bucket = bucketHost[1].toLowerCase();

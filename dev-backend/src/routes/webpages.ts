@@ -4,28 +4,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { table } from '../db.ts';
 import type { Context } from '../server.ts';
+// The app's own bridge script: the pages here include it as a web host's pages would.
+import { FRAME_BRIDGE_JS } from '../../../src/components/Webview/frameBridge.ts';
 
-/** The page side of the app's frame bridge: `AppChannel.postMessage(text)` and `callJS(text)`. */
-export const BRIDGE_JS = `(function () {
-  var parentWindow = window.parent !== window ? window.parent : null;
-  function post(message) { if (parentWindow) parentWindow.postMessage(message, '*'); }
-  if (!window.AppChannel) {
-    window.AppChannel = { postMessage: function (text) { post({ __quillMart: 'AppChannel', text: String(text) }); } };
-  }
-  window.addEventListener('message', function (e) {
-    if (!parentWindow || e.source !== parentWindow || !e.data || typeof e.data !== 'object') return;
-    var d = e.data;
-    if (d.__quillMart === 'callJS') {
-      var result = null;
-      try { if (typeof window.callJS === 'function') result = window.callJS(String(d.arg)); } catch (err) { result = null; }
-      if (typeof result === 'object' || result === undefined) result = null;
-      post({ __quillMart: 'reply', id: d.id, result: result });
-    } else if (d.__quillMart === 'title') {
-      post({ __quillMart: 'reply', id: d.id, result: document.title });
-    }
-  });
-})();
-`;
 
 const escapeHtml = (v: unknown): string =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -98,7 +79,7 @@ export function registerWebpages(ctx: Context): void {
   ctx.raw((req: IncomingMessage, res: ServerResponse, _body, db) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/share/bridge.js') return send(res, 200, 'text/javascript; charset=utf-8', BRIDGE_JS);
+    if (url.pathname === '/share/bridge.js') return send(res, 200, 'text/javascript; charset=utf-8', FRAME_BRIDGE_JS);
     if (url.pathname !== '/share/activity' && url.pathname !== '/share/works') return false;
     const theme = url.searchParams.get('theme') === 'dark' ? 'dark' : 'light';
     const id = Number(url.searchParams.get('id'));

@@ -11,6 +11,7 @@ import { isEmptyTap } from '../Layout/TapCatcher';
 import { CustomInput, type CustomInputState } from './CustomInput';
 import { Icon } from './Icon';
 import { useKeyboardState } from './useKeyboard';
+import { errorSummary } from '../../utils/logger';
 import './inputs.css';
 
 /**
@@ -56,7 +57,7 @@ function FloatInputPanel({ context, onSubmit, placeholderText }: FloatInputPanel
         keep = answer === false;
       }
     } catch (e) {
-      console.error('comment was not sent', e);
+      console.error('comment was not sent:', errorSummary(e));
       keep = true;
     }
     if (!alive.current) return;

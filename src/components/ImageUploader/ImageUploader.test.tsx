@@ -31,8 +31,16 @@ function mount(maxLength: number) {
   return { nav, onChange };
 }
 
+/** What the uploader told the picker each time, as the picked items' names. */
+const preselections: (string | undefined)[][] = [];
+
 async function pick(items: PickedItem[]) {
-  ImageUploader.picker = { pick: async () => items };
+  ImageUploader.picker = {
+    pick: async ({ selected }) => {
+      preselections.push((selected ?? []).map((s) => s.webPath));
+      return items;
+    },
+  };
   await act(async () => fireEvent.click(screen.getByTestId('uploader-add')));
   await act(async () => fireEvent.click(screen.getByText('从相册选择')));
 }
@@ -76,6 +84,19 @@ describe('ImageUploader', () => {
     await settle(store.waiting[2], 0, 'https://cdn/c.png');
     expect(tiles()).toEqual(['https://cdn/d.png', 'https://cdn/c.png']);
     expect(onChange).toHaveBeenCalledTimes(3);
+  });
+
+  it('picking again hands the picker the pictures there now, in tile order, as its pre-selection', async () => {
+    const store = fakeStore();
+    ImageUploader.fileService = store.service;
+    preselections.length = 0;
+    mount(3);
+    await pick([item('a'), item('b')]);
+    await settle(store.waiting[1], 0, 'https://cdn/b.png');
+    await settle(store.waiting[0], 0, 'https://cdn/a.png');
+    await act(async () => fireEvent.click(screen.getAllByLabelText('删除图片')[1]));
+    await pick([item('c')]);
+    expect(preselections).toEqual([[], ['b']]);
   });
 
   it('with room for one: no add tile after an upload; removing calls onChange(null, [])', async () => {

@@ -7,7 +7,7 @@ import { Icon } from '../Basic/Icon';
 import { FileService } from '../../services/file';
 import { colorToCss } from '../../utils/Common';
 import { dialogTransition, hairSize, useTheme } from '../../theme';
-import { ImagePreviewer } from '../ImagePreviewer/ImagePreviewer';
+import { heroTagOf, ImagePreviewer } from '../ImagePreviewer/ImagePreviewer';
 import { hasScheme } from '../ImagePreviewer/pictureSource';
 import { capacitorImagePicker, type ImagePicker, type PickedItem, type PickSource } from './imagePicker';
 import './imageUploader.css';
@@ -73,7 +73,8 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
     if (!source) return;
     let items: PickedItem[];
     try {
-      items = await ImageUploader.picker.pick({ source, maxLength });
+      // The pictures there now, for a picker that can show them marked.
+      items = await ImageUploader.picker.pick({ source, maxLength, selected: [...live.current.assets] });
     } catch {
       return; // cancelled: nothing changes
     }
@@ -116,6 +117,7 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
           <img
             src={hasScheme(entry.url) ? entry.url : undefined}
             alt=""
+            data-hero-tag={heroTagOf(entry, i)}
             onClick={() => needPreview && ImagePreviewer.show(context, entries, { currentIndex: i })}
           />
           <button type="button" className="qm-uploader__remove" aria-label="删除图片" style={{ background: primary }} onClick={() => remove(i)}>

@@ -11,8 +11,12 @@ export interface PickedItem extends PickedImage {
 }
 
 export interface ImagePicker {
-  /** The picked pictures; rejects when the user cancels or the picker fails. */
-  pick(options: { source: PickSource; maxLength: number }): Promise<PickedItem[]>;
+  /**
+   * The picked pictures; rejects when the user cancels or the picker fails. `selected` are the
+   * pictures picked last time, to be shown marked where the picker can (neither Capacitor's
+   * gallery picker nor a browser's file input can, so here they are not).
+   */
+  pick(options: { source: PickSource; maxLength: number; selected?: readonly PickedItem[] }): Promise<PickedItem[]>;
 }
 
 function itemOf(webPath: string | undefined, thumbnail: string | undefined): PickedItem {
@@ -29,7 +33,8 @@ function itemOf(webPath: string | undefined, thumbnail: string | undefined): Pic
 export const capacitorImagePicker: ImagePicker = {
   async pick({ source, maxLength }) {
     if (source === 'camera') {
-      const photo = await Camera.takePhoto({});
+      // The browser takes the picture through the file input rather than a camera element.
+      const photo = await Camera.takePhoto({ webUseInput: true });
       return [itemOf(photo.webPath, photo.thumbnail)];
     }
     const { results } = await Camera.chooseFromGallery({

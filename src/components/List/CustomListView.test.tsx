@@ -5,6 +5,7 @@ import { DEMO_PATH, demoPage, PagedDemo, type DemoRow } from './harness/PagedDem
 import { freshPreferences, startTestBackend, type TestBackend } from '../../test/backend';
 import { AppUtils } from '../../utils/AppUtils';
 import { CustomListView, footerTexts, type CustomListViewState } from './CustomListView';
+import { appRefreshDefaults, RefreshConfiguration } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
 
 // jsdom lays nothing out: the scroller gets a phone-sized view and a content height the test sets.
@@ -170,6 +171,17 @@ describe('paging against the stand-in backend (45 rows, 20 a page)', () => {
   it('a short pull (under the trigger distance) does not refresh', async () => {
     renderList(<PagedDemo initialRefresh={false} />);
     await drag(60);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await rowRequests()).toEqual([]);
+  });
+
+  it('the trigger distance is the one the root configures', async () => {
+    renderList(
+      <RefreshConfiguration value={{ ...appRefreshDefaults, headerTriggerDistance: 200 }}>
+        <PagedDemo initialRefresh={false} />
+      </RefreshConfiguration>,
+    );
+    await drag(100);
     await new Promise((r) => setTimeout(r, 50));
     expect(await rowRequests()).toEqual([]);
   });

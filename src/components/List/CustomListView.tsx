@@ -7,6 +7,7 @@ import { AppUtils } from '../../utils/AppUtils';
 import { assetUrl, emptyListImage } from '../Basic/assets';
 import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
 import { resistedDelta, springAt } from './motion';
+import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
 import { StatusStore, useStatus } from './statusStore';
 import { VirtualRows } from './VirtualRows';
@@ -23,10 +24,6 @@ export interface RefreshHeader {
   builder?: (status: RefreshHeaderStatus) => ReactNode;
 }
 
-/** Pull this far past the top and let go to refresh. */
-export const HEADER_TRIGGER_DISTANCE = 80;
-/** Loading starts when the end of the content comes this close to the bottom of the view. */
-export const FOOTER_TRIGGER_DISTANCE = 400;
 export const FOOTER_HEIGHT = 60;
 
 export const footerTexts = {
@@ -155,10 +152,6 @@ function HeaderView({ header, status }: { header: RefreshHeader; status: StatusS
   );
 }
 
-function maxOverscroll(): number {
-  return Math.max(1, window.screen?.height || window.innerHeight || 800);
-}
-
 export function CustomListView<T>(props: CustomListViewProps<T>) {
   const {
     ref,
@@ -179,6 +172,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   autoRef.current = autoManagerData;
   const headerRef = useRef(header);
   headerRef.current = header;
+  // The root's settings for every list (trigger distances, spring, extents).
+  const defaults = useRefreshDefaults();
+  const defaultsRef = useRef(defaults);
+  defaultsRef.current = defaults;
 
   // The data list, with `initData` added once; without `autoManagerData` it becomes the screen's own list.
   const [data] = useState<{ rows: T[] }>(() => ({ rows: [...(props.initData ?? [])] }));
@@ -247,7 +244,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     if (from === target) return;
     const start = performance.now();
     const step = () => {
-      const x = springAt(from, target, (performance.now() - start) / 1000);
+      const x = springAt(from, target, (performance.now() - start) / 1000, defaultsRef.current.spring);
       const crossed = (from - target) * (x - target) <= 0;
       if (crossed || Math.abs(x - target) < 0.5 || m.disposed) {
         m.spring = 0;
@@ -269,7 +266,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.scrollHeight = el.scrollHeight;
     m.clientHeight = el.clientHeight;
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
-    stores.footerVisible.set(m.scrollHeight - footerShown > m.clientHeight + 1);
+    stores.footerVisible.set(!defaultsRef.current.hideFooterWhenNotFull || m.scrollHeight - footerShown > m.clientHeight + 1);
   };
 
   const startLoad = () => {
@@ -286,9 +283,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const movedDown = top > m.lastScrollTop;
     m.lastScrollTop = top;
     const f = stores.footer.value;
-    if (!stores.footerVisible.value || m.pull < 0) return;
-    if (f !== 'idle' && !(f === 'failed' && m.failedKind === 'load' && movedDown)) return;
-    if (m.scrollHeight - top - m.clientHeight <= FOOTER_TRIGGER_DISTANCE) startLoad();
+    const { enableBallisticLoad, enableLoadingWhenFailed, footerTriggerDistance } = defaultsRef.current;
+    if (!enableBallisticLoad || !stores.footerVisible.value || m.pull < 0) return;
+    if (f !== 'idle' && !(enableLoadingWhenFailed && f === 'failed' && m.failedKind === 'load' && movedDown)) return;
+    if (m.scrollHeight - top - m.clientHeight <= footerTriggerDistance) startLoad();
   };
 
   const runRefreshStep = () => {
@@ -419,14 +417,15 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       const dy = y - lastY;
       lastY = y;
       if (dy === 0) return;
-      const max = maxOverscroll();
       const top = el.scrollTop;
       const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
+      const over = Math.max(1, defaultsRef.current.maxOverScrollExtent());
+      const under = Math.max(1, defaultsRef.current.maxUnderScrollExtent());
       let pull = m.pull;
       if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
-        pull += dy > 0 ? resistedDelta(pull, dy, max) : dy;
+        pull += dy > 0 ? resistedDelta(pull, dy, over) : dy;
       } else if (pull < 0 || (pull === 0 && dy < 0 && atEnd)) {
-        pull += dy < 0 ? resistedDelta(pull, dy, max) : dy;
+        pull += dy < 0 ? resistedDelta(pull, dy, under) : dy;
       } else {
         return;
       }
@@ -439,11 +438,11 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
         if (owned) el.scrollTop = top - pull;
         pull = 0;
       }
-      pull = Math.max(-max, Math.min(max, pull));
+      pull = Math.max(-under, Math.min(over, pull));
       setPull(pull);
       const h = stores.header.value;
       if (h === 'idle' || h === 'canRefresh')
-        stores.header.set(pull >= HEADER_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
+        stores.header.set(pull >= defaultsRef.current.headerTriggerDistance ? 'canRefresh' : 'idle');
       const f = stores.footer.value;
       const canFooter = stores.footerVisible.value && h !== 'refreshing';
       if (f === 'idle' || f === 'failed') m.footerBeforePull = f;

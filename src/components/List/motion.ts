@@ -30,14 +30,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
-/** The overscroll spring of every list: mass 1.9, stiffness 170, damping 16. */
-export const overscrollSpring = { mass: 1.9, stiffness: 170, damping: 16 };
-
 /**
  * Position of a damped spring released at `from` (at rest) towards `to`, after `t` seconds.
  * The caller stops at the first crossing of `to`, so a return never overshoots into the content.
  */
-export function springAt(from: number, to: number, t: number, spring = overscrollSpring): number {
+export function springAt(from: number, to: number, t: number, spring: { mass: number; stiffness: number; damping: number }): number {
   const { mass, stiffness, damping } = spring;
   const w0 = Math.sqrt(stiffness / mass);
   const zeta = damping / (2 * Math.sqrt(stiffness * mass));

@@ -29,8 +29,8 @@ declare global {
 }
 
 export function installTestHandle(navigator: NavigatorController, state?: TestHandleState): void {
-  const env = import.meta.env;
-  if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined') return;
+  // Spelled out in full so that a production build drops the handle altogether.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || typeof window === 'undefined') return;
   window.__nav = {
     stack: () => navigator.routes.map((r) => r.path),
     navigateTo: (path, options) => Routes.router.navigateTo(navigator, path, options),

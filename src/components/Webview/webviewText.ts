@@ -2,8 +2,9 @@
 // the message bridge that stands in for the native script channel.
 import { Capacitor } from '@capacitor/core';
 import { utf8ToBase64 } from '../../utils/base64';
+import { APP_CHANNEL, BRIDGE_KEY, FRAME_BRIDGE_JS } from './frameBridge';
 
-export const APP_CHANNEL = 'AppChannel' as const;
+export { APP_CHANNEL, BRIDGE_KEY } from './frameBridge';
 
 /** "<platform>_" + "" + "_" + version + "_quillMart"; the platform is empty off Android and iOS. */
 export function buildUserAgent(platform: string, version: string): string {
@@ -17,17 +18,30 @@ export function runtimeVersion(userAgent: string): string {
   return m ? m[1] : '';
 }
 
+/**
+ * The app's user agent text. On a phone it is the web view's own: capacitor.config.ts gives the
+ * whole web view (frames included) this text, with the version of the Capacitor run time. In a
+ * browser no frame can be given a user agent; the text is then only the app's own, with the
+ * browser engine's version.
+ */
 export function appUserAgent(): string {
-  return buildUserAgent(Capacitor.getPlatform(), runtimeVersion(typeof navigator === 'undefined' ? '' : navigator.userAgent));
+  const reported = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  if (Capacitor.isNativePlatform() && reported.endsWith('_quillMart')) return reported;
+  return buildUserAgent(Capacitor.getPlatform(), runtimeVersion(reported));
 }
 
 const WRAP_HEAD =
   '<!DOCTYPE html> <html lang="zh"><head><meta charset="utf-8" /><meta name="viewport"content="width=device-width, user-scalable=0, initial-scale=1,  maximum-scale=1, minimum-scale=1, shrink-to-fit=no">';
 const WRAP_STYLE = '<style>p{white-space:pre-wrap;} img{width: 100% !important;height:auto!important;}</style>';
 
-/** The whole page around an HTML fragment. */
+const WRAP_BRIDGE = `<script>${FRAME_BRIDGE_JS}</script>`;
+
+/**
+ * The whole page around an HTML fragment. The bridge script comes first in the head, before any
+ * script of the fragment, as a phone web view's channel would be there at the document's start.
+ */
 export function wrapHtml(fragment: string): string {
-  return `${WRAP_HEAD}${WRAP_STYLE}</head><body>${fragment}</body></html>`;
+  return `${WRAP_HEAD}${WRAP_BRIDGE}${WRAP_STYLE}</head><body>${fragment}</body></html>`;
 }
 
 /** The address the wrapped fragment is loaded from. */
@@ -52,12 +66,8 @@ export function titleOfHtml(html: string): string {
 }
 
 // ---- the bridge ------------------------------------------------------------------------------
-// In the browser build the page lives in a sandboxed frame. A page that includes the web host's
-// bridge script gets a global `AppChannel` whose postMessage(text) reaches the app, and its
-// `callJS` is called with the app's argument as data (never as script text).
-
-/** Key in every bridge message. */
-export const BRIDGE_KEY = '__quillMart';
+// The page lives in a sandboxed frame; the bridge script (frameBridge.ts) gives its scripts the
+// channel and calls its `callJS`.
 
 export type PageToApp =
   | { [BRIDGE_KEY]: typeof APP_CHANNEL; text: string }

@@ -8,10 +8,16 @@ export function opusEntry(work: Record<string, unknown>): FeedEntry {
   return { type: 'opus', data: work };
 }
 
+const isRow = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The entries of a feed answer; an answer of the wrong shape (works not a list, a row not an object) is an empty feed. */
 export function feedEntries(result: RecommendResult): FeedEntry[] {
-  const entries = (result.opus ?? []).map((w) => opusEntry(w as Record<string, unknown>));
-  if (result.activity) entries.push({ type: 'activity', data: result.activity as Record<string, unknown> });
-  if (result.author) entries.push({ type: 'author', data: result.author as Record<string, unknown> });
+  if (!isRow(result)) return [];
+  const works: unknown = result.opus ?? [];
+  if (!Array.isArray(works) || !works.every(isRow)) return [];
+  const entries = works.map(opusEntry);
+  if (isRow(result.activity)) entries.push({ type: 'activity', data: result.activity });
+  if (isRow(result.author)) entries.push({ type: 'author', data: result.author });
   return entries;
 }
 

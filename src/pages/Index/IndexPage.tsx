@@ -120,14 +120,13 @@ export function IndexPage({ tab }: IndexPageProps) {
 
   const slotIcon = (i: number, selected: boolean): ReactNode => {
     if (i === 1) {
-      return (
-        <img
-          className={'qm-shell__img' + (selected ? ' qm-shell__grow' : '')}
-          src={assetUrl(selected ? 'images/icon/explore_active.png' : 'images/icon/explore.png')}
-          alt=""
-          draggable={false}
-        />
-      );
+      if (selected) {
+        return <img className="qm-shell__img qm-shell__grow" src={assetUrl('images/icon/explore_active.png')} alt="" draggable={false} />;
+      }
+      // The inactive picture is a black outline: drawn as a mask in the inactive icon colour, so it
+      // reads on the bar of either theme like the glyphs beside it.
+      const mask = `url("${assetUrl('images/icon/explore.png')}") center / contain no-repeat`;
+      return <span className="qm-shell__img" data-testid="explore-icon" style={{ backgroundColor: inactive, mask, WebkitMask: mask }} />;
     }
     if (i === 2) return <Icon code={0xe686} size={30} color={inactive} />;
     const code = i === 0 ? 0xe673 : i === 3 ? 0xe67f : 0xe688;

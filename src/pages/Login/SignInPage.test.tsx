@@ -2,15 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/LocalStorage';
 import { BaseService } from '../../services/baseService';
-import { AppleSignIn, AppleSignInError, FakeAppleSignIn, standInIdentityToken } from '../../platform/apple';
-import { FakeWeChat, WeChat } from '../../platform/wechat';
-import { FakeWeibo, Weibo } from '../../platform/weibo';
+import { AppleSignIn, AppleSignInError, FakeAppleSignIn, MissingAppleSignIn, standInIdentityToken } from '../../platform/apple';
+import { FakeWeChat, MissingWeChat, WeChat } from '../../platform/wechat';
+import { FakeWeibo, MissingWeibo, Weibo } from '../../platform/weibo';
 import { renderApp, type Harness } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
 import { Routes } from '../../routes';
 import { isChinaPhoneLegal } from '../../utils/mobileNumber';
 import { signInPlatform } from './SignInPage';
+import { SIGN_IN_FAILED } from './signInLogic';
 
 const env = setUpPageTests({ signedIn: false });
 const { toasts, requests } = env;
@@ -331,5 +332,63 @@ describe('Apple', () => {
     vi.mocked(signInPlatform.isIos).mockReturnValue(false);
     await openSignIn();
     expect(screen.queryByRole('button', { name: '通过Apple登录' })).toBeNull();
+  });
+});
+
+describe('an answer that cannot sign in', () => {
+  const user = { id: 7, nickName: 'n', headImageUrl: 'https://x/a.png' };
+  it.each([
+    ['result null', { code: 0, errorMsg: '', result: null }],
+    ['result a text', { code: 0, errorMsg: '', result: 'ok' }],
+    ['no user', { code: 0, errorMsg: '', result: { token: 't'.repeat(48) } }],
+    ['a text id', { code: 0, errorMsg: '', result: { token: 't'.repeat(48), userInfo: { ...user, id: '7' } } }],
+    ['no token', { code: 0, errorMsg: '', result: { userInfo: user } }],
+    ['a numeric token', { code: 0, errorMsg: '', result: { token: 5, userInfo: user } }],
+    ['code 5 without a message', { code: 5, result: null }],
+    ['no code at all', { errorMsg: '', result: null }],
+  ])('%s: our own message, nothing stored, the page stays', async (_name, json) => {
+    // A user id left from an earlier login must not survive the attempt.
+    env.stores.plain.data.set('userId', JSON.stringify(3));
+    LocalStorage.resetForTests(env.stores);
+    await env.backend.script({ path: '/user/login', json });
+    const app = await openSignIn();
+    await signInBySms('13800000001', '123456', app);
+    await waitFor(() => expect(toasts).toContain(SIGN_IN_FAILED));
+    expect(toasts.filter((t) => t.trim() === '')).toEqual([]);
+    expect(app.stack()).toEqual(['/signIn']);
+    expect(overlayShown()).toBe(false);
+    await app.state.global.whenPersisted();
+    const storage = await LocalStorage.getInstance();
+    expect(storage.getToken()).toBeNull();
+    if ('code' in json && json.code === 0) expect(storage.getUserId()).toBeNull();
+    expect(await requests('/pus/getRecommendList')).toEqual([]);
+  });
+
+  it.each([
+    ['works not a list', { opus: 'none' }],
+    ['a work that is no object', { opus: [1, { id: 2 }] }],
+  ])('a feed answer with %s counts as an empty feed and the shell opens', async (_name, result) => {
+    await env.backend.script({ path: '/pus/getRecommendList', json: { code: 0, errorMsg: '', result } });
+    const app = await openSignIn();
+    await signInBySms('13800000001', '123456', app);
+    await waitFor(() => expect(app.stack()).toEqual(['/index']));
+    expect(app.state.homepage.list).toEqual([]);
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('a build without the SDKs (production web)', () => {
+  it('shows no WeChat or Apple button, and Weibo says it is not installed and then that the sign-in failed', async () => {
+    WeChat.set(new MissingWeChat());
+    Weibo.setFactory(() => new MissingWeibo());
+    AppleSignIn.set(new MissingAppleSignIn());
+    await openSignIn();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull());
+    expect(screen.queryByRole('button', { name: '通过Apple登录' })).toBeNull();
+    tick();
+    fireEvent.click(screen.getByRole('button', { name: '微博登录' }));
+    await accept();
+    await waitFor(() => expect(toasts).toEqual(['请先安装新浪微博', '微博登录失败']));
+    expect(await requests('/user/login')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // What the sign-in page does with the backend and the social SDKs: SMS code, WeChat, Weibo and
 // Apple sign-in, then the way on. Loaded beside the page, so the page paints without it.
+import { LocalStorage } from '../../common/LocalStorage';
 import { Config } from '../../config';
 import type { StreamSubscription } from '../../platform/answerStream';
 import { Weibo, type WeiboAuthResponse, type WeiboClient, type WeiboRegistration } from '../../platform/weibo';
@@ -12,6 +13,7 @@ import { UserService, type LoginCredentials, type LoginResult } from '../../serv
 import { AppleUtils } from '../../utils/AppleUtils';
 import { Alignment, UIUtils } from '../../utils/UIUtils';
 import { WxUtils } from '../../utils/WxUtils';
+import { errorSummary } from '../../utils/logger';
 import { prefetchHomeFeed } from '../Home/homeFeed';
 
 export interface SignInEnvironment {
@@ -24,6 +26,19 @@ export interface SignInEnvironment {
 }
 
 type Method = 'sms' | 'wechat' | 'weibo' | 'apple';
+
+/** Our own message for a sign-in the backend refused without a word, or answered unusably. */
+export const SIGN_IN_FAILED = '登录失败，请稍后再试';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The login answer's result when it can sign someone in: a token and a user with an integer id. */
+export function signedInAnswer(result: unknown): LoginResult | null {
+  if (!isRecord(result) || typeof result.token !== 'string' || result.token === '') return null;
+  const user = result.userInfo;
+  if (!isRecord(user) || typeof user.id !== 'number' || !Number.isInteger(user.id)) return null;
+  return result as unknown as LoginResult;
+}
 
 export function weiboRegistration(): WeiboRegistration {
   return { appKey: Config.weiboAppKey, scope: ['all'], redirectUrl: Config.weiboRedirectUrl };
@@ -138,17 +153,28 @@ export class SignInActions {
       if (this.env.isDisposed()) return;
       if (answer.code !== 0) {
         UIUtils.hideLoading();
-        UIUtils.showToast(answer.errorMsg ?? '', { align: Alignment.center });
+        UIUtils.showToast(typeof answer.errorMsg === 'string' && answer.errorMsg !== '' ? answer.errorMsg : SIGN_IN_FAILED, {
+          align: Alignment.center,
+        });
         return;
       }
-      const result = answer.result as Partial<LoginResult> | null;
+      const result = signedInAnswer(answer.result);
       const { global } = this.env;
-      global.loadUserInfo(result?.userInfo);
-      global.token = typeof result?.token === 'string' ? result.token : null;
+      if (!result) {
+        // Nothing of an answer we cannot use is kept, and no earlier login is left behind.
+        global.userId = null;
+        await global.whenPersisted();
+        (await LocalStorage.getInstance()).removeLoginInfo();
+        UIUtils.hideLoading();
+        UIUtils.showToast(SIGN_IN_FAILED, { align: Alignment.center });
+        return;
+      }
+      global.loadUserInfo(result.userInfo);
+      global.token = result.token;
       // The next requests read the login from the preferences: wait until it is written there.
       await global.whenPersisted();
       // A new account has no head image yet.
-      const isNew = method !== 'wechat' && !result?.userInfo?.headImageUrl;
+      const isNew = method !== 'wechat' && !result.userInfo.headImageUrl;
 
       if (method === 'weibo' && isNew) {
         await this.copyWeiboProfile(weiboAnswer!);
@@ -162,7 +188,7 @@ export class SignInActions {
       this.navigate(method === 'sms' ? Routes.index : `${Routes.index}?tab=0`, { replace: true, clearStack: true });
     } catch (e) {
       // No answer: the backend client has shown its network message.
-      console.warn('sign-in failed', e);
+      console.warn('sign-in failed:', errorSummary(e));
     } finally {
       UIUtils.hideLoading();
     }

@@ -118,6 +118,19 @@ describe('splash gate', () => {
     expect(homepage.list).toEqual([{ type: 'opus', data: { id: 5 } }]);
   });
 
+  it.each([
+    ['works not a list', { opus: { id: 1 } }],
+    ['a work that is no object', { opus: [{ id: 1 }, 'two'] }],
+  ])('a prefetch answer with %s is an empty feed and the shell opens', async (_name, result) => {
+    freshPreferences({ token: 'dev-token-user-1', userId: 1 });
+    homepage.list.push({ type: 'opus', data: { id: 5 } });
+    await backend.script({ path: '/pus/getRecommendList', json: { code: 0, errorMsg: '', result } });
+    await run();
+    expect(wentTo()).toEqual([['/index?tab=0', FADE_CLEAR]]);
+    expect(homepage.list).toEqual([]);
+    expect(await stored()).toMatchObject({ token: 'dev-token-user-1', userId: 1 });
+  });
+
   it('a page that has gone navigates nowhere', async () => {
     freshPreferences();
     await initApp({ context: 'ctx', global, homepage, isCancelled: () => true, delayMs: 0 });

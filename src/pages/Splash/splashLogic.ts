@@ -7,6 +7,7 @@ import { Routes } from '../../routes';
 import { PusService } from '../../services/pus';
 import { UserService } from '../../services/user';
 import { prefetchHomeFeed } from '../Home/homeFeed';
+import { errorSummary } from '../../utils/logger';
 
 export interface SplashContext {
   /** The splash page's navigation context. */
@@ -77,11 +78,11 @@ export async function initApp({ context, global, homepage, isCancelled, delayMs 
   } catch (e) {
     if (e instanceof RequestFailed) {
       // No answer (no network, say) says nothing about the login: it stays for the next start.
-      console.warn('start-up request failed; the stored login is kept', e.cause);
+      console.warn('start-up request failed; the stored login is kept:', errorSummary(e.cause));
       goTo(Routes.signIn);
       return;
     }
-    console.warn('start-up failed', e);
+    console.warn('start-up failed:', errorSummary(e));
     signIn();
   }
 }

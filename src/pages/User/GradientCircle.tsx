@@ -1,5 +1,5 @@
 // A style bubble: a circle filled with a fading linear gradient, its label in the middle.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { palette, useTheme } from '../../theme';
 import './user.css';
 
@@ -38,5 +38,55 @@ export function GradientCircle({ size, angle, active, child }: GradientCirclePro
     <div className="qm-gradient-circle" style={{ width: size, height: size, background: bubbleGradient(size, angle, base) }}>
       {child}
     </div>
+  );
+}
+
+/** Room for one line of text across the middle of a circle: the chord at the line's edges, less an inset. */
+export function labelRoom(size: number, lineHeight: number): number {
+  const r = size / 2;
+  const chord = 2 * Math.sqrt(Math.max(0, r * r - (lineHeight / 2) ** 2));
+  return Math.max(0, chord - 2 * Math.max(4, size * 0.06));
+}
+
+const LINE_HEIGHT = 1.2;
+
+/**
+ * A bubble's label on one line: at `textSize` when it fits, else shrunk until it does, so that a
+ * word never breaks inside a small bubble. `cut` is how much of the bubble runs past the page's
+ * edge (positive on the right, negative on the left): the label keeps to the part that is seen.
+ */
+export function BubbleLabel({
+  text,
+  size,
+  textSize,
+  cut = 0,
+}: {
+  text: string;
+  size: number;
+  textSize: number;
+  cut?: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(textSize);
+  const dark = useTheme().brightness === 'dark';
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = `${textSize}px`;
+    // The layout width: a press effect scaling the bubble must not shrink the label.
+    const natural = el.offsetWidth;
+    const room = labelRoom(size, textSize * LINE_HEIGHT) - Math.abs(cut);
+    const fitted = natural > room ? Math.floor((textSize * room * 10) / natural) / 10 : textSize;
+    el.style.fontSize = `${fitted}px`;
+    setFontSize(fitted);
+  }, [text, size, textSize, cut]);
+  return (
+    <span
+      ref={ref}
+      className={'qm-style__text' + (dark ? ' qm-style__text--halo' : '')}
+      style={{ fontSize, lineHeight: LINE_HEIGHT, transform: cut ? `translateX(${-cut / 2}px)` : undefined }}
+    >
+      {text}
+    </span>
   );
 }

@@ -10,7 +10,7 @@ import { MineService } from '../../services/mine';
 import { useTheme, WhiteFooterLevel } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { UIUtils } from '../../utils/UIUtils';
-import { GradientCircle } from './GradientCircle';
+import { BubbleLabel, GradientCircle } from './GradientCircle';
 import { ARRANGEMENT_HEIGHT, placeLabels, type BubbleLayout, type LabelRecord, type PlacedLabel } from './styleLayouts';
 import { OkButton } from '../../components/Button/OkButton';
 import { WelcomeBar } from './WelcomeBar';
@@ -34,9 +34,12 @@ function Bubble({ label, layout, active, onTap }: { label: PlacedLabel; layout: 
             angle={layout.angle}
             active={active}
             child={
-              <span className="qm-style__text" style={{ fontSize: layout.textSize }}>
-                {label.text}
-              </span>
+              <BubbleLabel
+                text={label.text}
+                size={layout.size}
+                textSize={layout.textSize}
+                cut={Math.max(0, -(layout.right ?? 0)) - Math.max(0, -(layout.left ?? 0))}
+              />
             }
           />
         </button>

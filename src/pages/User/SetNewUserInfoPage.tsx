@@ -19,6 +19,7 @@ import { BottomPolicyBar } from '../Login/BottomPolicyBar';
 import { avatarSources, type CameraPhoto, type GalleryAsset } from './avatarSources';
 import { OkButton } from '../../components/Button/OkButton';
 import { WelcomeBar } from './WelcomeBar';
+import { errorSummary } from '../../utils/logger';
 import './user.css';
 
 const CAMERA_IMAGE = 'cameraImage';
@@ -126,7 +127,7 @@ export function SetNewUserInfoPage() {
       const { data } = await upload();
       if (data.code === 0 && data.result) stored = data.result;
     } catch (e) {
-      console.warn('avatar upload failed', e);
+      console.warn('avatar upload failed:', errorSummary(e));
     }
     if (stored === null) {
       endBusy();

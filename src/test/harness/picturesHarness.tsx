@@ -40,15 +40,16 @@ const harness = {
 
 const q = new URLSearchParams(location.search);
 
-function WebviewPage({ url }: { url: string }) {
+function WebviewPage({ url, html }: { url?: string; html?: string }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: 50 }} />
       <div style={{ flex: 1 }}>
         <CommonWebview
           ref={harness.webview}
-          webviewMode={CommonWebviewMode.url}
+          webviewMode={html === undefined ? CommonWebviewMode.url : CommonWebviewMode.html}
           url={url}
+          html={html}
           onMessage={(text) => harness.messages.push(text)}
           onPageFinished={(u) => harness.pages.push(u)}
         />
@@ -59,7 +60,7 @@ function WebviewPage({ url }: { url: string }) {
 
 function open(what: string, arg: string) {
   const element =
-    what === 'webview' ? <WebviewPage url={arg} /> : what === 'link' ? <LinkWebPage link={arg} /> : <LocalWebview path={arg} />;
+    what === 'webview' ? <WebviewPage url={arg} /> : what === 'html' ? <WebviewPage html={arg} /> : what === 'link' ? <LinkWebPage link={arg} /> : <LocalWebview path={arg} />;
   return navigator.push({ name: what, element, transition: noTransition });
 }
 Object.assign(window, { __harness: harness });

@@ -1,0 +1,28 @@
+// Capacitor's settings for the phone builds. The SDKs' app ids and keys come from the build's
+// environment (scripts/native-settings.cjs), the same VITE_* settings the app reads.
+/// <reference types="capacitor-plugin-jpush" />
+import type { CapacitorConfig } from '@capacitor/cli';
+import { nativeSettings } from './scripts/native-settings.cjs';
+
+const s = nativeSettings();
+
+const config: CapacitorConfig = {
+  appId: s.appId,
+  appName: '羽笔集市',
+  webDir: 'dist',
+  // The whole web view, frames included, tells pages it is the app (with the Capacitor run time's
+  // version; a unit test keeps it in step).
+  android: { overrideUserAgent: 'android__9.1.0_quillMart' },
+  ios: { overrideUserAgent: 'ios__9.1.0_quillMart' },
+  plugins: {
+    Keyboard: { resize: 'native' },
+    CapacitorWechat: { appId: s.wxAppId, universalLink: `https://${s.appLinkHost}/app/` },
+    JPush: { appKey: s.jpushAppKey, channel: 'developer-default', isProduction: true },
+  },
+  cordova: {
+    // cordova-plugin-weibosdk's variables (the Android key gets its "a" after the sync).
+    preferences: { WEIBO_APP_ID: s.weiboAppKey, redirecturi: s.weiboRedirectUrl },
+  },
+};
+
+export default config;
