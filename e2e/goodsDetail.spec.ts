@@ -200,6 +200,16 @@ test('on a tall goods picture the work keeps its centre, and its print file matc
   await composedReady(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('goods-tall-dark') });
+  // A detail picture opens the picture viewer; the title takes the page back to its top.
+  const scroller = page.getByTestId('goods-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.locator('.qm-goods__details img').first().tap();
+  await expect.poll(async () => (await stack(page)).length).toBe(3);
+  await page.evaluate(() => window.__nav!.pop());
+  await expect.poll(async () => (await stack(page)).length).toBe(2);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '商品详情' }).tap();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
   await page.getByRole('button', { name: '大号' }).tap();
   await page.getByRole('button', { name: '买' }).tap();
   await expect.poll(() => stack(page)).toHaveLength(3);
