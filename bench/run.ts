@@ -12,6 +12,7 @@ import list from './list.ts';
 import cutout from './cutout.ts';
 import workGoods from './workGoods.ts';
 import publishColour from './publishColour.ts';
+import homeWork from './homeWork.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -23,5 +24,6 @@ const ok = await runBenchmarks([
   cutout,
   workGoods,
   publishColour,
+  homeWork,
 ]);
 process.exit(ok ? 0 : 1);

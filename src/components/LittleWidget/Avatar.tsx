@@ -1,9 +1,10 @@
 // A user's round picture. Given a user id it finds the picture itself: first in the user-info
 // cache, else from the backend, and fills the cache so later avatars of that user cost nothing.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { UserInfoCache, type UserRecord } from '../../common/UserInfoCache';
 import { Routes } from '../../routes';
 import { UserService } from '../../services/user';
+import { useOpenOnce } from '../../utils/openOnce';
 import { RouteContext } from '../Navigator/context';
 import { assetUrl, defaultHeaderImage } from '../Basic/assets';
 import './littleWidget.css';
@@ -56,10 +57,12 @@ export function avatarBadge(record: UserRecord, bigV: boolean): string | null {
 
 export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false, selected = false, onTapAvatar }: AvatarProps) {
   const page = useContext(RouteContext);
-  const [service] = useState(() => new UserService());
+  // Made only when a user is to be looked up: most avatars in lists have their picture already.
+  const service = useRef<UserService | null>(null);
   const [result, setResult] = useState<UserRecord>({});
   const [bigV, setBigV] = useState(false);
   const [failed, setFailed] = useState<string | null>(null);
+  const openOnce = useOpenOnce();
 
   useEffect(() => {
     if (userId == null) return;
@@ -74,7 +77,8 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
       take(cached);
       return;
     }
-    service
+    service.current ??= new UserService();
+    service.current
       .getUserInfo({ tagUid: userId })
       .then((response) => {
         // Gone from the screen meanwhile: neither the avatar nor the cache changes.
@@ -86,7 +90,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
     return () => {
       cancelled = true;
     };
-  }, [userId, service]);
+  }, [userId]);
 
   const cachedPicture = userId != null ? UserInfoCache.idMapInfo.get(userId)?.headImageUrl : undefined;
   const source = hasPicture(avatar) ? avatar : typeof cachedPicture === 'string' && cachedPicture ? cachedPicture : undefined;
@@ -102,7 +106,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
     }
     const id = result.id ?? userId;
     if (id == null) return;
-    void Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${String(id)}`).catch((e) => console.error('profile did not open', e));
+    openOnce(() => Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${encodeURIComponent(String(id))}`));
   };
 
   const ring = hasBorder ? `1px solid ${selected ? '#F25922' : 'rgba(0, 0, 0, 0.298)'}` : undefined;

@@ -1,4 +1,5 @@
 // A handle for the end-to-end tests, present only in development and test builds.
+import { installFakesHandle } from '../../platform/testFakes';
 import { Routes } from '../../routes';
 import type { NavigatorController } from './NavigatorController';
 import type { NavigateOptions } from './Router';
@@ -47,4 +48,5 @@ export function installTestHandle(navigator: NavigatorController, state?: TestHa
       return { ...rest, imageDataLength: imageData?.length ?? null };
     },
   };
+  installFakesHandle();
 }
