@@ -76,6 +76,8 @@ export interface FrameStats {
   /** 95th percentile of the presented-frame intervals, in ms (whole vsyncs). */
   p95: number;
   worst: number;
+  /** When the worst interval ended, in ms from the start of the recording. */
+  worstAt: number;
   /** Intervals longer than one vsync. */
   late: number;
   /** Intervals over 50 ms. */
@@ -85,10 +87,13 @@ export interface FrameStats {
 export function frameStats(intervals: number[]): FrameStats {
   if (intervals.length < 10) throw new Error(`only ${intervals.length} frames were presented during the interaction`);
   const shown = intervals.map((ms) => toVsyncs(ms) * VSYNC_MS);
+  const worst = Math.max(...intervals);
+  const worstIndex = intervals.indexOf(worst);
   return {
     frames: intervals.length,
     p95: p95(shown),
-    worst: Math.max(...intervals),
+    worst,
+    worstAt: intervals.slice(0, worstIndex + 1).reduce((a, b) => a + b, 0),
     late: shown.filter((ms) => ms > VSYNC_MS * 1.01).length,
     long: intervals.filter((ms) => ms > LONG_FRAME_MS).length,
   };
@@ -152,8 +157,11 @@ export interface Bench {
   runs: number;
   /** A figure whose median of the runs must stay within `budget` (at most). */
   figure(measure: string, opts: { unit: string; budget: number; budgetText?: string; digits?: number }): FigureHandle;
-  /** Two figures for an interaction: the p95 presented-frame interval and the frames over 50 ms. */
-  frames(measure: string): FramesHandle;
+  /**
+   * Two figures for an interaction: the p95 presented-frame interval and the frames over 50 ms
+   * (with `longFrames: false` the latter is only reported, when the benchmark says why).
+   */
+  frames(measure: string, opts?: { longFrames?: boolean }): FramesHandle;
   /** Runs `run` RUNS times (at least three), one after the other. */
   repeat(run: (i: number) => Promise<void>): Promise<void>;
   /** The benchmark's Chromium (launched once; closed when the benchmark ends). */
@@ -198,15 +206,19 @@ function makeBench(name: string, figures: Figure[], lines: string[]): { bench: B
       figures.push(f);
       return { add: (v) => void f.values.push(v) };
     },
-    frames(measure) {
+    frames(measure, { longFrames = true } = {}) {
       const interval = bench.figure(`${measure}: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
-      const long = bench.figure(`${measure}: frames over ${LONG_FRAME_MS} ms`, { unit: 'frames', budget: 0, budgetText: 'none', digits: 0 });
+      const long = longFrames
+        ? bench.figure(`${measure}: frames over ${LONG_FRAME_MS} ms`, { unit: 'frames', budget: 0, budgetText: 'none', digits: 0 })
+        : null;
       return {
         add(intervals) {
           const s = frameStats(intervals);
           interval.add(s.p95);
-          long.add(s.long);
-          lines.push(`${measure}: ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms`);
+          long?.add(s.long);
+          lines.push(
+            `${measure}: ${s.frames} frames, ${s.late} late, ${s.long} over ${LONG_FRAME_MS} ms, worst ${s.worst.toFixed(1)} ms at ${(s.worstAt / 1000).toFixed(2)} s`,
+          );
           return s;
         },
       };
