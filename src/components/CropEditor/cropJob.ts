@@ -1,6 +1,6 @@
 // The crop editor's one-worker pool: made when the editor opens with the picture's bytes (the
 // worker starts decoding at once), serving each "完", ended when the editor closes.
-import type { CropRect, CropReply, CropRequest, CropTimings, DecodeRequest } from './cropProtocol';
+import type { CropRect, CropReply, CropRequest, CropTimings, DecodeRequest, ViewReply } from './cropProtocol';
 
 export class CropJobError extends Error {
   constructor(readonly reason: 'decode' | 'encode' | 'worker') {
@@ -21,21 +21,37 @@ export const cropWorkerFactory = {
   create: (): Worker => new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module', name: 'crop' }),
 };
 
+/** The picture scaled for the editor's view, with the size of the whole upright picture. */
+export interface CropView {
+  picture: Blob;
+  width: number;
+  height: number;
+}
+
 export class CropWorkerPool {
   private worker: Worker | null = null;
   private queue: { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }[] = [];
   private failed = false;
+  private settleView: (v: CropView | null) => void = () => undefined;
+  /** With a `view` box: the copy to show, or null when the picture cannot be read. */
+  readonly view: Promise<CropView | null>;
 
-  constructor(bytes: Uint8Array) {
+  constructor(bytes: Uint8Array, view?: { width: number; height: number }) {
+    this.view = new Promise((resolve) => (this.settleView = resolve));
     try {
       this.worker = cropWorkerFactory.create();
     } catch {
       this.failed = true;
+      this.settleView(null);
       return;
     }
-    this.worker.onmessage = (e: MessageEvent<CropReply>) => {
-      const job = this.queue.shift();
+    this.worker.onmessage = (e: MessageEvent<CropReply | ViewReply>) => {
       const r = e.data;
+      if (r.type === 'view') {
+        this.settleView(r.ok ? { picture: r.picture, width: r.width, height: r.height } : null);
+        return;
+      }
+      const job = this.queue.shift();
       if (!job) return;
       if (r.ok) job.resolve({ png: new Uint8Array(r.png), width: r.width, height: r.height, timings: r.timings });
       else job.reject(new CropJobError(r.reason));
@@ -43,11 +59,12 @@ export class CropWorkerPool {
     this.worker.onerror = (e) => {
       e.preventDefault?.();
       this.failed = true;
+      this.settleView(null);
       for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
     };
     // A copy goes to the worker, so the caller's bytes stay usable.
     const copy = bytes.slice().buffer;
-    const request: DecodeRequest = { type: 'decode', bytes: copy };
+    const request: DecodeRequest = { type: 'decode', bytes: copy, view };
     this.worker.postMessage(request, [copy]);
   }
 
@@ -65,6 +82,7 @@ export class CropWorkerPool {
   dispose(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.settleView(null);
     for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
   }
 }
