@@ -1,11 +1,11 @@
 // The crop editor on a 12-megapixel JPEG (4000 x 3000) at 4x CPU slowdown, in the app's navigator:
-// the longest main-thread task (long-task entries, and the longest gap between back-to-back
-// message ticks) while the editor opens until the picture is shown, while a corner of the frame
-// is dragged, and from "完" to the PNG in hand; and the crop job from the bytes to the PNG (a new
+// the longest main-thread task (from the browser's trace) while the editor opens until the
+// picture is shown, while a corner of the frame is dragged and a ratio chosen, and from "完" until
+// the editor has gone with the PNG handed over; and the crop job from the bytes to the PNG (a new
 // worker, decode, cut, encode) against the smallest worker doing the same decode, cut and encode.
 import type { CDPSession, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { benchmark, median, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, median, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'crop');
 const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
@@ -31,33 +31,6 @@ function makeJpeg(): Promise<void> {
   }
   return c.convertToBlob({ type: 'image/jpeg', quality: 0.9 }).then((b) => void ((window as unknown as { __jpeg: Blob }).__jpeg = b));
 }
-
-/** Starts watching the main thread on the page; `window.__stopWatch()` gives the longest task in ms. */
-function watchMainThread(): void {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  (window as unknown as { __stopWatch(): number }).__stopWatch = () => {
-    running = false;
-    for (const e of observer.takeRecords()) longest = Math.max(longest, e.duration);
-    observer.disconnect();
-    return longest;
-  };
-}
-
-const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
 
 /**
  * Waits on the page, by timer, until `selector` matches (or, with `gone`, no longer does), then for
@@ -118,13 +91,13 @@ export default benchmark('crop editor', async (b) => {
       w.__bytes = new Uint8Array(await w.__jpeg.arrayBuffer());
     });
     await setSlowdown(cdp, SLOWDOWN);
-    await page.evaluate(watchMainThread);
+    let tasks = await recordTasks(await b.browser(), page);
     await page.evaluate(() => {
       const w = window as unknown as { __bytes: Uint8Array; __cropEditorBench: { open(b: Uint8Array): void } };
       w.__cropEditorBench.open(w.__bytes);
     });
     await waitOnPage(page, '[data-testid=crop-editor][data-status=ready]');
-    opening.add(await stopWatch(page));
+    opening.add(await tasks.stop());
     const corner = (await page.locator('cropper-handle.qm-crop__corner--se').boundingBox())!;
     const ratioButton = (await page.getByText('4:3', { exact: true }).boundingBox())!;
     const doneButton = (await page.getByText('完', { exact: true }).boundingBox())!;
@@ -134,18 +107,18 @@ export default benchmark('crop editor', async (b) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
 
-    await page.evaluate(watchMainThread);
+    tasks = await recordTasks(await b.browser(), page);
     await drag(cdp, { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 }, -90, -120, 1000);
     await tap(ratioButton);
     // The frame's animation to the ratio.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    framing.add(await stopWatch(page));
+    framing.add(await tasks.stop());
 
-    await page.evaluate(watchMainThread);
+    tasks = await recordTasks(await b.browser(), page);
     await tap(doneButton);
     // Until the editor has gone and the page under it is back.
     await waitOnPage(page, '[data-testid=crop-editor]', true);
-    confirming.add(await stopWatch(page));
+    confirming.add(await tasks.stop());
     const results = await page.evaluate(() => (window as unknown as { __cropEditorBench: { results: number[] } }).__cropEditorBench.results);
     if (results.length !== 1) throw new Error('"完" gave no picture');
     await context.close();

@@ -42,7 +42,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, type InlineConfig } from 'vite';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic, serverUrl } from './staticServer.ts';
 import { startBackend, type Backend } from '../dev-backend/src/server.ts';
@@ -121,6 +122,52 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
         state.on = false;
         return state.stamps.slice(1).map((t, i) => t - state.stamps[i]);
       }, key),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Records the main-thread tasks of the browser's one open page from now, from the browser's own
+ * trace; `stop()` gives the longest, in ms. Tasks that are the benchmark's own calls into the page
+ * (Playwright's evaluations) are left out. One recording per browser at a time.
+ */
+export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(): Promise<number> }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  return {
+    async stop() {
+      const raw = await browser.stopTracing();
+      // BENCH_TRACE_DIR=dir keeps every trace, to open in the browser's performance panel.
+      if (process.env.BENCH_TRACE_DIR) await writeFile(join(process.env.BENCH_TRACE_DIR, `tasks-${Date.now()}.json`), raw);
+      const { traceEvents: events } = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
+      const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+      const byThread = new Map<string, TraceEvent[]>();
+      for (const e of events) {
+        const key = `${e.pid}:${e.tid}`;
+        if (e.ph !== 'X' || !mains.has(key)) continue;
+        if (!byThread.has(key)) byThread.set(key, []);
+        byThread.get(key)!.push(e);
+      }
+      // The page's renderer is the busiest one.
+      const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+      const evaluations = main.filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.callFunction');
+      let longest = 0;
+      for (const task of main) {
+        if (task.name !== 'RunTask' || !task.dur) continue;
+        const end = task.ts + task.dur;
+        const ours = evaluations.some((e) => e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > task.dur! / 2);
+        if (!ours) longest = Math.max(longest, task.dur / 1000);
+      }
+      return longest;
+    },
   };
 }
 

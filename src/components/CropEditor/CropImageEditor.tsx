@@ -6,7 +6,7 @@ import { RoundButton } from '../Button/RoundButton';
 import { Icon } from '../Basic/Icon';
 import { AppUtils } from '../../utils/AppUtils';
 import { CropRatios } from './cropGeometry';
-import { CropJobError, CropWorkerPool } from './cropJob';
+import { CropJobError, CropWorkerPool, type CropView } from './cropJob';
 import { CropSurface, type CropSurfaceState } from './CropSurface';
 import './cropEditor.css';
 
@@ -57,10 +57,15 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   useEffect(() => {
     disposed.current = false;
     let url: string | null = null;
-    const p = new CropWorkerPool(imageData, viewBox());
-    pool.current = p;
-    void p.view.then((view) => {
-      if (disposed.current || pool.current !== p) return;
+    let p: CropWorkerPool | null = null;
+    // The worker starts in a task after the one that builds the page.
+    const start = setTimeout(() => {
+      p = new CropWorkerPool(imageData, viewBox());
+      pool.current = p;
+      void p.view.then(show);
+    });
+    const show = (view: CropView | null) => {
+      if (disposed.current || !p || pool.current !== p) return;
       if (!view) {
         setStatus('unreadable');
         onErrorRef.current?.('decode');
@@ -68,10 +73,11 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
       }
       url = URL.createObjectURL(view.picture);
       setShown({ src: url, natural: { width: view.width, height: view.height } });
-    });
+    };
     return () => {
       disposed.current = true;
-      p.dispose();
+      clearTimeout(start);
+      p?.dispose();
       pool.current = null;
       if (url) URL.revokeObjectURL(url);
       setShown(null);

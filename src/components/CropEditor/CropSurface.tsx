@@ -13,17 +13,18 @@ function defineElements(): void {
   for (const el of [CropperCanvas, CropperImage, CropperSelection, CropperHandle, CropperGrid]) el.$define();
 }
 
-const TEMPLATE =
+const CANVAS_TEMPLATE =
   '<cropper-canvas class="qm-crop__canvas" scale-step="0.1">' +
   '<cropper-image rotatable scalable translatable></cropper-image>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
+  '</cropper-canvas>';
+const SELECTION_TEMPLATE =
   '<cropper-selection precise resizable outlined theme-color="rgba(255,255,255,0.9)">' +
   '<cropper-grid role="grid" covered theme-color="rgba(255,255,255,0.35)"></cropper-grid>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
   ['n', 'e', 's', 'w'].map((d) => `<cropper-handle class="qm-crop__edge" action="${d}-resize" plain></cropper-handle>`).join('') +
   ['ne', 'nw', 'se', 'sw'].map((d) => `<cropper-handle class="qm-crop__corner qm-crop__corner--${d}" action="${d}-resize" plain></cropper-handle>`).join('') +
-  '</cropper-selection>' +
-  '</cropper-canvas>';
+  '</cropper-selection>';
 
 /** What the editor's buttons reach through the surface's ref. */
 export interface CropSurfaceState {
@@ -162,10 +163,13 @@ export const CropSurface = forwardRef(function CropSurface(
     const host = hostRef.current;
     if (!host) return;
     defineElements();
-    host.innerHTML = TEMPLATE;
+    host.innerHTML = CANVAS_TEMPLATE;
     const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
     const image = host.querySelector('cropper-image') as CropperImage;
-    const selection = host.querySelector('cropper-selection') as CropperSelection;
+    // Made now and put on the canvas in the next task.
+    const holder = document.createElement('div');
+    holder.innerHTML = SELECTION_TEMPLATE;
+    const selection = holder.firstElementChild as CropperSelection;
     const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
     let cancelled = false;
 
@@ -192,12 +196,16 @@ export const CropSurface = forwardRef(function CropSurface(
 
     // Setting the elements up, loading the picture and laying it out each take a task of their
     // own, so none holds the page for long.
-    const load = setTimeout(() => {
+    const nextTask = () => new Promise((r) => setTimeout(r));
+    const load = setTimeout(async () => {
+      canvas.appendChild(selection);
+      await nextTask();
+      if (cancelled) return;
       image.src = src;
       image
         .$ready()
         .then(async (img) => {
-          await new Promise((r) => setTimeout(r));
+          await nextTask();
           if (cancelled) return;
           live.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
           await layOut(live);

@@ -38,6 +38,7 @@ export function cropImage(context: unknown, data: Uint8Array): Promise<Uint8Arra
         UIUtils.showToast(CROP_FAILURE_TEXT[reason]);
       },
     });
-    void nav.push(CustomRoute(editor, 'CropImageEditor'));
+    // In a task after the one that loaded the editor's code, so neither holds the page long.
+    setTimeout(() => void nav.push(CustomRoute(editor, 'CropImageEditor')));
   });
 }
