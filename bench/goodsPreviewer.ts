@@ -43,7 +43,7 @@ async function openPreviewer(page: Page, script: string): Promise<void> {
       contentType: 'text/html',
       // Cross-origin isolated, so the page's clock has microsecond resolution rather than 0.1 ms.
       headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-      body: `<!doctype html><body style="margin:0"><div id="root"></div><script>${script.replace(/<\/script/g, '<\\/script')}</script></body>`,
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0"><div id="root"></div><script>${script.replace(/<\/script/g, '<\\/script')}</script></body>`,
     }),
   );
   await page.goto(PAGE);
