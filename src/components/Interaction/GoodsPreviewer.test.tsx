@@ -200,7 +200,7 @@ describe('painting', () => {
   it('paints every layer at the device pixel ratio on screen', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     const { view } = await mount();
-    const canvases = [...view.container.querySelectorAll('canvas[data-layer]')];
+    const canvases = [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')];
     expect(canvases).toHaveLength(3);
     for (const canvas of canvases) {
       expect([canvas.width, canvas.height, canvas.style.width]).toEqual([1080, 1080, '360px']);
