@@ -3,20 +3,20 @@
  *
  *   // bench/homeFeed.ts
  *   import { join } from 'node:path';
- *   import { benchmark, recordFrames, ROOT } from './measure.ts';
+ *   import { benchmark, recordFrames, recordTasks, ROOT } from './measure.ts';
  *
  *   export default benchmark('home feed', async (b) => {
  *     const outDir = join(ROOT, 'bench', '.out', 'home-feed');
  *     await b.build({ root: ROOT, build: { outDir } });          // setup: a throw here is "cannot start"
  *     const server = await b.serve(outDir);
  *     const scroll = b.frames('home feed scroll');                // p95 frame interval ≤ 16.7 ms, none over 50 ms
- *     const load = b.figure('home feed first rows', { unit: 'ms', budget: 800 });
+ *     const opening = b.figure('home feed longest task as it opens', { unit: 'ms', budget: 50 });
  *     await b.repeat(async () => {                                // BENCH_RUNS times, at least 3
  *       const { page } = await b.phonePage();                     // 390×844 @3x, touch, 4× CPU slowdown (CDP)
- *       const t = Date.now();
  *       await page.goto(b.url(server));
- *       await page.getByText('第 1 行').waitFor();
- *       load.add(Date.now() - t);
+ *       const tasks = await recordTasks(await b.browser(), page); // main-thread tasks from the trace…
+ *       await page.evaluate(openTheFeed);                         // (wait on the page itself, not with locators)
+ *       opening.add(await tasks.stop());                          // …the longest, in ms
  *       const frames = await recordFrames(page);                 // presented frames from here…
  *       await page.evaluate(flingToTheEnd);                       // …the whole interaction, to its end…
  *       scroll.add(await frames.stop());                          // …to here
@@ -36,8 +36,10 @@
  * - Every figure is the median of at least three runs, printed with its spread (lowest–highest)
  *   beside its budget; a median over budget fails. `runBenchmarks` prints one table at the end
  *   and sets a non-zero exit code on any failure.
+ * - A task figure is the longest main-thread task in the browser's trace (`recordTasks`).
  * - A benchmark that cannot start (no Chromium, a build failing, a port taken) prints one line and
- *   fails; it never prints a figure it did not measure.
+ *   fails; it never prints a figure it did not measure. Servers (`b.serve`, `b.backend`) take free
+ *   ports. `b.note` adds context lines (sizes, counts) under the benchmark's heading.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, type InlineConfig } from 'vite';
