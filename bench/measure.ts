@@ -339,7 +339,9 @@ export async function runBenchmarks(list: Benchmark[]): Promise<boolean> {
       if (short) throw new Error(`"${short.measure}" has ${short.values.length} runs, not at least 3`);
     } catch (e) {
       const measured = figures.some((f) => f.values.length > 0);
-      const message = (e instanceof Error ? e.message : String(e)).split('\n')[0];
+      // One line: the first of the message, with the next when the first only introduces it.
+      const lines = (e instanceof Error ? e.message : String(e)).split('\n').map((l) => l.trim()).filter(Boolean);
+      const message = lines[0]?.endsWith(':') && lines[1] ? `${lines[0]} ${lines[1]}` : (lines[0] ?? 'failed');
       outcome.error = `${measured ? 'failed while measuring' : 'cannot start'}: ${message}`;
     } finally {
       await close();

@@ -166,10 +166,12 @@ export const CropSurface = forwardRef(function CropSurface(
     host.innerHTML = CANVAS_TEMPLATE;
     const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
     const image = host.querySelector('cropper-image') as CropperImage;
-    // Made now and put on the canvas in the next task.
+    // Made now; the frame goes on the canvas in the next task and its handles in the one after.
     const holder = document.createElement('div');
     holder.innerHTML = SELECTION_TEMPLATE;
     const selection = holder.firstElementChild as CropperSelection;
+    const handles = [...selection.querySelectorAll('cropper-handle')];
+    for (const h of handles) h.remove();
     const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
     let cancelled = false;
 
@@ -199,6 +201,9 @@ export const CropSurface = forwardRef(function CropSurface(
     const nextTask = () => new Promise((r) => setTimeout(r));
     const load = setTimeout(async () => {
       canvas.appendChild(selection);
+      await nextTask();
+      if (cancelled) return;
+      selection.append(...handles);
       await nextTask();
       if (cancelled) return;
       image.src = src;
