@@ -215,7 +215,10 @@ export interface Bench {
   repeat(run: (i: number) => Promise<void>): Promise<void>;
   /** The benchmark's Chromium (launched once; closed when the benchmark ends). */
   browser(extraArgs?: string[]): Promise<Browser>;
-  /** A new phone page in a fresh context at `slowdown` (default 4×). */
+  /**
+   * A new phone page in a fresh context at `slowdown` (default 4×; closed when the benchmark
+   * ends). `args` are Chromium flags, taken when the benchmark's browser is first launched.
+   */
   phonePage(opts?: { slowdown?: number; args?: string[]; context?: Parameters<Browser['newContext']>[0] }): Promise<PhonePage>;
   /** A static server on a free port for a built directory. */
   serve(dir: string): Promise<Server>;
