@@ -147,10 +147,10 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   );
 }
 
-/** The screen in device pixels: sharp as the picture is fitted, never a 12-megapixel decode. */
+/** Twice the screen in device pixels: sharp when zoomed in a little, never a 12-megapixel decode. */
 function viewBox(): { width: number; height: number } {
   const dpr = window.devicePixelRatio || 1;
-  const side = (v: number) => Math.min(4096, Math.round(Math.max(v, 1) * dpr));
+  const side = (v: number) => Math.min(4096, Math.round(Math.max(v, 1) * dpr * 2));
   return { width: side(window.innerWidth), height: side(window.innerHeight) };
 }
 
