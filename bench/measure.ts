@@ -83,7 +83,7 @@ export interface FrameStats {
   worstAt: number;
   /** Intervals longer than one vsync. */
   late: number;
-  /** Intervals over 50 ms. */
+  /** Intervals over 50 ms (whole vsyncs). */
   long: number;
 }
 
@@ -98,7 +98,8 @@ export function frameStats(intervals: number[]): FrameStats {
     worst,
     worstAt: intervals.slice(0, worstIndex + 1).reduce((a, b) => a + b, 0),
     late: shown.filter((ms) => ms > VSYNC_MS * 1.01).length,
-    long: intervals.filter((ms) => ms > LONG_FRAME_MS).length,
+    // Three vsyncs are 50 ms: over 50 is four or more.
+    long: shown.filter((ms) => ms > LONG_FRAME_MS + 0.01).length,
   };
 }
 
