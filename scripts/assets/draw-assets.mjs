@@ -91,6 +91,23 @@ for (const [name, word] of [
   pictures[`images/texture/${name}_light.png`] = texture(WARM, '#000000', word);
 }
 
+// Vertical words at the right edge of the explore and notification frames, and the launcher
+// picture that the Weibo share sends as its thumbnail.
+const verticalWord = (ink, word) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 15 ${word.length * 13 + 6}" width="30" height="${(word.length * 13 + 6) * 2}">
+    <text x="0" y="0" transform="translate(3 3) rotate(90)" font-family="Helvetica, Arial, sans-serif" font-size="11" font-weight="800" letter-spacing="2" fill="${ink}">${word}</text>
+  </svg>`;
+for (const [name, word] of [
+  ['v_font_superise_me', 'SURPRISE ME'],
+  ['v_font_notification', 'NOTIFICATION'],
+  ['v_font_message', 'MESSAGE'],
+]) {
+  pictures[`images/texture/${name}.png`] = verticalWord('#FFFFFF', word);
+  pictures[`images/texture/${name}_light.png`] = verticalWord('#000000', word);
+}
+pictures['images/ic_launcher.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="144" height="144">
+    <rect width="120" height="120" rx="26" fill="${ORANGE}"/><g transform="translate(12 10)">${quill('#fff')}</g></svg>`;
+
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
