@@ -87,9 +87,10 @@ export function SearchResultPage() {
   openRef.current = open;
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of works is a new builder
   const renderTile = useCallback(
     (i: number) => <ResultTile work={rowsRef.current[i]} onOpen={(w, t) => openRef.current(w, t)} />,
+    // A new list of works is a new builder, so every tile is built again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows],
   );
 
