@@ -109,12 +109,14 @@ test('works tab: a big tile opens its work page; back at the tab the status-bar 
 }) => {
   await openExplore(page);
   await page.waitForTimeout(1200);
-  await worksScroller(page).evaluate((el) => el.scrollTo({ top: 300 }));
+  await worksScroller(page).evaluate((el) => el.scrollTo({ top: 120 }));
   await page.waitForTimeout(300);
   const big = page.locator('[data-testid="explore-work"][data-cols="2"]').first();
   const id = await big.getAttribute('data-id');
-  await big.tap();
-  await big.tap({ force: true }).catch(() => undefined);
+  // Tapped twice: one page opens.
+  const box = (await big.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => stack(page)).toEqual(['/index?tab=1', `/collection?id=${id}&needHero=1`]);
   await page.waitForTimeout(700);
   await page.evaluate(() => window.__nav!.pop());

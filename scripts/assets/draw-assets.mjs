@@ -91,6 +91,22 @@ for (const [name, word] of [
   pictures[`images/texture/${name}_light.png`] = texture(WARM, '#000000', word);
 }
 
+// The titles drawn 15 high in the explore and notification frames: words, not textures.
+const wordmark = (ink, word) => {
+  const w = word.length * 11 + 4;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} 15" width="${w * 3}" height="45">
+    <text x="${w / 2}" y="12.5" font-family="Helvetica, Arial, sans-serif" font-size="13" font-weight="800" letter-spacing="2" fill="${ink}" text-anchor="middle">${word}</text>
+  </svg>`;
+};
+for (const [name, word] of [
+  ['superiseme', 'SURPRISE ME'],
+  ['message', 'MESSAGE'],
+  ['notification', 'NOTIFICATION'],
+]) {
+  pictures[`images/texture/${name}.png`] = wordmark('#FFFFFF', word);
+  pictures[`images/texture/${name}_light.png`] = wordmark('#000000', word);
+}
+
 // Vertical words at the right edge of the explore and notification frames, and the launcher
 // picture that the Weibo share sends as its thumbnail.
 const verticalWord = (ink, word) =>
