@@ -33,7 +33,7 @@ function makeJpeg(): Promise<void> {
 }
 
 /** Starts watching the main thread on the page; `window.__stopWatch()` gives the longest task in ms. */
-function watchMainThread(): void {
+export function watchMainThread(): void {
   let longest = 0;
   let last = performance.now();
   let running = true;
@@ -57,7 +57,7 @@ function watchMainThread(): void {
   };
 }
 
-const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
+export const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
 
 async function drag(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>

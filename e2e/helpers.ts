@@ -60,3 +60,61 @@ export function watchConsole(page: Page): { errors: string[]; all: string[] } {
   page.on('pageerror', (e) => errors.push(String(e)));
   return { errors, all };
 }
+
+/** From the sign-in page: an SMS code for `mobile`, the agreement accepted, on to the tab shell. */
+export async function signInBySmsCode(page: Page, mobile: string): Promise<void> {
+  await expect.poll(() => stack(page), { timeout: 20_000 }).toEqual(['/signIn']);
+  await page.getByPlaceholder('请输入手机号').first().fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).first().tap();
+  await expect.poll(async () => (await smsCodes())[mobile]).toBeTruthy();
+  await page.getByPlaceholder('请输入验证码').first().fill((await smsCodes())[mobile]);
+  await page.getByRole('checkbox', { name: '我已知晓并同意上述文本' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('button', { name: '同意协议' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/index']);
+}
+
+/** Keeps every toast text the page shows, in order, in `window.__toasts`. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      changes.forEach((c) =>
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return;
+          if (n.classList.contains('qm-toast')) w.__toasts.push(n.textContent ?? '');
+          n.querySelectorAll<HTMLElement>('.qm-toast').forEach((t) => w.__toasts.push(t.textContent ?? ''));
+        }),
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Tells the stand-in object store to answer its next PUTs with these statuses. */
+export async function scriptStore(statuses: number[]): Promise<void> {
+  await fetch(`${BACKEND}/__oss/config`, { method: 'POST', body: JSON.stringify({ script: statuses }) });
+}
+
+/** A JPEG of horizontal bands, top to bottom, each `share` of the height. */
+export async function bandsJpeg(page: Page, width: number, height: number, bands: [string, number][]): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ w, h, bands: list }) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      let y = 0;
+      for (const [colour, share] of list) {
+        g.fillStyle = colour;
+        g.fillRect(0, y, w, Math.round(h * share));
+        y += Math.round(h * share);
+      }
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { w: width, h: height, bands },
+  );
+  return Buffer.from(b64, 'base64');
+}

@@ -127,3 +127,56 @@ for (const set of sets) {
   }
 }
 console.log(`wrote ${sets.length * 2} animations to ${OUT}`);
+
+// The publish page's busy mark: three dots in a wave, looping, in a 36 x 36 box; grey outer dots
+// and the primary middle one read on both themes.
+function loop(name) {
+  const size = 36;
+  const last = 60;
+  const layers = [0, 1, 2].map((i) => {
+    const x = size / 2 + (i - 1) * 10;
+    const t = (f) => Math.min(last, f + i * 8);
+    return {
+      ddd: 0,
+      ind: i + 1,
+      ty: 4,
+      nm: `dot ${i + 1}`,
+      sr: 1,
+      ks: {
+        o: { a: 0, k: 100 },
+        r: { a: 0, k: 0 },
+        p: {
+          a: 1,
+          k: [
+            { t: 0, s: [x, 18, 0], ...ease },
+            { t: t(10), s: [x, 18, 0], ...ease },
+            { t: t(22), s: [x, 11, 0], ...ease },
+            { t: t(34), s: [x, 18, 0], ...ease },
+            { t: last, s: [x, 18, 0] },
+          ],
+        },
+        a: { a: 0, k: [0, 0, 0] },
+        s: { a: 0, k: [100, 100, 100] },
+      },
+      ao: 0,
+      shapes: [
+        {
+          ty: 'gr',
+          nm: 'dot',
+          it: [
+            { ty: 'el', nm: 'dot', d: 1, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [7, 7] } },
+            { ty: 'fl', nm: 'fill', c: { a: 0, k: i === 1 ? PRIMARY : [0.62, 0.62, 0.62, 1] }, o: { a: 0, k: 100 }, r: 1 },
+            { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } },
+          ],
+        },
+      ],
+      ip: 0,
+      op: last + 1,
+      st: 0,
+      bm: 0,
+    };
+  });
+  return { v: '5.7.4', fr: 60, ip: 0, op: last + 1, w: size, h: size, nm: name, ddd: 0, assets: [], layers };
+}
+writeFileSync(join(OUT, 'publishloading.json'), JSON.stringify(loop('publishloading')) + '\n');
+console.log(`wrote publishloading.json to ${OUT}`);

@@ -91,6 +91,19 @@ for (const [name, word] of [
   pictures[`images/texture/${name}_light.png`] = texture(WARM, '#000000', word);
 }
 
+// The work page's like button: liked (filled, orange disc) and not liked (outlined).
+const heart = 'M28 41C16 33 11.5 27 11.5 21.5 11.5 17.4 14.6 14.5 18.4 14.5c3.9 0 6.9 2.6 9.6 6.1 2.7-3.5 5.7-6.1 9.6-6.1 3.8 0 6.9 2.9 6.9 7 0 5.5-4.5 11.5-16.5 19.5Z';
+pictures['images/like.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">
+    <circle cx="28" cy="28" r="26" fill="${ORANGE}"/>
+    <path d="${heart}" fill="#fff"/></svg>`;
+pictures['images/unlike.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">
+    <circle cx="28" cy="28" r="25" fill="${SLATE}" fill-opacity=".55" stroke="#fff" stroke-opacity=".85" stroke-width="2"/>
+    <path d="${heart}" fill="none" stroke="#fff" stroke-width="2.6" stroke-linejoin="round"/></svg>`;
+// The app's launcher icon, also the thumbnail of a Weibo share.
+pictures['images/ic_launcher.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="192" height="192">
+    <rect width="120" height="120" rx="26" fill="${ORANGE}"/>
+    <g transform="translate(10 10)">${quill('#fff')}</g></svg>`;
+
 // The titles drawn 15 high in the explore and notification frames: words, not textures.
 const wordmark = (ink, word) => {
   const w = word.length * 11 + 4;
@@ -107,8 +120,7 @@ for (const [name, word] of [
   pictures[`images/texture/${name}_light.png`] = wordmark('#000000', word);
 }
 
-// Vertical words at the right edge of the explore and notification frames, and the launcher
-// picture that the Weibo share sends as its thumbnail.
+// Vertical words at the right edge of the explore and notification frames.
 const verticalWord = (ink, word) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 15 ${word.length * 13 + 6}" width="30" height="${(word.length * 13 + 6) * 2}">
     <text x="0" y="0" transform="translate(3 3) rotate(90)" font-family="Helvetica, Arial, sans-serif" font-size="11" font-weight="800" letter-spacing="2" fill="${ink}">${word}</text>
@@ -121,8 +133,6 @@ for (const [name, word] of [
   pictures[`images/texture/${name}.png`] = verticalWord('#FFFFFF', word);
   pictures[`images/texture/${name}_light.png`] = verticalWord('#000000', word);
 }
-pictures['images/ic_launcher.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="144" height="144">
-    <rect width="120" height="120" rx="26" fill="${ORANGE}"/><g transform="translate(12 10)">${quill('#fff')}</g></svg>`;
 
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 

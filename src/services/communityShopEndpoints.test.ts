@@ -187,10 +187,10 @@ describe('answers', () => {
   it('paged lists carry total beside the rows', async () => {
     const first = await pus().getPusList({ pageNum: 1, pageSize: 5 });
     expect(first.data.result).toHaveLength(5);
-    expect(first.data.total).toBe(59);
+    expect(first.data.total).toBe(60);
     const follows = await concern().getFansList();
     expect(follows.data.total).toBe(2);
     const activities = await new ActivityService().getActivityList({ pageNum: 2, pageSize: 3 });
-    expect([activities.data.result?.length, activities.data.total]).toEqual([3, 26]);
+    expect([activities.data.result?.length, activities.data.total]).toEqual([3, 27]);
   });
 });

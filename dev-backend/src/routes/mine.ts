@@ -35,9 +35,10 @@ function listOwner(req: Req): number | Envelope {
 export const isOnline = (w: Row): boolean => w.offLine !== true;
 
 function worksOf(db: Db, userId: number): Row[] {
+  // Works of the same second: the later one (higher id) first.
   return table(db, 'opus')
     .filter((w) => num(w.userId) === userId && isOnline(w))
-    .sort(newestFirst('gmtCreate'));
+    .sort((a, b) => newestFirst('gmtCreate')(a, b) || num(b.id) - num(a.id));
 }
 
 function likedBy(db: Db, userId: number): Row[] {

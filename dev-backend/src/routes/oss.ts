@@ -175,6 +175,23 @@ function control(store: OssStore, path: string, body: Buffer, res: ServerRespons
   return true;
 }
 
+/** Whether `url` is the public address of an object this store holds ("http://<bucket>.localhost:<port>/<key>"). */
+export function isStoredObjectUrl(db: Db, url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const bucket = BUCKET_HOST.exec(parsed.host);
+  if (!bucket) return false;
+  try {
+    return ossStore(db).objects.has(`${bucket[1].toLowerCase()}/${decodeURIComponent(parsed.pathname.slice(1))}`);
+  } catch {
+    return false;
+  }
+}
+
 export function registerOss({ router, raw, testMode }: Context): void {
   router.post('/OSSIdentity/getOSSIdentity', 'none', (req) => {
     const store = ossStore(req.db);

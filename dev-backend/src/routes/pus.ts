@@ -9,6 +9,7 @@ import { BadRequest, guarded, optionalText, requireInt, requireText } from '../v
 import { addMessage, COMMENT_MESSAGE } from './message.ts';
 import { isOnline, now, newestFirst } from './mine.ts';
 import { goodsRecord } from './goods.ts';
+import { isStoredObjectUrl } from './oss.ts';
 
 /** The eight search colours and their hue codes (there is no code 4). */
 const HUES: [number, number, number, number][] = [
@@ -34,6 +35,26 @@ export function hueOf(r: number, g: number, b: number): number {
 }
 
 const RECOMMEND_PAGE = 10;
+
+/** A positive decimal text such as "1.0" or "0.8333333333333334". */
+const SCALE = /^\d+(\.\d+)?$/;
+
+/** The reasons a work can be reported for. */
+const REPORT_TYPES = ['抄袭搬运', '内容不友善', '色情低俗', '违法违规', '其他'];
+
+/** A report's evidence: the JSON text of exactly three slots, each a picture address or null. */
+function evidenceSlots(v: unknown): (string | null)[] {
+  let list: unknown;
+  try {
+    list = typeof v === 'string' ? JSON.parse(v) : undefined;
+  } catch {
+    list = undefined;
+  }
+  if (!Array.isArray(list) || list.length !== 3 || !list.every((s) => s === null || (typeof s === 'string' && s.trim() !== ''))) {
+    throw new BadRequest('举报图片格式不正确');
+  }
+  return list as (string | null)[];
+}
 
 export function onlineWork(db: Db, id: number): Row {
   const w = findBy(db, 'opus', 'id', id);
@@ -217,10 +238,14 @@ export function registerPus({ router }: Context): void {
       if (!imageUrls.length) throw new BadRequest('缺少作品图片');
       const describes = optionalText(b, 'describes') ?? null;
       const scale = requireText(b, 'scale', '图片比例');
+      if (!SCALE.test(scale) || !(Number(scale) > 0)) return fail('图片比例格式不正确');
       const activityId = optionalInt(b, 'activityId', '活动') ?? null;
-      if (activityId !== null && !findBy(req.db, 'activities', 'id', activityId)) return fail('活动不存在');
       const labelIds = idList(b.labelIds ?? [], '标签');
       const [r, g, bl, a] = ['r', 'g', 'b', 'a'].map((k) => requireIntIn(b, k, 0, 255, '颜色'));
+      // Only pictures that were really uploaded to the store make a work.
+      if (!imageUrls.every((u) => isStoredObjectUrl(req.db, u))) return fail('作品图片不存在');
+      if (activityId !== null && !findBy(req.db, 'activities', 'id', activityId)) return fail('活动不存在');
+      if (labelIds.some((id) => !findBy(req.db, 'labels', 'id', id))) return fail('标签不存在');
       table(req.db, 'opus').push({
         id: req.db.nextId('opus'),
         userId: req.user!.id,
@@ -282,9 +307,7 @@ export function registerPus({ router }: Context): void {
       const id = requireInt(req.params, 'id', '评论');
       const c = findBy(req.db, 'reviews', 'id', id);
       if (!c) return fail('评论不存在');
-      const work = findBy(req.db, 'opus', 'id', num(c.refId));
-      const me = req.user!.id;
-      if (num(c.appUserId) !== me && num(work?.userId) !== me) return fail('只能删除自己的评论');
+      if (num(c.appUserId) !== req.user!.id) return fail('只能删除自己的评论');
       removeReplies(req.db, id);
       return ok(null);
     }),
@@ -314,8 +337,10 @@ export function registerPus({ router }: Context): void {
       const p = req.params;
       const work = onlineWork(req.db, requireInt(p, 'zid', '作品'));
       const type = requireText(p, 'type', '举报类型');
+      if (!REPORT_TYPES.includes(type)) return fail('举报类型不正确');
       const text = optionalText(p, 'text') ?? '';
-      const imageUrls = p.imageUrls === undefined || p.imageUrls === '' ? [] : textList(p.imageUrls, '举报图片');
+      if (text.length > 200) return fail('举报描述太长了');
+      const imageUrls = evidenceSlots(p.imageUrls);
       table(req.db, 'reports').push({ id: req.db.nextId('reports'), userId: req.user!.id, opusId: work.id, type, text, imageUrls, gmtCreate: now() });
       return ok(null);
     }),

@@ -2,6 +2,7 @@
 // and of its generated pictures.
 import { describe, expect, it } from 'vitest';
 import { backendForTests, type CallOptions } from '../testClient.ts';
+import { ossStore } from './oss.ts';
 
 const env = backendForTests();
 const { call } = env;
@@ -34,6 +35,12 @@ describe('pictures', () => {
   });
 });
 
+/** Puts an object into the stand-in store and gives its public address. */
+function stored(key: string): string {
+  ossStore(env.backend.db).objects.set(`quillmart/${key}`, { bytes: Buffer.from([1]), contentType: 'image/png', etag: '"x"' });
+  return `http://quillmart.localhost:3000/${key}`;
+}
+
 describe('works', () => {
   it('a like and a comment stick; the reply names the user answered, whatever the client says', async () => {
     expect((await call('POST', '/user/praise', as1({ form: { tagId: 2, mid: 999 } }))).code).toBe(0);
@@ -47,7 +54,7 @@ describe('works', () => {
   });
 
   it('publishing adds a work to the search, and only its author can take it offline', async () => {
-    const work = { title: '新作', activityId: 3, describes: null, imageUrls: ['http://x/a.png'], labelIds: [2], scale: '0.8', r: 204, g: 34, b: 34, a: 255 };
+    const work = { title: '新作', activityId: 3, describes: null, imageUrls: [stored('2026/01/01/1-a.png')], labelIds: [2], scale: '0.8', r: 204, g: 34, b: 34, a: 255 };
     expect((await call('POST', '/pus/add', as1({ json: work }))).code).toBe(0);
     const found = await call('GET', '/pus/getList', { query: { title: '新作', pageNum: 1, pageSize: 30, hue: 0 } });
     expect(found.total).toBe(1);
@@ -167,11 +174,16 @@ describe('bad input', () => {
     { path: '/pus/getRecommendList', method: 'GET', o: as1({ query: { pageNum: 1 } }), msg: '缺少位置' },
     { path: '/pus/getList', method: 'GET', o: { query: { pageNum: 'x' } }, msg: '页码格式不正确' },
     { path: '/pus/add', method: 'POST', o: as1({ json: { imageUrls: ['a'], scale: '1:1', r: 0, g: 0, b: 0, a: 0 } }), msg: '缺少标题' },
-    { path: '/pus/add', method: 'POST', o: as1({ json: { title: 't', imageUrls: ['a'], scale: '1:1', labelIds: [], r: 300, g: 0, b: 0, a: 0 } }), msg: '颜色超出范围' },
+    { path: '/pus/add', method: 'POST', o: as1({ json: { title: 't', imageUrls: ['a'], scale: '1.0', labelIds: [], r: 300, g: 0, b: 0, a: 0 } }), msg: '颜色超出范围' },
     { path: '/pus/add', method: 'POST', o: as1({ json: { title: 't', imageUrls: 'a', scale: '1:1', r: 0, g: 0, b: 0, a: 0 } }), msg: '作品图片格式不正确' },
     { path: '/pus/review/add', method: 'POST', o: as1({ json: { content: ['x'], refId: 1 } }), msg: '缺少评论内容' },
     { path: '/pus/review/add', method: 'POST', o: as1({ json: { content: 'x', refId: 1, parentId: 4 } }), msg: '回复的评论不存在' },
-    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '抄袭', imageUrls: 'not json' } }), msg: '举报图片格式不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '抄袭搬运', imageUrls: 'not json' } }), msg: '举报图片格式不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '其他', imageUrls: '[null,null]' } }), msg: '举报图片格式不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '其他', imageUrls: '[null,3,null]' } }), msg: '举报图片格式不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '其他' } }), msg: '举报图片格式不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 1, type: '抄袭', imageUrls: '[null,null,null]' } }), msg: '举报类型不正确' },
+    { path: '/pus/report', method: 'POST', o: as1({ form: { zid: 999, type: '其他', imageUrls: '[null,null,null]' } }), msg: '作品不存在或已下架' },
     { path: '/pus/modifyCF', method: 'POST', o: as1({ form: { opusId: 1, goodsId: 103, xoff: 'left', yoff: 0, scale: 1 } }), msg: '位置格式不正确' },
     { path: '/goods/buyGoods', method: 'POST', o: as1({ form: { gid: 101, attr: TEE_WHITE_M, price: 59, nums: 'two', zid: 1, picture: 'p' } }), msg: '数量格式不正确' },
     { path: '/goods/getById/', method: 'POST', o: as1({ form: { gid: 'abc' } }), msg: '商品格式不正确' },
@@ -188,5 +200,71 @@ describe('bad input', () => {
     expect((await call('GET', '/pus/abc', as1())).errorMsg).toBe('作品不存在');
     expect((await call('GET', '/activity/99', as1())).errorMsg).toBe('活动不存在');
     expect((await call('GET', '/activity/3', as1())).result).toMatchObject({ title: '夏日海报季', status: 2 });
+  });
+});
+
+describe('comments on the work page', () => {
+  it('work 1 has a reply to a reply and a reply to the user without a nickname', async () => {
+    const reviews = (await call('GET', '/pus/1', as1())).result.commonReviews;
+    expect(reviews.find((c: { id: number }) => c.id === 5)).toMatchObject({ parentId: 2, replayUserName: '羽毛笔', appUserName: '青柠' });
+    expect(reviews.find((c: { id: number }) => c.id === 7)).toMatchObject({ parentId: 6, replayUserName: null, appUserName: '羽毛笔' });
+    expect(reviews.find((c: { id: number }) => c.id === 3)).toMatchObject({ appUserName: null, content: null, gmtCreate: null });
+    expect((await call('GET', '/pus/3', as1())).result.commonReviews.map((c: { appUserId: number }) => c.appUserId)).toEqual([1]);
+    expect((await call('GET', '/pus/900', as1())).result).toMatchObject({ commonReviews: [], concern: false, appUserId: 3, userName: null });
+  });
+
+  it('deleting a comment removes its replies; only its writer may', async () => {
+    expect(await call('POST', '/pus/review/delete', as1({ form: { id: 1 } }))).toMatchObject({ code: 1, errorMsg: '只能删除自己的评论' });
+    expect((await call('POST', '/pus/review/delete', { token: U2, form: { id: 1 } })).code).toBe(0);
+    const ids = (await call('GET', '/pus/1', as1())).result.commonReviews.map((c: { id: number }) => c.id);
+    expect(ids).toEqual([3, 6, 7]);
+  });
+
+  it.each([
+    { what: 'an unknown work', path: '/pus/review/add', o: as1({ json: { content: 'x', refId: 999 } }), msg: '作品不存在或已下架' },
+    { what: 'an offline work', path: '/pus/review/add', o: as1({ json: { content: 'x', refId: 17 } }), msg: '作品不存在或已下架' },
+    { what: 'a like of an offline work', path: '/user/praise', o: as1({ form: { tagId: 17, mid: 1 } }), msg: '作品不存在或已下架' },
+    { what: 'an unknown comment', path: '/pus/review/delete', o: as1({ form: { id: 999 } }), msg: '评论不存在' },
+    { what: 'following oneself', path: '/concern/addConcern', o: as1({ form: { id: 1 } }), msg: '不能关注自己' },
+  ])('refuses $what', async ({ path, o, msg }) => {
+    expect(await call('POST', path, o)).toMatchObject({ code: 1, errorMsg: msg });
+  });
+
+  it('another user cannot open an offline work', async () => {
+    expect(await call('GET', '/pus/17', { token: U2 })).toMatchObject({ code: 1, errorMsg: '作品不存在或已下架' });
+  });
+});
+
+describe('publishing and reporting', () => {
+  const work = (o: object = {}) => ({ title: '晨光', activityId: 6, describes: null, imageUrls: [stored('2026/01/02/2-b.png')], labelIds: [12, 11], scale: '1.0', r: 64, g: 179, b: 62, a: 255, ...o });
+
+  it.each([
+    { name: 'a blank title', o: { title: '   ' }, msg: '缺少标题' },
+    { name: 'an address outside the store', o: { imageUrls: ['http://quillmart.localhost:3000/2026/01/02/never.png'] }, msg: '作品图片不存在' },
+    { name: 'a foreign address', o: { imageUrls: ['https://elsewhere.example/a.png'] }, msg: '作品图片不存在' },
+    { name: 'an unknown label', o: { labelIds: [1, 99] }, msg: '标签不存在' },
+    { name: 'an unknown activity', o: { activityId: 99 }, msg: '活动不存在' },
+    { name: 'a ratio text', o: { scale: '5:6' }, msg: '图片比例格式不正确' },
+    { name: 'a zero scale', o: { scale: '0.0' }, msg: '图片比例格式不正确' },
+    { name: 'a negative scale', o: { scale: '-1.0' }, msg: '图片比例格式不正确' },
+    { name: 'alpha over 255', o: { a: 256 }, msg: '颜色超出范围' },
+    { name: 'a negative channel', o: { g: -1 }, msg: '颜色超出范围' },
+  ])('"/pus/add" refuses $name', async ({ o, msg }) => {
+    expect(await call('POST', '/pus/add', as1({ json: work(o) }))).toMatchObject({ code: 1, errorMsg: msg });
+  });
+
+  it('the new work comes first in the author\'s own list', async () => {
+    expect((await call('POST', '/pus/add', as1({ json: work() }))).code).toBe(0);
+    expect((await call('POST', '/pus/add', as1({ json: work({ title: '晨光二' }) }))).code).toBe(0);
+    const mine = await call('GET', '/my/getList', as1({ query: { pageNum: 1, pageSize: 16 } }));
+    expect(mine.result.slice(0, 2).map((w: { title: string }) => w.title)).toEqual(['晨光二', '晨光']);
+    expect(mine.result[1]).toMatchObject({ labelIds: [12, 11], scale: '1.0', activityId: 6, r: 64, g: 179, b: 62, a: 255 });
+  });
+
+  it('"/pus/report" takes three slots with nulls in place of missing pictures', async () => {
+    const slots = JSON.stringify(['http://quillmart.localhost:3000/a.png', null, 'http://quillmart.localhost:3000/c.png']);
+    expect((await call('POST', '/pus/report', as1({ form: { zid: 1, type: '其他', text: '', imageUrls: slots } }))).code).toBe(0);
+    expect((await call('POST', '/pus/report', as1({ form: { zid: 1, type: '违法违规', imageUrls: '[null,null,null]' } }))).code).toBe(0);
+    expect(env.backend.db.tables.reports.map((r) => r.imageUrls)).toEqual([JSON.parse(slots), [null, null, null]]);
   });
 });

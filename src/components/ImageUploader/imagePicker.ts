@@ -33,7 +33,8 @@ function itemOf(webPath: string | undefined, thumbnail: string | undefined): Pic
 export const capacitorImagePicker: ImagePicker = {
   async pick({ source, maxLength }) {
     if (source === 'camera') {
-      const photo = await Camera.takePhoto({});
+      // The browser takes the picture through the file input rather than a camera element.
+      const photo = await Camera.takePhoto({ webUseInput: true });
       return [itemOf(photo.webPath, photo.thumbnail)];
     }
     const { results } = await Camera.chooseFromGallery({

@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearCompositionCacheForTests } from './compositionCache';
 import { frameAt, type LottieProgressHandle } from './LottieDrawer';
 import { LottieLoading } from './LottieLoading';
+import { LottieLoop } from './LottieLoop';
 
-const players: { goToAndStop: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; totalFrames: number }[] = [];
+const players: { goToAndStop: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; totalFrames: number; loop: boolean; autoplay: boolean }[] = [];
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
-    loadAnimation: vi.fn(({ animationData }: { animationData: { op: number; ip: number } }) => {
-      const p = { goToAndStop: vi.fn(), destroy: vi.fn(), totalFrames: animationData.op - animationData.ip };
+    loadAnimation: vi.fn(({ animationData, loop, autoplay }: { animationData: { op: number; ip: number }; loop: boolean; autoplay: boolean }) => {
+      const p = { goToAndStop: vi.fn(), destroy: vi.fn(), totalFrames: animationData.op - animationData.ip, loop, autoplay };
       players.push(p);
       return p;
     }),
@@ -73,5 +74,26 @@ describe('LottieLoading', () => {
     rerender(<LottieLoading path="images/json/account_light.json" progress={0} width={390} />);
     await waitFor(() => expect(players).toHaveLength(1));
     expect(screen.queryByTestId('activity-spinner')).toBeNull();
+  });
+});
+
+describe('LottieLoop', () => {
+  it('plays the animation in a loop at its size, and lets the player go with the view', async () => {
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify(composition), { status: 200 }));
+    const view = render(<LottieLoop path="images/json/publishloading.json" size={36} />);
+    expect(screen.getByTestId('lottie-loop')).toHaveStyle({ width: '36px', height: '36px' });
+    await waitFor(() => expect(players).toHaveLength(1));
+    expect(players[0]).toMatchObject({ loop: true, autoplay: true });
+    view.unmount();
+    expect(players[0].destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the animation cannot be read', async () => {
+    fetchMock.mockImplementation(async () => new Response('gone', { status: 404 }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<LottieLoop path="images/json/missing.json" size={36} />);
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(players).toHaveLength(0);
+    expect(screen.getByTestId('lottie-loop')).toBeEmptyDOMElement();
   });
 });

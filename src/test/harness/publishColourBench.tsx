@@ -1,0 +1,112 @@
+// The publish benchmark page (bench/publishColour.ts): the real publish page, handed a 12 MP PNG
+// the way the crop editor hands it; and a bare worker that only decodes that PNG and reads its
+// pixels. `window.__publish` drives it.
+import '@ionic/core/css/core.css';
+import '../../theme/global.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { ImageUploader } from '../../components/ImageUploader/ImageUploader';
+import { NavigatorController } from '../../components/Navigator/NavigatorController';
+import { NavigatorView } from '../../components/Navigator/NavigatorView';
+import { OverlayHost } from '../../components/Overlay/OverlayHost';
+import { PublishCollectionPage } from '../../pages/Collection/PublishCollectionPage';
+import { ActivityService } from '../../services/activity';
+import { LabelService } from '../../services/label';
+import type { ServiceResponse } from '../../services/baseService';
+import { noTransition } from '../../theme/transitions';
+import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
+import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+
+const W = 4000;
+const H = 3000;
+
+// No backend here: the two lists answer at once.
+const answer = <T,>(result: T) => Promise.resolve({ data: { code: 0, errorMsg: '', result } } as unknown as ServiceResponse<T>);
+LabelService.prototype.getLabelList = () => answer([1, 2, 3, 4].map((id) => ({ id, name: `标签${id}` })));
+ActivityService.prototype.getActivityAll = () => answer([{ id: 1, title: '活动' }]);
+ImageUploader.picker = { pick: async () => [{ getByteData: async () => new Uint8Array([0]) }] };
+
+// What the crop editor hands over.
+let cropped: Uint8Array = new Uint8Array();
+UIUtils.cropImage = async () => cropped;
+
+async function makePng(): Promise<number> {
+  const c = new OffscreenCanvas(W, H);
+  const g = c.getContext('2d')!;
+  const grad = g.createLinearGradient(0, 0, W, H);
+  grad.addColorStop(0, '#238ffe');
+  grad.addColorStop(0.5, '#40b33e');
+  grad.addColorStop(1, '#ffe000');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, W, H);
+  // Photo-like detail, so decoding and the cut have real work.
+  let seed = 11;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  for (let i = 0; i < 4000; i++) {
+    g.fillStyle = `rgba(${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, 0.5)`;
+    g.beginPath();
+    g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
+    g.fill();
+  }
+  cropped = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  return cropped.length;
+}
+
+let root: Root | null = null;
+
+async function mount(): Promise<void> {
+  applyTheme(lightTheme);
+  root?.unmount();
+  root = createRoot(document.getElementById('root')!);
+  const nav = new NavigatorController({ name: '/publishCollection', element: <PublishCollectionPage />, transition: noTransition });
+  nav.addObserver(overlayObserver);
+  NavigatorController.root = nav;
+  root.render(
+    <ThemeContext.Provider value={lightTheme}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <NavigatorView navigator={nav} handleSystemBack={false} />
+        <OverlayHost />
+      </div>
+    </ThemeContext.Provider>,
+  );
+  while (!document.querySelector('.qm-publish__chip')) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** Taps the gallery button; completes once the first circle holds a colour and that frame is presented. */
+function pick(): Promise<{ ms: number; color: string }> {
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const first = document.querySelector<HTMLElement>('.qm-publish__color');
+      if (!first || first.dataset.color === '0,0,0,0') return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ ms: performance.now() - t, color: first.dataset.color! })));
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+    document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.click();
+  });
+}
+
+// The bare way: decode the PNG and read its pixels, nothing else.
+const BARE_WORKER = `
+onmessage = async (e) => {
+  const picture = await createImageBitmap(e.data);
+  const c = new OffscreenCanvas(picture.width, picture.height);
+  const g = c.getContext('2d', { willReadFrequently: true });
+  g.drawImage(picture, 0, 0);
+  postMessage(g.getImageData(0, 0, picture.width, picture.height).data.length);
+};`;
+const bareUrl = URL.createObjectURL(new Blob([BARE_WORKER], { type: 'text/javascript' }));
+
+async function bare(): Promise<number> {
+  const t = performance.now();
+  const worker = new Worker(bareUrl);
+  const blob = new Blob([cropped as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  await new Promise((resolve) => {
+    worker.onmessage = resolve;
+    worker.postMessage(blob);
+  });
+  worker.terminate();
+  return performance.now() - t;
+}
+
+Object.assign(window, { __publish: { makePng, mount, pick, bare } });
