@@ -155,23 +155,53 @@ test('activities: status texts, paging to the end, a card opens its web page, a 
   expect(errors).toEqual([]);
 });
 
-test('activity page: the share sheet; Weibo answers "分享成功", the sheet closes, the page stays', async ({ page }) => {
-  await openSignedIn(page, login, '/activity?id=3', 'dark');
-  await expect(page.getByTestId('webview')).toHaveAttribute('src', /theme=dark$/);
-  await share(page);
-  await expect(page.getByText('分享至')).toBeVisible();
+test('activity page: the share sheet reaches WeChat (chat, Moments) and Weibo; a late answer leaves the page', async ({
+  page,
+}) => {
+  await openSignedIn(page, login, '/index?tab=0', 'dark');
+  await page.evaluate(() => window.__fakes!.install());
+  await page.evaluate(() => void window.__nav!.navigateTo('/activity?id=3', { transition: 'none' }));
+  await expect.poll(() => stack(page)).toEqual(['/index?tab=0', '/activity?id=3']);
+  const link = /\/share\/activity\?id=3&theme=dark$/;
+  await expect(page.getByTestId('webview')).toHaveAttribute('src', link);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: shot('activity-sheet-dark') });
+  for (const [name, scene] of [
+    ['微信', 'session'],
+    ['朋友圈', 'timeline'],
+  ]) {
+    await share(page);
+    await expect(page.getByText('分享至')).toBeVisible();
+    if (scene === 'session') {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot('activity-sheet-dark') });
+    }
+    await page.getByRole('button', { name }).tap();
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    const last = (await page.evaluate(() => window.__fakes!.wechatShares())).at(-1)!;
+    expect(last).toMatchObject({ title: '夏日海报季', description: '属于夏天的色彩', scene });
+    expect(last.webPage).toMatch(link);
+    expect(last.thumbnail).toMatch(/disc-238ffe-ffffff-750x420\.png$/);
+  }
+  await share(page);
   await page.getByRole('button', { name: '微博' }).tap();
+  await expect.poll(() => page.evaluate(() => window.__fakes!.weiboShares().length)).toBe(1);
+  const weibo = (await page.evaluate(() => window.__fakes!.weiboShares()))[0];
+  expect(weibo).toMatchObject({ title: '夏日海报季', description: '属于夏天的色彩' });
+  expect(weibo.webpageUrl).toMatch(link);
+  expect(weibo.thumbBytes).toBeGreaterThan(0);
+  await page.evaluate(() => window.__fakes!.answerWeiboShare(0));
   await expect(page.getByText('分享成功')).toBeVisible();
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
-  expect(await stack(page)).toEqual(['/activity?id=3']);
+  expect(await stack(page)).toEqual(['/index?tab=0', '/activity?id=3']);
   // "取消", then a late answer: the page stays.
   await share(page);
   await page.getByRole('button', { name: '微博' }).tap();
   await page.getByRole('button', { name: '取消' }).tap();
-  await page.waitForTimeout(800);
-  expect(await stack(page)).toEqual(['/activity?id=3']);
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await page.evaluate(() => window.__fakes!.answerWeiboShare(-1));
+  await page.waitForTimeout(500);
+  expect(await stack(page)).toEqual(['/index?tab=0', '/activity?id=3']);
+  await expect(page.getByText('分享失败')).toHaveCount(0);
 });
 
 test('search: labels, a swatch and a keyword give one request without a token; 31 matches page as 30 and 1', async ({

@@ -2,7 +2,6 @@
 // "享" shares the page to a WeChat chat, Moments or Weibo.
 import { useEffect, useRef, useState } from 'react';
 import { Events, ScrollToTop } from '../../common/Events';
-import { assetUrl } from '../../components/Basic/assets';
 import { Icon } from '../../components/Basic/Icon';
 import { CustomButton } from '../../components/Button/CustomButton';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -12,13 +11,14 @@ import { closeDialog } from '../../components/Navigator/dialog';
 import { showBottomSheet } from '../../components/Overlay/BottomSheet';
 import { CommonWebview, CommonWebviewMode, type CommonWebviewState } from '../../components/Webview/CommonWebview';
 import { Config } from '../../config';
-import { Weibo, type WeiboClient, type WeiboShareResponse } from '../../platform/weibo';
+import type { WeiboClient, WeiboShareResponse } from '../../platform/weibo';
 import { useGlobalProvider } from '../../providers';
 import { Routes } from '../../routes';
 import { ActivityService } from '../../services/activity';
 import { CustomLeading, Divider, useTheme, WhiteFooterLevel } from '../../theme';
 import { isRow, routeValue } from '../../utils/pagedAnswers';
 import { UIUtils } from '../../utils/UIUtils';
+import { launcherIcon, newWeiboClient } from '../../utils/weiboClient';
 import { WxScene, WxUtils } from '../../utils/WxUtils';
 import './activity.css';
 
@@ -48,12 +48,6 @@ export function workIdOfMessage(text: string): string | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-async function getWeiboData(): Promise<Uint8Array> {
-  const answer = await fetch(assetUrl('images/ic_launcher.png'));
-  if (!answer.ok) throw new Error(`thumbnail: ${answer.status}`);
-  return new Uint8Array(await answer.arrayBuffer());
-}
-
 export function ActivityPage({ id }: ActivityPageProps) {
   const context = usePageContext();
   const theme = useTheme();
@@ -72,12 +66,7 @@ export function ActivityPage({ id }: ActivityPageProps) {
     weiboSheet: null as PageContext | null,
     disposed: false,
   }).current;
-  if (!s.weibo) {
-    s.weibo = Weibo.create();
-    void s.weibo
-      .registerApp({ appKey: Config.weiboAppKey, scope: ['all'], redirectUrl: Config.weiboRedirectUrl })
-      .catch(() => undefined);
-  }
+  s.weibo ??= newWeiboClient();
 
   const onScrollToTop = () => {
     void webview.current?.callJS('');
@@ -142,7 +131,7 @@ export function ActivityPage({ id }: ActivityPageProps) {
     s.sharing = true;
     s.weiboSheet = sheet;
     try {
-      const thumbData = await getWeiboData();
+      const thumbData = await launcherIcon();
       await s.weibo!.shareWebPage({
         title: s.detail.title,
         description: s.detail.describes,
