@@ -61,6 +61,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   propsRef.current = props;
   const root = useRef<HTMLDivElement>(null);
   const lottie = useRef<LottieProgressHandle>(null);
+  const side = useRef<HTMLImageElement>(null);
   const [width, setWidth] = useState(screenWidth);
   const st = useRef({
     p: 0,
@@ -68,6 +69,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     h: 1,
     status: 'completed' as RefreshStatus,
     a: 100,
+    drawnA: NaN,
     phase: 0 as 0 | 1 | 2,
     phaseStart: 0,
     tick: 0,
@@ -83,16 +85,26 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     if (st.status === 'idle') st.a = pullProgress(st.p, loadingStartRate);
     if (st.status === 'refreshing' && st.p <= 10) h = 0;
     const w = screenWidth();
-    el.style.setProperty('--rel-p', `${st.p}px`);
-    el.style.setProperty('--rel-abs-p', `${Math.abs(st.p)}px`);
-    el.style.setProperty('--rel-s', String(st.s));
-    el.style.setProperty('--rel-h', String(h));
-    el.style.setProperty('--rel-header-y', `${Math.min(0, st.p)}px`);
-    el.style.setProperty('--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    el.style.setProperty('--rel-anim-opacity', st.p <= 4 ? '1' : '0');
-    el.dataset.side = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
-    el.dataset.status = st.status;
-    lottie.current?.setProgress(st.a);
+    // A custom property set on the frame restyles everything under it, so each is written only
+    // when it changes, and the offset, which changes on every scroll, only on the side picture.
+    const put = (target: HTMLElement | null, name: string, value: string) => {
+      if (target && target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
+    };
+    put(side.current, '--rel-p', `${st.p}px`);
+    put(side.current, '--rel-abs-p', `${Math.abs(st.p)}px`);
+    put(el, '--rel-s', String(st.s));
+    put(el, '--rel-h', String(h));
+    put(el, '--rel-header-y', `${Math.min(0, st.p)}px`);
+    put(el, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    put(el, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    const sideState = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
+    if (el.dataset.side !== sideState) el.dataset.side = sideState;
+    if (el.dataset.status !== st.status) el.dataset.status = st.status;
+    // The animation is drawn again only when its progress moves.
+    if (lottie.current && st.a !== st.drawnA) {
+      st.drawnA = st.a;
+      lottie.current.setProgress(st.a);
+    }
   };
 
   const onScroll = () => {
@@ -187,6 +199,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
           {body}
         </div>
         <img
+          ref={side}
           className={headerTab ? 'qm-rel__side qm-rel__side--tab' : 'qm-rel__side'}
           src={assetUrl(sideImagePath)}
           alt=""
