@@ -134,9 +134,40 @@ export const explore = benchmark('explore', async (b) => {
     await page.waitForTimeout(1500);
     const before = await heap();
     await setSlowdown(cdp, SLOWDOWN);
+    const tracing = process.env.BENCH_EXPLORE_TRACE === '1';
+    const traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      tid: number;
+      pid: number;
+      args?: { name?: string };
+    }[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'],
+        },
+        transferMode: 'ReportEvents',
+      });
+    }
     let frames = await recordFrames(page);
     await page.evaluate(scrollToEnd, { selector: scroller, speed: SPEED_PX_PER_S });
     works.add(await frames.stop());
+    if (tracing) {
+      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await finished;
+      const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const byName = new Map<string, number>();
+      for (const e of traceEvents) {
+        if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 14))
+        b.note(`  works scroll main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+    }
     await setSlowdown(cdp, 1);
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / before);

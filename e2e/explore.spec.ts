@@ -150,6 +150,12 @@ test('activities: status texts, paging to the end, a card opens its web page, a 
   await expect(frame).toHaveAttribute('src', /\/share\/activity\?id=3&theme=light$/);
   await page.waitForTimeout(800);
   await page.screenshot({ path: shot('activity-light') });
+  await share(page);
+  await expect(page.getByText('分享至')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('activity-sheet-light') });
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
   await page.frameLocator('[data-testid="webview"]').locator('[data-work-id]').first().tap();
   await expect.poll(async () => (await stack(page)).at(-1)).toMatch(/^\/collection\?id=\d+&needHero=1$/);
   expect(errors).toEqual([]);
@@ -324,6 +330,14 @@ for (const theme of ['dark'] as const) {
     await page.locator('.qm-explore__chip[data-index="4"]').tap();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot(`explore-panel-${theme}`) });
+    await page.getByPlaceholder('请输入你想搜索的内容').fill('猫');
+    await page.getByPlaceholder('请输入你想搜索的内容').press('Enter');
+    await expect(page.getByTestId('result-work').first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot(`search-result-${theme}`) });
+    await page.evaluate(() => window.__nav!.pop());
+    await expect.poll(() => stack(page)).toEqual(['/index?tab=1']);
+    await page.getByRole('button', { name: '搜索' }).tap();
     await page.getByRole('button', { name: '收起搜索' }).tap();
     await page.getByRole('tab', { name: '活动' }).tap();
     await page.waitForTimeout(1600);
@@ -334,5 +348,8 @@ for (const theme of ['dark'] as const) {
     await page.getByTestId('module-notification').getByText('查看全部').tap();
     await page.waitForTimeout(500);
     await page.screenshot({ path: shot(`notifications-notice-${theme}`) });
+    await page.getByTestId('module-message').getByText('查看全部').tap();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shot(`notifications-message-${theme}`) });
   });
 }
