@@ -327,7 +327,7 @@ for (const theme of ['dark'] as const) {
     await page.screenshot({ path: shot(`explore-top-${theme}`) });
     await page.getByRole('button', { name: '搜索' }).tap();
     await page.locator('.qm-explore__chip[data-id="3"]').tap();
-    await page.locator('.qm-explore__chip[data-index="4"]').tap();
+    await page.locator('.qm-explore__chip[data-index="5"]').tap();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot(`explore-panel-${theme}`) });
     await page.getByPlaceholder('请输入你想搜索的内容').fill('猫');
