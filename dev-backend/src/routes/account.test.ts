@@ -164,7 +164,7 @@ describe('my space', () => {
     expect(other.result.length).toBeGreaterThan(0);
     expect(other.result.every((w: { userId: number }) => w.userId === 2)).toBe(true);
     expect((await call('GET', '/my/getList', { token: 'nope' })).code).toBe(3);
-    const liked = await call('POST', '/my/getMyOpusByUserId', { headers: { userid: '1' }, query: { pageNum: '1', pageSize: '15' } });
+    const liked = await call('POST', '/my/getMyOpusByUserId', { headers: { userid: '1' }, query: { pageNum: '1', pageSize: '100' } });
     const likedIds = env.backend.db.tables.praises.filter((p) => p.userId === 1).map((p) => p.opusId);
     expect(liked.total).toBe(likedIds.length);
     expect(liked.result.map((w: { id: number }) => w.id).sort()).toEqual([...likedIds].sort());
