@@ -60,6 +60,10 @@ export const Config = {
     'VITE_OSS_DOMAIN',
     env.DEV ? `http://${ossBucket}.localhost:${devBackendPort()}` : `https://${ossBucket}.oss-cn-hangzhou.aliyuncs.com`,
   ),
+  /** The avatar shown when a user has none (a picture delivered with the app). */
+  defaultAvatarUrl: 'images/icon_default_header.png',
+  /** Stands in for a work whose picture is missing (a picture delivered with the app). */
+  placeholderImageUrl: 'images/img_placeholder.png',
 };
 
 export type AppConfig = typeof Config;

@@ -35,7 +35,7 @@ describe('my space data', () => {
 
   it('follows are idempotent, keyed on the token; oneself or an unknown user is refused', async () => {
     const count = async () => (await call('POST', '/concern/getMyFuns', { token: U1, query: { userId: 85 } })).total;
-    const before = await count();
+    const before = (await count()) as number;
     for (let i = 0; i < 2; i++) expect((await call('POST', '/concern/addConcern', { token: U1, form: { id: 85, userId: 2 } })).code).toBe(0);
     expect(await count()).toBe(before + 1);
     const me = await call('POST', '/concern/addConcern', { token: U1, form: { id: 1 } });
