@@ -71,16 +71,17 @@ export function seedSpace(users: User[], tables: Record<string, Row[]>): void {
   // without its colour.
   for (let i = 0; i < 30; i++) opus.push(work(2000 + i, 1, i, { noColour: i % 5 === 4 }));
   // Works of users 50–59 (2040–2079); the seeded user likes 32 of them (35 with the fixtures'),
-  // the oldest like being a work without a first picture.
+  // the newest like being a work without a first picture.
   for (let i = 0; i < 40; i++) opus.push(work(2040 + i, 50 + (i % 10), i + 7, { noPicture: i === 0 }));
-  for (let i = 0; i < 32; i++) praises.push({ userId: 1, opusId: 2040 + i, gmtCreate: dateAt(2040 + i) });
+  for (let i = 0; i < 32; i++) praises.push({ userId: 1, opusId: 2040 + i, gmtCreate: i === 0 ? '2024-07-01 09:00:00' : dateAt(2040 + i) });
   // The gallery's 600 works (3000–3599).
   for (let i = 0; i < 600; i++) opus.push(work(3000 + i, GALLERY_USER, i, { noColour: i % 7 === 6 }));
   // Its likes: a page and a half of the seeded user's works.
   for (let i = 0; i < 24; i++) praises.push({ userId: GALLERY_USER, opusId: 2000 + i, gmtCreate: dateAt(2000 + i) });
 
-  // Fans of the seeded user: 23 more than the fixtures' two (25); 60–65 are followed back.
-  for (let id = 50; id <= 72; id++) follow(id, 1);
+  // Fans of the seeded user: 22 and the gallery besides the fixtures' two (25); 60–65 are
+  // followed back.
+  for (let id = 50; id <= 71; id++) follow(id, 1);
   // Follows: the fixtures' one (user 2, mutual), 60–65 (mutual), 80–84 (not following back): 12.
   for (let id = 60; id <= 65; id++) follow(1, id);
   for (let id = 80; id <= 84; id++) follow(1, id);
@@ -88,7 +89,7 @@ export function seedSpace(users: User[], tables: Record<string, Row[]>): void {
   // relation to them.
   for (const id of [51, 60, 80, 85, 86]) follow(50, id);
   for (const id of [85, 87, 88, 89]) follow(id, 50);
-  // The gallery follows a few people; some follow it.
-  for (const id of [2, 50, 85]) follow(GALLERY_USER, id);
+  // The gallery follows the seeded user (its newest fan) and a few others; some follow it.
+  for (const id of [2, 50, 85, 1]) follow(GALLERY_USER, id);
   for (const id of [51, 86]) follow(id, GALLERY_USER);
 }

@@ -14,9 +14,9 @@ describe('my space data', () => {
     const works = await call('GET', '/my/getList', { token: U1, query: { pageNum: 1, pageSize: 16 } });
     expect(works.total).toBeGreaterThanOrEqual(40);
     expect(works.result).toHaveLength(16);
-    const liked = await call('POST', '/my/getMyOpusByUserId', { token: U1, query: { pageNum: 3, pageSize: 15 } });
+    const liked = await call('POST', '/my/getMyOpusByUserId', { token: U1, query: { pageNum: 1, pageSize: 15 } });
     expect(liked.total).toBe(35);
-    expect(liked.result.at(-1).imageUrls[0]).toBeNull();
+    expect(liked.result[0].imageUrls[0]).toBeNull();
     const fans = await call('POST', '/concern/getMyFuns', { token: U1, query: { pageNum: 1, pageSize: 100, userId: 1 } });
     expect(fans.total).toBe(25);
     const follows = await call('POST', '/concern/getMyConcern', { token: U1, query: { pageNum: 1, pageSize: 100, userId: 1 } });
