@@ -4,7 +4,20 @@
 // Dates are older than the fixtures', so the feeds still open on the fixture works.
 import type { Row, User } from './db.ts';
 
-const COLOURS = ['cc2222', 'ff8f00', 'ffe000', '40b33e', '238ffe', 'a229a8', '25252b', 'f4f2ec', '7a6ff0', '39a96b', 'd94f8a', '8c6b4f'];
+const COLOURS = [
+  'cc2222',
+  'ff8f00',
+  'ffe000',
+  '40b33e',
+  '238ffe',
+  'a229a8',
+  '25252b',
+  'f4f2ec',
+  '7a6ff0',
+  '39a96b',
+  'd94f8a',
+  '8c6b4f',
+];
 const SIZES = ['600x600', '800x600', '500x600', '600x900', '1200x800', '900x900'];
 const SCALES: Record<string, string> = {
   '600x600': '1:1',
@@ -48,7 +61,16 @@ function work(id: number, userId: number, i: number, { noColour = false, noPictu
 }
 
 function person(id: number, nickName: string, headImageUrl: string, brief: string): User {
-  return { id, mobile: `1390000${String(id).padStart(4, '0')}`, nickName, headImageUrl, brief, imAcount: `im${id}`, imPwd: `pw${id}`, bigv: 0 };
+  return {
+    id,
+    mobile: `1390000${String(id).padStart(4, '0')}`,
+    nickName,
+    headImageUrl,
+    brief,
+    imAcount: `im${id}`,
+    imPwd: `pw${id}`,
+    bigv: 0,
+  };
 }
 
 export const GALLERY_USER = 90;
@@ -62,7 +84,9 @@ export function seedSpace(users: User[], tables: Record<string, Row[]>): void {
   // Users 50–89: fans, follows and strangers; 89 has no picture, name or bio.
   for (let id = 50; id < 89; id++) {
     const c = COLOURS[id % COLOURS.length];
-    users.push(person(id, `画友${id}`, `/static/img/disc-${c}-ffffff-120x120.png`, id % 4 === 0 ? '' : `喜欢画画的第 ${id} 号`));
+    users.push(
+      person(id, `画友${id}`, `/static/img/disc-${c}-ffffff-120x120.png`, id % 4 === 0 ? '' : `喜欢画画的第 ${id} 号`),
+    );
   }
   users.push(person(89, '', '', ''));
   users.push(person(GALLERY_USER, '画廊', '/static/img/disc-25252b-ff9900-120x120.png', '六百件作品'));
@@ -73,7 +97,8 @@ export function seedSpace(users: User[], tables: Record<string, Row[]>): void {
   // Works of users 50–59 (2040–2079); the seeded user likes 32 of them (35 with the fixtures'),
   // the newest like being a work without a first picture.
   for (let i = 0; i < 40; i++) opus.push(work(2040 + i, 50 + (i % 10), i + 7, { noPicture: i === 0 }));
-  for (let i = 0; i < 32; i++) praises.push({ userId: 1, opusId: 2040 + i, gmtCreate: i === 0 ? '2024-07-01 09:00:00' : dateAt(2040 + i) });
+  for (let i = 0; i < 32; i++)
+    praises.push({ userId: 1, opusId: 2040 + i, gmtCreate: i === 0 ? '2024-07-01 09:00:00' : dateAt(2040 + i) });
   // The gallery's 600 works (3000–3599).
   for (let i = 0; i < 600; i++) opus.push(work(3000 + i, GALLERY_USER, i, { noColour: i % 7 === 6 }));
   // Its likes: a page and a half of the seeded user's works.

@@ -39,14 +39,20 @@ function fakeBackend() {
         resolve: (code) => {
           if (code === 0 && op === 'add') following.add(id);
           if (code === 0 && op === 'delete') following.delete(id);
-          resolve({ data: { code, errorMsg: code ? '不行' : '', result: null } } as unknown as ServiceResponse<unknown>);
+          resolve({
+            data: { code, errorMsg: code ? '不行' : '', result: null },
+          } as unknown as ServiceResponse<unknown>);
         },
       }),
     );
   const api: ConcernApi = {
     addConcern: vi.fn(({ id }) => reply('add', id)),
     deleteConcern: vi.fn(({ id }) => reply('delete', id)),
-    getFollowList: vi.fn(() => Promise.resolve({ data: { code: 0, errorMsg: '', result: [], total: following.size } } as unknown as ServiceResponse<unknown>)),
+    getFollowList: vi.fn(() =>
+      Promise.resolve({
+        data: { code: 0, errorMsg: '', result: [], total: following.size },
+      } as unknown as ServiceResponse<unknown>),
+    ),
   };
   return { api, holds, following };
 }

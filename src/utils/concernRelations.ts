@@ -99,7 +99,15 @@ export class ConcernRelations {
     if (e && (e.pending || e.tappedAt > askedAt || e.seenAt > askedAt)) return;
     const following = r.following ?? e?.confirmed ?? false;
     const followedBy = r.followedBy !== undefined ? r.followedBy : (e?.followedBy ?? null);
-    const next: Entry = e ?? { confirmed: following, wanted: following, followedBy, pending: false, tappedAt: 0, seenAt: 0, snapshot: { following, followedBy, pending: false } };
+    const next: Entry = e ?? {
+      confirmed: following,
+      wanted: following,
+      followedBy,
+      pending: false,
+      tappedAt: 0,
+      seenAt: 0,
+      snapshot: { following, followedBy, pending: false },
+    };
     next.confirmed = following;
     next.wanted = following;
     next.followedBy = followedBy;
@@ -113,7 +121,15 @@ export class ConcernRelations {
     if (global) this.global = global;
     let e = this.entries.get(id);
     if (!e) {
-      e = { confirmed: !follow, wanted: follow, followedBy: null, pending: false, tappedAt: 0, seenAt: 0, snapshot: { following: follow, followedBy: null, pending: false } };
+      e = {
+        confirmed: !follow,
+        wanted: follow,
+        followedBy: null,
+        pending: false,
+        tappedAt: 0,
+        seenAt: 0,
+        snapshot: { following: follow, followedBy: null, pending: false },
+      };
       this.entries.set(id, e);
     }
     e.wanted = follow;
@@ -192,9 +208,11 @@ export const concernRelations = new ConcernRelations();
 const noop = () => () => undefined;
 
 /** A person's relation, following every change; undefined until an answer or a tap has said. */
-export function useRelation(id: number | null | undefined, relations: ConcernRelations = concernRelations): Relation | undefined {
-  return useSyncExternalStore(
-    id == null ? noop : (fn) => relations.subscribe(id, fn),
-    () => (id == null ? undefined : relations.get(id)),
+export function useRelation(
+  id: number | null | undefined,
+  relations: ConcernRelations = concernRelations,
+): Relation | undefined {
+  return useSyncExternalStore(id == null ? noop : (fn) => relations.subscribe(id, fn), () =>
+    id == null ? undefined : relations.get(id),
   );
 }

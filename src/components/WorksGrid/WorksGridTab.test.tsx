@@ -6,18 +6,38 @@ import { renderApp } from '../../test/appHarness';
 import { footerTexts } from '../List/CustomListView';
 import { appRefreshDefaults, RefreshConfiguration } from '../List/RefreshConfiguration';
 import { placeTiles } from '../List/StaggeredGrid';
-import { getGridViewCount, readPage, thumbnailWidth, WorksGridTab, type WorksGridTabState, type WorkRow } from './WorksGridTab';
+import {
+  getGridViewCount,
+  readPage,
+  thumbnailWidth,
+  WorksGridTab,
+  type WorksGridTabState,
+  type WorkRow,
+} from './WorksGridTab';
 
 const works = (n: number, from = 1): WorkRow[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, imageUrls: [`http://pic/${from + i}.png`], r: 10, g: 20, b: 30 }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    imageUrls: [`http://pic/${from + i}.png`],
+    r: 10,
+    g: 20,
+    b: 30,
+  }));
 
 const answer = (body: object) => ({ data: body }) as unknown as ServiceResponse<unknown>;
 
 /** Pages of `all`, `size` a page, with the backend's total. */
 const pagesOf = (all: WorkRow[], size: number) =>
-  vi.fn((pageNum: number) => Promise.resolve(answer({ code: 0, errorMsg: '', result: all.slice((pageNum - 1) * size, pageNum * size), total: all.length })));
+  vi.fn((pageNum: number) =>
+    Promise.resolve(
+      answer({ code: 0, errorMsg: '', result: all.slice((pageNum - 1) * size, pageNum * size), total: all.length }),
+    ),
+  );
 
-async function mount(load: (pageNum: number) => Promise<ServiceResponse<unknown>>, { closeOnAnswer = true, pageSize = 16 } = {}) {
+async function mount(
+  load: (pageNum: number) => Promise<ServiceResponse<unknown>>,
+  { closeOnAnswer = true, pageSize = 16 } = {},
+) {
   const ref = createRef<WorksGridTabState>();
   await renderApp({
     element: (
@@ -30,7 +50,8 @@ async function mount(load: (pageNum: number) => Promise<ServiceResponse<unknown>
 }
 
 const footer = () => screen.getByTestId('list-footer');
-const tileIds = () => [...document.querySelectorAll('[data-work-id]')].map((e) => Number(e.getAttribute('data-work-id')));
+const tileIds = () =>
+  [...document.querySelectorAll('[data-work-id]')].map((e) => Number(e.getAttribute('data-work-id')));
 const loadMore = () => act(() => fireEvent.scroll(screen.getByTestId('list-scroller')));
 
 // Narrow, so every tile of the first two pages lies within what the grid builds.
@@ -57,7 +78,11 @@ describe('the own-works mosaic', () => {
       [0, 4],
       [1, 4],
     ]);
-    expect(placeTiles(spans, 3).tiles.slice(9).map((t) => [t.col, t.row, t.cols])).toEqual([
+    expect(
+      placeTiles(spans, 3)
+        .tiles.slice(9)
+        .map((t) => [t.col, t.row, t.cols]),
+    ).toEqual([
       [0, 5, 1],
       [1, 5, 1],
       [2, 5, 1],
@@ -75,7 +100,8 @@ describe('the own-works mosaic', () => {
     // Pictures are started one after another, as the list schedules them.
     await waitFor(() => expect(src(2)).toBe('http://pic/2.png?x-oss-process=image/resize,m_mfit,w_125'));
     expect(src(1)).toBe('http://pic/1.png?x-oss-process=image/resize,m_mfit,w_250');
-    const fill = (id: number) => (document.querySelector(`[data-work-id="${id}"] .qm-cover__fill`) as HTMLElement).style.background;
+    const fill = (id: number) =>
+      (document.querySelector(`[data-work-id="${id}"] .qm-cover__fill`) as HTMLElement).style.background;
     expect(fill(1)).not.toBe('transparent');
     expect(fill(3)).toBe('transparent');
   });
@@ -83,10 +109,22 @@ describe('the own-works mosaic', () => {
 
 describe('pages', () => {
   it.each([
-    [{ code: 0, result: null, total: 9 }, { ok: true, rows: [], total: 0 }],
-    [{ code: 0, result: { opus: [] }, total: 3 }, { ok: true, rows: [], total: 3 }],
-    [{ code: 0, result: [{ id: 1 }, null, 5], total: '7' }, { ok: true, rows: [{ id: 1 }], total: null }],
-    [{ code: 1, result: [{ id: 1 }], total: 1 }, { ok: false, rows: [], total: null }],
+    [
+      { code: 0, result: null, total: 9 },
+      { ok: true, rows: [], total: 0 },
+    ],
+    [
+      { code: 0, result: { opus: [] }, total: 3 },
+      { ok: true, rows: [], total: 3 },
+    ],
+    [
+      { code: 0, result: [{ id: 1 }, null, 5], total: '7' },
+      { ok: true, rows: [{ id: 1 }], total: null },
+    ],
+    [
+      { code: 1, result: [{ id: 1 }], total: 1 },
+      { ok: false, rows: [], total: null },
+    ],
   ])('%j reads as %j', (body, read) => {
     expect(readPage(body)).toEqual(read);
   });
@@ -116,7 +154,9 @@ describe('pages', () => {
   it('a failed load more shows "刷新失败，请重试" and the retry asks the same page', async () => {
     const all = works(40);
     const ok = pagesOf(all, 16);
-    const load = vi.fn((pageNum: number) => (load.mock.calls.length === 2 ? Promise.reject(new Error('500')) : ok(pageNum)));
+    const load = vi.fn((pageNum: number) =>
+      load.mock.calls.length === 2 ? Promise.reject(new Error('500')) : ok(pageNum),
+    );
     await mount(load);
     await waitFor(() => expect(tileIds()).toHaveLength(16));
     loadMore();
@@ -130,7 +170,10 @@ describe('pages', () => {
   it('an answer overtaken by a newer refresh is dropped, whatever order they come in', async () => {
     const pending: ((rows: WorkRow[]) => void)[] = [];
     const load = vi.fn(
-      () => new Promise<ServiceResponse<unknown>>((resolve) => pending.push((rows) => resolve(answer({ code: 0, errorMsg: '', result: rows, total: rows.length })))),
+      () =>
+        new Promise<ServiceResponse<unknown>>((resolve) =>
+          pending.push((rows) => resolve(answer({ code: 0, errorMsg: '', result: rows, total: rows.length }))),
+        ),
     );
     const ref = await mount(load, { closeOnAnswer: false });
     await waitFor(() => expect(pending).toHaveLength(1));

@@ -14,7 +14,13 @@ import { assetUrl } from '../Basic/assets';
 import { ExploreCollectionListItem } from '../Discovery/ExploreTiles';
 import { HomeListItemBackgroundImage } from '../Discovery/HomeListItem';
 import { placeholderColorOf } from '../Discovery/discoveryMath';
-import { CustomListView, defaultRefreshHeader, silentRefreshHeader, type CustomListViewState } from '../List/CustomListView';
+import {
+  CustomListView,
+  defaultRefreshHeader,
+  silentRefreshHeader,
+  type CustomListViewState,
+} from '../List/CustomListView';
+import { RefreshConfiguration, useRefreshDefaults } from '../List/RefreshConfiguration';
 import type { ScrollController } from '../List/ScrollController';
 import { StaggeredGrid, type GridSpan, type TileBox } from '../List/StaggeredGrid';
 import { usePageContext, type PageContext } from '../Navigator/context';
@@ -164,6 +170,13 @@ export function WorksGridTab({
 }: WorksGridTabProps) {
   const page = usePageContext();
   const openOnce = useOpenOnce();
+  // A first page can be shorter than a tall screen: the footer stays, so a pull up loads on.
+  // A failed page waits for a tap on the footer rather than retrying with every scroll.
+  const defaults = useRefreshDefaults();
+  const listDefaults = useMemo(
+    () => ({ ...defaults, hideFooterWhenNotFull: false, enableLoadingWhenFailed: false }),
+    [defaults],
+  );
   const list = useRef<CustomListViewState<WorkRow>>(null);
   const [rows, setRows] = useState<WorkRow[]>([]);
   const live = useRef({ load, onRefresh, closeOnAnswer, pageSize });
@@ -284,24 +297,26 @@ export function WorksGridTab({
 
   return (
     <div className="qm-works-grid" style={{ bottom: bottomSpace }} data-testid={`works-grid-${kind}`}>
-      <CustomListView<WorkRow>
-        ref={list}
-        autoManagerData={false}
-        customHeader={spinnerHeader ? defaultRefreshHeader : silentRefreshHeader}
-        scrollController={scrollController}
-        onRefresh={handleRefresh}
-        onLoad={handleLoad}
-        emptyView={<div />}
-        child={
-          <StaggeredGrid
-            count={rows.length}
-            columns={3}
-            gap={1}
-            spanOf={kind === 'own' ? getGridViewCount : likedSpan}
-            renderTile={renderTile}
-          />
-        }
-      />
+      <RefreshConfiguration value={listDefaults}>
+        <CustomListView<WorkRow>
+          ref={list}
+          autoManagerData={false}
+          customHeader={spinnerHeader ? defaultRefreshHeader : silentRefreshHeader}
+          scrollController={scrollController}
+          onRefresh={handleRefresh}
+          onLoad={handleLoad}
+          emptyView={<div />}
+          child={
+            <StaggeredGrid
+              count={rows.length}
+              columns={3}
+              gap={1}
+              spanOf={kind === 'own' ? getGridViewCount : likedSpan}
+              renderTile={renderTile}
+            />
+          }
+        />
+      </RefreshConfiguration>
     </div>
   );
 }

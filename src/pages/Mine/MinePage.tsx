@@ -3,7 +3,13 @@
 // CSS variables written in the frame's progress callback (no render per scroll frame); the
 // frame's pull-down animation is the refresh indicator of both tabs.
 import { useEffect, useRef, useState } from 'react';
-import { CollectionUpdateEvent, Events, MinePageRefreshEvent, MyOpusRefreshEvent, PublishRefreshEvent } from '../../common/Events';
+import {
+  CollectionUpdateEvent,
+  Events,
+  MinePageRefreshEvent,
+  MyOpusRefreshEvent,
+  PublishRefreshEvent,
+} from '../../common/Events';
 import { Icon } from '../../components/Basic/Icon';
 import { ScrollController } from '../../components/List/ScrollController';
 import { Avatar } from '../../components/LittleWidget/Avatar';
@@ -124,7 +130,12 @@ export function MinePage() {
                   {String(global.myFansNum ?? 0)}
                 </span>
               </button>
-              <button type="button" className="qm-mine__count" onClick={open(Routes.myFollow)} data-testid="mine-follows">
+              <button
+                type="button"
+                className="qm-mine__count"
+                onClick={open(Routes.myFollow)}
+                data-testid="mine-follows"
+              >
                 <span className="qm-mine__count-icon">
                   <Icon code={0xe6bf} size={20} color={iconColor} />
                 </span>
@@ -142,8 +153,9 @@ export function MinePage() {
     </div>
   );
 
+  // Drawn above the frame's masks (so its icons take taps at the top edge), moving with the header.
   const actions = (
-    <div className="qm-mine__actions" style={{ background }}>
+    <div className="qm-mine__actions" data-testid="mine-actions">
       <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
         <Icon code={0xe67c} size={24} color={primary} />
       </button>
@@ -158,7 +170,7 @@ export function MinePage() {
       <RefreshEffectLayout
         ref={frame}
         header={header}
-        headerActions={actions}
+        stackItem={actions}
         headerTab={
           <div className="qm-mine__tabbar">
             <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />

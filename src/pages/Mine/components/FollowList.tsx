@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { defaultHeaderImage } from '../../../components/Basic/assets';
 import { RoundButton } from '../../../components/Button/RoundButton';
 import { CustomListView, DefaultEmptyView, type CustomListViewState } from '../../../components/List/CustomListView';
+import { RefreshConfiguration, useRefreshDefaults } from '../../../components/List/RefreshConfiguration';
 import { Avatar } from '../../../components/LittleWidget/Avatar';
 import { usePageContext } from '../../../components/Navigator/context';
 import { useGlobalProvider } from '../../../providers';
@@ -33,7 +34,9 @@ export function personOf(row: Row, isFans: boolean): number | null {
 }
 
 /** The button of a relation: its text and what a tap asks; null shows no button. */
-export function relationButton(r: Pick<Relation, 'following' | 'followedBy'> | null | undefined): { text: '取' | '粉' | '互'; follow: boolean } | null {
+export function relationButton(
+  r: Pick<Relation, 'following' | 'followedBy'> | null | undefined,
+): { text: '取' | '粉' | '互'; follow: boolean } | null {
   if (!r) return null;
   if (r.following) return { text: r.followedBy ? '互' : '取', follow: false };
   return { text: '粉', follow: true };
@@ -84,8 +87,17 @@ export function FollowList({ isFans, isMine, uid }: FollowListProps) {
   const global = useGlobalProvider();
   const [service] = useState(() => new ConcernService());
   const list = useRef<CustomListViewState<Row>>(null);
+  // Ten rows may not fill a tall screen: the footer stays, so a pull up loads on.
+  const defaults = useRefreshDefaults();
+  const [listDefaults] = useState(() => ({ ...defaults, hideFooterWhenNotFull: false }));
   const [buildRow] = useState(() => (row: Row) => <FollowRow row={row} isFans={isFans} />);
-  const m = useRef({ pageNum: 1, total: null as number | null, gen: 0, disposed: false, people: new Set<number>() }).current;
+  const m = useRef({
+    pageNum: 1,
+    total: null as number | null,
+    gen: 0,
+    disposed: false,
+    people: new Set<number>(),
+  }).current;
 
   type Page = { ok: boolean; rows: Row[] };
   const getList = async (pageNum: number): Promise<Page> => {
@@ -95,7 +107,9 @@ export function FollowList({ isFans, isMine, uid }: FollowListProps) {
       const ask = isFans ? service.getFansList({ pageNum, userId }) : service.getFollowList({ pageNum, userId });
       const answer = (await ask).data;
       if (answer.code !== 0) return { ok: false, rows: [] };
-      const rows = Array.isArray(answer.result) ? (answer.result.filter((r) => r !== null && typeof r === 'object') as Row[]) : [];
+      const rows = Array.isArray(answer.result)
+        ? (answer.result.filter((r) => r !== null && typeof r === 'object') as Row[])
+        : [];
       const total = answer.result == null ? 0 : intOf(answer.total);
       if (isMine && total !== null) {
         if (isFans) global.myFansNum = total;
@@ -147,7 +161,8 @@ export function FollowList({ isFans, isMine, uid }: FollowListProps) {
       }
       m.pageNum = next;
       list.current?.loadComplete({ data: p.rows });
-      if (ended(held.length + p.rows.length, p.rows.length)) list.current?.noMore();
+      // `held` is the list's own row list, which now holds this page too.
+      if (ended(held.length, p.rows.length)) list.current?.noMore();
     });
   };
 
@@ -167,11 +182,10 @@ export function FollowList({ isFans, isMine, uid }: FollowListProps) {
   if (!isMine && (uid == null || !Number.isInteger(uid) || uid <= 0)) return <DefaultEmptyView />;
 
   return (
-    <CustomListView<Row>
-      ref={list}
-      onRefresh={onRefresh}
-      onLoad={onLoad}
-      listItemBuilder={buildRow}
-    />
+    <div className="qm-follow-list" data-testid="follow-list">
+      <RefreshConfiguration value={listDefaults}>
+        <CustomListView<Row> ref={list} onRefresh={onRefresh} onLoad={onLoad} listItemBuilder={buildRow} />
+      </RefreshConfiguration>
+    </div>
   );
 }

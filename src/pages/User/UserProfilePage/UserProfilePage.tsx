@@ -62,7 +62,11 @@ function MissingUser() {
           <div className="qm-profile__bar">
             <CustomLeading />
           </div>
-          <div className="qm-profile__missing" style={{ color: colorToCss(theme.textColor) }} data-testid="profile-missing">
+          <div
+            className="qm-profile__missing"
+            style={{ color: colorToCss(theme.textColor) }}
+            data-testid="profile-missing"
+          >
             用户不存在
           </div>
         </div>
@@ -142,7 +146,10 @@ function Profile({ id }: { id: number }) {
     else addConcern();
   };
   const deleteConcern = () =>
-    UIUtils.showAlert(page, '确定不再关注？', () => concernRelations.want(id, false, global), { okText: '取消关注', cancelText: '继续关注' });
+    UIUtils.showAlert(page, '确定不再关注？', () => concernRelations.want(id, false, global), {
+      okText: '取消关注',
+      cancelText: '继续关注',
+    });
   const addConcern = () => concernRelations.want(id, true, global);
 
   const open = (path: string) => () => {
@@ -194,13 +201,23 @@ function Profile({ id }: { id: number }) {
           {name}
         </div>
         <div className="qm-profile__counts">
-          <button type="button" className="qm-profile__count" onClick={open(`${Routes.myFans}?uid=${id}&isMine=0`)} data-testid="profile-fans">
+          <button
+            type="button"
+            className="qm-profile__count"
+            onClick={open(`${Routes.myFans}?uid=${id}&isMine=0`)}
+            data-testid="profile-fans"
+          >
             <span className="qm-profile__count-icon">
               <Icon code={0xe6be} size={20} color={iconColor} />
             </span>
             <span>{String(profile.funsNums ?? 0)}</span>
           </button>
-          <button type="button" className="qm-profile__count" onClick={open(`${Routes.myFollow}?uid=${id}&isMine=0`)} data-testid="profile-follows">
+          <button
+            type="button"
+            className="qm-profile__count"
+            onClick={open(`${Routes.myFollow}?uid=${id}&isMine=0`)}
+            data-testid="profile-follows"
+          >
             <span className="qm-profile__count-icon">
               <Icon code={0xe6bf} size={20} color={iconColor} />
             </span>
