@@ -9,6 +9,7 @@ import goodsPreviewer from './goodsPreviewer.ts';
 import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
+import mineSpace from './mineSpace.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -17,5 +18,6 @@ const ok = await runBenchmarks([
   crop,
   navigator,
   list,
+  mineSpace,
 ]);
 process.exit(ok ? 0 : 1);

@@ -313,3 +313,70 @@ test('rapid follow taps answered late end in what the last tap asked', async ({ 
   await expect(row).toHaveText('粉');
   expect(await followRows(71)).toBe(0);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the looks of my space in the ${theme} theme`, async ({ page }, info) => {
+    const { errors } = watchConsole(page);
+    await resetBackend();
+    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
+    await signIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    const shot = (name: string) => page.screenshot({ path: info.outputPath(`${theme}-${name}.png`) });
+    const settle = () => page.waitForTimeout(900);
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    const mine = page.getByTestId('mine-page');
+    await expect(page.getByTestId('mine-tab-0').locator('[data-work-id]')).toHaveCount(16);
+    // The first refresh's animation has played and the header is back.
+    await expect(page.getByTestId('refresh-effect-layout')).not.toHaveAttribute('data-status', 'refreshing');
+    await page.waitForTimeout(1500);
+    await shot('mine-works-expanded');
+    await drag(cdp, page, 700, 350);
+    await settle();
+    await shot('mine-works-collapsed');
+    await mine.locator('.qm-tab-bar__tab', { hasText: '点赞' }).tap();
+    await expect(page.getByTestId('mine-tab-1').locator('[data-work-id]')).toHaveCount(15);
+    await settle();
+    await shot('mine-likes-expanded');
+    await drag(cdp, page, 700, 350);
+    await settle();
+    await shot('mine-likes-collapsed');
+
+    for (const [path, name] of [
+      [`/userProfile?uid=${GALLERY}`, 'profile'],
+      ['/userProfile?uid=1', 'own-profile'],
+      ['/userProfile?uid=89', 'profile-without-name'],
+    ] as const) {
+      await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
+      await expect(page.getByTestId('profile-page').last()).toBeVisible();
+      await settle();
+      await shot(`${name}-expanded`);
+      if (name === 'profile') {
+        await drag(cdp, page, 700, 350);
+        await settle();
+        await shot(`${name}-collapsed`);
+      }
+      if (name === 'own-profile') await expect(page.getByTestId('profile-follow')).toHaveCount(0);
+      if (name === 'profile-without-name')
+        await expect(page.getByTestId('profile-name').last()).toHaveText('QUILLSHARE 羽笔共享');
+      await page.evaluate(() => window.__nav!.pop());
+      await settle();
+    }
+
+    await page.evaluate(() => void window.__nav!.navigateTo('/myFans', { transition: 'none' }));
+    await expect(page.getByTestId('follow-row').first()).toBeVisible();
+    await settle();
+    await shot('fans');
+    // A mutual follow on the first page.
+    await page.locator('[data-testid="follow-row"][data-person="65"]').getByRole('button').tap();
+    await expect(page.getByText('确定不再关注？')).toBeVisible();
+    await settle();
+    await shot('alert');
+    await page.getByRole('button', { name: '继续关注' }).tap();
+    await page.evaluate(() => void window.__nav!.navigateTo('/myFollow', { transition: 'none' }));
+    await expect(page.getByText('我的关注')).toBeVisible();
+    await settle();
+    await shot('follows');
+    expect(errors).toEqual([]);
+  });
+}

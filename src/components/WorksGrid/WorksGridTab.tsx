@@ -190,6 +190,8 @@ export function WorksGridTab({
     gen: 0,
     refreshOpen: false,
     answered: true,
+    /** Bumped when the rows are replaced, so every tile is built again. */
+    version: 0,
     disposed: false,
   }).current;
 
@@ -211,6 +213,8 @@ export function WorksGridTab({
     m.rows = replace ? a.rows : m.rows.concat(a.rows);
     m.total = a.total;
     m.lastPage = a.rows.length;
+    // A new page keeps the tiles already built; a refresh builds them again.
+    if (replace) m.version++;
     setRows(m.rows);
   };
 
@@ -286,14 +290,16 @@ export function WorksGridTab({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
   }, [kind]);
 
+  // Reads the rows held when the tile is built: appending a page changes nothing already built.
+  const version = m.version;
   const renderTile = useMemo(() => {
     const Tile = kind === 'own' ? OwnTile : LikedTile;
     return (index: number, box: TileBox) => {
-      const row = rows[index];
+      const row = m.rows[index];
       return row ? <Tile row={row} cols={box.cols} page={page} openOnce={openOnce} /> : null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- openOnce reads a ref only
-  }, [rows, kind, page]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- openOnce and m are refs; version marks a replacement
+  }, [version, kind, page]);
 
   return (
     <div className="qm-works-grid" style={{ bottom: bottomSpace }} data-testid={`works-grid-${kind}`}>

@@ -38,7 +38,13 @@ export function MinePage() {
   const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
   const [service] = useState(() => new ConcernService());
   const [likedShown, setLikedShown] = useState(tabs.index === 1);
-  const root = useRef<HTMLDivElement>(null);
+  // The header's values are written on the header and the icon row only, so a scroll frame
+  // restyles those and not the grids.
+  const headerEl = useRef<HTMLDivElement>(null);
+  const actionsEl = useRef<HTMLDivElement>(null);
+  const paint = (p: number) => {
+    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, window.innerWidth);
+  };
   const frame = useRef<RefreshEffectLayoutState>(null);
   const collection = useRef<MyCollectionTabState>(null);
   const opus = useRef<MyOpusTabState>(null);
@@ -81,7 +87,7 @@ export function MinePage() {
   }, []);
 
   useEffect(() => {
-    if (root.current) paintMineHeader(root.current, 0, window.innerWidth);
+    paint(0);
   }, []);
 
   // The frame follows the tab now shown: one report of its offset brings the header along.
@@ -110,7 +116,7 @@ export function MinePage() {
   const brief = global.brief == null || global.brief === '' ? '这个人很懒，什么都没有留下~' : global.brief;
 
   const header = (
-    <div className="qm-mine__header" data-testid="mine-header">
+    <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
       <div className="qm-mine__box" style={{ background }} />
       <div className="qm-mine__layer">
         <div className="qm-mine__row">
@@ -119,7 +125,7 @@ export function MinePage() {
           </div>
           <div className="qm-mine__names">
             <div className="qm-mine__name" style={{ color: colorToCss(theme.textColor) }} data-testid="mine-name">
-              {global.nickName ?? '暂无数据'}
+              {global.nickName || '暂无数据'}
             </div>
             <div className="qm-mine__counts" data-testid="mine-counts">
               <button type="button" className="qm-mine__count" onClick={open(Routes.myFans)} data-testid="mine-fans">
@@ -155,7 +161,7 @@ export function MinePage() {
 
   // Drawn above the frame's masks (so its icons take taps at the top edge), moving with the header.
   const actions = (
-    <div className="qm-mine__actions" data-testid="mine-actions">
+    <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
       <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
         <Icon code={0xe67c} size={24} color={primary} />
       </button>
@@ -166,7 +172,7 @@ export function MinePage() {
   );
 
   return (
-    <div className="qm-mine" ref={root} data-testid="mine-page">
+    <div className="qm-mine" data-testid="mine-page">
       <RefreshEffectLayout
         ref={frame}
         header={header}
@@ -189,9 +195,7 @@ export function MinePage() {
           </div>
         }
         scrollController={controllers[index]}
-        onScrollProgressChange={(p) => {
-          if (root.current) paintMineHeader(root.current, p, window.innerWidth);
-        }}
+        onScrollProgressChange={paint}
         onFinishRefresh={onFinishRefresh}
         loadingStartRate={0.2}
         loadingEndRate={0.56}

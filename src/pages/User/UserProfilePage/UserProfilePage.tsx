@@ -19,7 +19,7 @@ import { CustomLeading, useTheme, WhiteFooterLevel } from '../../../theme';
 import { colorToCss } from '../../../utils/Common';
 import { concernRelations, useRelation } from '../../../utils/concernRelations';
 import { UIUtils } from '../../../utils/UIUtils';
-import { paintProfileHeader } from './profileHeader';
+import { paintProfileHeader, profileHeaderValues } from './profileHeader';
 import { UserCollectionTab, UserOpusTab } from './UserProfileTabs';
 import './userProfile.css';
 
@@ -99,7 +99,8 @@ function Profile({ id }: { id: number }) {
       if (disposed.current || answer.code !== 0 || answer.result == null || typeof answer.result !== 'object') return;
       const r = answer.result as unknown as Record<string, unknown>;
       setProfile({
-        nickName: textOrNull(r.nickName),
+        // An empty name is no name: the fallback shows.
+        nickName: textOrNull(r.nickName) || null,
         headImageUrl: textOrNull(r.headImageUrl),
         funsNums: intOrNull(r.funsNums),
         attentions: intOrNull(r.attentions),
@@ -132,8 +133,14 @@ function Profile({ id }: { id: number }) {
   // The header follows the shown grid.
   useEffect(() => {
     const c = controllers[index];
+    // Written on the header's layers only (the grids' box gets its top), so a scroll frame does
+    // not restyle the grids.
     const paint = () => {
-      if (root.current) paintProfileHeader(root.current, c.offset);
+      const el = root.current;
+      if (!el) return;
+      for (const layer of el.querySelectorAll<HTMLElement>(':scope > [data-header-layer]')) paintProfileHeader(layer, c.offset);
+      const views = el.querySelector<HTMLElement>(':scope > .qm-profile__views');
+      if (views) views.style.top = `${profileHeaderValues(c.offset).height}px`;
     };
     paint();
     c.addListener(paint);
@@ -173,7 +180,7 @@ function Profile({ id }: { id: number }) {
           </div>
         ) : null}
       </div>
-      <div className="qm-profile__header" style={{ background }} data-testid="profile-header">
+      <div className="qm-profile__header" style={{ background }} data-header-layer data-testid="profile-header">
         <div className="qm-profile__bar">
           <CustomLeading />
           <div className="qm-profile__bar-title">
@@ -188,15 +195,15 @@ function Profile({ id }: { id: number }) {
           <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} />
         </div>
       </div>
-      <div className="qm-profile__avatar-layer">
+      <div className="qm-profile__avatar-layer" data-header-layer>
         <div className="qm-profile__avatar" data-testid="profile-avatar">
           <Avatar avatar={profile.headImageUrl ?? Config.defaultAvatarUrl} size={64} />
         </div>
       </div>
-      <div className="qm-profile__title" data-testid="profile-title">
+      <div className="qm-profile__title" data-header-layer data-testid="profile-title">
         {name}
       </div>
-      <div className="qm-profile__info" data-testid="profile-info">
+      <div className="qm-profile__info" data-header-layer data-testid="profile-info">
         <div className="qm-profile__name" data-testid="profile-name">
           {name}
         </div>
