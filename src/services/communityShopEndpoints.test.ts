@@ -187,9 +187,10 @@ describe('answers', () => {
   it('paged lists carry total beside the rows', async () => {
     const first = await pus().getPusList({ pageNum: 1, pageSize: 5 });
     expect(first.data.result).toHaveLength(5);
-    expect(first.data.total).toBe(17);
+    // The fixtures' 17 online works and the 670 of "my space".
+    expect(first.data.total).toBe(687);
     const follows = await concern().getFansList();
-    expect(follows.data.total).toBe(2);
+    expect(follows.data.total).toBe(25);
     const activities = await new ActivityService().getActivityList({ pageNum: 2, pageSize: 3 });
     expect([activities.data.result?.length, activities.data.total]).toEqual([2, 5]);
   });
