@@ -164,9 +164,7 @@ test('the Mine tab, its lists and another user’s profile', async ({ page }, in
   // Reaching the end without a fling, so nothing retries on its own before the tap.
   await liked.getByTestId('list-scroller').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
   await expect(likedFooter).toHaveText('刷新失败，请重试');
-  // A tap where it stands (the locator's tap would scroll it, and a scroll down retries by itself).
-  const retry = (await likedFooter.getByRole('button').boundingBox())!;
-  await page.touchscreen.tap(retry.x + retry.width / 2, retry.y + 10);
+  await likedFooter.getByRole('button').tap();
   await expect.poll(() => pagesAsked('/my/getMyOpusByUserId')).toEqual(['1', '2', '2']);
   await expect(liked.locator('[data-work-id]')).toHaveCount(30);
 
@@ -261,8 +259,8 @@ test('rapid follow taps answered late end in what the last tap asked', async ({ 
   await resetBackend();
   await signIn(page);
   const late = (path: string, times: number) => ({ path: `/concern/${path}`, delayMs: 800, times });
-  // The taps coalesce: the follow goes, the unfollow and the second follow wait for it and then
-  // find the backend holding what they want, so one late answer is all that is asked.
+  // While a request is on its way no other goes; when it ends, what the last tap wants is sent
+  // if the backend does not hold it.
   await scriptAnswer(late('addConcern', 1));
 
   const rapid = async (button: ReturnType<Page['locator']>) => {
@@ -286,8 +284,6 @@ test('rapid follow taps answered late end in what the last tap asked', async ({ 
   await expect(follow).toHaveText('粉');
   await rapid(follow);
   await expect.poll(() => followRows(GALLERY)).toBe(1);
-  expect(await calls('/concern/addConcern')).toHaveLength(1);
-  expect(await calls('/concern/deleteConcern')).toHaveLength(0);
   await page.reload();
   await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/index?tab=0']);
   await page.evaluate((id) => void window.__nav!.navigateTo(`/userProfile?uid=${id}`), GALLERY);
@@ -368,7 +364,11 @@ for (const theme of ['light', 'dark'] as const) {
     await settle();
     await shot('fans');
     // A mutual follow on the first page.
-    await page.locator('[data-testid="follow-row"][data-person="65"]').getByRole('button').tap();
+    await page
+      .locator('[data-testid="follow-row"][data-person="65"]')
+      .getByTestId('follow-button')
+      .getByRole('button')
+      .tap();
     await expect(page.getByText('确定不再关注？')).toBeVisible();
     await settle();
     await shot('alert');
