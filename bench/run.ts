@@ -15,6 +15,7 @@ import workGoods from './workGoods.ts';
 import publishColour from './publishColour.ts';
 import homeWork from './homeWork.ts';
 import explore from './explore.ts';
+import mineSpace from './mineSpace.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -29,5 +30,6 @@ const ok = await runBenchmarks([
   publishColour,
   homeWork,
   explore,
+  mineSpace,
 ]);
 process.exit(ok ? 0 : 1);

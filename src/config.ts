@@ -71,6 +71,10 @@ export const Config = {
     setting('VITE_FEED_AUTHOR_LEFT', 'images/texture/superiseme.png'),
     setting('VITE_FEED_AUTHOR_RIGHT', 'images/texture/message.png'),
   ] as const,
+  /** The avatar shown when a user has none (a picture delivered with the app). */
+  defaultAvatarUrl: 'images/icon_default_header.png',
+  /** Stands in for a work whose picture is missing (a picture delivered with the app). */
+  placeholderImageUrl: 'images/img_placeholder.png',
 };
 
 export type AppConfig = typeof Config;

@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seedSpace } from './seedSpace.ts';
 
 export interface User {
   id: number;
@@ -52,6 +53,7 @@ export function createDb(): Db {
     const data = readFixture(file);
     if (Array.isArray(data)) tables[file.slice(0, -5)] = data as Row[];
   }
+  seedSpace(users, tables);
   const counters = new Map<string, number>();
   const nextId = (table: string): number => {
     if (!counters.has(table)) {

@@ -122,6 +122,21 @@ export function pictureFor(name: string): Buffer | null {
 
 const STATIC_PREFIX = '/static/';
 
+/**
+ * The object store's resize, "image/resize,m_mfit,w_<n>": the same picture <n> wide, its height
+ * in proportion (never enlarged). Anything else leaves the name as it is.
+ */
+export function thumbnailName(name: string, process: string | null): string {
+  const w = process ? /^image\/resize,m_mfit,w_(\d{1,4})$/.exec(process) : null;
+  const size = /-(\d{1,4})x(\d{1,4})\.png$/.exec(name);
+  if (!w || !size || !name.startsWith('disc-') && !name.startsWith('solid-')) return name;
+  const [width, height] = [Number(size[1]), Number(size[2])];
+  const target = Number(w[1]);
+  if (target < 1 || target >= width) return name;
+  const h = Math.max(1, Math.round((height * target) / width));
+  return name.slice(0, size.index) + `-${target}x${h}.png`;
+}
+
 /** Replaces every "/static/..." text in the value, at any depth, by the absolute address. */
 function absolutise(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return value.startsWith(STATIC_PREFIX) ? origin + value : value;
@@ -151,9 +166,10 @@ export function registerPictures(ctx: Context): void {
   // The first raw handler: every later handler and every route sees absolute picture addresses.
   ctx.raw((req: IncomingMessage, res: ServerResponse, _body, db) => {
     absolutiseDb(db, ctx.origin());
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
     if (!path.startsWith(`${STATIC_PREFIX}img/`) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    const name = path.slice(`${STATIC_PREFIX}img/`.length);
+    const name = thumbnailName(path.slice(`${STATIC_PREFIX}img/`.length), url.searchParams.get('x-oss-process'));
     let png = cache.get(name);
     if (!png) {
       const made = pictureFor(name);

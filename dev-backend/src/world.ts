@@ -2,10 +2,13 @@
 // "/__test/world" (test mode only). Every picture is its own generated PNG, so each is fetched
 // and decoded as a real one would be.
 import type { Db, Row } from './db.ts';
+import { GALLERY_USER, galleryWorks } from './seedSpace.ts';
 
 export interface WorldOptions {
   /** Replaces the works by this many online works for the feed. */
   feedWorks?: number;
+  /** Gives the gallery user (90) this many works. */
+  galleryWorks?: number;
 }
 
 const SHAPES: [string | undefined, number, number][] = [
@@ -50,6 +53,10 @@ function feedWork(i: number, origin: string): Row {
 
 /** Puts the world in the database; `origin` makes the picture addresses absolute. */
 export function makeWorld(db: Db, options: WorldOptions, origin: string): void {
+  if (options.galleryWorks !== undefined) {
+    const n = Math.max(0, Math.min(5000, Math.trunc(options.galleryWorks)));
+    db.tables.opus = [...(db.tables.opus ?? []).filter((w) => w.userId !== GALLERY_USER), ...galleryWorks(n)];
+  }
   if (options.feedWorks !== undefined) {
     const n = Math.max(0, Math.min(5000, Math.trunc(options.feedWorks)));
     db.tables.opus = Array.from({ length: n }, (_, i) => feedWork(i, origin));

@@ -165,6 +165,17 @@ for (const [name, word] of [
   pictures[`images/texture/${name}.png`] = verticalLabel('#FFFFFF', word);
   pictures[`images/texture/${name}_light.png`] = verticalLabel('#000000', word);
 }
+// The upright side word of the account frame, dark and light.
+const sideWord = (ink, word) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 220" width="30" height="220">
+    <text transform="translate(21 4) rotate(90)" font-family="Helvetica, Arial, sans-serif" font-size="19" font-weight="800" letter-spacing="4" fill="${ink}" fill-opacity=".5">${word}</text>
+  </svg>`;
+pictures['images/texture/v_font_account.png'] = sideWord('#FFFFFF', 'ACCOUNT');
+pictures['images/texture/v_font_account_light.png'] = sideWord('#000000', 'ACCOUNT');
+// Stands in for a work without a picture.
+pictures['images/img_placeholder.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240">
+    <rect width="120" height="120" fill="#CFCBC0"/>
+    <g transform="translate(30 26) scale(.6)">${quill('#F4F2EC')}</g></svg>`;
 
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 

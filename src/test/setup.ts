@@ -8,3 +8,18 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
     loadAnimation: () => ({ goToAndStop: () => undefined, destroy: () => undefined, totalFrames: 1 }),
   },
 }));
+
+// jsdom has no canvas: a 2D context that takes every call and draws nothing, for code that
+// touches one as it loads (the Lottie player of the refresh frames). Tests that draw spy on it.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = function getContext() {
+    const values: Record<PropertyKey, unknown> = {};
+    return new Proxy(values, {
+      get: (t, k) => (k in t ? t[k] : () => undefined),
+      set: (t, k, v) => {
+        t[k] = v;
+        return true;
+      },
+    });
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext;
+}

@@ -1,6 +1,209 @@
-// Stand-in for the MinePage tab until it is built.
-import { TabPlaceholder } from '../Index/TabPlaceholder';
+// The last slot of the tab shell: the signed-in user's picture, name, counts and bio over a grid
+// of their works and one of their likes. The header shrinks as the shown grid scrolls, through
+// CSS variables written in the frame's progress callback (no render per scroll frame); the
+// frame's pull-down animation is the refresh indicator of both tabs.
+import { useEffect, useRef, useState } from 'react';
+import {
+  CollectionUpdateEvent,
+  Events,
+  MinePageRefreshEvent,
+  MyOpusRefreshEvent,
+  PublishRefreshEvent,
+} from '../../common/Events';
+import { Icon } from '../../components/Basic/Icon';
+import { ScrollController } from '../../components/List/ScrollController';
+import { Avatar } from '../../components/LittleWidget/Avatar';
+import { CustomTabBar } from '../../components/LittleWidget/CustomTabBar';
+import { TabController } from '../../components/LittleWidget/TabController';
+import { usePageContext } from '../../components/Navigator/context';
+import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../components/RefreshEffect/RefreshEffectLayout';
+import { Config } from '../../config';
+import { useGlobalProvider, useNotifier } from '../../providers';
+import { Routes } from '../../routes';
+import { ConcernService } from '../../services/concern';
+import { useTheme } from '../../theme';
+import { colorToCss } from '../../utils/Common';
+import { MyCollectionTab, MyOpusTab, type MyCollectionTabState, type MyOpusTabState } from './components/MyWorksTabs';
+import { paintMineHeader } from './mineHeader';
+import './mine.css';
+
+const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 
 export function MinePage() {
-  return <TabPlaceholder name="MinePage" title="我的" />;
+  const page = usePageContext();
+  const global = useGlobalProvider();
+  const theme = useTheme();
+  const [tabs] = useState(() => new TabController(2));
+  useNotifier(tabs);
+  const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
+  const [service] = useState(() => new ConcernService());
+  const [likedShown, setLikedShown] = useState(tabs.index === 1);
+  // The header's values are written on the header and the icon row only, so a scroll frame
+  // restyles those and not the grids.
+  const headerEl = useRef<HTMLDivElement>(null);
+  const actionsEl = useRef<HTMLDivElement>(null);
+  const paint = (p: number) => {
+    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, window.innerWidth);
+  };
+  const frame = useRef<RefreshEffectLayoutState>(null);
+  const collection = useRef<MyCollectionTabState>(null);
+  const opus = useRef<MyOpusTabState>(null);
+  // The tabs whose refresh the running animation will close.
+  const refreshing = useRef(new Set<number>());
+  const index = tabs.index;
+  if (index === 1 && !likedShown) setLikedShown(true);
+
+  useEffect(() => {
+    let cancelled = false;
+    const count = (ask: () => Promise<{ data: { code: number; total?: unknown } }>, put: (n: number) => void) =>
+      ask()
+        .then(({ data }) => {
+          const total = intOf(data.total);
+          if (!cancelled && data.code === 0 && total !== null) put(total);
+        })
+        .catch(() => undefined);
+    void count(
+      () => service.getFansList({ pageNum: 1 }),
+      (n) => (global.myFansNum = n),
+    );
+    void count(
+      () => service.getFollowList({ pageNum: 1 }),
+      (n) => (global.myAttentionNum = n),
+    );
+    const bus = Events.globalEventBus;
+    const onMine = bus.on(MinePageRefreshEvent, () => {
+      bus.fire(tabs.index === 0 ? new CollectionUpdateEvent() : new MyOpusRefreshEvent());
+    });
+    const onPublish = bus.on(PublishRefreshEvent, () => {
+      if (tabs.index === 1) tabs.animateTo(0);
+      bus.fire(new CollectionUpdateEvent());
+    });
+    return () => {
+      cancelled = true;
+      onMine.cancel();
+      onPublish.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page life
+  }, []);
+
+  useEffect(() => {
+    paint(0);
+  }, []);
+
+  // The frame follows the tab now shown: one report of its offset brings the header along.
+  useEffect(() => {
+    controllers[index].notify();
+  }, [controllers, index]);
+
+  const startRefresh = (tab: number) => () => {
+    refreshing.current.add(tab);
+    frame.current?.setUpAnimation();
+  };
+  const onFinishRefresh = () => {
+    const closing = refreshing.current.size ? [...refreshing.current] : [tabs.index];
+    refreshing.current.clear();
+    for (const t of closing) (t === 0 ? collection : opus).current?.refreshCompleted();
+  };
+
+  const light = theme.brightness === 'light';
+  const suffix = light ? '_light' : '';
+  const iconColor = theme.brightness === 'dark' ? '#dcdacf' : '#999999';
+  const primary = colorToCss(theme.primaryColor);
+  const background = colorToCss(theme.scaffoldBackgroundColor);
+  const open = (path: string) => () => {
+    void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
+  };
+  const brief = global.brief == null || global.brief === '' ? '这个人很懒，什么都没有留下~' : global.brief;
+
+  const header = (
+    <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
+      <div className="qm-mine__box" style={{ background }} />
+      <div className="qm-mine__layer">
+        <div className="qm-mine__row">
+          <div className="qm-mine__avatar" data-testid="mine-avatar">
+            <Avatar avatar={global.avatarUrl ?? Config.defaultAvatarUrl} size={64} />
+          </div>
+          <div className="qm-mine__names">
+            <div className="qm-mine__name" style={{ color: colorToCss(theme.textColor) }} data-testid="mine-name">
+              {global.nickName || '暂无数据'}
+            </div>
+            <div className="qm-mine__counts" data-testid="mine-counts">
+              <button type="button" className="qm-mine__count" onClick={open(Routes.myFans)} data-testid="mine-fans">
+                <span className="qm-mine__count-icon">
+                  <Icon code={0xe6be} size={20} color={iconColor} />
+                </span>
+                <span className="qm-mine__count-text" style={{ fontSize: 16, color: colorToCss(theme.textColor) }}>
+                  {String(global.myFansNum ?? 0)}
+                </span>
+              </button>
+              <button
+                type="button"
+                className="qm-mine__count"
+                onClick={open(Routes.myFollow)}
+                data-testid="mine-follows"
+              >
+                <span className="qm-mine__count-icon">
+                  <Icon code={0xe6bf} size={20} color={iconColor} />
+                </span>
+                <span className="qm-mine__count-text" style={{ fontSize: 14, color: colorToCss(theme.textColor) }}>
+                  {String(global.myAttentionNum ?? 0)}
+                </span>
+              </button>
+            </div>
+          </div>
+        </div>
+        <div className="qm-mine__bio" data-testid="mine-bio">
+          {brief}
+        </div>
+      </div>
+    </div>
+  );
+
+  // Drawn above the frame's masks (so its icons take taps at the top edge), moving with the header.
+  const actions = (
+    <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
+      <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
+        <Icon code={0xe67c} size={24} color={primary} />
+      </button>
+      <button type="button" className="qm-mine__action" aria-label="设置" onClick={open(Routes.systemConfig)}>
+        <Icon code={0xe677} size={24} color={primary} />
+      </button>
+    </div>
+  );
+
+  return (
+    <div className="qm-mine" data-testid="mine-page">
+      <RefreshEffectLayout
+        ref={frame}
+        header={header}
+        stackItem={actions}
+        headerTab={
+          <div className="qm-mine__tabbar">
+            <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />
+          </div>
+        }
+        body={
+          <div className="qm-mine__views">
+            <div className="qm-mine__view" data-shown={index === 0} data-testid="mine-tab-0">
+              <MyCollectionTab ref={collection} scrollController={controllers[0]} onRefresh={startRefresh(0)} />
+            </div>
+            {likedShown ? (
+              <div className="qm-mine__view" data-shown={index === 1} data-testid="mine-tab-1">
+                <MyOpusTab ref={opus} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
+              </div>
+            ) : null}
+          </div>
+        }
+        scrollController={controllers[index]}
+        onScrollProgressChange={paint}
+        onFinishRefresh={onFinishRefresh}
+        loadingStartRate={0.2}
+        loadingEndRate={0.56}
+        loadingHideRate={0.845}
+        headerImagePath={`images/texture/account${suffix}.png`}
+        headerLottiePath={`images/json/account${suffix}.json`}
+        sideImagePath={`images/texture/v_font_account${suffix}.png`}
+      />
+    </div>
+  );
 }

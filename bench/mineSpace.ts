@@ -1,0 +1,114 @@
+// The Mine page and a profile at 4x CPU slowdown, each scrolled through a user's 600 works with
+// the pictures the stand-in backend draws: the scroll position is stepped every animation frame at
+// a fixed finger speed (as a fling moves it) while the header collapses and the pages of 16 come
+// in, until the last work is shown; measured as the intervals between presented frames over the
+// whole scroll, page loads included.
+import { join } from 'node:path';
+import { makeWorld } from '../dev-backend/src/world.ts';
+import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
+
+const outDir = join(ROOT, 'bench', '.out', 'mine-space');
+const GALLERY = 90;
+const GALLERY_MOBILE = '13900000090';
+const WORKS = 600;
+const SPEED_PX_PER_S = Number(process.env.BENCH_MINE_SPEED ?? 2400);
+
+interface Scroll {
+  tilesSeen: number;
+  ended: boolean;
+  ms: number;
+}
+
+/** Steps the grid's scroller down every frame until the list has ended and its end is shown. */
+function scrollThrough({ selector, speed, want }: { selector: string; speed: number; want: number }): Promise<Scroll> {
+  return new Promise<Scroll>((done) => {
+    const root = document.querySelector<HTMLElement>(selector)!;
+    const el = root.querySelector<HTMLElement>('.qm-list__scroller')!;
+    const footer = () => root.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
+    let t0 = 0;
+    let atEnd = 0;
+    let tilesSeen = 0;
+    let end = el.scrollHeight - el.clientHeight;
+    const started = performance.now();
+    const frame = (t: number) => {
+      if (!t0) t0 = t;
+      const target = (speed * (t - t0)) / 1000;
+      // Read again only when the finger has caught up with the end (a page may have come in).
+      if (target >= end) end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = Math.min(end, target);
+      const last = root.querySelector('.qm-grid__tile:last-child');
+      tilesSeen = Math.max(tilesSeen, Number(last?.getAttribute('data-index') ?? 0) + 1);
+      // A few frames at the very end once every work is built, so the last ones are shown.
+      if (target >= end && footer() === 'noMore' && tilesSeen >= want) atEnd++;
+      if (atEnd > 10 || performance.now() - started > 120_000) done({ tilesSeen, ended: atEnd > 10, ms: performance.now() - started });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export default benchmark('mine space', async (b) => {
+  const backend = await b.backend();
+  makeWorld(backend.db, { galleryWorks: WORKS }, backend.url);
+  const saved = process.env.VITE_API_ORIGIN;
+  process.env.VITE_API_ORIGIN = backend.url;
+  try {
+    // Test mode keeps the navigator's test handle.
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_ORIGIN;
+    else process.env.VITE_API_ORIGIN = saved;
+  }
+  const server = await b.serve(outDir);
+  const mineFrames = b.frames(`Mine page, ${WORKS} works scrolled to the end`);
+  const profileFrames = b.frames(`profile, ${WORKS} works scrolled to the end`);
+
+  const signIn = async ({ page }: PhonePage) => {
+    await page.goto(b.url(server));
+    await page.waitForFunction(() => window.__nav?.stack()[0] === '/signIn', undefined, { timeout: 30_000 });
+    await page.getByPlaceholder('请输入手机号').first().fill(GALLERY_MOBILE);
+    await page.getByRole('button', { name: '获取验证码' }).first().tap();
+    for (let i = 0; i < 100 && !backend.db.smsCodes.get(GALLERY_MOBILE); i++) await page.waitForTimeout(50);
+    await page.getByPlaceholder('请输入验证码').first().fill(backend.db.smsCodes.get(GALLERY_MOBILE) ?? '');
+    await page.getByRole('checkbox', { name: '我已知晓并同意上述文本' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '同意协议' }).tap();
+    await page.waitForFunction(() => window.__nav?.stack().join() === '/index', undefined, { timeout: 30_000 });
+  };
+
+  /** The first screen of the grid is in, pictures decoded, before the finger moves. */
+  const settle = async ({ page }: PhonePage, selector: string) => {
+    await page.waitForFunction(
+      (sel) => {
+        const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} .qm-grid__tile img`));
+        return imgs.length >= 9 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+      },
+      selector,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(1500);
+  };
+
+  const measure = async (p: PhonePage, selector: string, into: typeof mineFrames) => {
+    await setSlowdown(p.cdp, SLOWDOWN);
+    const recording = await recordFrames(p.page);
+    const scroll = await p.page.evaluate(scrollThrough, { selector, speed: SPEED_PX_PER_S, want: WORKS });
+    into.add(await recording.stop());
+    await setSlowdown(p.cdp, 1);
+    if (!scroll.ended || scroll.tilesSeen < WORKS) throw new Error(`the scroll of ${selector} reached work ${scroll.tilesSeen} of ${WORKS} in ${Math.round(scroll.ms)} ms`);
+  };
+
+  await b.repeat(async () => {
+    const p = await b.phonePage({ slowdown: 1 });
+    await signIn(p);
+    await p.page.getByRole('tab', { name: '我的' }).tap();
+    await settle(p, '[data-testid="mine-tab-0"]');
+    await measure(p, '[data-testid="mine-tab-0"]', mineFrames);
+
+    await p.page.evaluate((id) => void window.__nav!.navigateTo(`/userProfile?uid=${id}`), GALLERY);
+    await settle(p, '[data-testid="profile-tab-0"]');
+    await measure(p, '[data-testid="profile-tab-0"]', profileFrames);
+    await p.context.close();
+  });
+  b.note(`${WORKS} works of 16 a page, scrolled at ${SPEED_PX_PER_S} px/s`);
+});

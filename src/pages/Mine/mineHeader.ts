@@ -1,0 +1,42 @@
+// What the Mine page's header derives from the scroll progress p (0 expanded, 1 collapsed).
+
+export interface MineHeaderValues {
+  boxHeight: number;
+  layerTop: number;
+  avatar: number;
+  nameSize: number;
+  nameMaxWidth: number;
+  countsHeight: number;
+  /** Opacity of the counts and the bio. */
+  fade: number;
+  actionsTop: number;
+}
+
+export function mineHeaderValues(progress: number, screenWidth: number): MineHeaderValues {
+  const p = Math.min(1, Math.max(0, progress));
+  const q = 1 - p;
+  return {
+    boxHeight: 60 + 60 * q,
+    layerTop: 13 * p,
+    avatar: 32 + 32 * q,
+    nameSize: 14 + 6 * q,
+    nameMaxWidth: 70 + (screenWidth - 280) * q,
+    countsHeight: 30 * q,
+    fade: q,
+    actionsTop: 15 * p,
+  };
+}
+
+/** Writes the header's values as CSS variables on `el`: the header follows without a render. */
+export function paintMineHeader(el: HTMLElement, progress: number, screenWidth: number): void {
+  const v = mineHeaderValues(progress, screenWidth);
+  const s = el.style;
+  s.setProperty('--mine-box', `${v.boxHeight}px`);
+  s.setProperty('--mine-layer-top', `${v.layerTop}px`);
+  s.setProperty('--mine-avatar', `${v.avatar}px`);
+  s.setProperty('--mine-name-size', `${v.nameSize}px`);
+  s.setProperty('--mine-name-max', `${v.nameMaxWidth}px`);
+  s.setProperty('--mine-counts-h', `${v.countsHeight}px`);
+  s.setProperty('--mine-fade', String(v.fade));
+  s.setProperty('--mine-actions-top', `${v.actionsTop}px`);
+}
