@@ -17,7 +17,9 @@ function npmStart(env: Record<string, string | undefined>): Promise<{ code: numb
   return new Promise((resolve) => {
     const merged: NodeJS.ProcessEnv = { ...process.env, ...env };
     for (const k of Object.keys(env)) if (env[k] === undefined) delete merged[k];
-    const child = spawn('npm', ['start'], { env: merged, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The script `npm start` runs after its install step: that step must not reinstall the
+    // packages under the running suite when the lock file has moved on.
+    const child = spawn(process.execPath, ['scripts/start.mjs'], { env: merged, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.stderr.on('data', (c: Buffer) => (out += c.toString()));
