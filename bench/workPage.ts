@@ -5,7 +5,8 @@
 //      closes: presented frames over the whole interaction.
 //   2. The 20-comment page's snapshot (render and PNG encode, as a Moments share runs it) against
 //      a bare canvas of the same size drawing the same pictures and texts and encoding PNG, in the
-//      same run; meanwhile the presented frames of the overlay's spinner.
+//      same run; meanwhile the frames the compositor draws of the overlay's spinner (which
+//      animates there), the main thread's animation frames noted beside them.
 //   3. When a feed card is there (`feedCardSelector`): the expand transition into the work and
 //      the back-icon close, 6 cycles, presented frames over all of them.
 // `workPageFigures` is for the home-and-work benchmark; `tsx bench/workPage.ts` runs it alone.
@@ -15,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
-import { benchmark, median, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
+import { benchmark, frameStats, median, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
 
 const SPEED_PX_PER_S = 2400;
 const SNAPSHOT_RATIO_BUDGET = 1.3;
@@ -231,10 +232,15 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     await page.getByRole('button', { name: '分享' }).last().tap();
     await page.waitForTimeout(300);
     await setSlowdown(cdp, SLOWDOWN);
-    const spinning = await recordFrames(page);
+    // The spinner pulses on the compositor: the frames it draws are what the screen shows. The
+    // main thread's animation frames meanwhile are noted beside them.
+    const spinning = await recordCompositorFrames(page, cdp);
+    const mainFrames = await recordFrames(page);
     await page.getByRole('button', { name: '朋友圈' }).tap();
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
+    const main = frameStats(await mainFrames.stop());
     spinner.add(await spinning.stop());
+    b.note(`work page main thread's animation frames during the snapshot: p95 ${main.p95.toFixed(1)} ms, worst ${main.worst.toFixed(1)} ms`);
     const took = await page.evaluate(() => performance.getEntriesByName('qm-capture', 'measure')[0]?.duration ?? NaN);
     const bareMs = await page.evaluate(bareCanvas);
     await setSlowdown(cdp, 1);
