@@ -10,7 +10,9 @@
 //   3. When a feed card is there (`feedCardSelector`): the expand transition into the work and
 //      the back-icon close, 6 cycles, presented frames over all of them.
 // `workPageFigures` is for the home-and-work benchmark; `tsx bench/workPage.ts` runs it alone.
-// BENCH_WORK_TRACE=1 notes the main thread's work during the scroll.
+// BENCH_WORK_TRACE=1 notes the main thread's work during the scroll (BENCH_WORK_TRACE_FILE=x.json
+// also writes the trace's events there).
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -215,6 +217,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await finished;
+      if (process.env.BENCH_WORK_TRACE_FILE) writeFileSync(process.env.BENCH_WORK_TRACE_FILE, JSON.stringify(traceEvents));
       const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
       const byName = new Map<string, number>();
       for (const e of traceEvents) {

@@ -109,10 +109,37 @@ function inset(box: PaintBox, t: number, r: number, b: number, l: number): Paint
 }
 
 interface Reader {
+  element: HTMLElement;
   ox: number;
   oy: number;
+  /** When the current slice of reading ends. */
+  sliceEnd: number;
   pictures: PictureSet;
   range: Range;
+}
+
+const SLICE_MS = 6;
+
+/** A new task (not clamped like nested timers): the page may render before it. */
+function yieldTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Lets the page present a frame, then starts the next slice of reading. */
+async function nextSlice(at: Reader): Promise<void> {
+  await yieldTask();
+  const origin = at.element.getBoundingClientRect();
+  at.ox = origin.left;
+  at.oy = origin.top;
+  at.sliceEnd = performance.now() + SLICE_MS;
 }
 
 /** The lines of a text node as the browser broke them, each with its box. */
@@ -176,7 +203,8 @@ function textLines(node: Text, cs: CSSStyleDeclaration, parentBox: PaintBox | nu
   }
 }
 
-function readElement(el: Element, at: Reader, out: PaintOp[]): void {
+async function readElement(el: Element, at: Reader, out: PaintOp[]): Promise<void> {
+  if (performance.now() > at.sliceEnd) await nextSlice(at);
   const cs = getComputedStyle(el);
   if (cs.display === 'none') return;
   const alpha = parseFloat(cs.opacity);
@@ -219,7 +247,7 @@ function readElement(el: Element, at: Reader, out: PaintOp[]): void {
       if (child.nodeType === Node.TEXT_NODE) {
         if (shows) textLines(child as Text, cs, box, at, children);
       } else if (child.nodeType === Node.ELEMENT_NODE) {
-        readElement(child as Element, at, children);
+        await readElement(child as Element, at, children);
       }
     }
     if (children.length > 0) {
@@ -233,12 +261,16 @@ function readElement(el: Element, at: Reader, out: PaintOp[]): void {
   else out.push(...own);
 }
 
-/** The drawing steps of `element` and everything in it, in CSS pixels from its top left. */
-export function readView(element: HTMLElement): { ops: PaintOp[]; pictures: PictureSet } {
-  const origin = element.getBoundingClientRect();
-  const at: Reader = { ox: origin.left, oy: origin.top, pictures: new PictureSet(), range: document.createRange() };
+/**
+ * The drawing steps of `element` and everything in it, in CSS pixels from its top left. Read in
+ * slices of a few milliseconds with the page's frames between them; each slice measures from
+ * where the view is then, so a scroll meanwhile moves nothing.
+ */
+export async function readView(element: HTMLElement): Promise<{ ops: PaintOp[]; pictures: PictureSet }> {
+  const at: Reader = { element, ox: 0, oy: 0, sliceEnd: 0, pictures: new PictureSet(), range: document.createRange() };
+  await nextSlice(at);
   const ops: PaintOp[] = [];
-  readElement(element, at, ops);
+  await readElement(element, at, ops);
   at.range.detach();
   return { ops, pictures: at.pictures };
 }
@@ -299,7 +331,7 @@ export async function captureToPng(
   const scale = fitPixelRatio(width, height, pixelRatio);
   // Marked for the benchmarks: reading the view, the pictures, the painting and the encode.
   const start = performance.now();
-  const { ops, pictures } = readView(element);
+  const { ops, pictures } = await readView(element);
   const images = await pictures.load(scale);
   const job: PaintJob = {
     width: Math.ceil(width * scale),
