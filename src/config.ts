@@ -63,6 +63,12 @@ export const Config = {
     'VITE_OSS_DOMAIN',
     env.DEV ? `http://${ossBucket}.localhost:${devBackendPort()}` : `https://${ossBucket}.oss-cn-hangzhou.aliyuncs.com`,
   ),
+  /** The feed's author card when the author has no avatar, and when they have fewer than two works. */
+  feedAuthorAvatar: setting('VITE_FEED_AUTHOR_AVATAR', 'images/ic_launcher.png'),
+  feedAuthorPictures: [
+    setting('VITE_FEED_AUTHOR_LEFT', 'images/texture/superiseme.png'),
+    setting('VITE_FEED_AUTHOR_RIGHT', 'images/texture/message.png'),
+  ] as const,
 };
 
 export type AppConfig = typeof Config;

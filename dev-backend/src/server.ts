@@ -16,6 +16,7 @@ import {
   type Req,
 } from './http.ts';
 import { registerAll } from './routes/index.ts';
+import { makeWorld, type WorldOptions } from './world.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -97,7 +98,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const cors = (req: IncomingMessage): Record<string, string> => {
     const o = req.headers.origin;
-    if (!o || !allowOrigin(o)) return {};
+    // A picture first loaded without CORS (a list's <img>) must not be served from the browser's
+    // cache to a later CORS request (a canvas, a snapshot): the answer varies on Origin.
+    if (!o || !allowOrigin(o)) return { Vary: 'Origin' };
     return {
       'Access-Control-Allow-Origin': o,
       Vary: 'Origin',
@@ -211,6 +214,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     } else if (path === '/__test/script') {
       const s = JSON.parse(rawBody.toString('utf8') || '{}') as ScriptedAnswer | ScriptedAnswer[];
       scripts.push(...(Array.isArray(s) ? s : [s]));
+      sendJson(res, 200, { ok: true });
+    } else if (path === '/__test/world') {
+      makeWorld(db, JSON.parse(rawBody.toString('utf8') || '{}') as WorldOptions, origin);
       sendJson(res, 200, { ok: true });
     } else if (path === '/__test/sms') {
       sendJson(res, 200, Object.fromEntries(db.smsCodes));
