@@ -137,8 +137,19 @@ const bareCanvas = () =>
     g.scale(ratio, ratio);
     g.fillStyle = '#E3E0D7';
     g.fillRect(0, 0, box.width, root.scrollHeight);
+    // Each picture decoded once; drawings given as pictures (the rows' icons) at the ratio.
+    const decoded = new Map<string, Promise<ImageBitmap>>();
+    const decode = async (src: string, w: number, h: number) => {
+      if (!src.startsWith('data:image/svg+xml')) return createImageBitmap(await (await fetch(src, { cache: 'reload' })).blob());
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return createImageBitmap(img, { resizeWidth: Math.ceil(w * ratio), resizeHeight: Math.ceil(h * ratio) });
+    };
     for (const im of images) {
-      const bitmap = await createImageBitmap(await (await fetch(im.src, { cache: 'reload' })).blob());
+      const key = `${im.src}|${im.r.width}x${im.r.height}`;
+      if (!decoded.has(key)) decoded.set(key, decode(im.src, im.r.width, im.r.height));
+      const bitmap = await decoded.get(key)!;
       g.drawImage(bitmap, im.r.left - box.left, im.r.top - box.top, im.r.width, im.r.height);
     }
     g.fillStyle = '#000';
@@ -300,7 +311,7 @@ export const workPage = benchmark('workpage', async (b) => {
   addWorkPageWorld(backend);
   const outDir = join(ROOT, 'bench', '.out', 'work-page');
   await buildWorkPageApp(b, backend, outDir);
-  await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD });
+  await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD ?? '[data-testid="feed-work"]' });
 });
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit((await runBenchmarks([workPage])) ? 0 : 1);

@@ -26,7 +26,11 @@ const TRANSPARENT = /^(transparent|rgba\(0, 0, 0, 0\))$/;
 
 /** The pictures a capture draws, each fetched and decoded once. */
 class PictureSet {
-  readonly sources: ({ kind: 'url'; url: string; cors: boolean } | { kind: 'img'; el: HTMLImageElement } | { kind: 'svg'; markup: string; w: number; h: number })[] = [];
+  readonly sources: (
+    | { kind: 'url'; url: string; cors: boolean }
+    | { kind: 'img'; el: HTMLImageElement; w?: number; h?: number }
+    | { kind: 'svg'; markup: string; w: number; h: number }
+  )[] = [];
   private byKey = new Map<string, number>();
 
   private add(key: string, source: PictureSet['sources'][number]): number {
@@ -43,8 +47,10 @@ class PictureSet {
     return this.add(`u:${url}`, { kind: 'url', url, cors });
   }
 
-  img(el: HTMLImageElement): number {
+  img(el: HTMLImageElement, w: number, h: number): number {
     const url = el.currentSrc || el.src;
+    // A drawing given as a picture: drawn at the capture's ratio, as the inline ones.
+    if (url.startsWith('data:image/svg+xml')) return this.add(`v:${w}x${h}:${url}`, { kind: 'img', el, w, h });
     // A picture the page fetched for CORS is already decoded and may be drawn as it is.
     if (el.crossOrigin !== null && el.complete && el.naturalWidth > 0) return this.add(`i:${url}`, { kind: 'img', el });
     return this.url(url);
@@ -59,7 +65,11 @@ class PictureSet {
     return Promise.all(
       this.sources.map(async (s): Promise<PaintImage> => {
         try {
-          if (s.kind === 'img') return await createImageBitmap(s.el);
+          if (s.kind === 'img') {
+            if (s.w === undefined || s.h === undefined) return await createImageBitmap(s.el);
+            await s.el.decode();
+            return await createImageBitmap(s.el, { resizeWidth: Math.max(1, Math.ceil(s.w * scale)), resizeHeight: Math.max(1, Math.ceil(s.h * scale)) });
+          }
           if (s.kind === 'url') {
             // Pictures the page showed were fetched without CORS; a cached copy of those would
             // be refused, so each is asked for again.
@@ -240,7 +250,7 @@ async function readElement(el: Element, at: Reader, out: PaintOp[]): Promise<voi
     }
   } else {
     if (shows && el instanceof HTMLImageElement && (el.currentSrc || el.src)) {
-      own.push({ k: 'image', box: { ...content, r: box.r }, image: at.pictures.img(el), fit: cs.objectFit });
+      own.push({ k: 'image', box: { ...content, r: box.r }, image: at.pictures.img(el, content.w, content.h), fit: cs.objectFit });
     }
     const children: PaintOp[] = [];
     for (const child of Array.from(el.childNodes)) {
