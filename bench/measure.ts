@@ -133,9 +133,10 @@ interface TraceEvent {
  * part animates on the compositor (a CSS transform or opacity animation). A frame is drawn only
  * when something on screen changed, so a stalled animation shows as a long interval. For
  * interactions whose motion is driven by the page's script, `recordFrames` is the measure.
- * `stop()` returns the intervals between the draws from the call to the stop.
+ * `stop()` returns the intervals between the draws from the call (or from the page's
+ * `console.timeStamp(from)`, when the moving part appears after an idle screen) to the stop.
  */
-export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promise<{ stop(): Promise<number[]> }> {
+export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promise<{ stop(fromMark?: string): Promise<number[]> }> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
@@ -146,16 +147,16 @@ export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promi
   // Marks in the page's renderer: its process and the span.
   await page.evaluate(() => console.timeStamp('qm-frames-start'));
   return {
-    async stop() {
+    async stop(fromMark?: string) {
       await page.evaluate(() => console.timeStamp('qm-frames-stop'));
       const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await finished;
       cdp.off('Tracing.dataCollected', onData);
       const mark = (m: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m);
-      const from = mark('qm-frames-start');
+      const from = mark(fromMark ?? 'qm-frames-start');
       const to = mark('qm-frames-stop');
-      if (!from || !to) throw new Error('the trace has no marks from the page');
+      if (!from || !to) throw new Error(`the trace has no mark ${from ? 'qm-frames-stop' : (fromMark ?? 'qm-frames-start')} from the page`);
       const draws = events
         .filter((e) => e.name === 'DrawFrame' && e.pid === from.pid && e.ts >= from.ts && e.ts <= to.ts)
         .map((e) => e.ts)

@@ -246,14 +246,23 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     await page.getByRole('button', { name: '分享' }).last().tap();
     await page.waitForTimeout(300);
     await setSlowdown(cdp, SLOWDOWN);
-    // The spinner pulses on the compositor: the frames it draws are what the screen shows. The
+    // The spinner pulses on the compositor: the frames it draws are what the screen shows, from
+    // when the overlay is put in the page (the open panel before the tap asks for no frame). The
     // main thread's animation frames meanwhile are noted beside them.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.qm-loading')) return;
+        console.timeStamp('qm-spinner-shown');
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     const spinning = await recordCompositorFrames(page, cdp);
     const mainFrames = await recordFrames(page);
     await page.getByRole('button', { name: '朋友圈' }).tap();
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
     const main = frameStats(await mainFrames.stop());
-    spinner.add(await spinning.stop());
+    spinner.add(await spinning.stop('qm-spinner-shown'));
     b.note(`work page main thread's animation frames during the snapshot: p95 ${main.p95.toFixed(1)} ms, worst ${main.worst.toFixed(1)} ms`);
     const took = await page.evaluate(() => performance.getEntriesByName('qm-capture', 'measure')[0]?.duration ?? NaN);
     const bareMs = await page.evaluate(bareCanvas);
