@@ -1,5 +1,6 @@
 // One comment under a work: the writer's avatar and name (and whom it answers), its time and
 // text, the answer icon and the delete panel ("N" closes it, "Y" deletes).
+import { memo } from 'react';
 import { IconPicture } from '../../../components/Basic/Icon';
 import { RoundButton } from '../../../components/Button/RoundButton';
 import { ExpandCirclePanel } from '../../../components/Interaction/ExpandCirclePanel';
@@ -17,7 +18,8 @@ export interface CollectionReviewListItemProps {
 /** What the row shows for an answered user the backend did not name. */
 export const MISSING_NAME = '接口返回的null';
 
-export function CollectionReviewListItem({ review, onDelete, onReply }: CollectionReviewListItemProps) {
+// Kept as it is while the page around it re-renders (it fades in and out over 200 rows).
+export const CollectionReviewListItem = memo(function CollectionReviewListItem({ review, onDelete, onReply }: CollectionReviewListItemProps) {
   const { id } = review;
   const primary = colorToCss(palette.primary);
   // Pictures rather than drawings: a long list repaints its rows as it scrolls.
@@ -77,4 +79,4 @@ export function CollectionReviewListItem({ review, onDelete, onReply }: Collecti
       </div>
     </div>
   );
-}
+});
