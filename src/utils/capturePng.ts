@@ -67,8 +67,13 @@ class PictureSet {
         try {
           if (s.kind === 'img') {
             if (s.w === undefined || s.h === undefined) return await createImageBitmap(s.el);
+            // Drawn through a canvas: a bitmap made straight from a drawing can come out empty.
             await s.el.decode();
-            return await createImageBitmap(s.el, { resizeWidth: Math.max(1, Math.ceil(s.w * scale)), resizeHeight: Math.max(1, Math.ceil(s.h * scale)) });
+            const canvas = document.createElement('canvas');
+            canvas.width = Math.max(1, Math.ceil(s.w * scale));
+            canvas.height = Math.max(1, Math.ceil(s.h * scale));
+            canvas.getContext('2d')?.drawImage(s.el, 0, 0, canvas.width, canvas.height);
+            return await createImageBitmap(canvas);
           }
           if (s.kind === 'url') {
             // Pictures the page showed were fetched without CORS; a cached copy of those would
@@ -88,7 +93,7 @@ class PictureSet {
           } finally {
             URL.revokeObjectURL(url);
           }
-        } catch {
+        } catch (e) {
           // A picture that fails to load leaves its place empty rather than failing the capture.
           return null;
         }
