@@ -139,6 +139,7 @@ const bareCanvas = () =>
     g.fillRect(0, 0, box.width, root.scrollHeight);
     // Each picture decoded once; drawings given as pictures (the rows' icons) at the ratio.
     const decoded = new Map<string, Promise<ImageBitmap>>();
+    const missing: string[] = [];
     const decode = async (src: string, w: number, h: number) => {
       if (!src.startsWith('data:image/svg+xml')) return createImageBitmap(await (await fetch(src, { cache: 'reload' })).blob());
       const img = new Image();
@@ -149,7 +150,12 @@ const bareCanvas = () =>
     for (const im of images) {
       const key = `${im.src}|${im.r.width}x${im.r.height}`;
       if (!decoded.has(key)) decoded.set(key, decode(im.src, im.r.width, im.r.height));
-      const bitmap = await decoded.get(key)!;
+      // One that cannot be had is left out, as the capture leaves its place empty.
+      const bitmap = await decoded.get(key)!.catch(() => null);
+      if (!bitmap) {
+        missing.push(im.src.slice(0, 80));
+        continue;
+      }
       g.drawImage(bitmap, im.r.left - box.left, im.r.top - box.top, im.r.width, im.r.height);
     }
     g.fillStyle = '#000';
@@ -158,7 +164,7 @@ const bareCanvas = () =>
       g.fillText(t.t, t.x, t.y);
     }
     await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-    return performance.now() - start;
+    return { ms: performance.now() - start, missing };
   })();
 
 /** Declares the work page's figures on `b` and measures them, `b.runs` times. */
@@ -265,7 +271,8 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     spinner.add(await spinning.stop('qm-spinner-shown'));
     b.note(`work page main thread's animation frames during the snapshot: p95 ${main.p95.toFixed(1)} ms, worst ${main.worst.toFixed(1)} ms`);
     const took = await page.evaluate(() => performance.getEntriesByName('qm-capture', 'measure')[0]?.duration ?? NaN);
-    const bareMs = await page.evaluate(bareCanvas);
+    const { ms: bareMs, missing } = await page.evaluate(bareCanvas);
+    if (missing.length) b.note(`work page bare canvas: ${missing.length} pictures could not be decoded (${missing[0]})`);
     await setSlowdown(cdp, 1);
     snapshot.add(took / bareMs);
     snapshotMs.add(took);

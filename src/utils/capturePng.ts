@@ -93,7 +93,7 @@ class PictureSet {
           } finally {
             URL.revokeObjectURL(url);
           }
-        } catch (e) {
+        } catch {
           // A picture that fails to load leaves its place empty rather than failing the capture.
           return null;
         }
