@@ -3,10 +3,12 @@
 // its end at a fixed finger speed (the scroll position stepped every animation frame, as a fling
 // moves it) while its 30 pages load on the way, measured as the intervals between presented
 // frames over the whole scroll (p95 budgeted, the worst printed); and the JavaScript heap after
-// it (after a garbage collection) against the heap at the start.
+// it (after a garbage collection) against the heap at the start. Then the work page's figures
+// (bench/workPage.ts), its expand cycles from the feed's first card.
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { addWorkPageWorld, buildWorkPageApp, workPageFigures } from './workPage.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'homework');
 const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
@@ -115,4 +117,11 @@ export default benchmark('homework', async (b) => {
     heapRatio.add((await heap()) / heapStart);
     await context.close();
   });
+
+  // The work page in the same world (its two works added), on a test build for the fakes: the
+  // expand cycles open it from this feed's first card.
+  addWorkPageWorld(backend);
+  const workDir = join(ROOT, 'bench', '.out', 'homework-work');
+  await buildWorkPageApp(b, backend, workDir);
+  await workPageFigures(b, { server: await b.serve(workDir), feedCardSelector: '[data-testid="feed-work"]' });
 });

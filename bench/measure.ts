@@ -29,7 +29,8 @@
  * - A frame figure is the interval between presented frames over the whole interaction, taken from
  *   animation-frame timestamps on the page and snapped to the 60 Hz display's vsyncs (a screen
  *   can only show a frame on one; it hides headless Chromium's clock jitter). Never time spent in
- *   callbacks.
+ *   callbacks. Where what moves is animated on the compositor (a spinner while the main thread
+ *   works), `recordCompositorFrames` takes the compositor's drawn frames instead.
  * - The timed span holds all the work the person waits for (decoding, building the page, drawing
  *   an export) and no pause a person would not make. A ratio figure times a baseline doing the
  *   same work bare, in the same run, interleaved.
@@ -135,7 +136,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
 /**
@@ -170,6 +171,45 @@ export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(
         if (!ours) longest = Math.max(longest, task.dur / 1000);
       }
       return longest;
+    },
+  };
+}
+
+/**
+ * Starts recording the frames the page's compositor drew (the trace's DrawFrame events in the
+ * page's renderer): what the screen shows, also while the main thread is busy, when the moving
+ * part animates on the compositor (a CSS transform or opacity animation). A frame is drawn only
+ * when something on screen changed, so a stalled animation shows as a long interval. For
+ * interactions whose motion is driven by the page's script, `recordFrames` is the measure.
+ * `stop()` returns the intervals between the draws from the call (or from the page's
+ * `console.timeStamp(from)`, when the moving part appears after an idle screen) to the stop.
+ */
+export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promise<{ stop(fromMark?: string): Promise<number[]> }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  });
+  // Marks in the page's renderer: its process and the span.
+  await page.evaluate(() => console.timeStamp('qm-frames-start'));
+  return {
+    async stop(fromMark?: string) {
+      await page.evaluate(() => console.timeStamp('qm-frames-stop'));
+      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await finished;
+      cdp.off('Tracing.dataCollected', onData);
+      const mark = (m: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m);
+      const from = mark(fromMark ?? 'qm-frames-start');
+      const to = mark('qm-frames-stop');
+      if (!from || !to) throw new Error(`the trace has no mark ${from ? 'qm-frames-stop' : (fromMark ?? 'qm-frames-start')} from the page`);
+      const draws = events
+        .filter((e) => e.name === 'DrawFrame' && e.pid === from.pid && e.ts >= from.ts && e.ts <= to.ts)
+        .map((e) => e.ts)
+        .sort((a, b) => a - b);
+      return draws.slice(1).map((t, i) => (t - draws[i]) / 1000);
     },
   };
 }

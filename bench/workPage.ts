@@ -5,17 +5,20 @@
 //      closes: presented frames over the whole interaction.
 //   2. The 20-comment page's snapshot (render and PNG encode, as a Moments share runs it) against
 //      a bare canvas of the same size drawing the same pictures and texts and encoding PNG, in the
-//      same run; meanwhile the presented frames of the overlay's spinner.
+//      same run; meanwhile the frames the compositor draws of the overlay's spinner (which
+//      animates there), the main thread's animation frames noted beside them.
 //   3. When a feed card is there (`feedCardSelector`): the expand transition into the work and
 //      the back-icon close, 6 cycles, presented frames over all of them.
 // `workPageFigures` is for the home-and-work benchmark; `tsx bench/workPage.ts` runs it alone.
-// BENCH_WORK_TRACE=1 notes the main thread's work during the scroll.
+// BENCH_WORK_TRACE=1 notes the main thread's work during the scroll (BENCH_WORK_TRACE_FILE=x.json
+// also writes the trace's events there).
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
-import { benchmark, median, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
+import { benchmark, frameStats, median, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
 
 const SPEED_PX_PER_S = 2400;
 const SNAPSHOT_RATIO_BUDGET = 1.3;
@@ -134,8 +137,25 @@ const bareCanvas = () =>
     g.scale(ratio, ratio);
     g.fillStyle = '#E3E0D7';
     g.fillRect(0, 0, box.width, root.scrollHeight);
+    // Each picture decoded once; drawings given as pictures (the rows' icons) at the ratio.
+    const decoded = new Map<string, Promise<ImageBitmap>>();
+    const missing: string[] = [];
+    const decode = async (src: string, w: number, h: number) => {
+      if (!src.startsWith('data:image/svg+xml')) return createImageBitmap(await (await fetch(src, { cache: 'reload' })).blob());
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return createImageBitmap(img, { resizeWidth: Math.ceil(w * ratio), resizeHeight: Math.ceil(h * ratio) });
+    };
     for (const im of images) {
-      const bitmap = await createImageBitmap(await (await fetch(im.src, { cache: 'reload' })).blob());
+      const key = `${im.src}|${im.r.width}x${im.r.height}`;
+      if (!decoded.has(key)) decoded.set(key, decode(im.src, im.r.width, im.r.height));
+      // One that cannot be had is left out, as the capture leaves its place empty.
+      const bitmap = await decoded.get(key)!.catch(() => null);
+      if (!bitmap) {
+        missing.push(im.src.slice(0, 80));
+        continue;
+      }
       g.drawImage(bitmap, im.r.left - box.left, im.r.top - box.top, im.r.width, im.r.height);
     }
     g.fillStyle = '#000';
@@ -144,7 +164,7 @@ const bareCanvas = () =>
       g.fillText(t.t, t.x, t.y);
     }
     await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-    return performance.now() - start;
+    return { ms: performance.now() - start, missing };
   })();
 
 /** Declares the work page's figures on `b` and measures them, `b.runs` times. */
@@ -214,6 +234,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await finished;
+      if (process.env.BENCH_WORK_TRACE_FILE) writeFileSync(process.env.BENCH_WORK_TRACE_FILE, JSON.stringify(traceEvents));
       const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
       const byName = new Map<string, number>();
       for (const e of traceEvents) {
@@ -231,12 +252,27 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     await page.getByRole('button', { name: '分享' }).last().tap();
     await page.waitForTimeout(300);
     await setSlowdown(cdp, SLOWDOWN);
-    const spinning = await recordFrames(page);
+    // The spinner pulses on the compositor: the frames it draws are what the screen shows, from
+    // when the overlay is put in the page (the open panel before the tap asks for no frame). The
+    // main thread's animation frames meanwhile are noted beside them.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.qm-loading')) return;
+        console.timeStamp('qm-spinner-shown');
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    const spinning = await recordCompositorFrames(page, cdp);
+    const mainFrames = await recordFrames(page);
     await page.getByRole('button', { name: '朋友圈' }).tap();
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
-    spinner.add(await spinning.stop());
+    const main = frameStats(await mainFrames.stop());
+    spinner.add(await spinning.stop('qm-spinner-shown'));
+    b.note(`work page main thread's animation frames during the snapshot: p95 ${main.p95.toFixed(1)} ms, worst ${main.worst.toFixed(1)} ms`);
     const took = await page.evaluate(() => performance.getEntriesByName('qm-capture', 'measure')[0]?.duration ?? NaN);
-    const bareMs = await page.evaluate(bareCanvas);
+    const { ms: bareMs, missing } = await page.evaluate(bareCanvas);
+    if (missing.length) b.note(`work page bare canvas: ${missing.length} pictures could not be decoded (${missing[0]})`);
     await setSlowdown(cdp, 1);
     snapshot.add(took / bareMs);
     snapshotMs.add(took);
@@ -291,7 +327,7 @@ export const workPage = benchmark('workpage', async (b) => {
   addWorkPageWorld(backend);
   const outDir = join(ROOT, 'bench', '.out', 'work-page');
   await buildWorkPageApp(b, backend, outDir);
-  await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD });
+  await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD ?? '[data-testid="feed-work"]' });
 });
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit((await runBenchmarks([workPage])) ? 0 : 1);

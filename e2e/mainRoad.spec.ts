@@ -352,6 +352,15 @@ test.describe('the work page', () => {
     const contentSize = await w
       .getByTestId('work-capture')
       .evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
+    // Where the first comment's reply icon and the work's picture lie in the content.
+    const marks = await w.getByTestId('work-capture').evaluate((el) => {
+      const origin = el.getBoundingClientRect();
+      const at = (sel: string) => {
+        const r = el.querySelector(sel)!.getBoundingClientRect();
+        return { x: r.left - origin.left, y: r.top - origin.top, w: r.width, h: r.height };
+      };
+      return { icon: at('[aria-label="回复"]'), picture: at('[data-testid="work-picture"]') };
+    });
     await scroller.evaluate((el) => (el.scrollTop = 300));
 
     const openShare = async () => {
@@ -379,6 +388,28 @@ test.describe('the work page', () => {
       return { png: String.fromCharCode(b[1], b[2], b[3]), w: v.getUint32(16), h: v.getUint32(20) };
     }, snapshot);
     expect(size).toEqual({ png: 'PNG', w: 1170, h: Math.ceil(contentSize.h) * 3 });
+    // A faithful picture: the icon drawn in ink, the work's picture in its colours where they are.
+    const seen = await page.evaluate(
+      async ({ u, marks }) => {
+        const bitmap = await createImageBitmap(await (await fetch(u)).blob());
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const box = (m: { x: number; y: number; w: number; h: number }) =>
+          g.getImageData(m.x * 3, m.y * 3, m.w * 3, m.h * 3).data;
+        const icon = box(marks.icon);
+        let ink = 0;
+        for (let i = 0; i < icon.length; i += 4) if (icon[i] < 90 && icon[i + 1] < 90 && icon[i + 2] < 90) ink++;
+        const p = marks.picture;
+        const pixel = (x: number, y: number) => [...g.getImageData(x * 3, y * 3, 1, 1).data.slice(0, 3)];
+        return { ink, centre: pixel(p.x + p.w / 2, p.y + p.h / 2), corner: pixel(p.x + 4, p.y + 4) };
+      },
+      { u: snapshot, marks },
+    );
+    expect(seen.ink).toBeGreaterThan(40);
+    // The fixture's picture: a green disc (40b33e) on red (cc2222).
+    const near = (rgb: number[]) => rgb.map((c) => Math.round(c / 16));
+    expect(near(seen.centre)).toEqual(near([0x40, 0xb3, 0x3e]));
+    expect(near(seen.corner)).toEqual(near([0xcc, 0x22, 0x22]));
     const picture = await page.evaluate(
       async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())],
       snapshot,

@@ -1,6 +1,6 @@
 // The app's icons, drawn as SVG: one table from the icon-font code points that screens name
 // (0xE6C0 back, 0xE685 arrow, 0xE676 picture, ...) to a drawing, plus a few named symbols.
-import type { CSSProperties, ReactElement } from 'react';
+import { isValidElement, type CSSProperties, type ReactElement } from 'react';
 
 type Drawing = () => ReactElement;
 
@@ -275,5 +275,57 @@ export function Icon({ code, name, size = 24, color, className, style, label }: 
     >
       {drawing ? drawing() : null}
     </svg>
+  );
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** A drawing's elements as SVG markup. */
+function markup(node: ReactElement): string {
+  const { children, ...attrs } = node.props as Record<string, unknown> & { children?: unknown };
+  const attributes = Object.entries(attrs)
+    .filter(([, v]) => v !== undefined && v !== null && v !== false)
+    .map(([k, v]) => ` ${kebab(k)}="${String(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('');
+  const inner = (Array.isArray(children) ? children : children === undefined ? [] : [children])
+    .map((c) => (isValidElement(c) ? markup(c) : ''))
+    .join('');
+  return `<${String(node.type)}${attributes}>${inner}</${String(node.type)}>`;
+}
+
+const pictureUrls = new Map<string, string>();
+
+/** The address of an icon's drawing in `color` as an SVG picture. */
+export function iconPictureUrl(key: string, color: string): string {
+  const id = `${key}|${color}`;
+  let url = pictureUrls.get(id);
+  if (url === undefined) {
+    const drawing = draw[key as IconName];
+    const body = drawing ? markup(drawing()) : '';
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="${color}" style="color:${color}">${body}</svg>`;
+    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    pictureUrls.set(id, url);
+  }
+  return url;
+}
+
+/**
+ * The same icon as a picture in a given colour: one image to paint where a long list repeats
+ * it, instead of a drawing with its own clip and scale in every row.
+ */
+export function IconPicture({ code, name, size = 24, color, className, style, label }: IconProps & { color: string }) {
+  const key = (code !== undefined ? iconCodes[code] : undefined) ?? name ?? 'none';
+  return (
+    <img
+      className={'qm-icon' + (className ? ` ${className}` : '')}
+      src={iconPictureUrl(key, color)}
+      width={size}
+      height={size}
+      style={{ flex: 'none', display: 'block', ...style }}
+      data-icon={key}
+      alt={label ?? ''}
+      aria-hidden={label ? undefined : true}
+      draggable={false}
+    />
   );
 }

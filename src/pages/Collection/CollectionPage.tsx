@@ -66,6 +66,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const openOnce = useOpenOnce();
 
   const frameEl = useRef<HTMLDivElement>(null);
+  const shrinkEl = useRef<HTMLDivElement>(null);
   const viewportEl = useRef<HTMLDivElement>(null);
   const scrollerEl = useRef<HTMLDivElement>(null);
   const captureEl = useRef<HTMLDivElement>(null);
@@ -171,11 +172,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
     const width = frame.clientWidth || window.innerWidth;
     if (o !== written.pull) {
       written.pull = o;
-      frame.style.setProperty('--qm-work-pull', `${o}px`);
+      captureEl.current?.style.setProperty('--qm-work-pull', `${o}px`);
       // Pulled down, the whole page shrinks by o/6 at each side and slides down by 1.5·o.
       const shrink = Math.max(0, o);
-      frame.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
-      frame.style.setProperty(
+      const shrinking = shrinkEl.current;
+      shrinking?.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
+      shrinking?.style.setProperty(
         '--qm-work-shrink-scale',
         String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1),
       );
@@ -369,6 +371,15 @@ export function CollectionPage({ id }: CollectionPageProps) {
     }
   };
 
+  // The rows' actions stay the same functions from render to render (the rows are memoised)
+  // and reach the latest handlers.
+  const latestRowActions = useRef({ pusReviewDelete, pusReviewAdd });
+  latestRowActions.current = { pusReviewDelete, pusReviewAdd };
+  const [rowActions] = useState(() => ({
+    onDelete: (rid: number) => void latestRowActions.current.pusReviewDelete(rid),
+    onReply: (rid: number, uid: number | null) => latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
+  }));
+
   const deletePus = () => {
     UIUtils.showAlert(
       context,
@@ -476,8 +487,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
                     <CollectionReviewListItem
                       key={review.id ?? `row-${i}`}
                       review={review}
-                      onDelete={(rid) => void pusReviewDelete(rid)}
-                      onReply={(rid, uid) => pusReviewAdd({ parentId: rid, replayUserId: uid })}
+                      onDelete={rowActions.onDelete}
+                      onReply={rowActions.onReply}
                     />
                   ))}
                 </section>
@@ -581,7 +592,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
       data-shown={shown ? '1' : '0'}
       style={{ background: pageBackground }}
     >
-      <div className="qm-work__frame">
+      <div className="qm-work__frame" ref={shrinkEl}>
         <PageScaffold hideHeader hideFooter footerLevel={WhiteFooterLevel.l1} body={body} stackItem={overlay} />
       </div>
     </div>

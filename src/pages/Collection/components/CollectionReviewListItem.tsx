@@ -1,10 +1,11 @@
 // One comment under a work: the writer's avatar and name (and whom it answers), its time and
 // text, the answer icon and the delete panel ("N" closes it, "Y" deletes).
-import { Icon } from '../../../components/Basic/Icon';
+import { memo } from 'react';
+import { IconPicture } from '../../../components/Basic/Icon';
 import { RoundButton } from '../../../components/Button/RoundButton';
 import { ExpandCirclePanel } from '../../../components/Interaction/ExpandCirclePanel';
 import { Avatar } from '../../../components/LittleWidget/Avatar';
-import { palette } from '../../../theme';
+import { palette, useTheme } from '../../../theme';
 import { colorToCss } from '../../../utils/Common';
 import type { ReviewRecord } from '../workRecord';
 
@@ -17,9 +18,12 @@ export interface CollectionReviewListItemProps {
 /** What the row shows for an answered user the backend did not name. */
 export const MISSING_NAME = '接口返回的null';
 
-export function CollectionReviewListItem({ review, onDelete, onReply }: CollectionReviewListItemProps) {
+// Kept as it is while the page around it re-renders (it fades in and out over 200 rows).
+export const CollectionReviewListItem = memo(function CollectionReviewListItem({ review, onDelete, onReply }: CollectionReviewListItemProps) {
   const { id } = review;
   const primary = colorToCss(palette.primary);
+  // Pictures rather than drawings: a long list repaints its rows as it scrolls.
+  const ink = colorToCss(useTheme().textColor);
   const outlined = { color: primary, fontSize: 18, fontWeight: 700 };
   return (
     <div className="qm-review" data-testid="review" data-review-id={id ?? undefined}>
@@ -48,13 +52,13 @@ export function CollectionReviewListItem({ review, onDelete, onReply }: Collecti
                 aria-label="回复"
                 onClick={() => onReply(id, review.appUserId)}
               >
-                <Icon code={58991} size={18} />
+                <IconPicture code={58991} size={18} color={ink} />
               </button>
               <ExpandCirclePanel
                 panelSize={160}
                 child={
                   <button type="button" className="qm-review__icon" aria-label="删除评论">
-                    <Icon name="trash" size={20} />
+                    <IconPicture name="trash" size={20} color={ink} />
                   </button>
                 }
                 mainWidget={<RoundButton text="删" />}
@@ -75,4 +79,4 @@ export function CollectionReviewListItem({ review, onDelete, onReply }: Collecti
       </div>
     </div>
   );
-}
+});
