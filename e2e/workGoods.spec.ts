@@ -21,12 +21,16 @@ async function openWork(page: Page, theme?: 'light' | 'dark') {
   await expect(workPage(page).getByTestId('goods-block')).toBeVisible();
 }
 
-/** The work layer of the shown editable preview, as pixels (a data URL). */
+/** A short digest of a canvas's pixels (a failure then prints a number, not a picture). */
+const digest = (c: HTMLCanvasElement) => {
+  const d = c.toDataURL();
+  let h = 0;
+  for (let i = 0; i < d.length; i++) h = (Math.imul(h, 31) + d.charCodeAt(i)) | 0;
+  return `${c.width}x${c.height}:${h}`;
+};
+/** The work layer of the shown editable preview. */
 const workPixels = (page: Page) =>
-  shownSlot(page)
-    .getByTestId('goods-preview-editable')
-    .locator('canvas[data-layer="work"]')
-    .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  shownSlot(page).getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]').evaluate(digest);
 
 async function previewReady(page: Page) {
   await expect(shownSlot(page).getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]')).toBeAttached();
@@ -85,10 +89,14 @@ test.describe('the work page goods', () => {
     await previewReady(page);
     expect(await workPixels(page)).toBe(moved);
 
-    // Reset: scale 1, and a centre with a zero coordinate stays where it is.
+    // Reset: scale 1, back to the initial centre (here the print area's); then placed anew.
     await workPage(page).getByRole('button', { name: '复位' }).tap();
     await page.waitForTimeout(200);
-    expect(await workPixels(page)).toBe(moved);
+    expect(await workPixels(page)).toBe(before);
+    await drag(page, -40, 30);
+    await page.waitForTimeout(200);
+    const placed = await workPixels(page);
+    expect(placed).not.toBe(before);
 
     // The goods page gets this placement: its work sits where it was left.
     await page.getByTestId('to-goods-page').locator('button').dblclick();
@@ -96,7 +104,7 @@ test.describe('the work page goods', () => {
     const composed = page.getByTestId('goods-composed');
     await expect(composed.locator('canvas[data-layer="work"]')).toBeAttached();
     await page.waitForTimeout(500);
-    expect(await composed.locator('canvas[data-layer="work"]').evaluate((c: HTMLCanvasElement) => c.toDataURL())).toBe(moved);
+    expect(await composed.locator('canvas[data-layer="work"]').evaluate(digest)).toBe(placed);
 
     await page.getByRole('button', { name: '白色' }).tap();
     await page.getByRole('button', { name: 'S', exact: true }).tap();
@@ -120,10 +128,10 @@ test.describe('the work page goods', () => {
     expect((await views.nth(0).boundingBox())!.height).toBe(195);
     await previewReady(page);
     const follower = shownSlot(page).getByTestId('goods-preview-follower').locator('canvas[data-layer="work"]');
-    const upperBefore = await follower.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const upperBefore = await follower.evaluate(digest);
     await drag(page, 30, 10);
     await page.waitForTimeout(200);
-    expect(await follower.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(upperBefore);
+    expect(await follower.evaluate(digest)).not.toBe(upperBefore);
     await page.screenshot({ path: shot('ecar-dark') });
     // 电动车 has a stored placement: the author gets no edit control.
     await expect(workPage(page).getByRole('button', { name: '调整位置' })).toHaveCount(0);

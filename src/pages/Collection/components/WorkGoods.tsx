@@ -18,7 +18,7 @@ import { isRecord } from '../../../providers/records';
 import { Routes } from '../../../routes';
 import { FileService } from '../../../services/file';
 import type { PusService } from '../../../services/pus';
-import { palette } from '../../../theme';
+import { palette, useTheme } from '../../../theme';
 import { getOssThumbnailUrl } from '../../../utils/Common';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { UIUtils } from '../../../utils/UIUtils';
@@ -71,6 +71,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const context = usePageContext();
   const goodsProvider = useGoodsProvider(false);
   const openOnce = useOpenOnce();
+  const dark = useTheme().brightness === 'dark';
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
   const [file] = useState(() => new FileService());
@@ -357,7 +358,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     ) : null;
 
   const goodsBlock: ReactNode = (
-    <div className="qm-work-goods" style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
+    <div className="qm-work-goods" data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
       <div className="qm-work-goods__tabs">
         <CustomTabBar tabs={['定制', '众筹']} controller={tabs} removeTopMargin />
       </div>
