@@ -185,6 +185,34 @@ test.describe('the work page goods', () => {
     expect(Number(form.get('xoff'))).toBeGreaterThan(0);
     expect(form.get('picture')).toBeTruthy();
     expect(form.get('jubu')).toBeTruthy();
+    // The whole composition at layout size, and its print area (0.3, 0.15, 0.4 x 0.7 of 390) pixel for pixel.
+    const check = await page.evaluate(
+      async ({ picture, jubu }) => {
+        const load = async (src: string) => {
+          const i = new Image();
+          i.crossOrigin = 'anonymous';
+          i.src = src;
+          await i.decode();
+          return i;
+        };
+        const [whole, cut] = await Promise.all([load(picture), load(jubu)]);
+        const pixels = (img: HTMLImageElement, x: number, y: number, w: number, h: number) => {
+          const c = document.createElement('canvas');
+          c.width = w;
+          c.height = h;
+          const g = c.getContext('2d')!;
+          g.drawImage(img, -x, -y);
+          return g.getImageData(0, 0, w, h).data;
+        };
+        const a = pixels(whole, 117, 58, 156, 273);
+        const b = pixels(cut, 0, 0, cut.naturalWidth, cut.naturalHeight);
+        let differing = 0;
+        for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) differing++;
+        return { whole: [whole.naturalWidth, whole.naturalHeight], cut: [cut.naturalWidth, cut.naturalHeight], differing };
+      },
+      { picture: form.get('picture')!, jubu: form.get('jubu')! },
+    );
+    expect(check).toEqual({ whole: [390, 390], cut: [156, 273], differing: 0 });
 
     await workPage(page).getByRole('button', { name: '调整位置' }).tap();
     await expect(toast(page, '您已经修改过')).toBeVisible();

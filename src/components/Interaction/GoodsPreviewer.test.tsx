@@ -208,6 +208,24 @@ describe('painting', () => {
     }
   });
 
+  it('hidden, it lets its pixel stores go and keeps the placement; shown again, it repaints it', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    const { ref, view, box } = await mount();
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 140, 100);
+    pointer(box, 'up', 1, 140, 100);
+    const placed = ref.current!.getData();
+    const shown = lastPaint(view.container);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
+    expect(ref.current!.getData()).toEqual(placed);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([1080, 1080]);
+    expect(lastPaint(view.container)).toEqual(shown);
+  });
+
   it('a move repaints only the work layer', async () => {
     const { view, box } = await mount();
     const count = (layer: string) => surfaces.find((x) => x.canvas === view.container.querySelector(`canvas[data-layer=${layer}]`))!.ops.length;

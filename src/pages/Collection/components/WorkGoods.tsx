@@ -241,6 +241,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
                   onModify={() => onScrollLock(true)}
                   onModifyEnd={() => onScrollLock(false)}
                   gid={goods[b.index]?.gid ?? undefined}
+                  hidden={mode === 0 || b.index !== selectedIndex}
                 />
               </div>
             );
