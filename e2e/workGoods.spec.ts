@@ -136,6 +136,16 @@ test.describe('the work page goods', () => {
     // 电动车 has a stored placement: the author gets no edit control.
     await expect(workPage(page).getByRole('button', { name: '调整位置' })).toHaveCount(0);
 
+    // That fixed placement does not lock a made-to-order goods.
+    await page.getByRole('tab', { name: '定制' }).tap();
+    await tile(page, 'T恤').tap();
+    await previewReady(page);
+    const tee = await workPixels(page);
+    await drag(page, 30, 30);
+    await page.waitForTimeout(200);
+    expect(await workPixels(page)).not.toBe(tee);
+    await page.getByRole('tab', { name: '众筹' }).tap();
+
     await tile(page, '雨伞').tap();
     await expect(panel).toContainText('立即支持众筹');
     await expect(panel).toContainText('12.5元');

@@ -91,7 +91,8 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
 
   // Built during the render that first shows a goods, and never again.
   if (selected && selectedIndex !== null && !built.some((b) => b.index === selectedIndex)) {
-    const views = previewViews(selected, width, modified);
+    // A fixed placement locks crowdfunding goods only: a made-to-order goods has none to protect.
+    const views = previewViews(selected, width, modified && selected.goodsType === 'cf');
     if (views.length) {
       const stored = findInitOffsets(work.initOffsets, selectedGid, selected.goodsType);
       setBuilt((list) => [
