@@ -20,8 +20,9 @@ const config: CapacitorConfig = {
     JPush: { appKey: s.jpushAppKey, channel: 'developer-default', isProduction: true },
   },
   cordova: {
-    // cordova-plugin-weibosdk's variables (the Android key gets its "a" after the sync).
-    preferences: { WEIBO_APP_ID: s.weiboAppKey, redirecturi: s.weiboRedirectUrl },
+    // cordova-plugin-weibosdk's variables (the Android key gets its "a" after the sync), and the
+    // Alipay app id that cordova-plugin-alipay-v2 reads on iOS for its return scheme "ali<id>".
+    preferences: { WEIBO_APP_ID: s.weiboAppKey, redirecturi: s.weiboRedirectUrl, APP_ID: s.alipayAppId, alipayid: s.alipayAppId },
   },
 };
 

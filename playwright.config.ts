@@ -39,7 +39,7 @@ export default defineConfig({
     },
     {
       command: `node node_modules/.bin/vite --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-      env: { VITE_API_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}` },
+      env: { VITE_API_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}`, VITE_WEB_HOST: backendOrigin },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       stdout: 'ignore',

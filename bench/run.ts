@@ -14,6 +14,7 @@ import cutout from './cutout.ts';
 import workGoods from './workGoods.ts';
 import publishColour from './publishColour.ts';
 import homeWork from './homeWork.ts';
+import explore from './explore.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -27,5 +28,6 @@ const ok = await runBenchmarks([
   workGoods,
   publishColour,
   homeWork,
+  explore,
 ]);
 process.exit(ok ? 0 : 1);

@@ -60,7 +60,7 @@ test('a new user: preset 3 and a nickname, then the style labels in tap order, t
   expect(formOf(modify[0].body)).toMatchObject({ nickName: '小羽毛', headImageUrl: presetAddress });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.avatar'))).toBe(JSON.stringify(presetAddress));
 
-  await expect(page.getByTestId('style-bubble')).toHaveCount(12);
+  await expect(page.getByTestId('style-bubble')).toHaveCount(16);
   await expect(bubble(page, 1)).toHaveText('插画');
   await expect(bubble(page, 2)).toHaveAttribute('aria-pressed', 'true');
   await expect(bubble(page, 5)).toHaveAttribute('aria-pressed', 'true');

@@ -26,8 +26,8 @@ async function openPublish(page: Page, theme: 'light' | 'dark' = 'light') {
   await signInBySmsCode(page, '13800000001');
   await page.getByRole('tab', { name: '发布' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/index', '/publishCollection']);
-  await expect(page.getByTestId('publish-labels').locator('button')).toHaveCount(12);
-  await expect(page.getByTestId('publish-activities').locator('button')).toHaveCount(6);
+  await expect(page.getByTestId('publish-labels').locator('button')).toHaveCount(16);
+  await expect(page.getByTestId('publish-activities').locator('button')).toHaveCount(27);
 }
 
 /** Camera or gallery: the file goes in through the chooser, then the crop editor frames it. */

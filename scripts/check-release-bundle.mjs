@@ -19,6 +19,7 @@ const MARKERS = [
   ['__nav', 'the navigator test handle'],
   ['PROXY ', 'the developer proxy rule'],
   ['[verbose]', 'request logging'],
+  ['/gateway/', "the stand-in payment providers' gateway"],
 ];
 
 const outDir = mkdtempSync(join(tmpdir(), 'release-bundle-'));

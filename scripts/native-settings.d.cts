@@ -5,6 +5,7 @@ export interface NativeSettings {
   weiboAppKey: string;
   weiboRedirectUrl: string;
   jpushAppKey: string;
+  alipayAppId: string;
 }
 export function nativeSettings(): NativeSettings;
 export function applyNativeSettings(root: string, settings?: NativeSettings): void;

@@ -136,6 +136,36 @@ const wordMark = (ink) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 
 pictures['images/texture/quillmart.png'] = wordMark('#FFFFFF');
 pictures['images/texture/quillmart_light.png'] = wordMark(SLATE);
 
+// The titles drawn 15 high in the explore and notification frames: words, not textures.
+const wordmark = (ink, word) => {
+  const w = word.length * 11 + 4;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} 15" width="${w * 3}" height="45">
+    <text x="${w / 2}" y="12.5" font-family="Helvetica, Arial, sans-serif" font-size="13" font-weight="800" letter-spacing="2" fill="${ink}" text-anchor="middle">${word}</text>
+  </svg>`;
+};
+for (const [name, word] of [
+  ['superiseme', 'SURPRISE ME'],
+  ['message', 'MESSAGE'],
+  ['notification', 'NOTIFICATION'],
+]) {
+  pictures[`images/texture/${name}.png`] = wordmark('#FFFFFF', word);
+  pictures[`images/texture/${name}_light.png`] = wordmark('#000000', word);
+}
+
+// Vertical words at the right edge of the explore and notification frames.
+const verticalLabel = (ink, word) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 15 ${word.length * 13 + 6}" width="30" height="${(word.length * 13 + 6) * 2}">
+    <text x="0" y="0" transform="translate(3 3) rotate(90)" font-family="Helvetica, Arial, sans-serif" font-size="11" font-weight="800" letter-spacing="2" fill="${ink}">${word}</text>
+  </svg>`;
+for (const [name, word] of [
+  ['v_font_superise_me', 'SURPRISE ME'],
+  ['v_font_notification', 'NOTIFICATION'],
+  ['v_font_message', 'MESSAGE'],
+]) {
+  pictures[`images/texture/${name}.png`] = verticalLabel('#FFFFFF', word);
+  pictures[`images/texture/${name}_light.png`] = verticalLabel('#000000', word);
+}
+
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });

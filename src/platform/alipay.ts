@@ -1,5 +1,8 @@
-// The Alipay SDK: a typed layer of our own. A browser has no Alipay, so the browser layer plays
-// an Alipay that pays at once (through the stand-in's gateway); tests drive the fake.
+// The Alipay SDK: a typed layer of our own. On a phone it runs over the plugin; a browser has no
+// Alipay, so in development and test builds the browser layer plays an Alipay that pays at once
+// (through the stand-in's gateway), and a production web build has none. Tests drive the fake.
+import { Capacitor } from '@capacitor/core';
+import { NativeAlipay } from './alipayNative';
 import { settleWithStandIn } from './payGateway';
 
 /** Alipay's result map; `resultStatus` "9000" paid, "6001" cancelled, "8000"/"6004" not known yet. */
@@ -24,6 +27,16 @@ export class BrowserAlipay implements AlipaySdk {
     await new Promise((r) => setTimeout(r, 300));
     const paid = await settleWithStandIn('alipay', { orderString });
     return paid ? { resultStatus: '9000', memo: '' } : { resultStatus: '4000', memo: '支付失败' };
+  }
+}
+
+/** A production web build: no Alipay, so checkout says it is not installed. */
+class MissingAlipay implements AlipaySdk {
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+  async pay(): Promise<AlipayResult> {
+    return { resultStatus: '4000', memo: 'Alipay is not installed' };
   }
 }
 
@@ -57,11 +70,17 @@ export class FakeAlipay implements AlipaySdk {
   }
 }
 
+function platformAlipay(): AlipaySdk {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android' || platform === 'ios') return new NativeAlipay(platform);
+  return import.meta.env.DEV || import.meta.env.MODE === 'test' ? new BrowserAlipay() : new MissingAlipay();
+}
+
 let sdk: AlipaySdk | null = null;
 
 export const Alipay = {
   get(): AlipaySdk {
-    return (sdk ??= new BrowserAlipay());
+    return (sdk ??= platformAlipay());
   },
   /** Tests: the SDK every later call uses. */
   set(next: AlipaySdk): void {

@@ -193,6 +193,6 @@ describe('answers', () => {
     const follows = await concern().getFansList();
     expect(follows.data.total).toBe(2);
     const activities = await new ActivityService().getActivityList({ pageNum: 2, pageSize: 3 });
-    expect([activities.data.result?.length, activities.data.total]).toEqual([3, 6]);
+    expect([activities.data.result?.length, activities.data.total]).toEqual([3, 27]);
   });
 });

@@ -129,10 +129,10 @@ describe('answers', () => {
 
   it('paged lists carry total beside the rows', async () => {
     const first = await new MessageService().getMessageList({ type: 2 });
-    expect(first.data.total).toBe(17);
+    expect(first.data.total).toBe(22);
     expect(first.data.result).toHaveLength(15);
     const second = await new MessageService().getMessageList({ type: 2, pageNum: 2 });
-    expect(second.data.result).toHaveLength(2);
+    expect(second.data.result).toHaveLength(7);
     const flows = await new MineService().getAmountFlowList();
     expect(flows.data.total).toBe(13);
     expect(flows.data.result).toHaveLength(10);

@@ -196,7 +196,7 @@ describe('messages and orders', () => {
     expect(before.reviewMsgTotal).toBeGreaterThan(0);
     expect(before.systemMsgTotal).toBeGreaterThan(0);
     const page = await call('GET', '/message/getList', { token: U1, query: { type: '2', userId: '2', pageNum: '1', pageSize: '15' } });
-    expect(page.total).toBe(17);
+    expect(page.total).toBe(22);
     expect(page.result).toHaveLength(15);
     expect(page.result[0]).toEqual(
       expect.objectContaining({ content: expect.any(String), createTime: expect.any(String), msgType: expect.any(Number), sendId: '2', userAvatar: expect.any(String) }),

@@ -40,7 +40,7 @@ export function registerMessage({ router }: Context): void {
       const sender = req.db.users.find((u) => u.id === num(m.sendId));
       return {
         id: m.id,
-        userAvatar: sender?.headImageUrl ?? '',
+        userAvatar: sender?.headImageUrl,
         content: m.content,
         createTime: m.createTime,
         msgType: m.msgType,

@@ -93,7 +93,7 @@ export function workRow(db: Db, w: Row, viewer?: number): Row {
     prize: likes(db, viewer, num(w.id)),
     praiseNum: table(db, 'praises').filter((p) => num(p.opusId) === num(w.id)).length,
     isRecommend: w.isRecommend ?? 0,
-    bigPicture: w.bigPicture ?? 0,
+    bigPicture: w.bigPicture,
     activityId: w.activityId ?? null,
     gmtCreate: w.gmtCreate,
   };

@@ -29,6 +29,7 @@ let package = Package(
         .package(name: "CapacitorNativeSettings", path: "../../../node_modules/capacitor-native-settings"),
         .package(name: "CapacitorPluginJpush", path: "../../../node_modules/capacitor-plugin-jpush"),
         .package(name: "CapacitorSecureStoragePlugin", path: "../../../node_modules/capacitor-secure-storage-plugin"),
+        .package(name: "CordovaPluginAlipayV2", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginAlipayV2"),
         .package(name: "CordovaPluginWeibosdk", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginWeibosdk")
     ],
     targets: [
@@ -54,6 +55,7 @@ let package = Package(
                 .product(name: "CapacitorNativeSettings", package: "CapacitorNativeSettings"),
                 .product(name: "CapacitorPluginJpush", package: "CapacitorPluginJpush"),
                 .product(name: "CapacitorSecureStoragePlugin", package: "CapacitorSecureStoragePlugin"),
+                .product(name: "CordovaPluginAlipayV2", package: "CordovaPluginAlipayV2"),
                 .product(name: "CordovaPluginWeibosdk", package: "CordovaPluginWeibosdk")
             ]
         )

@@ -29,7 +29,16 @@ export interface ExploreCollectionListItemProps {
 
 /** A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed. */
 export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
-  if (imageUrl == null) return <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile" />;
+  // No picture: the work's colour, when it has one, stands in for it.
+  if (imageUrl == null)
+    return (
+      <div
+        className="qm-work-tile"
+        ref={widgetKey}
+        data-testid="work-tile"
+        style={placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) }}
+      />
+    );
   return (
     <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile">
       <HoldScaleEffect

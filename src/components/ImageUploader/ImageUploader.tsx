@@ -1,12 +1,12 @@
 // A row of uploaded picture tiles and an add tile: picks from the camera or the gallery, sends
 // every picture to the object store side by side, keeps the public URLs.
 import { useEffect, useRef, useState } from 'react';
-import { pushDialog } from '../Navigator/dialog';
+import { showBottomSheet } from '../Overlay/BottomSheet';
 import { usePageContext, type PageContext } from '../Navigator/context';
 import { Icon } from '../Basic/Icon';
 import { FileService } from '../../services/file';
 import { colorToCss } from '../../utils/Common';
-import { dialogTransition, hairSize, useTheme } from '../../theme';
+import { hairSize, useTheme } from '../../theme';
 import { heroTagOf, ImagePreviewer } from '../ImagePreviewer/ImagePreviewer';
 import { hasScheme } from '../ImagePreviewer/pictureSource';
 import { capacitorImagePicker, type ImagePicker, type PickedItem, type PickSource } from './imagePicker';
@@ -27,10 +27,10 @@ let sharedService: FileService | null = null;
 
 /** The source sheet: camera, gallery or cancel. Completes with the choice, or null. */
 function chooseSource(context: PageContext): Promise<PickSource | null> {
-  return pushDialog(
+  return showBottomSheet(
     context,
     (own) => (
-      <div className="qm-uploader-sheet" onClick={(e) => e.target === e.currentTarget && own.navigator.pop(null)}>
+      <>
         <div className="qm-uploader-sheet__group">
           <button type="button" onClick={() => own.navigator.pop('camera')}>
             拍照
@@ -42,9 +42,9 @@ function chooseSource(context: PageContext): Promise<PickSource | null> {
         <button type="button" className="qm-uploader-sheet__cancel" onClick={() => own.navigator.pop(null)}>
           取消
         </button>
-      </div>
+      </>
     ),
-    dialogTransition,
+    { className: 'qm-uploader-sheet' },
   ).then((r) => (r === 'camera' || r === 'gallery' ? r : null));
 }
 

@@ -150,6 +150,7 @@ describe('StaggeredGrid', () => {
     let scrollTop = 0;
     // Without layout, positions come from the scroll offset.
     scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, configurable: true });
     const view = render(
       <StaggeredGrid
         count={count}

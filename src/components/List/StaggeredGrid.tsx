@@ -142,18 +142,19 @@ export function StaggeredGrid({
     const grid = el.current;
     if (!grid) return;
     const view = scroller ?? scrollingAncestor(grid);
+    // Where the grid starts in the scrolling content, read only when sizes change: a scroll
+    // then needs no layout read beyond the scroll position.
+    let offset = 0;
     const measure = () => {
       const w = grid.clientWidth;
       if (w > 0) setWidth(w);
+      offset = view ? grid.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop : 0;
     };
     measure();
     // The part of the grid in and near the view, in the grid's own coordinates.
     const update = (force: boolean) => {
       const viewHeight = view ? view.clientHeight : window.innerHeight;
-      const gridTop = view
-        ? grid.getBoundingClientRect().top - view.getBoundingClientRect().top
-        : grid.getBoundingClientRect().top;
-      const top = -gridTop;
+      const top = view ? view.scrollTop - offset : -grid.getBoundingClientRect().top;
       const bottom = top + (viewHeight || window.innerHeight);
       const { window_: w, layout: l } = live.current;
       const covered = (w.from <= 0 || w.from <= top - MARGIN_PX) && (w.to >= l.height || w.to >= bottom + MARGIN_PX);

@@ -41,9 +41,6 @@ const PHASE_ONE_MS = 1000;
 /** Past this offset (px) the side picture is out of sight and nothing follows the offset. */
 const MOVING_RANGE = 1000;
 
-function write(el: HTMLElement, name: string, value: string): void {
-  if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
-}
 const PHASE_TWO_MS = 500;
 
 function screenWidth(): number {
@@ -71,12 +68,14 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   // Read in every frame; kept here so no frame asks the window (which can force a layout).
   const width = useRef(widthValue);
   width.current = widthValue;
+  const side = useRef<HTMLImageElement>(null);
   const st = useRef({
     p: 0,
     s: 0,
     h: 1,
     status: 'completed' as RefreshStatus,
     a: 100,
+    drawnA: NaN,
     phase: 0 as 0 | 1 | 2,
     phaseStart: 0,
     tick: 0,
@@ -92,20 +91,28 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     if (st.status === 'idle') st.a = pullProgress(st.p, loadingStartRate);
     if (st.status === 'refreshing' && st.p <= 10) h = 0;
     const w = width.current;
-    // The variables sit above the whole content: a changed one restyles all of it, so a value is
-    // written only when it changes, and the offset only as far as anything still moves with it.
+    // Past the moving range nothing follows the offset any more.
     const p = Math.max(-MOVING_RANGE, Math.min(MOVING_RANGE, st.p));
-    write(el, '--rel-p', `${p}px`);
-    write(el, '--rel-abs-p', `${Math.abs(p)}px`);
-    write(el, '--rel-s', String(st.s));
-    write(el, '--rel-h', String(h));
-    write(el, '--rel-header-y', `${Math.min(0, st.p)}px`);
-    write(el, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    write(el, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
-    const side = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
-    if (el.dataset.side !== side) el.dataset.side = side;
+    // A custom property set on the frame restyles everything under it, so each is written only
+    // when it changes, and the offset, which changes on every scroll, only on the side picture.
+    const put = (target: HTMLElement | null, name: string, value: string) => {
+      if (target && target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
+    };
+    put(side.current, '--rel-p', `${p}px`);
+    put(side.current, '--rel-abs-p', `${Math.abs(p)}px`);
+    put(el, '--rel-s', String(st.s));
+    put(el, '--rel-h', String(h));
+    put(el, '--rel-header-y', `${Math.min(0, st.p)}px`);
+    put(el, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    put(el, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    const sideState = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
+    if (el.dataset.side !== sideState) el.dataset.side = sideState;
     if (el.dataset.status !== st.status) el.dataset.status = st.status;
-    lottie.current?.setProgress(st.a);
+    // The animation is drawn again only when its progress moves.
+    if (lottie.current && st.a !== st.drawnA) {
+      st.drawnA = st.a;
+      lottie.current.setProgress(st.a);
+    }
   };
 
   const onScroll = () => {
@@ -200,6 +207,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
           {body}
         </div>
         <img
+          ref={side}
           className={headerTab ? 'qm-rel__side qm-rel__side--tab' : 'qm-rel__side'}
           src={assetUrl(sideImagePath)}
           alt=""

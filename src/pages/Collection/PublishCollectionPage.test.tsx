@@ -17,6 +17,8 @@ import { PublishCollectionPage } from './PublishCollectionPage';
 vi.mock('../../components/Lottie/LottieLoop', () => ({ LottieLoop: () => null }));
 
 const page = setUpPageTests();
+/** The stand-in's style labels, all of which the page offers. */
+const labelCount = () => page.backend.db.tables.labels.length;
 const { toasts } = page;
 
 // jsdom has no pointer events; mouse events with a pointer type stand in.
@@ -95,7 +97,7 @@ describe('publish page', () => {
     const palettes = heldPalettes();
     PublishCollectionPage.paletteExtractor = palettes.extractor;
     await openPage();
-    await waitFor(() => expect(chips()).toHaveLength(12));
+    await waitFor(() => expect(chips()).toHaveLength(labelCount()));
     fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '晨光' } });
     for (const id of [3, 2, 3, 1]) await tap(chip(id));
     await gallery();
@@ -130,7 +132,7 @@ describe('publish page', () => {
     PublishCollectionPage.paletteExtractor = { extract: async () => ({ swatches: [{ r: 35, g: 143, b: 254, population: 10 }] }) };
     nextCrop = png(300, 300);
     await openPage();
-    await waitFor(() => expect(chips()).toHaveLength(12));
+    await waitFor(() => expect(chips()).toHaveLength(labelCount()));
     fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '蓝' } });
     await tap(chip(4));
     await gallery();
@@ -144,7 +146,7 @@ describe('publish page', () => {
     PublishCollectionPage.paletteExtractor = { extract: async () => ({ swatches: [] }) };
     await page.backend.script({ path: '/pus/add', status: 500, json: {} });
     await openPage();
-    await waitFor(() => expect(chips()).toHaveLength(12));
+    await waitFor(() => expect(chips()).toHaveLength(labelCount()));
     fireEvent.change(screen.getByPlaceholderText('请输入作品名称（限10字）'), { target: { value: '再试' } });
     await tap(chip(5));
     await gallery();

@@ -2,15 +2,14 @@
 // names a snapshot of the work page, rendered here and uploaded first. One share at a time; a
 // share that cannot be sent says so; one whose page has closed is not sent.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { assetUrl } from '../../components/Basic/assets';
 import { easeOutCubic } from '../../components/List/motion';
 import type { ScrollController } from '../../components/List/ScrollController';
 import { Config } from '../../config';
-import { Weibo } from '../../platform/weibo';
 import { FileService } from '../../services/file';
 import { captureToPng } from '../../utils/capturePng';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxScene, WxUtils } from '../../utils/WxUtils';
+import { launcherIcon, newWeiboClient } from '../../utils/weiboClient';
 import { shareLink, type WorkRecord } from './workRecord';
 
 export type ShareTarget = 'weibo' | 'wechat' | 'moments';
@@ -29,21 +28,9 @@ export interface WorkShareOptions {
   isAlive: () => boolean;
 }
 
-async function launcherIcon(): Promise<Uint8Array> {
-  const res = await fetch(assetUrl('images/ic_launcher.png'));
-  if (!res.ok) throw new Error(`launcher icon: ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
-
 export function useWorkShare({ id, work, captureEl, controller, background, isAlive }: WorkShareOptions) {
   // The page's own Weibo client, registered as soon as it is made.
-  const [weibo] = useState(() => {
-    const client = Weibo.create();
-    void client
-      .registerApp({ appKey: Config.weiboAppKey, scope: ['all'], redirectUrl: Config.weiboRedirectUrl })
-      .catch((e: unknown) => console.warn('weibo registration failed', e));
-    return client;
-  });
+  const [weibo] = useState(newWeiboClient);
   const [files] = useState(() => new FileService());
   const s = useRef({ sharing: false, weiboPending: false }).current;
   const latest = useRef({ work, background });

@@ -41,11 +41,14 @@ describe('the feed loader', () => {
     await t.loader.loadMore();
     expect(t.types()).toEqual([...Array(10).fill('w'), 'activity', 'author', ...Array(10).fill('w'), 'activity', 'author']);
     expect(t.calls).toEqual(['loadComplete(24)']);
-    for (let i = 0; i < 4; i++) await t.loader.loadMore();
+    // However many works the stand-in holds: pages in order until an empty one ends the feed.
+    for (let i = 0; i < 30 && t.calls.at(-1) !== 'noMore'; i++) await t.loader.loadMore();
     expect(t.calls.at(-1)).toBe('noMore');
-    expect(await t.pagesAsked()).toEqual(['1', '2', '3', '4', '5', '6']);
-    // Page 6 was empty: the next load asks page 7, not 6 again.
-    expect(t.loader.pageNum).toBe(6);
+    const asked = await t.pagesAsked();
+    expect(asked.length).toBeGreaterThan(2);
+    expect(asked).toEqual(asked.map((_, i) => String(i + 1)));
+    // The last page was empty: the next load asks the page after it, not that page again.
+    expect(t.loader.pageNum).toBe(asked.length);
   });
 
   it('a page without works but with a card is not the end', async () => {

@@ -124,12 +124,20 @@ describe('tab shell', () => {
     ['/index?tab=9', '0', false],
   ])('%s opens slot %s; a notification refresh 1.5 s later: %s', async (path, expected, refresh) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    // When the shell arms its delay: the time it takes to build its pages does not count.
+    let armedAt: number | null = null;
+    const fakeSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms === 1500 && armedAt === null) armedAt = Date.now();
+      return fakeSetTimeout(fn, ms, ...rest);
+    }) as typeof setTimeout);
     try {
       const events = recordEvents();
       await renderApp({ path });
       await screen.findAllByTestId('index-page');
       expect(shell().dataset.slot).toBe(expected);
-      await act(async () => void (await vi.advanceTimersByTimeAsync(1400)));
+      const since = armedAt === null ? 0 : Date.now() - armedAt;
+      await act(async () => void (await vi.advanceTimersByTimeAsync(Math.max(0, 1400 - since))));
       expect(events.seen).toEqual([]);
       await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
       expect(events.seen).toEqual(refresh ? ['NotificationRefreshEvent'] : []);

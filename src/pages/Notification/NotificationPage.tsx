@@ -1,6 +1,194 @@
-// Stand-in for the NotificationPage tab until it is built.
-import { TabPlaceholder } from '../Index/TabPlaceholder';
+// The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
+// list of rows that open the user, work or order they name. The lists are made anew at every
+// NotificationRefreshEvent; the folding and the title's cross-fade are CSS transitions.
+import { useEffect, useRef, useState } from 'react';
+import { Events, NotificationRefreshEvent } from '../../common/Events';
+import { assetUrl } from '../../components/Basic/assets';
+import { PageScaffold } from '../../components/Layout/PageScaffold';
+import { CustomListView, silentRefreshHeader, type CustomListViewState } from '../../components/List';
+import { Avatar } from '../../components/LittleWidget/Avatar';
+import { usePageContext } from '../../components/Navigator/context';
+import { Routes } from '../../routes';
+import { MessageService } from '../../services/message';
+import { useTheme, WhiteFooterLevel } from '../../theme';
+import { colorToCss } from '../../utils/Common';
+import { oncePerTap, readPageOrEmpty } from '../../utils/pagedAnswers';
+import { PagedRows } from '../../utils/pagedRows';
+import { initialAccordion, NotificationModule, routeOfMessage, toggleCollapse, type TitleKey } from './notification';
+import './notification.css';
+
+type Row = Record<string, unknown>;
+
+const TYPE: Record<NotificationModule, number> = {
+  [NotificationModule.notification]: 1,
+  [NotificationModule.message]: 2,
+};
+const NAME: Record<NotificationModule, string> = {
+  [NotificationModule.notification]: '通知',
+  [NotificationModule.message]: '信息',
+};
 
 export function NotificationPage() {
-  return <TabPlaceholder name="NotificationPage" title="消息" />;
+  const theme = useTheme();
+  const [ready, setReady] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [accordion, setAccordion] = useState(initialAccordion);
+  const [previousTitle, setPreviousTitle] = useState<{ key: TitleKey; counter: number } | null>(null);
+  const service = useRef<MessageService | null>(null);
+  service.current ??= new MessageService();
+
+  useEffect(() => {
+    const sub = Events.globalEventBus.on(NotificationRefreshEvent, () => {
+      // New lists for both modules; the folding stays as the flags say.
+      setGeneration((g) => g + 1);
+      setReady(true);
+    });
+    return () => sub.cancel();
+  }, []);
+
+  const onToggle = (module: NotificationModule) => {
+    if (!ready) return;
+    const next = toggleCollapse(accordion, module);
+    if (next.titleCounter !== accordion.titleCounter)
+      setPreviousTitle({ key: accordion.titleKey, counter: accordion.titleCounter });
+    setAccordion(next);
+  };
+
+  const dark = theme.brightness !== 'light';
+  const titleImage = (key: TitleKey) =>
+    key === '' ? null : `images/texture/${key === 'MESSAGE' ? 'message' : 'notification'}${dark ? '' : '_light'}.png`;
+  const title = (key: TitleKey, counter: number, leaving: boolean) => {
+    const src = titleImage(key);
+    return (
+      <span
+        key={counter}
+        className={leaving ? 'qm-notice__title qm-notice__title--out' : 'qm-notice__title qm-notice__title--in'}
+        data-title={key}
+      >
+        {src ? (
+          <img src={assetUrl(src)} alt={key === 'MESSAGE' ? '信息' : '通知'} height={15} draggable={false} />
+        ) : null}
+      </span>
+    );
+  };
+
+  const body = (
+    <div className="qm-notice" data-testid="notification-page" data-ready={ready || undefined}>
+      <header className="qm-appbar qm-notice__bar">
+        <div className="qm-notice__titles" data-testid="notice-title" data-key={accordion.titleKey}>
+          {previousTitle && previousTitle.counter !== accordion.titleCounter
+            ? title(previousTitle.key, previousTitle.counter, true)
+            : null}
+          {title(accordion.titleKey, accordion.titleCounter, false)}
+        </div>
+      </header>
+      <div className="qm-notice__modules">
+        {[NotificationModule.notification, NotificationModule.message].map((m) => (
+          <ModuleView
+            key={m}
+            module={m}
+            ready={ready}
+            generation={generation}
+            collapsed={accordion.collapsed[m]}
+            dark={dark}
+            background={colorToCss(theme.scaffoldBackgroundColor)}
+            service={service.current!}
+            onToggle={() => onToggle(m)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+  return <PageScaffold footerLevel={WhiteFooterLevel.l2} body={body} />;
+}
+
+interface ModuleViewProps {
+  module: NotificationModule;
+  ready: boolean;
+  generation: number;
+  collapsed: boolean;
+  dark: boolean;
+  background: string;
+  service: MessageService;
+  onToggle: () => void;
+}
+
+function ModuleView({ module, ready, generation, collapsed, dark, background, service, onToggle }: ModuleViewProps) {
+  const context = usePageContext();
+  const list = useRef<CustomListViewState<Row>>(null);
+  const s = useRef({
+    paged: new PagedRows({
+      fetchPage: async (pageNum) => readPageOrEmpty(await service.getMessageList({ type: TYPE[module], pageNum })),
+      list: () => list.current,
+    }),
+    open: oncePerTap(),
+  }).current;
+
+  const openRow = (row: Row) => {
+    const route = routeOfMessage(row);
+    if (!route) return;
+    void s.open(() =>
+      Routes.router.navigateTo(context, route).catch((e: unknown) => console.error('page did not open', e)),
+    );
+  };
+  const openRef = useRef(openRow);
+  openRef.current = openRow;
+  const builder = useRef((row: Row) => <MessageListItem row={row} onTap={() => openRef.current(row)} />).current;
+
+  const side =
+    module === NotificationModule.notification
+      ? `images/texture/v_font_notification${dark ? '' : '_light'}.png`
+      : `images/texture/v_font_message${dark ? '' : '_light'}.png`;
+  const state = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
+
+  return (
+    <section className="qm-notice__module" data-module={module} data-state={state} data-testid={`module-${module}`}>
+      <img className="qm-notice__side" src={assetUrl(side)} alt="" draggable={false} />
+      <div
+        className="qm-notice__card"
+        style={{ background: `linear-gradient(to bottom, ${dark ? '#000000' : '#FFFFFF'}, ${background})` }}
+      >
+        <button type="button" className="qm-notice__head" onClick={onToggle} aria-expanded={ready && !collapsed}>
+          <span className="qm-notice__name">{NAME[module]}</span>
+          <span className="qm-notice__more">{ready && !collapsed ? '收起' : '查看全部'}</span>
+        </button>
+        <div className="qm-notice__list">
+          {ready ? (
+            <CustomListView<Row>
+              key={generation}
+              ref={list}
+              autoManagerData={false}
+              initData={s.paged.rows}
+              customHeader={silentRefreshHeader}
+              onRefresh={() => void s.paged.refresh()}
+              onLoad={() => void s.paged.load()}
+              emptyView={<></>}
+              listItemBuilder={builder}
+            />
+          ) : null}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function MessageListItem({ row, onTap }: { row: Row; onTap: () => void }) {
+  const avatar = typeof row.userAvatar === 'string' ? row.userAvatar : null;
+  return (
+    <div
+      className="qm-message-row"
+      role="button"
+      tabIndex={0}
+      data-testid="message-row"
+      data-type={String(row.msgType)}
+      onClick={onTap}
+    >
+      {/* The avatar takes its own taps; without a user id it opens nothing. */}
+      <span className="qm-message-row__avatar" onClick={(e) => e.stopPropagation()}>
+        <Avatar avatar={avatar} size={36} />
+      </span>
+      <span className="qm-message-row__content">{typeof row.content === 'string' ? row.content : ''}</span>
+      <span className="qm-message-row__time">{typeof row.createTime === 'string' ? row.createTime : ''}</span>
+    </div>
+  );
 }

@@ -1,0 +1,243 @@
+// The explore slot at 4x CPU slowdown on the built app, over a world made here: 2,000 recommended
+// works (one in seven big, each with its own picture) and 200 activities. Figures: the works tab
+// with every work loaded, scrolled from the top to the end at 2400 px/s (presented-frame
+// intervals, and the heap after a garbage collection against the heap before the pass); the
+// expand transition from a small and from a big tile into the work page and back, 6 cycles; the
+// 200 activities scrolled; the search panel opened and closed; the notifications accordion.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
+import type { Backend } from '../dev-backend/src/server.ts';
+import { benchmark, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
+import { buildWorkPageApp } from './workPage.ts';
+
+const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
+const ACTIVITIES = 200;
+const SPEED_PX_PER_S = 2400;
+const CYCLES = 6;
+
+const hex = (n: number) => (n & 0xffffff).toString(16).padStart(6, '0');
+
+/** The world: the explore works and the activities replace the fixtures' own. */
+function addExploreWorld(backend: Backend): void {
+  const db = backend.db;
+  db.tables.opus = Array.from({ length: WORKS }, (_, i) => {
+    const c = (i * 2654435761) >>> 0;
+    return {
+      id: 100_000 + i,
+      userId: 1 + (i % 2),
+      title: `作品 ${i + 1}`,
+      describes: '',
+      // A size of its own makes each picture its own.
+      imageUrls: [`/static/img/disc-${hex(c)}-${hex(c >>> 8)}-${400 + (i % 400)}x${400 + (i % 400)}.png`],
+      labelIds: [1],
+      scale: '1:1',
+      r: c & 0xff,
+      g: (c >>> 8) & 0xff,
+      b: (c >>> 16) & 0xff,
+      a: 255,
+      activityId: null,
+      offLine: false,
+      isRecommend: 0,
+      bigPicture: i % 7 === 0 ? 1 : 0,
+      gmtCreate: `2024-01-01 00:00:${String(i % 60).padStart(2, '0')}`,
+    };
+  });
+  db.tables.activities = Array.from({ length: ACTIVITIES }, (_, i) => ({
+    id: 500_000 + i,
+    title: `活动 ${i + 1}`,
+    describes: '',
+    imageUrl: `/static/img/disc-${hex(i * 7919)}-ffffff-${700 + (i % 50)}x${269 + (i % 20)}.png`,
+    labelName: '插画',
+    status: i % 4,
+  }));
+}
+
+/** Scrolls `selector` to its end until the list says there is no more, at no slowdown. */
+async function loadAll(page: Page, pane: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => {
+      const el = document.querySelector<HTMLElement>(`${p} [data-testid="list-scroller"]`);
+      if (!el) return false;
+      if (document.querySelector(`${p} [data-testid="list-footer"][data-status="noMore"]`)) return true;
+      el.scrollTop = el.scrollHeight;
+      return false;
+    },
+    pane,
+    { polling: 100, timeout: 240_000 },
+  );
+}
+
+/** Steps the scroll position every frame from the top to the end at `speed`. */
+function scrollToEnd(args: { selector: string; speed: number }): Promise<void> {
+  return new Promise((done) => {
+    const el = document.querySelector<HTMLElement>(args.selector)!;
+    el.scrollTop = 0;
+    let t0 = 0;
+    let atEnd = 0;
+    let end = el.scrollHeight - el.clientHeight;
+    const frame = (t: number) => {
+      if (!t0) t0 = t;
+      const target = (args.speed * (t - t0)) / 1000;
+      if (target >= end) end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = Math.min(end, target);
+      if (target >= end) atEnd++;
+      if (atEnd > 10) done();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
+const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
+
+export const explore = benchmark('explore', async (b) => {
+  const backend = await b.backend();
+  addExploreWorld(backend);
+  const outDir = join(ROOT, 'bench', '.out', 'explore');
+  await buildWorkPageApp(b, backend, outDir);
+  const server = await b.serve(outDir);
+
+  const works = b.frames(`explore works tab, ${WORKS} works scrolled to the end at ${SPEED_PX_PER_S} px/s`);
+  const heapRatio = b.figure('explore works heap after the scroll, against before it', {
+    unit: '×',
+    budget: 1.5,
+    digits: 2,
+  });
+  const expand = b.frames(`explore expand from a small and a big tile and back, ${CYCLES} cycles`);
+  const activities = b.frames(`explore ${ACTIVITIES} activities scrolled to the end`);
+  const panel = b.frames('explore search panel opened and closed');
+  const accordion = b.frames('notifications accordion');
+
+  await b.repeat(async () => {
+    const { page, cdp } = await b.phonePage({ slowdown: 1 });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    });
+    await page.goto(`${b.url(server)}`);
+    await page.waitForFunction(() => window.__nav?.stack()[0]?.startsWith('/index'), null, { timeout: 30_000 });
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.locator(`${WORKS_PANE} [data-testid="explore-work"]`).first().waitFor();
+    await page.waitForTimeout(1500);
+
+    // 1. Every work loaded, then the pass from the top to the end.
+    await loadAll(page, WORKS_PANE);
+    const scroller = `${WORKS_PANE} [data-testid="list-scroller"]`;
+    await page.evaluate((s) => (document.querySelector<HTMLElement>(s)!.scrollTop = 0), scroller);
+    await page.waitForTimeout(1500);
+    const before = await heap();
+    await setSlowdown(cdp, SLOWDOWN);
+    const tracing = process.env.BENCH_EXPLORE_TRACE === '1';
+    const traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      tid: number;
+      pid: number;
+      args?: { name?: string };
+    }[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'],
+        },
+        transferMode: 'ReportEvents',
+      });
+    }
+    let frames = await recordFrames(page);
+    await page.evaluate(scrollToEnd, { selector: scroller, speed: SPEED_PX_PER_S });
+    works.add(await frames.stop());
+    if (tracing) {
+      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await finished;
+      const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const byName = new Map<string, number>();
+      for (const e of traceEvents) {
+        if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 14))
+        b.note(`  works scroll main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+    }
+    await setSlowdown(cdp, 1);
+    await page.waitForTimeout(500);
+    heapRatio.add((await heap()) / before);
+
+    // 2. The expand transition from a small and a big tile, and the back icon.
+    await page.evaluate((s) => (document.querySelector<HTMLElement>(s)!.scrollTop = 0), scroller);
+    await page.waitForTimeout(800);
+    await setSlowdown(cdp, SLOWDOWN);
+    frames = await recordFrames(page);
+    for (let i = 0; i < CYCLES; i++) {
+      const tile = page.locator(`${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`).first();
+      await tile.tap();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.waitForTimeout(600);
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.waitForFunction(() => window.__nav!.stack().length === 1);
+      await page.waitForTimeout(700);
+    }
+    expand.add(await frames.stop());
+    await setSlowdown(cdp, 1);
+
+    // 3. The activities, all loaded, scrolled to the end.
+    await page.getByRole('tab', { name: '活动' }).tap();
+    await page.locator(`${ACTIVITY_PANE} [data-testid="explore-activity"]`).first().waitFor();
+    await page.waitForTimeout(1500);
+    await loadAll(page, ACTIVITY_PANE);
+    await page.waitForTimeout(800);
+    await setSlowdown(cdp, SLOWDOWN);
+    frames = await recordFrames(page);
+    await page.evaluate(scrollToEnd, {
+      selector: `${ACTIVITY_PANE} [data-testid="list-scroller"]`,
+      speed: SPEED_PX_PER_S,
+    });
+    activities.add(await frames.stop());
+
+    // 4. The search panel, opened and closed.
+    frames = await recordFrames(page);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '收起搜索' }).tap();
+    await page.waitForTimeout(600);
+    panel.add(await frames.stop());
+    await setSlowdown(cdp, 1);
+
+    // 5. The notifications accordion: one card out, the other out, both in.
+    await page.getByRole('tab', { name: '消息' }).tap();
+    await page.getByTestId('module-notification').getByTestId('message-row').first().waitFor();
+    await page.waitForTimeout(800);
+    await setSlowdown(cdp, SLOWDOWN);
+    frames = await recordFrames(page);
+    for (const [module, label] of [
+      ['notification', '查看全部'],
+      ['message', '查看全部'],
+      ['message', '收起'],
+    ]) {
+      await page.getByTestId(`module-${module}`).getByText(label).tap();
+      await page.waitForTimeout(500);
+    }
+    accordion.add(await frames.stop());
+    await setSlowdown(cdp, 1);
+  });
+});
+
+export default explore;
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  process.exit((await runBenchmarks([explore])) ? 0 : 1);

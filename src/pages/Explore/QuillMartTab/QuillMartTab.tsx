@@ -1,0 +1,172 @@
+// The explore page's works tab: the recommended works in a grid of three columns where a big
+// work takes two by two cells, paged, refreshed by the explore page's frame, each work opening
+// its page by the expand transition.
+import { useCallback, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { ExplorePageQuillMartTabRefreshEvent } from '../../../common/Events';
+import {
+  ExploreCollectionListItem,
+  HomeListItemBackgroundImage,
+  placeholderColorOf,
+} from '../../../components/Discovery';
+import {
+  CustomListView,
+  silentRefreshHeader,
+  StaggeredGrid,
+  type CustomListViewState,
+  type GridSpan,
+  type TileBox,
+} from '../../../components/List';
+import type { ScrollController } from '../../../components/List/ScrollController';
+import { Round } from '../../../components/LittleWidget/Dots';
+import { usePageContext } from '../../../components/Navigator/context';
+import { Routes } from '../../../routes';
+import { PusService } from '../../../services/pus';
+import { getOssThumbnailUrl } from '../../../utils/Common';
+import { isRow, readPage, routeValue } from '../../../utils/pagedAnswers';
+import { useExploreTab } from '../exploreTab';
+import { UIUtils } from '../../../utils/UIUtils';
+
+type Work = Record<string, unknown>;
+
+export interface QuillMartTabState {
+  /** Loads the page the tab is at; a refresh answer replaces the works, another is appended. */
+  getList(options?: { refresh?: boolean }): Promise<void>;
+  /** The frame's refresh animation has turned: the list shows the works held. */
+  refreshCompleted(): void;
+  getGridViewCount(work: Work): GridSpan;
+  addListener(): void;
+  removeListener(): void;
+}
+
+export interface QuillMartTabProps {
+  ref?: Ref<QuillMartTabState>;
+  scrollController: ScrollController;
+  /** A refresh starts (the explore page starts its animation). */
+  onRefresh?: () => void;
+}
+
+const BIG: GridSpan = [2, 2];
+const ONE: GridSpan = [1, 1];
+
+/** [2, 2] for a work marked big, else one cell. */
+export const getGridViewCount = (work: Work | undefined): GridSpan => (work?.bigPicture === 1 ? BIG : ONE);
+
+const firstImage = (work: Work): string | null => {
+  const urls = work.imageUrls;
+  return Array.isArray(urls) && typeof urls[0] === 'string' && urls[0] ? urls[0] : null;
+};
+
+const screenWidth = () => window.innerWidth || 390;
+
+export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabProps) {
+  const context = usePageContext();
+  const [shown, setShown] = useState<Work[]>([]);
+  const service = useRef<PusService | null>(null);
+  service.current ??= new PusService();
+  const tab = useExploreTab({
+    refreshEvent: ExplorePageQuillMartTabRefreshEvent,
+    scrollController,
+    onRefresh,
+    fetchPage: async (pageNum) =>
+      readPage(await service.current!.getRecommendList({ position: 2, pageNum }), (e) => {
+        const result = isRow(e.result) ? e.result : {};
+        return { rows: result.opus, total: result.opusTotal };
+      }),
+    onRows: setShown,
+    // A missing or broken total keeps the last one.
+    keepTotal: true,
+  });
+  const list = tab.list as RefObject<CustomListViewState<Work> | null>;
+
+  useImperativeHandle(ref, () => ({
+    /** One page; the answer of a request asked before the latest refresh is dropped. */
+    getList: ({ refresh = false } = {}) => (refresh ? tab.paged.refresh() : tab.paged.load()),
+    refreshCompleted: () => tab.paged.frameTurned(),
+    getGridViewCount,
+    addListener: tab.addListener,
+    removeListener: tab.removeListener,
+  }));
+
+  const openWork = (work: Work, tile: RefObject<HTMLDivElement | null>) => {
+    if (work.id === undefined || work.id === null || !tile.current) return;
+    const image = firstImage(work);
+    void tab.open(() => {
+      tab.removeListener();
+      return (
+        UIUtils.customExpandTransitionNavigateTo(
+          context,
+          tile,
+          `${Routes.collection}?id=${routeValue(work.id)}&needHero=1`,
+          {
+            background: <HomeListItemBackgroundImage imageUrl={image ?? ''} color={placeholderColorOf(work)} />,
+          },
+        )
+          .catch((e: unknown) => console.error('work page did not open', e))
+          // However the work page closed (true, a swipe, system back), the tab listens again.
+          .finally(() => {
+            if (!tab.isDisposed()) tab.addListener();
+          })
+      );
+    });
+  };
+
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const spanOf = useCallback((i: number) => getGridViewCount(shownRef.current[i]), []);
+  const renderTile = useCallback(
+    (i: number, box: TileBox) => <WorkTile work={shownRef.current[i]} cols={box.cols} onOpen={openWorkRef.current} />,
+    // A new list of works is a new builder, so every tile is built again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown],
+  );
+  const openWorkRef = useRef(openWork);
+  openWorkRef.current = openWork;
+
+  return (
+    <CustomListView<Work>
+      ref={list}
+      autoManagerData={false}
+      customHeader={silentRefreshHeader}
+      scrollController={scrollController}
+      onRefresh={tab.onRefresh}
+      onLoad={tab.onLoad}
+      child={
+        // At least a view's height, so that the footer shows and the end loads the next page
+        // even while the works do not fill the view.
+        <div className="qm-explore__fill">
+          <StaggeredGrid count={shown.length} columns={3} gap={1} spanOf={spanOf} renderTile={renderTile} />
+        </div>
+      }
+    />
+  );
+}
+
+function WorkTile({
+  work,
+  cols,
+  onOpen,
+}: {
+  work: Work | undefined;
+  cols: number;
+  onOpen: (work: Work, tile: RefObject<HTMLDivElement | null>) => void;
+}) {
+  const tile = useRef<HTMLDivElement>(null);
+  if (!work) return null;
+  const image = firstImage(work);
+  return (
+    <div
+      className="qm-explore-tile"
+      data-testid="explore-work"
+      data-id={String(work.id)}
+      data-cols={cols}
+      onClick={() => onOpen(work, tile)}
+    >
+      <ExploreCollectionListItem
+        widgetKey={tile}
+        imageUrl={image ? getOssThumbnailUrl(image, { width: (cols / 3) * screenWidth() }) : null}
+        placeholderColor={placeholderColorOf(work)}
+        badges={work.prize === true ? [<Round key="prize" size={20} color="var(--qm-primary)" />] : null}
+      />
+    </div>
+  );
+}
