@@ -157,6 +157,16 @@ const draw = {
       <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" />
     </g>
   ),
+  refresh: () => (
+    <g {...line}>
+      <path d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5" />
+    </g>
+  ),
+  edit: () => (
+    <g {...line}>
+      <path d="M5 19l1-4L15.5 5.5l3 3L9 18l-4 1zM13.5 7.5l3 3" />
+    </g>
+  ),
   clock: () => (
     <g {...line}>
       <circle cx="12" cy="12" r="8.5" />

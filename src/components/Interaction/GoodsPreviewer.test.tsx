@@ -208,6 +208,26 @@ describe('painting', () => {
     }
   });
 
+  it('hidden, it lets its pixel stores go and keeps the placement; shown again, it repaints it', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    const { ref, view, box } = await mount();
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 140, 100);
+    pointer(box, 'up', 1, 140, 100);
+    const placed = ref.current!.getData();
+    const shown = lastPaint(view.container);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
+    expect(ref.current!.getData()).toEqual(placed);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    for (const c of view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')) expect([c.width, c.height]).toEqual([1080, 1080]);
+    expect(lastPaint(view.container)).toEqual(shown);
+    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
+    expect(moving.width).toBeGreaterThan(0);
+  });
+
   it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
     const { view, box } = await mount();
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;

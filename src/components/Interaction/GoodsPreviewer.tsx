@@ -74,6 +74,11 @@ export interface GoodsPreviewerProps {
   onModify?: () => void;
   onModifyEnd?: () => void;
   gid?: number;
+  /**
+   * Not on screen: the placement is kept, the canvases' pixel stores (three at device pixel
+   * ratio) and the export copies are let go; everything is repainted when shown again.
+   */
+  hidden?: boolean;
 }
 
 export class GoodsPreviewerNotReadyError extends Error {
@@ -195,7 +200,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   }, []);
 
   const paintWorkLayer = useCallback(() => {
-    if (!hasAllLayers(model)) return;
+    if (!hasAllLayers(model) || latest.current.hidden) return;
     const ctx = surface(workCanvasRef.current);
     if (ctx) paintWork(ctx, model, 'source-over');
   }, [model, surface]);
@@ -247,7 +252,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   );
 
   const paintNow = useCallback(() => {
-    if (!hasAllLayers(model)) return;
+    if (!hasAllLayers(model) || latest.current.hidden) return;
     const { width: w, height: h } = latest.current;
     const back = surface(backCanvasRef.current);
     if (back) paintBack(back, model, w, h);
@@ -313,7 +318,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       prep.timer = null;
       const run = () => {
         prep.idle = null;
-        if (pointersRef.current.size !== 0) return;
+        if (pointersRef.current.size !== 0 || latest.current.hidden) return;
         const layers = prepareExportNow();
         // Without the copies an export still works, drawing from the canvases.
         if (layers) rasteriseExport(layers).catch(() => undefined);
@@ -388,8 +393,30 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     [cancelExportPrep],
   );
 
-  // The canvas is repainted on every render.
+  const releasedRef = useRef(false);
+  // The canvas is repainted on every render; hidden, its memory is given back once.
   useLayoutEffect(() => {
+    if (props.hidden) {
+      if (releasedRef.current) return;
+      releasedRef.current = true;
+      cancelFrame();
+      cancelExportPrep();
+      for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current, movingCanvasRef.current]) {
+        if (!c) continue;
+        c.width = 0;
+        c.height = 0;
+      }
+      movingRef.current = { image: null, width: 0, height: 0, active: false };
+      if (movingCanvasRef.current) movingCanvasRef.current.style.opacity = '0';
+      if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';
+      const layers = exportLayersRef.current;
+      exportLayersRef.current = null;
+      layers?.frontBitmap?.close();
+      layers?.backWorkBitmap?.close();
+      exportOutRef.current = null;
+      return;
+    }
+    releasedRef.current = false;
     if (!ready) return;
     paintNow();
     prepareExportSoon();

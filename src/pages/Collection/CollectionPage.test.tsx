@@ -82,3 +82,19 @@ describe('work page loading', () => {
     show.mockRestore();
   });
 });
+
+describe('work page goods', () => {
+  it('drops a campaign answer for a goods no longer selected', async () => {
+    const late = { amount: 1, num: 999, cfCreate: null, cfEnd: null, xoff: 0, yoff: 0 };
+    await page.backend.script({ path: '/pus/getCFModifiedInfo', delayMs: 600, json: { code: 0, errorMsg: '', result: late } });
+    await renderApp({ path: '/collection?id=1' });
+    await waitFor(() => expect(screen.getByTestId('goods-block')).toBeTruthy());
+    fireEvent.click(screen.getByRole('tab', { name: '众筹' }));
+    fireEvent.click(screen.getByRole('listitem', { name: '手机壳' }));
+    fireEvent.click(screen.getByRole('listitem', { name: '帆布鞋' }));
+    await waitFor(() => expect(screen.getByTestId('cf-panel').textContent).toContain('已经结束'));
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(screen.getByTestId('cf-panel').textContent).not.toContain('999');
+    expect(screen.getByTestId('cf-panel').textContent).toContain('已筹数量10');
+  });
+});

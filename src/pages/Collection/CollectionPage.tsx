@@ -27,6 +27,7 @@ import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
 import { CollectionReviewListItem } from './components/CollectionReviewListItem';
 import { ShowAnimateView } from './components/ShowAnimateView';
+import { useWorkGoods } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
 import {
   commentProblem,
@@ -93,6 +94,17 @@ export function CollectionPage({ id }: CollectionPageProps) {
     if (routeId === undefined) return;
     context.navigator.popIfTop(routeId, true);
   };
+
+  const [scrollLocked, setScrollLocked] = useState(false);
+  const workGoods = useWorkGoods({
+    id,
+    work,
+    pus: services.pus,
+    shown,
+    isAuthor: work.appUserId !== null && global.userId === work.appUserId,
+    isAlive: () => !m.disposed,
+    onScrollLock: setScrollLocked,
+  });
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
   const share = useWorkShare({
@@ -426,7 +438,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   const body = (
     <div className="qm-work__viewport" ref={viewportEl}>
-      <div className="qm-work__scroller" ref={scrollerEl} data-testid="work-scroller">
+      <div
+        className="qm-work__scroller"
+        ref={scrollerEl}
+        data-testid="work-scroller"
+        style={scrollLocked ? { overflowY: 'hidden' } : undefined}
+      >
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView
             visible={shown}
@@ -449,7 +466,10 @@ export function CollectionPage({ id }: CollectionPageProps) {
               </>
             }
           />
-          <div className="qm-work__picture" data-testid="work-picture">
+          <div
+            className={`qm-work__picture${workGoods.mode > 0 ? ' qm-work__picture--square' : ''}`}
+            data-testid="work-picture"
+          >
             <div className="qm-work__picture-fill" style={{ background: placeholder }} />
             {workImageUrl ? (
               <img
@@ -461,10 +481,13 @@ export function CollectionPage({ id }: CollectionPageProps) {
                 onLoad={(e) => (e.currentTarget.parentElement!.dataset.loaded = '1')}
               />
             ) : null}
+            {workGoods.previews}
             {work.prize ? (
               <span className="qm-work__liked-mark" data-testid="liked-mark" style={{ background: primary }} />
             ) : null}
+            {workGoods.controls}
           </div>
+          {loaded ? workGoods.goodsBlock : null}
           <ShowAnimateView
             visible={shown}
             className="qm-work__text"

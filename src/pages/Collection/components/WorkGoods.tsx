@@ -1,0 +1,373 @@
+// The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
+// (built once per goods and kept, so a placement survives switching goods), the crowdfunding
+// panel, the author's placement edit and the move to the goods page.
+import { useRef, useState, type ReactNode } from 'react';
+import { Icon } from '../../../components/Basic/Icon';
+import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
+import { RoundButton } from '../../../components/Button/RoundButton';
+import { GoodsPreviewer, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
+import { CustomTabBar } from '../../../components/LittleWidget/CustomTabBar';
+import { Round } from '../../../components/LittleWidget/Dots';
+import { MyLinearProgressIndicator } from '../../../components/LittleWidget/MyLinearProgressIndicator';
+import { TabController } from '../../../components/LittleWidget/TabController';
+import { usePageContext } from '../../../components/Navigator/context';
+import type { Offset } from '../../../models/Offset';
+import { useNotifier } from '../../../providers/ChangeNotifier';
+import { useGoodsProvider } from '../../../providers';
+import { isRecord } from '../../../providers/records';
+import { Routes } from '../../../routes';
+import { FileService } from '../../../services/file';
+import type { PusService } from '../../../services/pus';
+import { palette, useTheme } from '../../../theme';
+import { getOssThumbnailUrl } from '../../../utils/Common';
+import { useOpenOnce } from '../../../utils/openOnce';
+import { UIUtils } from '../../../utils/UIUtils';
+import {
+  amountText,
+  campaignTime,
+  findInitOffsets,
+  goodsPageRefusal,
+  goodsRows,
+  previewViews,
+  readWorkGoods,
+  SUPPORT_NOW,
+  type PreviewView,
+  type WorkGoods,
+} from '../crowdfunding';
+import { confirmPlacement } from '../placementConfirm';
+import type { WorkRecord } from '../workRecord';
+
+/** A preview as it was built: its pictures, placement and editability stay those of that moment. */
+interface BuiltPreview {
+  index: number;
+  views: PreviewView[];
+  initOffsetFractions: Offset | null;
+  initScale: number | null;
+}
+
+interface Campaign {
+  index: number;
+  minNum: number;
+  profitArea: string;
+  amount: unknown;
+  num: number;
+  dayCount: number;
+  timeText: string | null;
+}
+
+export interface WorkGoodsProps {
+  id: string;
+  work: WorkRecord;
+  pus: PusService;
+  shown: boolean;
+  isAuthor: boolean;
+  isAlive: () => boolean;
+  onScrollLock: (locked: boolean) => void;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScrollLock }: WorkGoodsProps) {
+  const context = usePageContext();
+  const goodsProvider = useGoodsProvider(false);
+  const openOnce = useOpenOnce();
+  const dark = useTheme().brightness === 'dark';
+  const [tabs] = useState(() => new TabController(2));
+  useNotifier(tabs);
+  const [file] = useState(() => new FileService());
+  const [mode, setMode] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+  const [selectedGid, setSelectedGid] = useState<number | null>(null);
+  const [modified, setModified] = useState(false);
+  const [built, setBuilt] = useState<BuiltPreview[]>([]);
+  const [campaign, setCampaign] = useState<Campaign | null>(null);
+  const states = useRef(new Map<number, GoodsPreviewerState | null>()).current;
+  const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
+
+  const goods = readWorkGoods(work.goodsRecords);
+  const rows = goodsRows(goods);
+  const selected: WorkGoods | null = selectedIndex !== null ? (goods[selectedIndex] ?? null) : null;
+  const width = typeof window === 'undefined' ? 390 : document.documentElement.clientWidth || window.innerWidth;
+
+  // Built during the render that first shows a goods, and never again.
+  if (selected && selectedIndex !== null && !built.some((b) => b.index === selectedIndex)) {
+    // A fixed placement locks crowdfunding goods only: a made-to-order goods has none to protect.
+    const views = previewViews(selected, width, modified && selected.goodsType === 'cf');
+    if (views.length) {
+      const stored = findInitOffsets(work.initOffsets, selectedGid, selected.goodsType);
+      setBuilt((list) => [
+        ...list,
+        {
+          index: selectedIndex,
+          views,
+          initOffsetFractions: stored ? { dx: stored.xoff, dy: stored.yoff } : null,
+          initScale: stored ? stored.scale : null,
+        },
+      ]);
+    }
+  }
+
+  const editableState = (): GoodsPreviewerState | null => (selectedIndex !== null ? (states.get(selectedIndex) ?? null) : null);
+  const editableView = built.find((b) => b.index === selectedIndex)?.views.at(-1) ?? null;
+
+  const selectWork = () => {
+    setMode(0);
+    setSelectedGid(null);
+  };
+
+  const loadCampaign = async (g: WorkGoods) => {
+    const seq = ++m.cfSeq;
+    const rec = isRecord(work.goodsRecords[g.index]) ? work.goodsRecords[g.index] : {};
+    const base: Campaign = {
+      index: g.index,
+      minNum: Math.trunc(num(rec.minNum)),
+      profitArea: typeof rec.profitArea === 'string' ? rec.profitArea : '',
+      amount: null,
+      num: 0,
+      dayCount: 0,
+      timeText: null,
+    };
+    setCampaign(base);
+    if (g.gid === null) return;
+    try {
+      const answer = (await pus.getCFModifiedInfo({ id, goodsId: g.gid })).data as unknown;
+      // An answer for a goods no longer selected, or after the page closed, is dropped.
+      if (!isAlive() || seq !== m.cfSeq || !isRecord(answer) || answer.code !== 0) return;
+      const r = answer.result;
+      if (!isRecord(r)) {
+        setCampaign({ ...base, timeText: SUPPORT_NOW });
+        return;
+      }
+      const time = campaignTime(r.cfCreate, r.cfEnd, Date.now());
+      setCampaign({ ...base, amount: r.amount, num: Math.trunc(num(r.num)), ...time });
+      setModified(num(r.xoff) > 0 || num(r.yoff) > 0);
+    } catch {
+      // the response hook has said why
+    }
+  };
+
+  const selectGoods = (g: WorkGoods) => {
+    setMode(1);
+    setSelectedIndex(g.index);
+    setSelectedGid(g.gid);
+    if (g.goodsType === 'cf') void loadCampaign(g);
+  };
+
+  const go2Detail = () => {
+    const refusal = goodsPageRefusal(
+      mode > 0 ? selected : null,
+      campaign && campaign.index === selectedIndex ? campaign.dayCount : null,
+    );
+    if (refusal || selectedIndex === null || selectedGid === null) {
+      UIUtils.showToast(refusal ?? '请选择商品');
+      return;
+    }
+    const state = editableState();
+    goodsProvider.previewer = state;
+    const data = state?.getData() ?? null;
+    goodsProvider.offset = data ? data[2] : null;
+    goodsProvider.scale = data ? data[1] : null;
+    openOnce(() =>
+      Routes.router.navigateTo(context, `${Routes.goodsDetail}?opusId=${id}&goodsId=${selectedGid}&goodIndex=${selectedIndex}`),
+    );
+  };
+
+  const startEdit = async () => {
+    if (m.editing || selectedGid === null) return;
+    m.editing = true;
+    try {
+      const answer = (await pus.getCFModifiedInfo({ id, goodsId: selectedGid })).data as unknown;
+      if (!isAlive() || !isRecord(answer) || answer.code !== 0 || !isRecord(answer.result)) return;
+      if (num(answer.result.xoff) > 0 || num(answer.result.yoff) > 0) {
+        UIUtils.showToast('您已经修改过');
+        setModified(true);
+      } else {
+        setModified(false);
+        setMode(2);
+      }
+    } catch {
+      // the response hook has said why
+    } finally {
+      m.editing = false;
+    }
+  };
+
+  const confirm = async () => {
+    const state = editableState();
+    if (m.confirming || !state || !editableView || selectedGid === null) return;
+    m.confirming = true;
+    try {
+      const outcome = await confirmPlacement(
+        { previewer: state, size: { width: editableView.width, height: editableView.height }, opusId: id, goodsId: selectedGid, workImageUrl: work.imageUrls[0] ?? '' },
+        { pus, file },
+      );
+      if (outcome === 'submitted' && isAlive()) setMode(1);
+    } finally {
+      m.confirming = false;
+    }
+  };
+
+  const selectedType = selected?.goodsType ?? '';
+  const showEdit = mode > 0 && selectedType === 'cf' && isAuthor && !modified;
+  const primary = palette.primary;
+
+  const previews: ReactNode = (
+    <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
+      {built.map((b) => (
+        <div key={b.index} className="qm-work-goods__slot" hidden={b.index !== selectedIndex} data-testid={`goods-preview-${b.index}`}>
+          {b.views.map((v, vi) => {
+            const editableOne = vi === b.views.length - 1;
+            return (
+              <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
+                <GoodsPreviewer
+                  ref={
+                    editableOne
+                      ? (s) => {
+                          states.set(b.index, s);
+                        }
+                      : undefined
+                  }
+                  width={v.width}
+                  height={v.height}
+                  goodsImageUrl={v.front}
+                  goodsImageBackUrl={v.back}
+                  workImageUrl={work.imageUrls[0] ?? ''}
+                  rLeft={v.rect.left}
+                  rTop={v.rect.top}
+                  rWidth={v.rect.width}
+                  rHeight={v.rect.height}
+                  initOffsetFractions={b.initOffsetFractions}
+                  initScale={b.initScale}
+                  enable={v.editable}
+                  onModify={() => onScrollLock(true)}
+                  onModifyEnd={() => onScrollLock(false)}
+                  gid={goods[b.index]?.gid ?? undefined}
+                  hidden={mode === 0 || b.index !== selectedIndex}
+                />
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+
+  const controls: ReactNode = (
+    <>
+      {mode === 1 ? (
+        <div className="qm-work-goods__reset" style={{ opacity: shown ? 1 : 0 }}>
+          <RoundButton icon={<Icon name="refresh" />} label="复位" onTap={() => editableState()?.reset()} />
+        </div>
+      ) : null}
+      {showEdit ? (
+        <div className="qm-work-goods__edit" style={{ opacity: shown ? 1 : 0 }}>
+          <RoundButton icon={<Icon name="edit" />} label="调整位置" onTap={() => void startEdit()} />
+        </div>
+      ) : null}
+      {mode === 2 ? (
+        <>
+          <div className="qm-work-goods__ok">
+            <CustomRectButton text="确定" width={100} height={30} fontSize={18} onTap={() => void confirm()} />
+          </div>
+          <div className="qm-work-goods__cancel">
+            <CustomRectButton text="取消" width={100} height={30} fontSize={18} onTap={() => setMode(1)} />
+          </div>
+        </>
+      ) : null}
+      {shown && mode !== 2 ? (
+        <div className="qm-work-goods__to-goods" aria-label="去商品页" data-testid="to-goods-page">
+          <HalfRoundButton
+            size={64}
+            onTap={go2Detail}
+            child={<Icon code={58989} size={28} color="#000000" style={{ transform: 'rotate(-22.5deg)' }} />}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+
+  const row = (list: WorkGoods[], label: string) => (
+    <div className="qm-work-goods__row" role="list" aria-label={label} data-testid={`goods-row-${label}`}>
+      <button type="button" className="qm-work-goods__tile" aria-label="作品" onClick={selectWork}>
+        <img src={getOssThumbnailUrl(work.imageUrls[0] ?? '')} alt="" draggable={false} />
+      </button>
+      {goods.length > 0
+        ? list.map((g) => (
+            <button
+              key={g.index}
+              type="button"
+              role="listitem"
+              className="qm-work-goods__tile"
+              aria-label={g.goodsName}
+              data-gid={g.gid ?? ''}
+              data-selected={mode > 0 && selectedGid === g.gid ? '1' : '0'}
+              onClick={() => selectGoods(g)}
+            >
+              <img src={getOssThumbnailUrl(g.pictures[1].picture)} alt="" draggable={false} />
+              {mode > 0 && selectedGid === g.gid ? (
+                <span className="qm-work-goods__mark">
+                  <Round size={12} color={primary} />
+                </span>
+              ) : null}
+            </button>
+          ))
+        : null}
+    </div>
+  );
+
+  const cfWidget = (value: string, unit: string | null, glyph: number, caption: string) => (
+    <div className="qm-work-cf__figure">
+      <div>
+        <span className="qm-work-cf__value">{value}</span>
+        {unit ? <span className="qm-work-cf__unit">{unit}</span> : null}
+      </div>
+      <div className="qm-work-cf__caption">
+        <Icon code={glyph} size={12} />
+        <span>{caption}</span>
+      </div>
+    </div>
+  );
+
+  const panel =
+    tabs.index === 1 && selectedGid !== null && campaign && campaign.index === selectedIndex ? (
+      <div className="qm-work-cf" data-testid="cf-panel">
+        <div className="qm-work-cf__upper">
+          <div className="qm-work-cf__raised">
+            已筹数量<span className="qm-work-cf__num">{campaign.num}</span>
+          </div>
+          <div className="qm-work-cf__bar">
+            <MyLinearProgressIndicator
+              key={campaign.index}
+              value={campaign.minNum < 1 ? 0 : campaign.num / campaign.minNum}
+              backgroundColor="#FFE3E3"
+              valueColor="#FF4964"
+              profitArea={campaign.profitArea}
+            />
+          </div>
+          <div className="qm-work-cf__figures">
+            {cfWidget(String(campaign.minNum), '件', 58897, '目标数量')}
+            {cfWidget(amountText(campaign.amount), '元', 58973, '支持金额')}
+            {cfWidget(campaign.timeText ?? '', null, 58893, '剩余时间')}
+          </div>
+        </div>
+        <div className="qm-work-cf__lower">
+          <div className="qm-work-cf__note">
+            {'本商品画作图案，有可能被创作者调整。\n您可在48小时内申请退款，否则默认接受\n调整。达到不同众筹目标，分成比例不同'}
+          </div>
+          <HalfRoundButton text="立即支持" size={90} textStyle={{ color: '#000000', fontSize: 16, fontWeight: 700 }} onTap={() => (mode !== 2 ? go2Detail() : undefined)} />
+        </div>
+      </div>
+    ) : null;
+
+  const goodsBlock: ReactNode = (
+    <div className="qm-work-goods" data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
+      <div className="qm-work-goods__tabs">
+        <CustomTabBar tabs={['定制', '众筹']} controller={tabs} removeTopMargin />
+      </div>
+      <div className="qm-work-goods__view-row">{tabs.index === 0 ? row(rows.custom, '定制') : row(rows.cf, '众筹')}</div>
+      {panel}
+    </div>
+  );
+
+  return { mode, previews, controls, goodsBlock };
+}
