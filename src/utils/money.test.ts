@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, toFen, yuanFixed, yuanText } from './money';
+import { fenToYuan, formatYuan, toFen, yuanFixed, yuanText } from './money';
 
 describe('money', () => {
   it.each([
@@ -35,5 +35,23 @@ describe('money', () => {
     expect(yuanFixed(2 * toFen(20)! + toFen(8.5)!)).toBe('48.50');
     expect(yuanText(toFen(0.1)! + toFen(0.2)!)).toBe('0.3');
     expect(fenToYuan(toFen(0.1)! + toFen(0.2)!)).toBe(0.3);
+  });
+});
+
+describe('amounts for display', () => {
+  it.each([
+    [0, '0', '0.00'],
+    [undefined, '-', '-'],
+    [null, '-', '-'],
+    ['abc', '-', '-'],
+    [1234.5, '1234.5', '1234.50'],
+    [0.1 + 0.2, '0.3', '0.30'],
+    [19.99, '19.99', '19.99'],
+    [59, '59', '59.00'],
+    ['12.5', '12.5', '12.50'],
+    [-12.5, '-12.5', '-12.50'],
+  ])('%j: plain %j, two decimals %j', (yuan, plain, fixed) => {
+    expect(formatYuan(yuan, 'plain')).toBe(plain);
+    expect(formatYuan(yuan, 2)).toBe(fixed);
   });
 });

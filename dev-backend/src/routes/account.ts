@@ -2,15 +2,15 @@
 import { table, type Db, type Row } from '../db.ts';
 import { paged } from '../http.ts';
 import type { Context } from '../server.ts';
-import { num } from '../fields.ts';
+import { fenOf, num, yuanOf } from '../fields.ts';
 import { newestFirst } from './mine.ts';
 
 /** The unit price the list shows: the order's own, else its goods' price, else total per piece. */
 function withUnitPrice(db: Db, o: Row): Row {
   if (o.originalAmount !== undefined) return o;
   const goods = table(db, 'goods').find((g) => num(g.gid) === num(o.goodsId));
-  const price = goods ? num(goods.price) : num(o.amount) / (num(o.goodsNum) || 1);
-  return { ...o, originalAmount: Math.round(price * 100) / 100 };
+  const fen = goods ? fenOf(goods.price) : Math.round(fenOf(o.amount) / (num(o.goodsNum) || 1));
+  return { ...o, originalAmount: yuanOf(fen) };
 }
 
 export function registerAccount({ router }: Context): void {
