@@ -7,18 +7,6 @@ import { BadRequest, requireInt } from './validate.ts';
 
 export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
-/** A yuan amount in integer fen, read from its decimal text (so 0.1 + 0.2 stays 30 fen). */
-export function fenOf(v: unknown): number {
-  const n = num(v);
-  if (!Number.isFinite(n)) return 0;
-  const [whole, frac = ''] = Math.abs(n).toFixed(6).split('.');
-  const fen = Number(whole) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-  return n < 0 ? -fen : fen;
-}
-
-/** Fen back to a yuan number for an answer. */
-export const yuanOf = (fen: number): number => Number((fen / 100).toFixed(2));
-
 /** A work's first picture; a work may have none. */
 export function firstPicture(w: Row): string | undefined {
   const list = w.imageUrls;

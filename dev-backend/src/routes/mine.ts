@@ -4,7 +4,8 @@ import type { Db, Row, User } from '../db.ts';
 import { table } from '../db.ts';
 import { expired, fail, ok, paged, toInt, type Envelope, type Req } from '../http.ts';
 import type { Context } from '../server.ts';
-import { fenOf, num, yuanOf } from '../fields.ts';
+import { num } from '../fields.ts';
+import { fenToYuan, toFen } from '../money.ts';
 import { BadRequest, guarded, header, optionalText, requireInt, requireText } from '../validate.ts';
 
 const CARD_NO = /^\d{12,19}$/;
@@ -16,8 +17,8 @@ export const newestFirst = (key: string) => (a: Row, b: Row) => String(b[key] ??
 export function userAmount(db: Db, userId: number): number {
   const fen = table(db, 'amountFlows')
     .filter((f) => num(f.userId) === userId)
-    .reduce((s, f) => s + (num(f.direction) === 1 ? 1 : -1) * fenOf(f.amount), 0);
-  return yuanOf(fen);
+    .reduce((s, f) => s + (num(f.direction) === 1 ? 1 : -1) * (toFen(f.amount) ?? 0), 0);
+  return fenToYuan(fen);
 }
 
 /**
