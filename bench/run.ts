@@ -12,6 +12,7 @@ import list from './list.ts';
 import checkout from './checkout.ts';
 import publishColour from './publishColour.ts';
 import homeWork from './homeWork.ts';
+import account from './account.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -23,5 +24,6 @@ const ok = await runBenchmarks([
   checkout,
   publishColour,
   homeWork,
+  account,
 ]);
 process.exit(ok ? 0 : 1);

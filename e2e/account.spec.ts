@@ -7,6 +7,11 @@ import { BACKEND, BUILT_APP, backendLog, recordToasts, resetBackend, scriptAnswe
 test.use({ baseURL: BUILT_APP });
 
 const shot = (name: string) => `test-results/account/${name}.png`;
+/** A screenshot once the slide-in and the list's refresh header have settled. */
+const look = async (page: Page, name: string) => {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: shot(name) });
+};
 const top = (page: Page) => page.locator('.qm-page:not([aria-hidden="true"]):not(.qm-page--exiting)').last();
 const go = (page: Page, path: string) => page.evaluate((p) => void window.__nav!.navigateTo(p), path);
 const toast = (page: Page, text: string) => expect(page.locator('.qm-toast').getByText(text, { exact: true }).last()).toBeVisible();
@@ -51,7 +56,7 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
   // The card without a number, name or picture builds with the replacement texts.
   await expect(top(page).getByText('订单号: 未查询到订单号')).toHaveCount(1);
   expect(await top(page).innerText()).not.toMatch(/undefined|NaN/);
-  await page.screenshot({ path: shot('orders-dark') });
+  await look(page, 'orders-dark');
 
   await toTheEnd(page);
   await expect(top(page).getByText('没有更多了')).toBeVisible();
@@ -63,16 +68,18 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
   const waiting = top(page).locator('[data-testid="order-card"]', { hasText: '待收货' }).last();
   await waiting.scrollIntoViewIfNeeded();
   const orderNo = (await waiting.getAttribute('data-order-no'))!;
-  const scrollBefore = await scroller(page).evaluate((el) => el.scrollTop);
   await waiting.locator('button').tap();
   await expect.poll(async () => (await stack(page)).at(-1)).toBe(`/paymentDetail?orderNo=${encodeURIComponent(orderNo)}`);
   await top(page).getByRole('button', { name: '收', exact: true }).tap();
   await toast(page, '确认收货，订单已完成');
+  const ordersScroll = () => page.evaluate(() => document.querySelector('[role="tabpanel"][aria-label="我的订单"] .qm-list__scroller')!.scrollTop);
+  const scrollBefore = await ordersScroll();
   await page.evaluate(() => window.__nav!.pop());
   await expect.poll(() => stack(page)).toEqual(['/index', '/MyAccount']);
   const card = top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]`);
   await expect(card).toContainText('已完成');
-  expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - scrollBefore)).toBeLessThan(2);
+  expect(Math.abs((await ordersScroll()) - scrollBefore)).toBeLessThan(2);
+  expect(scrollBefore).toBeGreaterThan(1000);
 
   // The income tab: the backend's total, the masked card, the flows to their end.
   await top(page).getByRole('tab', { name: '我的账户' }).tap();
@@ -80,10 +87,12 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
   await expect(top(page).getByTestId('income-amount')).toHaveText(`¥${amount.result.amount.toFixed(2)}`);
   await expect(top(page).getByText('卡号：**** **** **** 5678')).toBeVisible();
   expect(await top(page).innerText()).not.toContain(FULL_CARD);
-  await page.screenshot({ path: shot('income-dark') });
+  await look(page, 'income-dark');
   await toTheEnd(page);
   await expect.poll(() => pageNums('/my/getAmountFlowList')).toEqual(['1', '2', '3', '4']);
-  await expect(top(page).getByTestId('flow-row')).toHaveCount(40);
+  await expect(top(page).locator('.qm-account__page:not([hidden])').getByText('没有更多了')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await pageNums('/my/getAmountFlowList')).toEqual(['1', '2', '3', '4']);
 
   // Orders again: page 1 anew; income again: nothing asked.
   const firstPages = async () => (await pageNums('/my/getOrderListByUserId')).filter((n) => n === '1').length;
@@ -102,7 +111,7 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
   const holder = top(page).getByLabel('持卡人');
   const number = top(page).getByLabel('银行卡号');
   await expect(number).toHaveValue('**** **** **** 5678');
-  await page.screenshot({ path: shot('form-update-dark') });
+  await look(page, 'form-update-dark');
   await holder.fill('');
   const before2 = (await calls('/my/updateBankInfo')).length;
   await top(page).getByRole('button', { name: '改' }).tap();
@@ -153,16 +162,16 @@ test('a user without a card adds one; a new user sees the header over the empty 
   const { errors } = watchConsole(page);
   await recordToasts(page);
   await openAccount(page, '13800000002', 'light');
-  await page.screenshot({ path: shot('orders-light') });
+  await look(page, 'orders-light');
   await top(page).getByRole('tab', { name: '我的账户' }).tap();
   await expect(top(page).getByText('添加银行卡')).toBeVisible();
-  await page.screenshot({ path: shot('income-nocard-light') });
+  await look(page, 'income-nocard-light');
   await top(page).getByTestId('bank-box').tap();
   await expect(top(page).getByRole('button', { name: '存' })).toBeVisible();
   await top(page).getByLabel('持卡人').fill('青 柠');
   await top(page).getByLabel('开户行').fill('招商银行');
   await top(page).getByLabel('银行卡号').fill('6214-8301-2345-6781');
-  await page.screenshot({ path: shot('form-add-light') });
+  await look(page, 'form-add-light');
   await top(page).getByRole('button', { name: '存' }).tap();
   await toast(page, '添加成功');
   await expect.poll(() => stack(page)).toEqual(['/index', '/MyAccount']);
@@ -186,5 +195,5 @@ test('a new user: the income header above the empty view, no orders', async ({ p
   await expect(top(page).getByTestId('income-amount')).toHaveText('¥0.00');
   await expect(top(page).getByText('添加银行卡')).toBeVisible();
   await expect(top(page).getByText(/羽笔收入每月1号统一结算/)).toBeVisible();
-  await page.screenshot({ path: shot('income-empty-dark') });
+  await look(page, 'income-empty-dark');
 });

@@ -83,10 +83,11 @@ export function AddBankCard() {
   const onCardChange = (value: string) => {
     let typed = value;
     if (masked.current) {
-      // The first edit starts a new number; what was typed after the mask is kept.
+      // The first edit starts a new number: what was typed after the mask, or pasted over all
+      // of it, is kept; an edit inside the mask leaves the field empty.
       masked.current = false;
       const mask = maskCardNo(form.current.loadedCardNo ?? '');
-      typed = value.startsWith(mask) ? value.slice(mask.length) : '';
+      typed = value.startsWith(mask) ? value.slice(mask.length) : value.includes('*') ? '' : value;
     }
     const grouped = groupCardNo(cardDigits(typed));
     if (cardField.text !== grouped) cardField.text = grouped;
