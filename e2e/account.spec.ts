@@ -154,7 +154,8 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
     expect(stored).not.toContain(secret);
     expect(all.join('\n')).not.toContain(secret);
   }
-  expect(errors).toEqual([]);
+  // Only the browser's own line for the scripted status 500.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test('a user without a card adds one; a new user sees the header over the empty view', async ({ page }) => {
