@@ -50,7 +50,16 @@ export default benchmark('account', async (b) => {
       localStorage.setItem('CapacitorStorage.isAgreement', 'true');
     });
     await page.goto(b.url(server));
-    await page.waitForFunction(() => window.__nav?.stack()[0] === '/index', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const s = window.__nav?.stack();
+        return s?.length === 1 && s[0] !== '/';
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const first = await page.evaluate(() => window.__nav!.stack()[0]);
+    if (!first.startsWith('/index')) throw new Error(`the app opened ${first}, not the tab shell`);
     await page.waitForLoadState('networkidle');
 
     // The slide-in and back, at the slowdown, the first cycle loading the page's code.
