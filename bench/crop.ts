@@ -1,11 +1,11 @@
 // The crop editor on a 12-megapixel JPEG (4000 x 3000) at 4x CPU slowdown, in the app's navigator:
-// the longest main-thread task (long-task entries, and the longest gap between back-to-back
-// message ticks) while the editor opens until the picture is shown, while a corner of the frame
-// is dragged, and from "完" to the PNG in hand; and the crop job from the bytes to the PNG (a new
+// the longest main-thread task (from the browser's trace) while the editor opens until the
+// picture is shown, while a corner of the frame is dragged and a ratio chosen, and from "完" until
+// the editor has gone with the PNG handed over; and the crop job from the bytes to the PNG (a new
 // worker, decode, cut, encode) against the smallest worker doing the same decode, cut and encode.
 import type { CDPSession, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { benchmark, median, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, median, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'crop');
 const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
@@ -59,6 +59,23 @@ export function watchMainThread(): void {
 
 export const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
 
+/**
+ * Waits on the page, by timer, until `selector` matches (or, with `gone`, no longer does), then for
+ * the frame after: none of the benchmark's own tooling runs on the page while it is timed.
+ */
+const waitOnPage = (page: Page, selector: string, gone = false) =>
+  page.evaluate(
+    ([selector, gone]) =>
+      new Promise<void>((resolve) => {
+        const poll = () => {
+          if (!!document.querySelector(selector) !== gone) requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          else setTimeout(poll, 20);
+        };
+        poll();
+      }),
+    [selector, gone] as const,
+  );
+
 async function drag(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
@@ -79,7 +96,7 @@ export default benchmark('crop editor', async (b) => {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: [join(ROOT, 'bench', 'crop', 'index.html'), join(ROOT, 'e2e', 'harness', 'pictures.html')] },
+      rollupOptions: { input: [join(ROOT, 'bench', 'crop', 'index.html'), join(ROOT, 'bench', 'crop', 'editor.html')] },
     },
   });
   const server = await b.serve(outDir);
@@ -92,34 +109,45 @@ export default benchmark('crop editor', async (b) => {
   await b.repeat(async () => {
     // The editor, as the app opens it over a page.
     const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
-    await page.goto(`${b.url(server)}e2e/harness/pictures.html`);
-    await page.getByTestId('crop-file').waitFor({ state: 'attached' });
+    await page.goto(`${b.url(server)}bench/crop/editor.html`);
+    await page.getByTestId('bench-home').waitFor();
     await page.evaluate(makeJpeg);
-    await setSlowdown(cdp, SLOWDOWN);
-    await page.evaluate(watchMainThread);
-    await page.evaluate(() => {
-      const input = document.querySelector<HTMLInputElement>('[data-testid=crop-file]')!;
-      const files = new DataTransfer();
-      files.items.add(new File([(window as unknown as { __jpeg: Blob }).__jpeg], 'photo.jpg', { type: 'image/jpeg' }));
-      input.files = files.files;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
+    // The file's bytes in hand, as after the picker.
+    await page.evaluate(async () => {
+      const w = window as unknown as { __jpeg: Blob; __bytes: Uint8Array };
+      w.__bytes = new Uint8Array(await w.__jpeg.arrayBuffer());
     });
-    await page.locator('[data-testid=crop-editor][data-status=ready]').waitFor({ timeout: 60000 });
-    // The frame after the picture is shown.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    opening.add(await stopWatch(page));
-
-    await page.evaluate(watchMainThread);
+    await setSlowdown(cdp, SLOWDOWN);
+    let tasks = await recordTasks(await b.browser(), page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __bytes: Uint8Array; __cropEditorBench: { open(b: Uint8Array): void } };
+      w.__cropEditorBench.open(w.__bytes);
+    });
+    await waitOnPage(page, '[data-testid=crop-editor][data-status=ready]');
+    opening.add(await tasks.stop());
     const corner = (await page.locator('cropper-handle.qm-crop__corner--se').boundingBox())!;
-    await drag(cdp, { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 }, -90, -120, 1000);
-    await page.getByText('4:3', { exact: true }).click();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    framing.add(await stopWatch(page));
+    const ratioButton = (await page.getByText('4:3', { exact: true }).boundingBox())!;
+    const doneButton = (await page.getByText('完', { exact: true }).boundingBox())!;
+    const tap = async (box: { x: number; y: number; width: number; height: number }) => {
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
 
-    await page.evaluate(watchMainThread);
-    await page.getByText('完', { exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __harness: { crops: unknown[] } }).__harness.crops.length === 1, undefined, { timeout: 60000 });
-    confirming.add(await stopWatch(page));
+    tasks = await recordTasks(await b.browser(), page);
+    await drag(cdp, { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 }, -90, -120, 1000);
+    await tap(ratioButton);
+    // The frame's animation to the ratio.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    framing.add(await tasks.stop());
+
+    tasks = await recordTasks(await b.browser(), page);
+    await tap(doneButton);
+    // Until the editor has gone and the page under it is back.
+    await waitOnPage(page, '[data-testid=crop-editor]', true);
+    confirming.add(await tasks.stop());
+    const results = await page.evaluate(() => (window as unknown as { __cropEditorBench: { results: number[] } }).__cropEditorBench.results);
+    if (results.length !== 1) throw new Error('"完" gave no picture');
     await context.close();
 
     // The job on its own, against the bare worker, interleaved.

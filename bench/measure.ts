@@ -3,20 +3,20 @@
  *
  *   // bench/homeFeed.ts
  *   import { join } from 'node:path';
- *   import { benchmark, recordFrames, ROOT } from './measure.ts';
+ *   import { benchmark, recordFrames, recordTasks, ROOT } from './measure.ts';
  *
  *   export default benchmark('home feed', async (b) => {
  *     const outDir = join(ROOT, 'bench', '.out', 'home-feed');
  *     await b.build({ root: ROOT, build: { outDir } });          // setup: a throw here is "cannot start"
  *     const server = await b.serve(outDir);
  *     const scroll = b.frames('home feed scroll');                // p95 frame interval ≤ 16.7 ms, none over 50 ms
- *     const load = b.figure('home feed first rows', { unit: 'ms', budget: 800 });
+ *     const opening = b.figure('home feed longest task as it opens', { unit: 'ms', budget: 50 });
  *     await b.repeat(async () => {                                // BENCH_RUNS times, at least 3
  *       const { page } = await b.phonePage();                     // 390×844 @3x, touch, 4× CPU slowdown (CDP)
- *       const t = Date.now();
  *       await page.goto(b.url(server));
- *       await page.getByText('第 1 行').waitFor();
- *       load.add(Date.now() - t);
+ *       const tasks = await recordTasks(await b.browser(), page); // main-thread tasks from the trace…
+ *       await page.evaluate(openTheFeed);                         // (wait on the page itself, not with locators)
+ *       opening.add(await tasks.stop());                          // …the longest, in ms
  *       const frames = await recordFrames(page);                 // presented frames from here…
  *       await page.evaluate(flingToTheEnd);                       // …the whole interaction, to its end…
  *       scroll.add(await frames.stop());                          // …to here
@@ -36,13 +36,16 @@
  * - Every figure is the median of at least three runs, printed with its spread (lowest–highest)
  *   beside its budget; a median over budget fails. `runBenchmarks` prints one table at the end
  *   and sets a non-zero exit code on any failure.
+ * - A task figure is the longest main-thread task in the browser's trace (`recordTasks`).
  * - A benchmark that cannot start (no Chromium, a build failing, a port taken) prints one line and
- *   fails; it never prints a figure it did not measure.
+ *   fails; it never prints a figure it did not measure. Servers (`b.serve`, `b.backend`) take free
+ *   ports. `b.note` adds context lines (sizes, counts) under the benchmark's heading.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, type InlineConfig } from 'vite';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic, serverUrl } from './staticServer.ts';
 import { startBackend, type Backend } from '../dev-backend/src/server.ts';
@@ -76,21 +79,27 @@ export interface FrameStats {
   /** 95th percentile of the presented-frame intervals, in ms (whole vsyncs). */
   p95: number;
   worst: number;
+  /** When the worst interval ended, in ms from the start of the recording. */
+  worstAt: number;
   /** Intervals longer than one vsync. */
   late: number;
-  /** Intervals over 50 ms. */
+  /** Intervals over 50 ms (whole vsyncs). */
   long: number;
 }
 
 export function frameStats(intervals: number[]): FrameStats {
   if (intervals.length < 10) throw new Error(`only ${intervals.length} frames were presented during the interaction`);
   const shown = intervals.map((ms) => toVsyncs(ms) * VSYNC_MS);
+  const worst = Math.max(...intervals);
+  const worstIndex = intervals.indexOf(worst);
   return {
     frames: intervals.length,
     p95: p95(shown),
-    worst: Math.max(...intervals),
+    worst,
+    worstAt: intervals.slice(0, worstIndex + 1).reduce((a, b) => a + b, 0),
     late: shown.filter((ms) => ms > VSYNC_MS * 1.01).length,
-    long: intervals.filter((ms) => ms > LONG_FRAME_MS).length,
+    // Three vsyncs are 50 ms: over 50 is four or more.
+    long: shown.filter((ms) => ms > LONG_FRAME_MS + 0.01).length,
   };
 }
 
@@ -116,6 +125,52 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
         state.on = false;
         return state.stamps.slice(1).map((t, i) => t - state.stamps[i]);
       }, key),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Records the main-thread tasks of the browser's one open page from now, from the browser's own
+ * trace; `stop()` gives the longest, in ms. Tasks that are the benchmark's own calls into the page
+ * (Playwright's evaluations) are left out. One recording per browser at a time.
+ */
+export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(): Promise<number> }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  return {
+    async stop() {
+      const raw = await browser.stopTracing();
+      // BENCH_TRACE_DIR=dir keeps every trace, to open in the browser's performance panel.
+      if (process.env.BENCH_TRACE_DIR) await writeFile(join(process.env.BENCH_TRACE_DIR, `tasks-${Date.now()}.json`), raw);
+      const { traceEvents: events } = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
+      const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+      const byThread = new Map<string, TraceEvent[]>();
+      for (const e of events) {
+        const key = `${e.pid}:${e.tid}`;
+        if (e.ph !== 'X' || !mains.has(key)) continue;
+        if (!byThread.has(key)) byThread.set(key, []);
+        byThread.get(key)!.push(e);
+      }
+      // The page's renderer is the busiest one.
+      const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+      const evaluations = main.filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.callFunction');
+      let longest = 0;
+      for (const task of main) {
+        if (task.name !== 'RunTask' || !task.dur) continue;
+        const end = task.ts + task.dur;
+        const ours = evaluations.some((e) => e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > task.dur! / 2);
+        if (!ours) longest = Math.max(longest, task.dur / 1000);
+      }
+      return longest;
+    },
   };
 }
 
@@ -152,13 +207,19 @@ export interface Bench {
   runs: number;
   /** A figure whose median of the runs must stay within `budget` (at most). */
   figure(measure: string, opts: { unit: string; budget: number; budgetText?: string; digits?: number }): FigureHandle;
-  /** Two figures for an interaction: the p95 presented-frame interval and the frames over 50 ms. */
-  frames(measure: string): FramesHandle;
+  /**
+   * Two figures for an interaction: the p95 presented-frame interval and the frames over 50 ms
+   * (with `longFrames: false` the latter is only reported, when the benchmark says why).
+   */
+  frames(measure: string, opts?: { longFrames?: boolean }): FramesHandle;
   /** Runs `run` RUNS times (at least three), one after the other. */
   repeat(run: (i: number) => Promise<void>): Promise<void>;
   /** The benchmark's Chromium (launched once; closed when the benchmark ends). */
   browser(extraArgs?: string[]): Promise<Browser>;
-  /** A new phone page in a fresh context at `slowdown` (default 4×). */
+  /**
+   * A new phone page in a fresh context at `slowdown` (default 4×; closed when the benchmark
+   * ends). `args` are Chromium flags, taken when the benchmark's browser is first launched.
+   */
   phonePage(opts?: { slowdown?: number; args?: string[]; context?: Parameters<Browser['newContext']>[0] }): Promise<PhonePage>;
   /** A static server on a free port for a built directory. */
   serve(dir: string): Promise<Server>;
@@ -198,15 +259,19 @@ function makeBench(name: string, figures: Figure[], lines: string[]): { bench: B
       figures.push(f);
       return { add: (v) => void f.values.push(v) };
     },
-    frames(measure) {
+    frames(measure, { longFrames = true } = {}) {
       const interval = bench.figure(`${measure}: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
-      const long = bench.figure(`${measure}: frames over ${LONG_FRAME_MS} ms`, { unit: 'frames', budget: 0, budgetText: 'none', digits: 0 });
+      const long = longFrames
+        ? bench.figure(`${measure}: frames over ${LONG_FRAME_MS} ms`, { unit: 'frames', budget: 0, budgetText: 'none', digits: 0 })
+        : null;
       return {
         add(intervals) {
           const s = frameStats(intervals);
           interval.add(s.p95);
-          long.add(s.long);
-          lines.push(`${measure}: ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms`);
+          long?.add(s.long);
+          lines.push(
+            `${measure}: ${s.frames} frames, ${s.late} late, ${s.long} over ${LONG_FRAME_MS} ms, worst ${s.worst.toFixed(1)} ms at ${(s.worstAt / 1000).toFixed(2)} s`,
+          );
           return s;
         },
       };
@@ -278,7 +343,9 @@ export async function runBenchmarks(list: Benchmark[]): Promise<boolean> {
       if (short) throw new Error(`"${short.measure}" has ${short.values.length} runs, not at least 3`);
     } catch (e) {
       const measured = figures.some((f) => f.values.length > 0);
-      const message = (e instanceof Error ? e.message : String(e)).split('\n')[0];
+      // One line: the first of the message, with the next when the first only introduces it.
+      const lines = (e instanceof Error ? e.message : String(e)).split('\n').map((l) => l.trim()).filter(Boolean);
+      const message = lines[0]?.endsWith(':') && lines[1] ? `${lines[0]} ${lines[1]}` : (lines[0] ?? 'failed');
       outcome.error = `${measured ? 'failed while measuring' : 'cannot start'}: ${message}`;
     } finally {
       await close();

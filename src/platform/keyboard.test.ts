@@ -1,6 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardVisibility, keyboardTesting, viewportSource } from './keyboard';
 
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, () => void>();
+  const remove = vi.fn();
+  return {
+    listeners,
+    remove,
+    Keyboard: {
+      addListener: vi.fn(async (event: string, l: () => void) => {
+        listeners.set(event, l);
+        return { remove };
+      }),
+    },
+  };
+});
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugin.Keyboard }));
+
 afterEach(() => keyboardTesting.reset());
 
 describe('keyboard visibility', () => {
@@ -45,5 +61,21 @@ describe('keyboard visibility', () => {
       { visible: false, height: 0 },
     ]);
     expect(vv.removeEventListener).toHaveBeenCalled();
+  });
+
+  it('on a phone loads the keyboard plugin when the first listener comes, and lets it go with the source', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    // Chooses the source afresh, as at the first listener.
+    keyboardTesting.reset();
+    const seen = vi.fn();
+    KeyboardVisibility.subscribe(seen);
+    await vi.waitFor(() => expect(plugin.listeners.size).toBe(2));
+    plugin.listeners.get('keyboardWillShow')!();
+    expect(seen).toHaveBeenCalledWith({ visible: true, height: 0 });
+    plugin.listeners.get('keyboardDidHide')!();
+    expect(seen).toHaveBeenLastCalledWith({ visible: false, height: 0 });
+    vi.unstubAllGlobals();
+    keyboardTesting.install();
+    await vi.waitFor(() => expect(plugin.remove).toHaveBeenCalledTimes(2));
   });
 });

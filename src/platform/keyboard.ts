@@ -1,7 +1,10 @@
 // Keyboard visibility: the Capacitor keyboard plugin on a phone, the visual viewport in a
 // browser (the viewport shrinks while an on-screen keyboard is up), and a fake that tests drive.
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
+// The plugin loads only on a phone and only when something listens, so the first screen's
+// JavaScript holds no platform bridge; the native shell marks itself on `window.Capacitor`
+// before any script of the page runs.
+const isNativePlatform = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ?? false;
 
 export interface KeyboardState {
   readonly visible: boolean;
@@ -34,12 +37,20 @@ export const viewportSource: KeyboardSource = (emit) => {
 };
 
 export const capacitorSource: KeyboardSource = (emit) => {
-  const handles = [
-    Keyboard.addListener('keyboardWillShow', () => emit({ visible: true, height: 0 })),
-    Keyboard.addListener('keyboardDidHide', () => emit({ visible: false, height: 0 })),
-  ];
+  let stopped = false;
+  const handles = import('@capacitor/keyboard').then(({ Keyboard }) =>
+    stopped
+      ? []
+      : [
+          Keyboard.addListener('keyboardWillShow', () => emit({ visible: true, height: 0 })),
+          Keyboard.addListener('keyboardDidHide', () => emit({ visible: false, height: 0 })),
+        ],
+  );
   return () => {
-    for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
+    stopped = true;
+    void handles
+      .then((list) => Promise.all(list.map((h) => h.then((handle) => handle.remove()))))
+      .catch(() => undefined);
   };
 };
 
@@ -78,7 +89,7 @@ class KeyboardVisibilityLayer {
 
   private chooseSource(): KeyboardSource {
     if (this.source) return this.source;
-    return Capacitor.isNativePlatform() ? capacitorSource : viewportSource;
+    return isNativePlatform() ? capacitorSource : viewportSource;
   }
 
   private emit = (next: KeyboardState): void => {

@@ -6,7 +6,7 @@ import { RoundButton } from '../Button/RoundButton';
 import { Icon } from '../Basic/Icon';
 import { AppUtils } from '../../utils/AppUtils';
 import { CropRatios } from './cropGeometry';
-import { CropJobError, CropWorkerPool } from './cropJob';
+import { CropJobError, CropWorkerPool, type CropView } from './cropJob';
 import { CropSurface, type CropSurfaceState } from './CropSurface';
 import './cropEditor.css';
 
@@ -46,22 +46,41 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   const [status, setStatus] = useState<'loading' | 'ready' | 'unreadable'>('loading');
   const busy = useRef(false);
   const disposed = useRef(false);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
 
-  // Made and revoked by the same effect, so a second run of it (development's strict mode) gets
-  // an address of its own.
-  const [src, setSrc] = useState<string | null>(null);
+  // The worker decodes the picture while the user frames it and sends a copy scaled to the
+  // screen, so the page never decodes nor draws the full picture. The copy's address is made and
+  // revoked by the same effect, so a second run of it (development's strict mode) gets its own.
+  const [shown, setShown] = useState<{ src: string; natural: { width: number; height: number } } | null>(null);
   const pool = useRef<CropWorkerPool | null>(null);
   useEffect(() => {
     disposed.current = false;
-    const url = URL.createObjectURL(new Blob([imageData as Uint8Array<ArrayBuffer>]));
-    setSrc(url);
-    // The worker decodes the picture while the user frames it.
-    pool.current = new CropWorkerPool(imageData);
+    let url: string | null = null;
+    let p: CropWorkerPool | null = null;
+    // The worker starts in a task after the one that builds the page.
+    const start = setTimeout(() => {
+      p = new CropWorkerPool(imageData, viewBox());
+      pool.current = p;
+      void p.view.then(show);
+    });
+    const show = (view: CropView | null) => {
+      if (disposed.current || !p || pool.current !== p) return;
+      if (!view) {
+        setStatus('unreadable');
+        onErrorRef.current?.('decode');
+        return;
+      }
+      url = URL.createObjectURL(view.picture);
+      setShown({ src: url, natural: { width: view.width, height: view.height } });
+    };
     return () => {
       disposed.current = true;
-      pool.current?.dispose();
+      clearTimeout(start);
+      p?.dispose();
       pool.current = null;
-      URL.revokeObjectURL(url);
+      if (url) URL.revokeObjectURL(url);
+      setShown(null);
     };
   }, [imageData]);
 
@@ -104,10 +123,11 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
             {UNREADABLE_PICTURE_TEXT}
           </div>
         ) : null}
-        {src ? (
+        {shown ? (
           <CropSurface
             ref={surface}
-            src={src}
+            src={shown.src}
+            natural={shown.natural}
             ratio={ratio}
             onReady={() => setStatus('ready')}
             onLoadFailed={() => fail('decode')}
@@ -125,6 +145,13 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
       </div>
     </div>
   );
+}
+
+/** Twice the screen in device pixels: sharp when zoomed in a little, never a 12-megapixel decode. */
+function viewBox(): { width: number; height: number } {
+  const dpr = window.devicePixelRatio || 1;
+  const side = (v: number) => Math.min(4096, Math.round(Math.max(v, 1) * dpr * 2));
+  return { width: side(window.innerWidth), height: side(window.innerHeight) };
 }
 
 const ratioText = (active: boolean) => ({ color: active ? '#000000' : '#FFFFFF', fontSize: 12, fontWeight: 600 });

@@ -1,7 +1,7 @@
 // The editing surface: the picture fitted into the area, pan and pinch up to 8 times, a crop
 // frame with draggable edges, quarter turns. The interaction is cropperjs; this keeps the frame
 // on the picture and reports the frame in pixels of the upright picture.
-import { CropperCanvas, CropperGrid, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
+import { CropperCanvas, CropperGrid, CropperHandle, CropperImage, CropperSelection } from 'cropperjs';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { CropRect } from './cropProtocol';
 import { contains, frameFor, FRAME_INSET, intersect, MAX_ZOOM, needsCrop, rectOnPicture, type Box } from './cropGeometry';
@@ -10,21 +10,21 @@ let defined = false;
 function defineElements(): void {
   if (defined) return;
   defined = true;
-  for (const el of [CropperCanvas, CropperImage, CropperSelection, CropperHandle, CropperGrid, CropperShade]) el.$define();
+  for (const el of [CropperCanvas, CropperImage, CropperSelection, CropperHandle, CropperGrid]) el.$define();
 }
 
-const TEMPLATE =
+const CANVAS_TEMPLATE =
   '<cropper-canvas class="qm-crop__canvas" scale-step="0.1">' +
   '<cropper-image rotatable scalable translatable></cropper-image>' +
-  '<cropper-shade hidden></cropper-shade>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
+  '</cropper-canvas>';
+const SELECTION_TEMPLATE =
   '<cropper-selection precise resizable outlined theme-color="rgba(255,255,255,0.9)">' +
   '<cropper-grid role="grid" covered theme-color="rgba(255,255,255,0.35)"></cropper-grid>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
   ['n', 'e', 's', 'w'].map((d) => `<cropper-handle class="qm-crop__edge" action="${d}-resize" plain></cropper-handle>`).join('') +
   ['ne', 'nw', 'se', 'sw'].map((d) => `<cropper-handle class="qm-crop__corner qm-crop__corner--${d}" action="${d}-resize" plain></cropper-handle>`).join('') +
-  '</cropper-selection>' +
-  '</cropper-canvas>';
+  '</cropper-selection>';
 
 /** What the editor's buttons reach through the surface's ref. */
 export interface CropSurfaceState {
@@ -44,6 +44,8 @@ export interface CropSurfaceState {
 export interface CropSurfaceProps {
   /** Object URL (or any address) of the picture. */
   src: string;
+  /** The size of the picture the frame is reported in, when `src` is a scaled copy of it. */
+  natural?: { width: number; height: number };
   ratio: number | null;
   onReady?: (size: { width: number; height: number }) => void;
   onLoadFailed?: () => void;
@@ -59,6 +61,21 @@ interface Live {
   ratio: number | null;
   /** Set while the surface itself lays the picture out. */
   placing: boolean;
+  /** Ends the frame's current animation. */
+  animation: ReturnType<typeof setTimeout> | null;
+}
+
+/** How long the frame takes to move to a place the surface gives it (a ratio, a turn, a reset). */
+export const FRAME_ANIMATION_MS = 200;
+
+/** The frame's next change of place and size is animated. */
+function animateFrame(live: Live): void {
+  if (live.animation !== null) clearTimeout(live.animation);
+  live.canvas.classList.add('qm-crop--animate');
+  live.animation = setTimeout(() => {
+    live.animation = null;
+    live.canvas.classList.remove('qm-crop--animate');
+  }, FRAME_ANIMATION_MS);
 }
 
 const scaleOf = (m: readonly number[]) => Math.hypot(m[0], m[1]);
@@ -119,6 +136,8 @@ async function placeFrame(live: Live): Promise<void> {
   const inset = { x: FRAME_INSET, y: FRAME_INSET, width: area(live).width - 2 * FRAME_INSET, height: area(live).height - 2 * FRAME_INSET };
   const visible = intersect(relative(live.image, live.canvas), inset) ?? inset;
   const f = frameFor(visible, live.ratio);
+  // The first frame, as the picture comes up, is simply there.
+  if (live.natural && (selection.width > 0 || selection.height > 0)) animateFrame(live);
   live.placing = true;
   try {
     selection.$change(f.x, f.y, f.width, f.height, live.ratio ?? NaN, true);
@@ -128,7 +147,7 @@ async function placeFrame(live: Live): Promise<void> {
 }
 
 export const CropSurface = forwardRef(function CropSurface(
-  { src, ratio, onReady, onLoadFailed }: CropSurfaceProps,
+  { src, natural, ratio, onReady, onLoadFailed }: CropSurfaceProps,
   ref: Ref<CropSurfaceState>,
 ) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -137,16 +156,23 @@ export const CropSurface = forwardRef(function CropSurface(
   callbacks.current = { onReady, onLoadFailed };
   const ratioRef = useRef(ratio);
   ratioRef.current = ratio;
+  const naturalRef = useRef(natural);
+  naturalRef.current = natural;
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     defineElements();
-    host.innerHTML = TEMPLATE;
+    host.innerHTML = CANVAS_TEMPLATE;
     const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
     const image = host.querySelector('cropper-image') as CropperImage;
-    const selection = host.querySelector('cropper-selection') as CropperSelection;
-    const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false };
+    // Made now; the frame goes on the canvas in the next task and its handles in the one after.
+    const holder = document.createElement('div');
+    holder.innerHTML = SELECTION_TEMPLATE;
+    const selection = holder.firstElementChild as CropperSelection;
+    const handles = [...selection.querySelectorAll('cropper-handle')];
+    for (const h of handles) h.remove();
+    const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
     let cancelled = false;
 
     // The picture never grows beyond 8 times its fitted size nor shrinks below it, and always
@@ -170,22 +196,36 @@ export const CropSurface = forwardRef(function CropSurface(
     image.addEventListener('transform', onTransform);
     selection.addEventListener('change', onChange);
 
-    image.src = src;
-    image
-      .$ready()
-      .then(async (img) => {
-        if (cancelled) return;
-        live.natural = { width: img.naturalWidth, height: img.naturalHeight };
-        await layOut(live);
-        if (!cancelled) callbacks.current.onReady?.(live.natural);
-      })
-      .catch(() => {
-        if (!cancelled) callbacks.current.onLoadFailed?.();
-      });
+    // Setting the elements up, loading the picture and laying it out each take a task of their
+    // own, so none holds the page for long.
+    const nextTask = () => new Promise((r) => setTimeout(r));
+    const load = setTimeout(async () => {
+      canvas.appendChild(selection);
+      await nextTask();
+      if (cancelled) return;
+      selection.append(...handles);
+      await nextTask();
+      if (cancelled) return;
+      image.src = src;
+      image
+        .$ready()
+        .then(async (img) => {
+          await nextTask();
+          if (cancelled) return;
+          live.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
+          await layOut(live);
+          if (!cancelled) callbacks.current.onReady?.(live.natural);
+        })
+        .catch(() => {
+          if (!cancelled) callbacks.current.onLoadFailed?.();
+        });
+    });
     liveRef.current = live;
 
     return () => {
       cancelled = true;
+      clearTimeout(load);
+      if (live.animation !== null) clearTimeout(live.animation);
       image.removeEventListener('transform', onTransform);
       selection.removeEventListener('change', onChange);
       liveRef.current = null;

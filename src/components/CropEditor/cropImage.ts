@@ -29,7 +29,8 @@ export function cropImage(context: unknown, data: Uint8Array): Promise<Uint8Arra
       onComplete: (bytes: Uint8Array) => {
         UIUtils.hideLoading();
         resolve(bytes);
-        nav.pop();
+        // The page change starts in a task of its own, so the caller's first step is not held up.
+        setTimeout(() => nav.pop());
       },
       // The overlay never outlives a failed job; the editor stays open with the message.
       onError: (reason: CropFailure) => {
@@ -37,6 +38,7 @@ export function cropImage(context: unknown, data: Uint8Array): Promise<Uint8Arra
         UIUtils.showToast(CROP_FAILURE_TEXT[reason]);
       },
     });
-    void nav.push(CustomRoute(editor, 'CropImageEditor'));
+    // In a task after the one that loaded the editor's code, so neither holds the page long.
+    setTimeout(() => void nav.push(CustomRoute(editor, 'CropImageEditor')));
   });
 }

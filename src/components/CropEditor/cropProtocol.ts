@@ -11,8 +11,17 @@ export interface CropRect {
 /** The picture file as picked; the worker starts decoding it at once. */
 export interface DecodeRequest {
   type: 'decode';
-  bytes: ArrayBuffer;
+  bytes?: ArrayBuffer;
+  /** Pixels the page has already (a composition it drew): nothing to decode. */
+  bitmap?: ImageBitmap;
+  /** When set, the worker also sends a copy scaled to fit this box (device pixels) for the view. */
+  view?: { width: number; height: number };
 }
+
+/** The copy for the view, with the size of the whole upright picture; or the picture is unreadable. */
+export type ViewReply =
+  | { type: 'view'; ok: true; picture: Blob; width: number; height: number }
+  | { type: 'view'; ok: false };
 
 export interface CropRequest {
   type: 'crop';
@@ -32,5 +41,5 @@ export interface CropTimings {
 }
 
 export type CropReply =
-  | { ok: true; png: ArrayBuffer; width: number; height: number; timings: CropTimings }
-  | { ok: false; reason: 'decode' | 'encode' };
+  | { type: 'crop'; ok: true; png: ArrayBuffer; width: number; height: number; timings: CropTimings }
+  | { type: 'crop'; ok: false; reason: 'decode' | 'encode' };

@@ -1,27 +1,51 @@
-// Decodes the picture upright as soon as the editor opens, then on each job cuts the rectangle,
-// turns it and encodes PNG, all off the page's thread so a 12-megapixel picture never freezes
-// the editor.
+// Decodes the picture upright as soon as the editor opens (and makes the editor a copy scaled to
+// its view), then on each job cuts the rectangle, turns it and encodes PNG, all off the page's
+// thread so a 12-megapixel picture never freezes the editor.
 /// <reference lib="webworker" />
-import type { CropReply, CropRequest, DecodeRequest } from './cropProtocol';
+import type { CropReply, CropRequest, DecodeRequest, ViewReply } from './cropProtocol';
 import { cutRect, turnedSize } from './cropGeometry';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let decoded: Promise<{ picture: ImageBitmap; ms: number } | null> = Promise.resolve(null);
 
-function decode(bytes: ArrayBuffer) {
+function decode({ bytes, bitmap, view }: DecodeRequest) {
   const t = performance.now();
-  // The picture's own orientation marker is applied while decoding.
-  decoded = createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }).then(
-    (picture) => ({ picture, ms: performance.now() - t }),
-    () => null,
-  );
+  if (bitmap) decoded = Promise.resolve({ picture: bitmap, ms: 0 });
+  else if (bytes)
+    // The picture's own orientation marker is applied while decoding.
+    decoded = createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }).then(
+      (picture) => ({ picture, ms: performance.now() - t }),
+      () => null,
+    );
+  else return;
+  if (view) void decoded.then((d) => sendView(d?.picture ?? null, view));
+}
+
+/** The copy the editor shows: never larger than its view, so the page decodes and draws little. */
+async function sendView(picture: ImageBitmap | null, box: { width: number; height: number }) {
+  let reply: ViewReply = { type: 'view', ok: false };
+  if (picture) {
+    try {
+      const f = Math.min(1, box.width / picture.width, box.height / picture.height);
+      const width = Math.max(1, Math.round(picture.width * f));
+      const height = Math.max(1, Math.round(picture.height * f));
+      const canvas = new OffscreenCanvas(width, height);
+      canvas.getContext('2d')!.drawImage(picture, 0, 0, width, height);
+      // WebP keeps transparency and is quick to encode; a browser without it gives PNG.
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 });
+      reply = { type: 'view', ok: true, picture: blob, width: picture.width, height: picture.height };
+    } catch {
+      // The job may still succeed; the editor reports the picture unreadable.
+    }
+  }
+  scope.postMessage(reply);
 }
 
 async function crop({ rect, quarterTurns }: CropRequest): Promise<CropReply> {
   const t0 = performance.now();
   const d = await decoded;
-  if (!d) return { ok: false, reason: 'decode' };
+  if (!d) return { type: 'crop', ok: false, reason: 'decode' };
   const { picture } = d;
   const t1 = performance.now();
   try {
@@ -30,22 +54,22 @@ async function crop({ rect, quarterTurns }: CropRequest): Promise<CropReply> {
     const out = turnedSize(cut.width, cut.height, turns);
     const canvas = new OffscreenCanvas(out.width, out.height);
     const ctx = canvas.getContext('2d');
-    if (!ctx) return { ok: false, reason: 'encode' };
+    if (!ctx) return { type: 'crop', ok: false, reason: 'encode' };
     ctx.translate(out.width / 2, out.height / 2);
     ctx.rotate((-turns * Math.PI) / 2);
     ctx.drawImage(picture, cut.x, cut.y, cut.width, cut.height, -cut.width / 2, -cut.height / 2, cut.width, cut.height);
     const t2 = performance.now();
     const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
     const t3 = performance.now();
-    return { ok: true, png, width: out.width, height: out.height, timings: { decodeWaitMs: t1 - t0, decodeMs: d.ms, drawMs: t2 - t1, encodeMs: t3 - t2 } };
+    return { type: 'crop', ok: true, png, width: out.width, height: out.height, timings: { decodeWaitMs: t1 - t0, decodeMs: d.ms, drawMs: t2 - t1, encodeMs: t3 - t2 } };
   } catch {
-    return { ok: false, reason: 'encode' };
+    return { type: 'crop', ok: false, reason: 'encode' };
   }
 }
 
 scope.onmessage = async (e: MessageEvent<DecodeRequest | CropRequest>) => {
   if (e.data.type === 'decode') {
-    decode(e.data.bytes);
+    decode(e.data);
     return;
   }
   const reply = await crop(e.data);

@@ -200,7 +200,7 @@ describe('painting', () => {
   it('paints every layer at the device pixel ratio on screen', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     const { view } = await mount();
-    const canvases = [...view.container.querySelectorAll('canvas')];
+    const canvases = [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')];
     expect(canvases).toHaveLength(3);
     for (const canvas of canvases) {
       expect([canvas.width, canvas.height, canvas.style.width]).toEqual([1080, 1080, '360px']);
@@ -208,18 +208,31 @@ describe('painting', () => {
     }
   });
 
-  it('a move repaints only the work layer', async () => {
+  it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
     const { view, box } = await mount();
-    const count = (layer: string) => surfaces.find((x) => x.canvas === view.container.querySelector(`canvas[data-layer=${layer}]`))!.ops.length;
+    const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
+    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
+    const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
+    const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    // The work (108 x 216, centred at 180, 180) drawn once on the moving picture, at 1 px per px.
+    expect(surfaces.find((x) => x.canvas === moving)!.ops.filter((o) => o[0] === 'draw')).toEqual([['draw', 'work-400x800', 'source-over', 0, 0, 108, 216]]);
+    expect(moving.style.opacity).toBe('0');
     const before = [count('back'), count('work'), count('front')];
+
     pointer(box, 'down', 1, 100, 100);
     pointer(box, 'move', 1, 110, 100);
-    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    pointer(box, 'up', 1, 120, 100);
-    const after = [count('back'), count('work'), count('front')];
-    expect(after[0]).toBe(before[0]);
-    expect(after[2]).toBe(before[2]);
-    expect(after[1]).toBeGreaterThan(before[1]);
+    await frame();
+    pointer(box, 'move', 1, 120, 90);
+    await frame();
+    expect([count('back'), count('work'), count('front')]).toEqual(before);
+    expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['1', '0']);
+    expect(moving.style.transform).toBe('translate(146px, 62px) scale(1, 1)');
+
+    pointer(box, 'up', 1, 120, 90);
+    expect([count('back'), count('front')]).toEqual([before[0], before[2]]);
+    expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['0', '1']);
+    const work = lastPaint(view.container).find((o) => o[1] === 'work-400x800')! as number[];
+    expect(work.slice(3)).toEqual([146, 62, 108, 216]);
   });
 });
 

@@ -1,21 +1,26 @@
 // Shows a work printed on a goods picture (back layer, work, front layer) and lets the user place
-// it by dragging and pinching. Gestures repaint the canvas in an animation frame without
-// re-rendering React; a previewer built read-only follows every editable one over the event bus.
+// it by dragging and pinching. While a finger is down the work is a picture of its own moved by a
+// CSS transform on the compositor, and the work layer is painted again once the fingers lift, so
+// a drag neither re-renders React nor redraws and re-rasterises a canvas per move. A previewer
+// built read-only follows every editable one over the event bus.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
   fromSafeFractions,
+  printAreaPixels,
   safeArea,
   startGesture,
   toSafeFractions,
   toWidthFractions,
   updateGesture,
   type GestureStart,
+  type Rect,
 } from './goodsPreviewerGeometry';
 import { loadLayerImage } from './goodsPreviewerImages';
 import {
   createModel,
+  currentWorkRect,
   hasAllLayers,
   paintBack,
   paintExport,
@@ -37,6 +42,10 @@ export interface GoodsPreviewerState {
   reset(): void;
   /** The composition as PNG bytes of `width` x `height` pixels; fails before the picture is shown. */
   getImage(): Promise<Uint8Array>;
+  /** The print area in whole pixels of `getImage()`'s picture, or null before the picture is shown. */
+  getPrintArea(): Rect | null;
+  /** The pixels of an area of `getImage()`'s picture, drawn the same way; fails before the picture is shown. */
+  getAreaBitmap(area: Rect): Promise<ImageBitmap>;
 }
 
 export interface GoodsPreviewerProps {
@@ -54,6 +63,11 @@ export interface GoodsPreviewerProps {
   rHeight: number;
   /** Initial centre of the work in view pixels; null or (0, 0): the centre of the safe area. */
   initOffset?: Offset | null;
+  /**
+   * Initial centre as `getData()` stores it (fractions of the drawn goods width, both axes),
+   * turned into pixels with this view's own drawn width; used when `initOffset` is absent.
+   */
+  initOffsetFractions?: Offset | null;
   /** Used only when greater than 0. */
   initScale?: number | null;
   enable: boolean;
@@ -73,6 +87,11 @@ export class GoodsPreviewerNotReadyError extends Error {
 const EXPORT_PREP_DELAY_MS = 120;
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+// Both the work layer and the moving picture stay composited layers and only change opacity, so
+// the swap at a finger down changes no layers and the other canvases are not produced again.
+const movingStyle = { ...layerStyle, opacity: 0, transformOrigin: '0 0', willChange: 'transform, opacity' } as const;
+// The moving picture's longest side in device pixels, so a work scaled far up stays cheap to hold.
+const MOVING_MAX_PX = 2048;
 
 interface Gesture {
   start: GestureStart;
@@ -128,6 +147,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     modelRef.current = createModel({
       rates: { leftRate: props.rLeft, topRate: props.rTop, widthRate: props.rWidth, heightRate: props.rHeight },
       initOffset: props.initOffset,
+      initOffsetFractions: props.initOffsetFractions,
       initScale: props.initScale,
     });
   }
@@ -153,6 +173,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const backCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const workCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const frontCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  // The work alone at the size it had when drawn, moved by a transform during a gesture.
+  const movingCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean }>({ image: null, width: 0, height: 0, active: false });
 
   /** Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. */
   const surface = useCallback((canvas: HTMLCanvasElement | null) => {
@@ -176,6 +199,52 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     const ctx = surface(workCanvasRef.current);
     if (ctx) paintWork(ctx, model, 'source-over');
   }, [model, surface]);
+
+  /** Draws the moving picture for the work's present size, when that changed since it was drawn. */
+  const prepareMoving = useCallback(() => {
+    const canvas = movingCanvasRef.current;
+    const r = currentWorkRect(model);
+    if (!canvas || !r || r.width <= 0 || r.height <= 0) return false;
+    const m = movingRef.current;
+    if (m.image === model.workImage && m.width === r.width && m.height === r.height) return true;
+    const dpr = window.devicePixelRatio || 1;
+    const fit = Math.min(1, MOVING_MAX_PX / (Math.max(r.width, r.height) * dpr));
+    canvas.width = Math.max(1, Math.round(r.width * dpr * fit));
+    canvas.height = Math.max(1, Math.round(r.height * dpr * fit));
+    canvas.style.width = `${r.width}px`;
+    canvas.style.height = `${r.height}px`;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return false;
+    ctx.drawImage(model.workImage!.image, 0, 0, canvas.width, canvas.height);
+    movingRef.current = { image: model.workImage, width: r.width, height: r.height, active: m.active };
+    return true;
+  }, [model]);
+
+  /** Puts the moving picture where the work is now: a translation and a scale from the size it was drawn at. */
+  const placeMoving = useCallback(() => {
+    const canvas = movingCanvasRef.current;
+    const r = currentWorkRect(model);
+    const m = movingRef.current;
+    if (!canvas || !r || !m.width || !m.height) return;
+    canvas.style.transform = `translate(${r.left}px, ${r.top}px) scale(${r.width / m.width}, ${r.height / m.height})`;
+  }, [model]);
+
+  /** Swaps the painted work layer for the moving picture while fingers are down, and back. */
+  const setMoving = useCallback(
+    (active: boolean) => {
+      const canvas = movingCanvasRef.current;
+      const work = workCanvasRef.current;
+      if (!canvas || !work || movingRef.current.active === active) return;
+      if (active) {
+        if (!prepareMoving()) return;
+        placeMoving();
+      }
+      movingRef.current.active = active;
+      canvas.style.opacity = active ? '1' : '0';
+      work.style.opacity = active ? '0' : '1';
+    },
+    [prepareMoving, placeMoving],
+  );
 
   const paintNow = useCallback(() => {
     if (!hasAllLayers(model)) return;
@@ -215,9 +284,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     frameRef.current = requestAnimationFrame(() => {
       frameRef.current = null;
       applyGesture();
-      paintWorkLayer();
+      if (movingRef.current.active) placeMoving();
+      else paintWorkLayer();
     });
-  }, [applyGesture, paintWorkLayer]);
+  }, [applyGesture, paintWorkLayer, placeMoving]);
 
   const cancelExportPrep = useCallback(() => {
     const prep = exportPrepRef.current;
@@ -323,7 +393,29 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     if (!ready) return;
     paintNow();
     prepareExportSoon();
+    prepareMoving();
   });
+
+  /** The composition on the kept output surface, as `getImage` encodes it. */
+  const paintExportNow = useCallback(
+    (what: string): HTMLCanvasElement => {
+      const m = modelRef.current!;
+      if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError(what);
+      // Usually prepared already in idle time; otherwise drawn now.
+      const layers = prepareExportNow();
+      if (!layers) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      const { width: bw, height: bh } = layers.backWork;
+      // The output surface is kept too: toBlob takes its snapshot when it is called.
+      const kept = exportOutRef.current;
+      const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      exportOutRef.current = canvas;
+      paintExport(ctx, layers);
+      return canvas;
+    },
+    [prepareExportNow],
+  );
 
   useImperativeHandle(
     ref,
@@ -339,26 +431,22 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         if (m.initOffset && m.initOffset.dx !== 0 && m.initOffset.dy !== 0) m.offset = { ...m.initOffset };
         restartGesture();
         paintWorkLayer();
+        if (movingRef.current.active) placeMoving();
         prepareExportSoon();
       },
       async getImage() {
+        return canvasToPng(paintExportNow('getImage'));
+      },
+      async getAreaBitmap(area) {
+        const canvas = paintExportNow('getAreaBitmap');
+        return createImageBitmap(canvas, area.left, area.top, area.width, area.height);
+      },
+      getPrintArea() {
         const m = modelRef.current!;
-        if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
-        // Usually prepared already in idle time; otherwise drawn now.
-        const layers = prepareExportNow();
-        if (!layers) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        const { width: bw, height: bh } = layers.backWork;
-        // The output surface is kept too: toBlob takes its snapshot when it is called.
-        const kept = exportOutRef.current;
-        const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        exportOutRef.current = canvas;
-        paintExport(ctx, layers);
-        return canvasToPng(canvas);
+        return m.fit ? printAreaPixels(m.fit, m.rates) : null;
       },
     }),
-    [paintWorkLayer, restartGesture, prepareExportNow, prepareExportSoon],
+    [paintWorkLayer, placeMoving, restartGesture, prepareExportSoon, paintExportNow],
   );
 
   const localPoint = (e: ReactPointerEvent): Offset => ({
@@ -381,6 +469,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     applyGesture();
     pointersRef.current.set(e.pointerId, localPoint(e));
     restartGesture();
+    setMoving(true);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -402,14 +491,21 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     pointers.delete(e.pointerId);
     restartGesture();
     cancelFrame();
+    if (pointers.size > 0) {
+      placeMoving();
+      return;
+    }
+    // The work layer painted and shown in the same frame the moving picture goes.
     paintWorkLayer();
-    if (pointers.size === 0) prepareExportSoon();
+    setMoving(false);
+    prepareMoving();
+    prepareExportSoon();
   };
 
   return (
     <div
       className="qm-goods-previewer"
-      style={{ position: 'relative', width, height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{ position: 'relative', overflow: 'hidden', width, height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endPointer}
@@ -418,7 +514,8 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       {ready ? (
         <>
           <canvas ref={backCanvasRef} data-layer="back" style={{ ...layerStyle, width, height }} />
-          <canvas ref={workCanvasRef} data-layer="work" style={{ ...layerStyle, width, height }} />
+          <canvas ref={workCanvasRef} data-layer="work" style={{ ...layerStyle, width, height, willChange: 'opacity' }} />
+          <canvas ref={movingCanvasRef} data-moving="" style={movingStyle} />
           <canvas ref={frontCanvasRef} data-layer="front" style={{ ...layerStyle, width, height }} />
         </>
       ) : (

@@ -1,0 +1,58 @@
+import { CropWorkerPool, cropWorkerFactory } from './cropJob';
+import type { CropReply, ViewReply } from './cropProtocol';
+
+/** A worker that records what it is sent and answers when the test says. */
+class FakeWorker {
+  sent: unknown[] = [];
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  terminated = false;
+  postMessage(data: unknown) {
+    this.sent.push(data);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: CropReply | ViewReply) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+let worker: FakeWorker;
+beforeEach(() => {
+  worker = new FakeWorker();
+  vi.spyOn(cropWorkerFactory, 'create').mockImplementation(() => worker as unknown as Worker);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const picture = new Blob(['x']);
+
+describe('crop worker pool', () => {
+  it('asks for a copy to fit the view, hands it over with the whole picture\'s size, and still serves the job', async () => {
+    const pool = new CropWorkerPool(new Uint8Array([1, 2, 3]), { width: 1170, height: 2532 });
+    expect(worker.sent[0]).toMatchObject({ type: 'decode', view: { width: 1170, height: 2532 } });
+    worker.reply({ type: 'view', ok: true, picture, width: 4000, height: 3000 });
+    await expect(pool.view).resolves.toEqual({ picture, width: 4000, height: 3000 });
+
+    const job = pool.run({ left: 0, top: 0, right: 40, bottom: 30 }, 1);
+    const png = new Uint8Array([9]).buffer;
+    worker.reply({ type: 'crop', ok: true, png, width: 30, height: 40, timings: { decodeWaitMs: 0, decodeMs: 1, drawMs: 1, encodeMs: 1 } });
+    await expect(job).resolves.toMatchObject({ width: 30, height: 40 });
+  });
+
+  it.each([
+    { name: 'a picture the worker cannot read', settle: () => worker.reply({ type: 'view', ok: false }) },
+    { name: 'a pool closed before the copy came', settle: (pool: CropWorkerPool) => pool.dispose() },
+    { name: 'a worker that fails', settle: () => worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent) },
+  ])('gives no copy for $name', async ({ settle }) => {
+    const pool = new CropWorkerPool(new Uint8Array([1]), { width: 10, height: 10 });
+    settle(pool);
+    await expect(pool.view).resolves.toBeNull();
+  });
+
+  it('a job on its own asks for no copy', () => {
+    new CropWorkerPool(new Uint8Array([1]));
+    expect(worker.sent[0]).toMatchObject({ type: 'decode' });
+    expect((worker.sent[0] as { view?: unknown }).view).toBeUndefined();
+  });
+});

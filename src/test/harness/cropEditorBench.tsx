@@ -1,0 +1,36 @@
+// The crop editor benchmark page (bench/crop.ts): the app's navigator and overlays with a page
+// that opens the editor on the picture the benchmark hands it, as the publishing screens do, and
+// keeps only the size of the PNG that comes back.
+import '@ionic/core/css/core.css';
+import '../../theme/global.css';
+import { createRoot } from 'react-dom/client';
+import { NavigatorController } from '../../components/Navigator/NavigatorController';
+import { NavigatorView } from '../../components/Navigator/NavigatorView';
+import { usePageContext, type PageContext } from '../../components/Navigator/context';
+import { OverlayHost } from '../../components/Overlay/OverlayHost';
+import { noTransition } from '../../theme/transitions';
+import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
+import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+
+const bench = { results: [] as number[], open: (_bytes: Uint8Array) => undefined as void };
+Object.assign(window, { __cropEditorBench: bench });
+
+function Home() {
+  const context: PageContext = usePageContext();
+  bench.open = (bytes) => void UIUtils.cropImage(context, bytes).then((png) => bench.results.push(png.length));
+  return <div style={{ height: '100%', background: '#E3E0D7' }} data-testid="bench-home" />;
+}
+
+const navigator = new NavigatorController({ name: '/', element: <Home />, transition: noTransition });
+navigator.addObserver(overlayObserver);
+NavigatorController.root = navigator;
+applyTheme(lightTheme);
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeContext.Provider value={lightTheme}>
+    <div className="qm-app" lang="zh-CN">
+      <NavigatorView navigator={navigator} handleSystemBack={false} />
+      <OverlayHost />
+    </div>
+  </ThemeContext.Provider>,
+);
