@@ -16,6 +16,7 @@ import publishColour from './publishColour.ts';
 import homeWork from './homeWork.ts';
 import explore from './explore.ts';
 import mineSpace from './mineSpace.ts';
+import account from './account.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -31,5 +32,6 @@ const ok = await runBenchmarks([
   homeWork,
   explore,
   mineSpace,
+  account,
 ]);
 process.exit(ok ? 0 : 1);

@@ -1,6 +1,7 @@
 // Worlds made in code for the benchmarks, put in place of the fixtures' data by the test hook
 // "/__test/world" (test mode only). Every picture is its own generated PNG, so each is fetched
 // and decoded as a real one would be.
+import { fenToYuan, toFen } from './money.ts';
 import type { Db, Row } from './db.ts';
 import { GALLERY_USER, galleryWorks } from './seedSpace.ts';
 
@@ -9,6 +10,8 @@ export interface WorldOptions {
   feedWorks?: number;
   /** Gives the gallery user (90) this many works. */
   galleryWorks?: number;
+  /** Replaces user 1's orders by this many, each with its own picture. */
+  accountOrders?: number;
 }
 
 const SHAPES: [string | undefined, number, number][] = [
@@ -51,6 +54,29 @@ function feedWork(i: number, origin: string): Row {
   return row;
 }
 
+/** Order `i` of user 1 in the account world. */
+function accountOrder(i: number, origin: string): Row {
+  const bg = hex(Math.imul(i + 3, 2654435761));
+  const price = 19.9 + (i % 7) * 10;
+  const goodsNum = (i % 3) + 1;
+  return {
+    orderNo: `QMW${String(i + 1).padStart(8, '0')}`,
+    userId: 1,
+    status: (i % 12) - 1,
+    type: 1,
+    goodsId: 101,
+    goodsName: i % 2 ? '帆布包' : '卫衣',
+    goodsNum,
+    originalAmount: price,
+    amount: fenToYuan((toFen(price) ?? 0) * goodsNum),
+    attr: JSON.stringify([['颜色', { subAttr: '黑色', index: 1 }], ['尺码', { subAttr: 'L', index: 2 }]]),
+    picture: `${origin}/static/img/disc-${bg}-ffffff-300x300.png`,
+    isModified: 0,
+    authorModified: 0,
+    gmtCreate: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString().replace('T', ' ').slice(0, 19),
+  };
+}
+
 /** Puts the world in the database; `origin` makes the picture addresses absolute. */
 export function makeWorld(db: Db, options: WorldOptions, origin: string): void {
   if (options.galleryWorks !== undefined) {
@@ -61,5 +87,10 @@ export function makeWorld(db: Db, options: WorldOptions, origin: string): void {
     const n = Math.max(0, Math.min(5000, Math.trunc(options.feedWorks)));
     db.tables.opus = Array.from({ length: n }, (_, i) => feedWork(i, origin));
     db.tables.praises = db.tables.opus.filter((_, i) => i % 5 === 0).map((w) => ({ userId: 1, opusId: w.id, gmtCreate: w.gmtCreate }));
+  }
+  if (options.accountOrders !== undefined) {
+    const n = Math.max(0, Math.min(5000, Math.trunc(options.accountOrders)));
+    const others = (db.tables.orders ?? []).filter((o) => o.userId !== 1);
+    db.tables.orders = [...others, ...Array.from({ length: n }, (_, i) => accountOrder(i, origin))];
   }
 }

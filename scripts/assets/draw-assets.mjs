@@ -176,6 +176,16 @@ pictures['images/texture/v_font_account_light.png'] = sideWord('#000000', 'ACCOU
 pictures['images/img_placeholder.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240">
     <rect width="120" height="120" fill="#CFCBC0"/>
     <g transform="translate(30 26) scale(.6)">${quill('#F4F2EC')}</g></svg>`;
+// The account page's income card and bank card box: a dark card with a warm sheen.
+pictures['images/img_bg_income@2x.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" width="720" height="320">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3A3A44"/><stop offset="1" stop-color="#1E1E24"/></linearGradient></defs>
+    <rect width="360" height="160" fill="url(#g)"/>
+    <circle cx="330" cy="20" r="90" fill="${ORANGE}" fill-opacity=".16"/>
+    <circle cx="300" cy="150" r="60" fill="#FFFFFF" fill-opacity=".05"/></svg>`;
+pictures['images/img_bg_bankcard@2x.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 44" width="720" height="88">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#33333C"/><stop offset="1" stop-color="#24242A"/></linearGradient></defs>
+    <rect width="360" height="44" fill="url(#g)"/>
+    <circle cx="345" cy="0" r="40" fill="${ORANGE}" fill-opacity=".14"/></svg>`;
 
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 

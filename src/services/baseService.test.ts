@@ -216,6 +216,29 @@ describe('request logging', () => {
     }
   });
 
+  it('never prints a card number or its holder, asked for, added or updated', async () => {
+    const { setVerbose } = await import('../utils/logger');
+    const { MineService } = await import('./mine');
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => {
+      lines.push(JSON.stringify(a));
+    });
+    setVerbose(true);
+    try {
+      const s = new MineService();
+      const info = await s.getUserBankInfo();
+      const { abid, cardNo, realName } = info.data.result!;
+      await s.updateBankInfo({ abid, realName: '林小羽', bank: '中国银行', bankCard: '4111111111111111', userId: 1 });
+      await s.addBankInfo('林小羽', '中国银行', '4111111111111111');
+      const all = lines.join('\n');
+      expect(all).toContain('/api/my/updateBankInfo');
+      for (const secret of [cardNo, realName, '4111111111111111', '林小羽']) expect(all).not.toContain(secret);
+    } finally {
+      setVerbose(false);
+      spy.mockRestore();
+    }
+  });
+
   it('is silent unless verbose output is switched on', async () => {
     const spy = vi.spyOn(console, 'debug');
     const log = vi.spyOn(console, 'log');

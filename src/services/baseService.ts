@@ -166,8 +166,8 @@ export class BaseService {
 }
 
 // Values never written to the log: credentials in answers, and what a sign-in or binding sends.
-const SECRET_ANSWER_KEYS = new Set(['token', 'imPwd', 'wbToken', 'SecretKey', 'Token']);
-const SECRET_REQUEST_KEYS = new Set(['token', 'imPwd', 'wbToken', 'code', 'wechatCode', 'appleId', 'identityToken', 'authorizationCode']);
+const SECRET_ANSWER_KEYS = new Set(['token', 'imPwd', 'wbToken', 'SecretKey', 'Token', 'cardNo', 'realName']);
+const SECRET_REQUEST_KEYS = new Set(['token', 'imPwd', 'wbToken', 'code', 'wechatCode', 'appleId', 'identityToken', 'authorizationCode', 'cardNo', 'realName']);
 
 function redactHeaders(headers: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -134,7 +134,7 @@ describe('answers', () => {
     const second = await new MessageService().getMessageList({ type: 2, pageNum: 2 });
     expect(second.data.result).toHaveLength(7);
     const flows = await new MineService().getAmountFlowList();
-    expect(flows.data.total).toBe(13);
+    expect(flows.data.total).toBe(40);
     expect(flows.data.result).toHaveLength(10);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, toFen, yuanFixed, yuanText } from './money';
+import { fenToYuan, formatYuan, toFen, yuanFixed, yuanText } from './money';
 
 describe('money', () => {
   it.each([
@@ -51,5 +51,23 @@ describe('money', () => {
     expect(yuanText(toFen(0.1)! + toFen(0.2)!)).toBe('0.3');
     expect(fenToYuan(toFen(0.1)! + toFen(0.2)!)).toBe(0.3);
     expect(fenToYuan(toFen(69.9)! * 3)).toBe(209.7);
+  });
+});
+
+describe('amounts for display', () => {
+  it.each([
+    [0, '0', '0.00'],
+    [undefined, '-', '-'],
+    [null, '-', '-'],
+    ['abc', '-', '-'],
+    [1234.5, '1234.5', '1234.50'],
+    [0.1 + 0.2, '0.3', '0.30'],
+    [19.99, '19.99', '19.99'],
+    [59, '59', '59.00'],
+    ['12.5', '12.5', '12.50'],
+    [-12.5, '-12.5', '-12.50'],
+  ])('%j: plain %j, two decimals %j', (yuan, plain, fixed) => {
+    expect(formatYuan(yuan, 'plain')).toBe(plain);
+    expect(formatYuan(yuan, 2)).toBe(fixed);
   });
 });

@@ -61,3 +61,20 @@ export function yuanFixed(fen: Fen): string {
 export function fenToYuan(fen: Fen): number {
   return Number(yuanFixed(fen));
 }
+
+/** The shortest yuan text: 5900 -> "59", 11970 -> "119.7", 1999 -> "19.99". */
+export function yuanPlain(fen: Fen): string {
+  const { sign, whole, cents } = parts(fen);
+  if (cents === '00') return `${sign}${whole}`;
+  return `${sign}${whole}.${cents.endsWith('0') ? cents[0] : cents}`;
+}
+
+/**
+ * A yuan amount from an answer (number or decimal text) for display: the shortest form, or
+ * exactly two decimals; "-" when it is absent or not a number.
+ */
+export function formatYuan(yuan: unknown, form: 'plain' | 2): string {
+  const fen = toFen(yuan);
+  if (fen === null) return '-';
+  return form === 'plain' ? yuanPlain(fen) : yuanFixed(fen);
+}

@@ -148,13 +148,27 @@ describe('my space', () => {
     const all = env.backend.db.tables.amountFlows.filter((f) => f.userId === 1);
     const expected = all.reduce((s, f) => s + (f.direction === 1 ? 1 : -1) * (f.amount as number), 0);
     expect(amount).toBeCloseTo(expected, 2);
-    const p1 = await call('GET', '/my/getAmountFlowList', { token: U1, query: { pageNum: '1', pageSize: '10' } });
-    const p2 = await call('GET', '/my/getAmountFlowList', { token: U1, query: { pageNum: '2', pageSize: '10' } });
+    const pages = [];
+    for (let n = 1; n <= Math.ceil(all.length / 10); n++)
+      pages.push(await call('GET', '/my/getAmountFlowList', { token: U1, query: { pageNum: String(n), pageSize: '10' } }));
+    const p1 = pages[0];
     expect(p1.total).toBe(all.length);
-    expect(p1.result.length + p2.result.length).toBe(all.length);
-    const times = [...p1.result, ...p2.result].map((f: { gmtCreate: string }) => f.gmtCreate);
+    expect(pages.reduce((n, p) => n + p.result.length, 0)).toBe(all.length);
+    const times = pages.flatMap((p) => p.result).map((f: { gmtCreate: string }) => f.gmtCreate);
     expect(times).toEqual([...times].sort().reverse());
     expect(p1.result[0]).toEqual(expect.objectContaining({ refTypeName: expect.any(String), direction: expect.any(Number), orderNo: expect.any(String) }));
+  });
+
+  it('income total is summed in fen: 0.1 and 0.2 make 0.3, never 0.30000000000000004', async () => {
+    const flows = env.backend.db.tables.amountFlows;
+    flows.push({ id: 99001, userId: 22001, refTypeName: 'BUY_GOODS', direction: 1, amount: 0.1, gmtCreate: '2024-01-01 00:00:00', orderNo: 'x' });
+    flows.push({ id: 99002, userId: 22001, refTypeName: 'BUY_GOODS', direction: 1, amount: 0.2, gmtCreate: '2024-01-01 00:00:01', orderNo: 'y' });
+    const fresh = 'dev-token-user-22001';
+    expect((await call('GET', '/my/getUserAmount', { token: fresh })).result.amount).toBe(0.3);
+    flows.splice(-2, 2);
+    expect((await call('GET', '/my/getUserAmount', { token: fresh })).result.amount).toBe(0);
+    expect((await call('POST', '/my/getBankInfo', { token: fresh })).result).toBeNull();
+    expect((await call('POST', '/my/getOrderListByUserId', { token: fresh, query: { pageNum: '1', pageSize: '10' } })).total).toBe(0);
   });
 
   it('works lists: own by token, another user by the userId header alone; an unknown token is expired', async () => {

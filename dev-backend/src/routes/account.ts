@@ -3,14 +3,15 @@ import { table, type Db, type Row } from '../db.ts';
 import { paged } from '../http.ts';
 import type { Context } from '../server.ts';
 import { num } from '../fields.ts';
+import { fenToYuan, toFen } from '../money.ts';
 import { newestFirst } from './mine.ts';
 
 /** The unit price the list shows: the order's own, else its goods' price, else total per piece. */
 function withUnitPrice(db: Db, o: Row): Row {
   if (o.originalAmount !== undefined) return o;
   const goods = table(db, 'goods').find((g) => num(g.gid) === num(o.goodsId));
-  const price = goods ? num(goods.price) : num(o.amount) / (num(o.goodsNum) || 1);
-  return { ...o, originalAmount: Math.round(price * 100) / 100 };
+  const fen = goods ? (toFen(goods.price) ?? 0) : Math.round((toFen(o.amount) ?? 0) / (num(o.goodsNum) || 1));
+  return { ...o, originalAmount: fenToYuan(fen) };
 }
 
 export function registerAccount({ router }: Context): void {

@@ -5,6 +5,7 @@ import { table } from '../db.ts';
 import { expired, fail, ok, paged, toInt, type Envelope, type Req } from '../http.ts';
 import type { Context } from '../server.ts';
 import { num } from '../fields.ts';
+import { fenToYuan, toFen } from '../money.ts';
 import { BadRequest, guarded, header, optionalText, requireInt, requireText } from '../validate.ts';
 
 const CARD_NO = /^\d{12,19}$/;
@@ -12,12 +13,12 @@ const CARD_NO = /^\d{12,19}$/;
 /** Newest first by a time text such as "2024-05-01 12:00:00". */
 export const newestFirst = (key: string) => (a: Row, b: Row) => String(b[key] ?? '').localeCompare(String(a[key] ?? ''));
 
-/** Income balance: money in minus money out, in yuan with two decimals. */
+/** Income balance: money in minus money out, summed in fen, answered in yuan. */
 export function userAmount(db: Db, userId: number): number {
-  const sum = table(db, 'amountFlows')
+  const fen = table(db, 'amountFlows')
     .filter((f) => num(f.userId) === userId)
-    .reduce((s, f) => s + (num(f.direction) === 1 ? 1 : -1) * num(f.amount), 0);
-  return Math.round(sum * 100) / 100;
+    .reduce((s, f) => s + (num(f.direction) === 1 ? 1 : -1) * (toFen(f.amount) ?? 0), 0);
+  return fenToYuan(fen);
 }
 
 /**

@@ -64,10 +64,13 @@ export interface InputUnitProps {
   keyboardType?: KeyboardType;
   onChange?: (text: string) => void;
   onTap?: () => void;
+  /** The page's own controller, for a field whose text the page reshapes as it is typed. */
+  controller?: TextEditingController;
 }
 
-export function InputUnit({ defaultValue, isVertical = false, keyboardType = 'text', ...rest }: InputUnitProps) {
-  const [controller] = useState(() => new TextEditingController(defaultValue ?? ''));
+export function InputUnit({ defaultValue, isVertical = false, keyboardType = 'text', controller: given, ...rest }: InputUnitProps) {
+  const [own] = useState(() => new TextEditingController(defaultValue ?? ''));
+  const controller = given ?? own;
   return <InputRow controller={controller} isVertical={isVertical} keyboardType={keyboardType} {...rest} />;
 }
 

@@ -1,0 +1,136 @@
+// The account page at 4x CPU slowdown, on the built app (test mode, for the navigator's handle)
+// signed in against the stand-in backend's account world (300 orders of user 1, each with its own
+// picture):
+// - the orders list scrolled from its top to its end at a fixed finger speed (the scroll position
+//   stepped every animation frame, as a fling moves it) while its 30 pages load on the way,
+//   measured as the intervals between presented frames over the whole scroll;
+// - the account page's slide-in over the tab shell and its slide-out, measured as the navigator
+//   benchmark does: presented frames from the push until the navigator is idle after the pop, so
+//   building the page, its first page of orders and both animations fall inside.
+import { join } from 'node:path';
+import { startBackend } from '../dev-backend/src/server.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+
+const outDir = join(ROOT, 'bench', '.out', 'account');
+const ORDERS = Number(process.env.BENCH_ACCOUNT_ORDERS ?? 300);
+const SPEED_PX_PER_S = 2400;
+const CYCLES = 3;
+
+export default benchmark('account', async (b) => {
+  const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
+  b.defer(() => backend.close());
+  await fetch(`${backend.url}/__test/world`, { method: 'POST', body: JSON.stringify({ accountOrders: ORDERS }) });
+  // The stand-in draws its pictures on first request, in this process; a real store has them
+  // ready. Asked once here, outside the browser, whose cache stays cold.
+  for (let pageNum = 1; ; pageNum++) {
+    const answer = await (
+      await fetch(`${backend.url}/api/my/getOrderListByUserId?pageNum=${pageNum}&pageSize=10`, { method: 'POST', headers: { token: 'dev-token-user-1' } })
+    ).json();
+    const rows = (answer.result ?? []) as { picture?: string }[];
+    if (!rows.length) break;
+    await Promise.all(rows.map((o) => (o.picture ? fetch(o.picture).then((r) => r.arrayBuffer()) : null)));
+  }
+  const saved = process.env.VITE_API_ORIGIN;
+  process.env.VITE_API_ORIGIN = backend.url;
+  try {
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_ORIGIN;
+    else process.env.VITE_API_ORIGIN = saved;
+  }
+  const server = await b.serve(outDir);
+  const interval = b.figure(`orders list of ${ORDERS} scrolled to the end while it loads: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
+  const slide = b.frames('account page slide-in from the tab shell and back');
+
+  await b.repeat(async () => {
+    const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
+    await context.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    });
+    await page.goto(b.url(server));
+    await page.waitForFunction(
+      () => {
+        const s = window.__nav?.stack();
+        return s?.length === 1 && s[0] !== '/';
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const first = await page.evaluate(() => window.__nav!.stack()[0]);
+    if (!first.startsWith('/index')) throw new Error(`the app opened ${first}, not the tab shell`);
+    await page.waitForLoadState('networkidle');
+
+    // The slide-in and back, at the slowdown, the first cycle loading the page's code.
+    await setSlowdown(cdp, SLOWDOWN);
+    const recording = await recordFrames(page);
+    for (let i = 0; i < CYCLES; i++) {
+      await page.evaluate(async () => {
+        const settled = async () => {
+          do await new Promise((r) => setTimeout(r, 20));
+          while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+        };
+        void window.__nav!.navigateTo('/MyAccount');
+        await new Promise((r) => setTimeout(r, 20));
+        await settled();
+        // Its first page of orders is in before it closes.
+        do await new Promise((r) => setTimeout(r, 20));
+        while (!document.querySelector('[data-testid="order-card"]'));
+        void window.__nav!.pop();
+        await new Promise((r) => setTimeout(r, 20));
+        await settled();
+      });
+    }
+    slide.add(await recording.stop());
+    await setSlowdown(cdp, 1);
+
+    // The scroll: the page opened, its first pictures in, then the finger moves.
+    await page.evaluate(() => void window.__nav!.navigateTo('/MyAccount', { transition: 'none' }));
+    await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => {
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('.qm-order-card img'));
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    await page.waitForTimeout(1000);
+    await setSlowdown(cdp, SLOWDOWN);
+    const scroll = await page.evaluate(
+      (speed) =>
+        new Promise<{ stamps: number[]; entries: number; stalls: number }>((done) => {
+          const tab = document.querySelector('[role="tabpanel"][aria-label="我的订单"]')!;
+          const el = tab.querySelector<HTMLElement>('.qm-list__scroller')!;
+          const footer = () => tab.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
+          const stamps: number[] = [];
+          let last = 0;
+          let atEnd = 0;
+          let stalls = 0;
+          let travelled = 0;
+          let end = el.scrollHeight - el.clientHeight;
+          const frame = (t: number) => {
+            stamps.push(t);
+            travelled = Math.min(travelled + (last ? (speed * (t - last)) / 1000 : 0), end);
+            last = t;
+            if (travelled >= end) {
+              const grown = el.scrollHeight - el.clientHeight;
+              if (grown > end) end = grown;
+              else stalls++;
+            }
+            el.scrollTop = travelled;
+            if (travelled >= end && footer() === 'noMore') atEnd++;
+            if (atEnd > 10 || stamps.length > 20_000) {
+              const rows = tab.querySelectorAll<HTMLElement>('.qm-list__row');
+              done({ stamps, entries: Math.max(...Array.from(rows, (r) => Number(r.dataset.index))) + 1, stalls });
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SPEED_PX_PER_S,
+    );
+    await setSlowdown(cdp, 1);
+    if (scroll.entries < ORDERS) throw new Error(`the scroll reached order ${scroll.entries}, short of ${ORDERS}`);
+    const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    interval.add(s.p95);
+    b.note(`${scroll.entries} orders, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms, ${scroll.stalls} frames waiting at the end for a page`);
+    await context.close();
+  });
+});

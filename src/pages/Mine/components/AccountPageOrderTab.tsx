@@ -1,0 +1,70 @@
+// The account page's orders: a paged list of order cards; a card opens the order's page, and when
+// that closes the card shows the order as it now stands.
+import { useCallback, useRef, useState } from 'react';
+import { CustomListView, type CustomListViewState } from '../../../components/List/CustomListView';
+import { usePageContext } from '../../../components/Navigator/context';
+import { Routes } from '../../../routes';
+import { AccountService } from '../../../services/account';
+import { useOpenOnce } from '../../../utils/openOnce';
+import { ORDER_CARD_EXTENT, OrderListItem } from './OrderListItem';
+import { fetchPage, PAGE_SIZE, usePagedList, type Row } from './pagedList';
+
+export function AccountPageOrderTab() {
+  const context = usePageContext();
+  const [service] = useState(() => new AccountService());
+  const list = useRef<CustomListViewState<Row> | null>(null);
+  // Rows asked again after an order's page closed, by their place in the list.
+  const [fresh, setFresh] = useState<ReadonlyMap<number, Row>>(() => new Map());
+  const paging = usePagedList(list, (pageNum) => service.getOrderList({ pageNum }), {
+    onRefreshed: () => setFresh(new Map()),
+  });
+  const openOnce = useOpenOnce();
+
+  /** Asks again for the page that holds row `index` and puts its rows in their places. */
+  const getOrderList = async (index: number) => {
+    const generation = paging.generation();
+    const pageNum = Math.floor(index / PAGE_SIZE) + 1;
+    const page = await fetchPage(() => service.getOrderList({ pageNum }));
+    if (!page || generation !== paging.generation() || !paging.alive()) return;
+    setFresh((old) => {
+      const next = new Map(old);
+      page.rows.forEach((row, i) => next.set((pageNum - 1) * PAGE_SIZE + i, row));
+      return next;
+    });
+  };
+  const reload = useRef(getOrderList);
+  reload.current = getOrderList;
+
+  const open = useCallback(
+    (order: Row, index: number) => {
+      const orderNo = order.orderNo;
+      if (typeof orderNo !== 'string' || orderNo === '') return;
+      openOnce(() =>
+        Routes.router
+          .navigateTo(context, `${Routes.paymentDetail}?orderNo=${encodeURIComponent(orderNo)}`)
+          .then(() => reload.current(index)),
+      );
+    },
+    [context, openOnce],
+  );
+
+  const builder = useCallback(
+    (row: Row, index: number) => (
+      <div className="qm-order-item">
+        <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
+      </div>
+    ),
+    [fresh, open],
+  );
+
+  return (
+    <CustomListView<Row>
+      ref={list}
+      className="qm-account__list"
+      onRefresh={paging.onRefresh}
+      onLoad={paging.onLoad}
+      listItemBuilder={builder}
+      rowExtent={() => ORDER_CARD_EXTENT}
+    />
+  );
+}

@@ -1,0 +1,61 @@
+// One order on the account page: number and state, the picture, name, attributes, unit price,
+// quantity and total. The whole card is one tap target.
+import { memo } from 'react';
+import { ListImage } from '../../../components/List/ListImage';
+import { attrText, cardStatusText, orderPicture, readStatus } from '../../../models/orderState';
+import { useTheme } from '../../../theme';
+import { colorToCss } from '../../../utils/Common';
+import { formatYuan } from '../../../utils/money';
+import type { Row } from './pagedList';
+import './account.css';
+
+/** The card's height with its bottom line, so the list knows it before building the card. */
+export const ORDER_CARD_EXTENT = 167;
+
+const plainText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const countText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '-');
+
+export function getAttr(attr: unknown): string {
+  return attrText(attr);
+}
+
+export interface OrderListItemProps {
+  order: Row;
+  onTap: (order: Row) => void;
+}
+
+export const OrderListItem = memo(function OrderListItem({ order, onTap }: OrderListItemProps) {
+  const theme = useTheme();
+  const orderNo = plainText(order.orderNo);
+  const count = countText(order.goodsNum);
+  return (
+    <div className="qm-order-card" data-testid="order-card" data-order-no={orderNo ?? ''}>
+      <button
+        type="button"
+        className="qm-order-card__tap"
+        style={{ background: colorToCss(theme.canvasColor) }}
+        onClick={() => onTap(order)}
+      >
+        <div className="qm-order-card__row">
+          <span className="qm-order-card__no">{`订单号: ${orderNo ?? '未查询到订单号'}`}</span>
+          <span className="qm-order-card__state">{cardStatusText(readStatus(order.status))}</span>
+        </div>
+        <div className="qm-order-card__goods">
+          <ListImage className="qm-order-card__picture" src={orderPicture(order)} width={74} height={74} />
+          <div className="qm-order-card__info">
+            <div className="qm-order-card__name">{plainText(order.goodsName) ?? '暂时没有数据'}</div>
+            <div className="qm-order-card__attr">{getAttr(order.attr)}</div>
+            <div className="qm-order-card__row">
+              <span className="qm-order-card__price">{`¥${formatYuan(order.originalAmount, 'plain')}`}</span>
+              <span className="qm-order-card__count">{`x${count}`}</span>
+            </div>
+          </div>
+        </div>
+        <div className="qm-order-card__row">
+          <span>{`共${count}件商品 `}</span>
+          <span className="qm-order-card__total">{`合计 ¥${formatYuan(order.amount, 'plain')}元`}</span>
+        </div>
+      </button>
+    </div>
+  );
+});
