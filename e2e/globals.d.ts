@@ -8,4 +8,11 @@ interface Window {
     pop(result?: unknown): boolean;
   };
   __appState?: { global: { brightness: 'light' | 'dark' } };
+  /** The fake WeChat and Weibo (see src/platform/testFakes.ts). */
+  __fakes?: {
+    install(): void;
+    wechatShares(): { webPage: string; title: string; thumbnail: string; description: string; scene: string }[];
+    weiboShares(): { title: string; description: string; thumbBytes: number; webpageUrl: string }[];
+    answerWeiboShare(errorCode: number): void;
+  };
 }

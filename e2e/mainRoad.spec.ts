@@ -1,7 +1,8 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
+import { BACKEND as BACKEND_ORIGIN, BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
 
 // The main road runs on the production build.
 test.use({ baseURL: BUILT_APP });
@@ -133,4 +134,364 @@ test('the agreement link opens the local page above the dialog', async ({ page }
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('link', { name: '《羽笔集市隐私政策》' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/signIn', '', '/LocalWebPage?path=assets%2Fhtml%2Fprivacy.html']);
+});
+
+// The work page on the built app with the fake WeChat and Weibo: another's work (follow, like),
+// comments, sharing with its snapshot, the ways out, one's own work deleted, bad answers.
+test.describe('the work page', () => {
+  const workShot = (name: string) => `test-results/work-page/${name}.png`;
+  const workPage = (page: Page) => page.getByTestId('collection-page').last();
+  const calls = async (path: string) => (await backendLog()).filter((r) => r.url.split('?')[0] === `/api${path}`);
+  type Fakes = NonNullable<Window['__fakes']>;
+  const fakes = <K extends keyof Fakes>(page: Page, key: K, ...args: Parameters<Fakes[K]>) =>
+    page.evaluate(([k, a]) => (window.__fakes![k] as (...x: unknown[]) => unknown)(...(a as unknown[])), [key, args] as const) as Promise<ReturnType<Fakes[K]>>;
+
+  async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
+    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
+    await page.goto('/');
+    await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/signIn']);
+    await signInBySms(page, '13800000001');
+    await page.getByRole('checkbox', { name: '我已知晓并同意上述文本' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '同意协议' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/index']);
+    await page.evaluate(() => window.__fakes!.install());
+  }
+
+  async function openWork(page: Page, id: string) {
+    const path = `/collection?id=${id}&needHero=1`;
+    await page.evaluate((p) => void window.__nav!.navigateTo(p), path);
+    await expect.poll(async () => (await stack(page)).at(-1)).toBe(path);
+    await expect(workPage(page)).toHaveAttribute('data-shown', '1');
+    await page.waitForTimeout(600);
+  }
+
+  async function touchMove(page: Page, points: { x: number; y: number }[]) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 1 }] });
+    for (const p of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 1 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  const line = (from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) =>
+    Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+
+  test.beforeEach(async () => {
+    await resetBackend();
+  });
+
+  test('another\'s work: follow and unfollow with the alert, like and unlike, double taps send one request', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await signIn(page);
+    await openWork(page, '900');
+    const w = workPage(page);
+    await expect(w.getByText('一张还没有人评论的小画')).toBeVisible();
+    await expect(w.getByText('快去添加第一条评论吧~')).toBeVisible();
+    await expect(w.getByRole('button', { name: '删除作品' })).toHaveCount(0);
+    await page.screenshot({ path: workShot('another-light') });
+
+    // Follow: "粉" -> "关注成功" -> "取"; a second tap meanwhile sends nothing.
+    await scriptAnswer({ path: '/concern/addConcern', delayMs: 400, json: { code: 0, errorMsg: '', result: null } });
+    await w.getByRole('button', { name: '关注', exact: true }).tap();
+    await w.getByRole('button', { name: '关注', exact: true }).tap();
+    await expect(page.getByText('关注成功')).toBeVisible();
+    await expect(w.getByRole('button', { name: '取消关注' })).toBeVisible();
+    expect(await calls('/concern/addConcern')).toHaveLength(1);
+
+    // Unfollow: the alert; "继续关注" sends nothing, "取消关注" unfollows without a toast.
+    await w.getByRole('button', { name: '取消关注' }).tap();
+    await expect(page.getByText('确定不再关注？')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: workShot('unfollow-alert-light') });
+    await page.getByRole('button', { name: '继续关注' }).tap();
+    await expect(page.getByText('确定不再关注？')).toBeHidden();
+    expect(await calls('/concern/deleteConcern')).toHaveLength(0);
+    await w.getByRole('button', { name: '取消关注' }).tap();
+    await page.getByRole('button', { name: '取消关注' }).last().tap();
+    await expect(w.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+    expect(await calls('/concern/deleteConcern')).toHaveLength(1);
+
+    // Like and unlike, each with its toast; a double tap is one request.
+    await scriptAnswer({ path: '/user/praise', delayMs: 400, json: { code: 0, errorMsg: '', result: null } });
+    const like = w.getByRole('button', { name: '点赞', exact: true });
+    await like.tap();
+    await like.tap();
+    await expect(page.getByText('点赞成功！')).toBeVisible();
+    await expect(w.getByTestId('liked-mark')).toBeVisible();
+    expect(await calls('/user/praise')).toHaveLength(1);
+    expect((await calls('/user/praise'))[0].body).toBe('tagId=900&mid=3');
+    await page.waitForTimeout(2200);
+    await page.screenshot({ path: workShot('liked-light') });
+    await w.getByRole('button', { name: '取消点赞' }).tap();
+    await expect(page.getByText('取消成功!')).toBeVisible();
+    await expect(w.getByTestId('liked-mark')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('comments: 141 units refused with the text kept, 140 sent, a reply, "N" and "Y", "评" comes back, a refusal keeps box and text', async ({ page }) => {
+    await signIn(page);
+    await openWork(page, '3');
+    const w = workPage(page);
+    await expect(w.getByTestId('review')).toHaveCount(1);
+    await page.screenshot({ path: workShot('with-comments-light') });
+
+    const box = page.getByTestId('float-input');
+    const field = box.getByRole('textbox');
+    const send = box.getByRole('button', { name: '发' });
+    // 139 characters and one emoji (two UTF-16 units) make 141.
+    const tooLong = '好'.repeat(139) + '🎨';
+    await w.getByRole('button', { name: '评论', exact: true }).tap();
+    await field.fill(tooLong);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: workShot('comment-box-light') });
+    await send.tap();
+    await expect(page.getByText('评论不超过140字')).toBeVisible();
+    await expect(field).toHaveValue(tooLong);
+    expect(await calls('/pus/review/add')).toHaveLength(0);
+    // Blank: nothing sent, the box stays.
+    await field.fill('   ');
+    await send.tap();
+    await expect(box).toBeVisible();
+    expect(await calls('/pus/review/add')).toHaveLength(0);
+
+    // A refusal keeps the box and the text.
+    const exact = '好'.repeat(138) + '🎨';
+    await scriptAnswer({ path: '/pus/review/add', json: { code: 1, errorMsg: '评论太频繁了', result: null } });
+    await field.fill(exact);
+    await send.tap();
+    await expect(page.getByText('评论太频繁了')).toBeVisible();
+    await expect(field).toHaveValue(exact);
+    await send.tap();
+    await expect(page.getByText('评论成功!')).toBeVisible();
+    await expect(box).toBeHidden();
+    await expect(w.getByTestId('review')).toHaveCount(2);
+    const sent = (await calls('/pus/review/add')).at(-1)!;
+    expect(JSON.parse(sent.body)).toEqual({ content: exact, parentId: 0, refId: 3, replayUserId: null, refType: 1 });
+
+    // A reply sends that comment's id and writer.
+    const first = w.getByTestId('review').first();
+    await first.getByRole('button', { name: '回复' }).tap();
+    await field.fill('回复一下');
+    await send.tap();
+    await expect(page.getByText('评论成功!')).toBeVisible();
+    expect(JSON.parse((await calls('/pus/review/add')).at(-1)!.body)).toMatchObject({ parentId: 4, replayUserId: 1, refId: 3 });
+    await expect(w.getByTestId('review')).toHaveCount(3);
+    await expect(w.getByText('回复', { exact: true })).toHaveCount(1);
+
+    // "N" closes the panel without a request; "Y" deletes (the comment and its reply).
+    await first.getByRole('button', { name: '删除评论' }).tap();
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: workShot('delete-panel-light') });
+    await page.getByRole('button', { name: 'N' }).tap();
+    await expect(page.getByTestId('expand-panel')).toHaveCount(0);
+    expect(await calls('/pus/review/delete')).toHaveLength(0);
+    await w.getByTestId('review').nth(1).getByRole('button', { name: '删除评论' }).tap();
+    await page.getByRole('button', { name: 'Y' }).tap();
+    await expect(page.getByText('评论删除成功!')).toBeVisible();
+    await expect(w.getByTestId('review')).toHaveCount(2);
+    await w.getByTestId('review').first().getByRole('button', { name: '删除评论' }).tap();
+    await page.getByRole('button', { name: 'Y' }).tap();
+    await expect(w.getByText('快去添加第一条评论吧~')).toBeVisible();
+    await expect(w.getByRole('button', { name: '评', exact: true })).toBeVisible();
+    await expect(w.getByTestId('review')).toHaveCount(0);
+  });
+
+  test('work 1\'s comments: replies to replies, no nickname, null text and time', async ({ page }) => {
+    await signIn(page);
+    await openWork(page, '1');
+    const w = workPage(page);
+    await expect(w.getByTestId('review')).toHaveCount(6);
+    await expect(w.locator('[data-review-id="7"]')).toContainText('接口返回的null');
+    await expect(w.locator('[data-review-id="5"]')).toContainText('青柠回复羽毛笔');
+    await expect(w.locator('[data-review-id="3"] .qm-review__content')).toHaveText('');
+  });
+
+  test('sharing: WeChat, Moments and Weibo get title, description, thumbnail and the encoded link; the snapshot is the whole page at 3x', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await signIn(page);
+    await openWork(page, '1');
+    const w = workPage(page);
+    const scroller = w.getByTestId('work-scroller');
+    const contentSize = await w.getByTestId('work-capture').evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
+    await scroller.evaluate((el) => (el.scrollTop = 300));
+
+    const openShare = async () => {
+      await w.getByRole('button', { name: '分享' }).tap();
+      await page.waitForTimeout(300);
+    };
+    await openShare();
+    await page.screenshot({ path: workShot('share-panel-light') });
+    await page.getByRole('button', { name: '微信' }).tap();
+    await expect.poll(async () => (await fakes(page, 'wechatShares')).length, { timeout: 15_000 }).toBe(1);
+    const [chat] = await fakes(page, 'wechatShares');
+    expect(chat).toMatchObject({ title: '晨光', description: '清晨窗外的一束光', scene: 'session' });
+    expect(chat.thumbnail).toContain('/static/img/disc-cc2222-40b33e-600x600.png');
+    const link = new URL(chat.webPage);
+    expect(link.pathname).toBe('/share/works');
+    expect([...link.searchParams.keys()]).toEqual(['id', 'snapshot']);
+    expect(link.searchParams.get('id')).toBe('1');
+    const snapshot = link.searchParams.get('snapshot')!;
+    expect(chat.webPage).toContain(`snapshot=${encodeURIComponent(snapshot)}`);
+    // Back at its top, and the picture is 3x the whole content.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const size = await page.evaluate(async (u) => {
+      const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
+      const v = new DataView(b.buffer);
+      return { png: String.fromCharCode(b[1], b[2], b[3]), w: v.getUint32(16), h: v.getUint32(20) };
+    }, snapshot);
+    expect(size).toEqual({ png: 'PNG', w: 1170, h: Math.ceil(contentSize.h) * 3 });
+    const picture = await page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], snapshot);
+    mkdirSync('test-results/work-page', { recursive: true });
+    writeFileSync(workShot('snapshot'), Buffer.from(picture));
+    expect(contentSize.w).toBe(390);
+    await expect(page.locator('.qm-loading, [data-testid="loading"]')).toHaveCount(0);
+
+    await openShare();
+    await page.getByRole('button', { name: '朋友圈' }).tap();
+    await expect.poll(async () => (await fakes(page, 'wechatShares')).length, { timeout: 15_000 }).toBe(2);
+    expect((await fakes(page, 'wechatShares'))[1]).toMatchObject({ title: '晨光', scene: 'timeline' });
+
+    // Weibo: the launcher icon as thumbnail; 0 -> "分享成功", 1 -> "分享失败".
+    await openShare();
+    await page.getByRole('button', { name: '微博' }).tap();
+    await expect.poll(async () => (await fakes(page, 'weiboShares')).length, { timeout: 15_000 }).toBe(1);
+    const [wb] = await fakes(page, 'weiboShares');
+    expect(wb).toMatchObject({ title: '晨光', description: '清晨窗外的一束光' });
+    expect(wb.thumbBytes).toBeGreaterThan(100);
+    expect(new URL(wb.webpageUrl).searchParams.get('id')).toBe('1');
+    await fakes(page, 'answerWeiboShare', 0);
+    await expect(page.getByText('分享成功')).toBeVisible();
+    // A result with no share pending is dropped.
+    await page.waitForTimeout(2100);
+    await fakes(page, 'answerWeiboShare', 0);
+    await page.waitForTimeout(200);
+    await expect(page.getByText('分享成功')).toHaveCount(0);
+    await openShare();
+    await page.getByRole('button', { name: '微博' }).tap();
+    await expect.poll(async () => (await fakes(page, 'weiboShares')).length, { timeout: 15_000 }).toBe(2);
+    await fakes(page, 'answerWeiboShare', 1);
+    await expect(page.getByText('分享失败')).toBeVisible();
+
+    // A refused upload: "分享失败", nothing shared, no overlay left.
+    await page.waitForTimeout(2100);
+    await fetch(`${BACKEND_ORIGIN}/__oss/config`, { method: 'POST', body: JSON.stringify({ script: [403] }) });
+    await openShare();
+    await page.getByRole('button', { name: '微信' }).tap();
+    await expect(page.getByText('分享失败')).toBeVisible({ timeout: 15_000 });
+    expect(await fakes(page, 'wechatShares')).toHaveLength(2);
+    await expect(page.getByText('分享中...')).toHaveCount(0);
+    expect(errors.filter((e) => !e.includes('403 (Forbidden)'))).toEqual([]);
+  });
+
+  test('each way out closes exactly one page, also a work page above another', async ({ page }) => {
+    await signIn(page);
+    const ways: [string, (p: Page) => Promise<void>][] = [
+      ['back icon', async (p) => void (await workPage(p).getByRole('button', { name: '返回' }).tap())],
+      ['edge swipe', (p) => touchMove(p, line({ x: 5, y: 500 }, { x: 65, y: 500 }))],
+      ['pull-down', (p) => touchMove(p, line({ x: 200, y: 300 }, { x: 200, y: 420 }))],
+    ];
+    for (const [, leave] of ways) {
+      await openWork(page, '3');
+      await openWork(page, '1');
+      expect(await stack(page)).toEqual(['/index', '/collection?id=3&needHero=1', '/collection?id=1&needHero=1']);
+      await leave(page);
+      await expect.poll(() => stack(page)).toEqual(['/index', '/collection?id=3&needHero=1']);
+      await page.waitForTimeout(900);
+      expect(await stack(page)).toEqual(['/index', '/collection?id=3&needHero=1']);
+      await leave(page);
+      await expect.poll(() => stack(page)).toEqual(['/index']);
+      await page.waitForTimeout(900);
+      expect(await stack(page)).toEqual(['/index']);
+    }
+    // A pull of 40 or less, a swipe from x 12 or one of 30 px stays.
+    await openWork(page, '3');
+    await touchMove(page, line({ x: 200, y: 300 }, { x: 200, y: 330 }));
+    await touchMove(page, line({ x: 12, y: 500 }, { x: 90, y: 500 }));
+    await touchMove(page, line({ x: 5, y: 500 }, { x: 35, y: 500 }));
+    await page.waitForTimeout(900);
+    expect(await stack(page)).toEqual(['/index', '/collection?id=3&needHero=1']);
+  });
+
+  test('one\'s own work: no follow button; delete -> "确认" -> "已删除" -> closed 800 ms later, the work gone', async ({ page }) => {
+    await signIn(page);
+    await openWork(page, '2');
+    const w = workPage(page);
+    await expect(w.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+    await expect(w.getByRole('button', { name: '取消关注' })).toHaveCount(0);
+    await page.screenshot({ path: workShot('own-light') });
+    await w.getByRole('button', { name: '删除作品' }).tap();
+    await expect(page.getByText('确认删除该作品么?')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: workShot('delete-alert-light') });
+    await page.getByRole('button', { name: '取消' }).tap();
+    expect(await calls('/pus/offLine')).toHaveLength(0);
+    await w.getByRole('button', { name: '删除作品' }).tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect(page.getByText('已删除')).toBeVisible();
+    const at = Date.now();
+    expect(await stack(page)).toHaveLength(2);
+    await expect.poll(() => stack(page)).toEqual(['/index']);
+    expect(Date.now() - at).toBeGreaterThanOrEqual(600);
+    expect(await calls('/pus/offLine')).toHaveLength(1);
+    const detail = await page.evaluate(async (b) => (await fetch(`${b}/api/pus/getList?title=山海`)).json(), BACKEND_ORIGIN);
+    expect(detail.total).toBe(0);
+  });
+
+  test('bad answers: the page stays faded with a working back row, nothing is left turning', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await signIn(page);
+    for (const [id, answer] of [
+      ['abc', null],
+      ['1', { status: 500, body: 'oops' }],
+      ['1', { body: 'not json', contentType: 'text/html' }],
+      ['1', { json: { code: 0, errorMsg: '', result: { title: 7, imageUrls: 'x', commonReviews: [1, null, { id: 'a' }], labelNames: null, appUserId: '2' } } }],
+    ] as const) {
+      if (answer) await scriptAnswer({ path: `/pus/${id}`, ...answer });
+      const path = `/collection?id=${id}&needHero=1`;
+      await page.evaluate((p) => void window.__nav!.navigateTo(p), path);
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe(path);
+      await page.waitForTimeout(700);
+      const w = workPage(page);
+      if (answer && 'json' in answer) {
+        // A wrong-shaped record is read as far as it goes: no like, follow or delete.
+        await expect(w.getByRole('button', { name: '点赞', exact: true })).toBeDisabled();
+        await expect(w.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+      } else {
+        await expect(w).toHaveAttribute('data-shown', '0');
+        // The back icon stays in sight, so the way out is there to see.
+        await expect(w.locator('.qm-work__back-row')).toHaveAttribute('data-shown', '1');
+        if (id === 'abc') await page.screenshot({ path: workShot('faded-light') });
+      }
+      await w.getByRole('button', { name: '返回' }).tap();
+      await expect.poll(() => stack(page)).toEqual(['/index']);
+    }
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  test('the dark theme', async ({ page }) => {
+    await signIn(page, 'dark');
+    await openWork(page, '1');
+    await page.screenshot({ path: workShot('with-comments-dark') });
+    await workPage(page).getByRole('button', { name: '分享' }).tap();
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: workShot('share-panel-dark') });
+    await page.getByTestId('expand-panel-dismiss').tap();
+    await workPage(page).getByRole('button', { name: '评论', exact: true }).tap();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: workShot('comment-box-dark') });
+    await page.getByRole('button', { name: '关闭' }).first().tap();
+    await openWork(page, '900');
+    await page.screenshot({ path: workShot('another-dark') });
+    await workPage(page).getByRole('button', { name: '关注', exact: true }).tap();
+    await expect(page.getByText('关注成功')).toBeVisible();
+    await workPage(page).getByRole('button', { name: '取消关注' }).tap();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: workShot('unfollow-alert-dark') });
+    await page.getByRole('button', { name: '继续关注' }).tap();
+    await openWork(page, '2');
+    await page.screenshot({ path: workShot('own-dark') });
+  });
 });

@@ -100,6 +100,18 @@ for (const [name, ink] of [
       <g transform="translate(2 1) scale(0.2)">${quill(ink)}</g>
       <text x="30" y="20" font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif" font-size="15" font-weight="600" letter-spacing="2.4" fill="${ink}">QUILLMART</text></svg>`;
 }
+// The work page's like button: liked (filled, orange disc) and not liked (outlined).
+const heart = 'M28 41C16 33 11.5 27 11.5 21.5 11.5 17.4 14.6 14.5 18.4 14.5c3.9 0 6.9 2.6 9.6 6.1 2.7-3.5 5.7-6.1 9.6-6.1 3.8 0 6.9 2.9 6.9 7 0 5.5-4.5 11.5-16.5 19.5Z';
+pictures['images/like.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">
+    <circle cx="28" cy="28" r="26" fill="${ORANGE}"/>
+    <path d="${heart}" fill="#fff"/></svg>`;
+pictures['images/unlike.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">
+    <circle cx="28" cy="28" r="25" fill="${SLATE}" fill-opacity=".55" stroke="#fff" stroke-opacity=".85" stroke-width="2"/>
+    <path d="${heart}" fill="none" stroke="#fff" stroke-width="2.6" stroke-linejoin="round"/></svg>`;
+// The app's launcher icon, also the thumbnail of a Weibo share.
+pictures['images/ic_launcher.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="192" height="192">
+    <rect width="120" height="120" rx="26" fill="${ORANGE}"/>
+    <g transform="translate(10 10)">${quill('#fff')}</g></svg>`;
 
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 

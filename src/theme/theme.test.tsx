@@ -5,7 +5,7 @@ import { NavigatorView } from '../components/Navigator/NavigatorView';
 import { CustomLeading } from './CustomLeading';
 import { footerMask, headerMask, WhiteFooterLevel } from './masks';
 import { applyTheme, darkTheme, lightTheme, ThemeContext } from './themes';
-import { isExpandSwipeBack, noTransition } from './transitions';
+import { expandTransition, isExpandSwipeBack, noTransition } from './transitions';
 
 function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
   const nav = new NavigatorController({ name: '/', element: depth === 1 ? top : <p>root</p>, transition: noTransition });
@@ -89,6 +89,26 @@ describe('expand swipe-back', () => {
     [{ x: 10, y: 100 }, { x: 85, y: 100 }, false],
   ])('from %j to %j closes: %s', (down, up, closes) => {
     expect(isExpandSwipeBack(down, up)).toBe(closes);
+  });
+});
+
+describe('expand frame', () => {
+  // Mouse events under the pointer names: they carry the coordinates in every test DOM.
+  const swipe = (el: Element) => {
+    el.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 100 }));
+    el.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 120, clientY: 120 }));
+  };
+  it('its swipe closes the framed page only while that page is on top', () => {
+    const nav = stackWith(<p>below</p>, 2);
+    const transition = expandTransition({ from: { left: 10, top: 10, right: 10, bottom: 10 } });
+    act(() => void nav.push({ name: '/work', element: <p>work</p>, transition }));
+    act(() => void nav.push({ name: '', element: <p>dialog</p>, transition: noTransition, isDialog: true }));
+    // A swipe that reaches the frame under a dialog closes neither.
+    act(() => swipe(screen.getByText('work').closest('.qm-expand')!));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/p1', '/work', '']);
+    act(() => void nav.pop());
+    act(() => swipe(screen.getByText('work').closest('.qm-expand')!));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/p1']);
   });
 });
 

@@ -94,8 +94,10 @@ function ExpandFrame({ children, options }: { children: ReactNode; options: Expa
   const onPointerUp = (e: PointerEvent) => {
     const start = down.current;
     down.current = null;
-    if (start && isExpandSwipeBack(start, { x: e.clientX, y: e.clientY }) && context.navigator.canPop()) {
-      context.navigator.pop();
+    // Only the framed page itself, and only while it is on top (a dialog above it stays).
+    const id = context.route?.id;
+    if (start && id !== undefined && isExpandSwipeBack(start, { x: e.clientX, y: e.clientY })) {
+      context.navigator.popIfTop(id);
     }
   };
   return (

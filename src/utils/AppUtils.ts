@@ -77,13 +77,18 @@ export class AppUtils {
     return AppUtils.system.setLightBarIcons();
   }
 
+  /** Whether the app last hid the system bars (start-up does). */
+  static statusBarHidden = false;
+
   /** Hides the status bar and the navigation bar. */
   static hideStatusBar(): Promise<void> {
+    AppUtils.statusBarHidden = true;
     return AppUtils.system.hideBars();
   }
 
   /** Shows the status bar and the navigation bar again. */
   static showStatusBar(): Promise<void> {
+    AppUtils.statusBarHidden = false;
     return AppUtils.system.showBars();
   }
 

@@ -307,9 +307,7 @@ export function registerPus({ router }: Context): void {
       const id = requireInt(req.params, 'id', '评论');
       const c = findBy(req.db, 'reviews', 'id', id);
       if (!c) return fail('评论不存在');
-      const work = findBy(req.db, 'opus', 'id', num(c.refId));
-      const me = req.user!.id;
-      if (num(c.appUserId) !== me && num(work?.userId) !== me) return fail('只能删除自己的评论');
+      if (num(c.appUserId) !== req.user!.id) return fail('只能删除自己的评论');
       removeReplies(req.db, id);
       return ok(null);
     }),

@@ -203,6 +203,38 @@ describe('bad input', () => {
   });
 });
 
+describe('comments on the work page', () => {
+  it('work 1 has a reply to a reply and a reply to the user without a nickname', async () => {
+    const reviews = (await call('GET', '/pus/1', as1())).result.commonReviews;
+    expect(reviews.find((c: { id: number }) => c.id === 5)).toMatchObject({ parentId: 2, replayUserName: '羽毛笔', appUserName: '青柠' });
+    expect(reviews.find((c: { id: number }) => c.id === 7)).toMatchObject({ parentId: 6, replayUserName: null, appUserName: '羽毛笔' });
+    expect(reviews.find((c: { id: number }) => c.id === 3)).toMatchObject({ appUserName: null, content: null, gmtCreate: null });
+    expect((await call('GET', '/pus/3', as1())).result.commonReviews.map((c: { appUserId: number }) => c.appUserId)).toEqual([1]);
+    expect((await call('GET', '/pus/900', as1())).result).toMatchObject({ commonReviews: [], concern: false, appUserId: 3, userName: null });
+  });
+
+  it('deleting a comment removes its replies; only its writer may', async () => {
+    expect(await call('POST', '/pus/review/delete', as1({ form: { id: 1 } }))).toMatchObject({ code: 1, errorMsg: '只能删除自己的评论' });
+    expect((await call('POST', '/pus/review/delete', { token: U2, form: { id: 1 } })).code).toBe(0);
+    const ids = (await call('GET', '/pus/1', as1())).result.commonReviews.map((c: { id: number }) => c.id);
+    expect(ids).toEqual([3, 6, 7]);
+  });
+
+  it.each([
+    { what: 'an unknown work', path: '/pus/review/add', o: as1({ json: { content: 'x', refId: 999 } }), msg: '作品不存在或已下架' },
+    { what: 'an offline work', path: '/pus/review/add', o: as1({ json: { content: 'x', refId: 17 } }), msg: '作品不存在或已下架' },
+    { what: 'a like of an offline work', path: '/user/praise', o: as1({ form: { tagId: 17, mid: 1 } }), msg: '作品不存在或已下架' },
+    { what: 'an unknown comment', path: '/pus/review/delete', o: as1({ form: { id: 999 } }), msg: '评论不存在' },
+    { what: 'following oneself', path: '/concern/addConcern', o: as1({ form: { id: 1 } }), msg: '不能关注自己' },
+  ])('refuses $what', async ({ path, o, msg }) => {
+    expect(await call('POST', path, o)).toMatchObject({ code: 1, errorMsg: msg });
+  });
+
+  it('another user cannot open an offline work', async () => {
+    expect(await call('GET', '/pus/17', { token: U2 })).toMatchObject({ code: 1, errorMsg: '作品不存在或已下架' });
+  });
+});
+
 describe('publishing and reporting', () => {
   const work = (o: object = {}) => ({ title: '晨光', activityId: 6, describes: null, imageUrls: [stored('2026/01/02/2-b.png')], labelIds: [12, 11], scale: '1.0', r: 64, g: 179, b: 62, a: 255, ...o });
 

@@ -45,12 +45,15 @@ function FloatInputPanel({ context, onSubmit, placeholderText }: FloatInputPanel
     };
   }, []);
 
+  // A ref, so a second tap in the same frame already sees the first one's send.
+  const inFlight = useRef(false);
   const send = async () => {
-    if (sending) return;
+    if (inFlight.current) return;
     let keep: boolean;
     try {
       const answer = onSubmit?.(text.current);
       if (isThenable(answer)) {
+        inFlight.current = true;
         setSending(true);
         keep = (await answer) === false;
       } else {
@@ -60,6 +63,7 @@ function FloatInputPanel({ context, onSubmit, placeholderText }: FloatInputPanel
       console.error('comment was not sent:', errorSummary(e));
       keep = true;
     }
+    inFlight.current = false;
     if (!alive.current) return;
     setSending(false);
     if (!keep) closeDialog(context);

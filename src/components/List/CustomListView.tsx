@@ -6,7 +6,7 @@ import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode,
 import { AppUtils } from '../../utils/AppUtils';
 import { assetUrl, emptyListImage } from '../Basic/assets';
 import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
-import { resistedDelta, springAt } from './motion';
+import { OverscrollPull } from './overscrollPull';
 import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
 import { StatusStore, useStatus } from './statusStore';
@@ -192,9 +192,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   const m = useRef({
     /** Rows on screen while a refresh runs, kept until the screen answers. */
     held: null as T[] | null,
-    pull: 0,
     frame: 0,
-    spring: 0,
     completeTimer: 0 as ReturnType<typeof setTimeout> | 0,
     failedKind: 'load' as 'load' | 'refresh',
     footerBeforePull: 'idle' as LoadFooterStatus,
@@ -218,7 +216,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     if (m.frame) return;
     m.frame = requestAnimationFrame(() => {
       m.frame = 0;
-      const pull = m.pull;
+      const pull = puller.pull;
       if (contentEl.current) contentEl.current.style.transform = pull ? `translate3d(0, ${pull}px, 0)` : '';
       const h = headerEl.current;
       if (h) {
@@ -229,33 +227,42 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     });
     controller.notify();
   };
-  const setPull = (value: number) => {
-    m.pull = value;
-    applyPull();
+  const onDrag = (pull: number) => {
+    const h = stores.header.value;
+    if (h === 'idle' || h === 'canRefresh')
+      stores.header.set(pull >= defaultsRef.current.headerTriggerDistance ? 'canRefresh' : 'idle');
+    const f = stores.footer.value;
+    const canFooter = stores.footerVisible.value && h !== 'refreshing';
+    if (f === 'idle' || f === 'failed') m.footerBeforePull = f;
+    if (canFooter && (f === 'idle' || f === 'failed') && -pull >= FOOTER_HEIGHT) stores.footer.set('canLoading');
+    else if (f === 'canLoading' && -pull < FOOTER_HEIGHT) stores.footer.set(m.footerBeforePull);
   };
-  const stopSpring = () => {
-    if (m.spring) cancelAnimationFrame(m.spring);
-    m.spring = 0;
+  const onRelease = (): number => {
+    if (stores.header.value === 'canRefresh') {
+      runRefreshStep();
+      return headerRef.current.height;
+    }
+    if (stores.footer.value === 'canLoading') {
+      stores.footer.set('idle');
+      startLoad();
+    }
+    return restingPull();
   };
-  /** Springs the pull to `target`, stopping at the first crossing so it never bounces through. */
-  const springTo = (target: number) => {
-    stopSpring();
-    const from = m.pull;
-    if (from === target) return;
-    const start = performance.now();
-    const step = () => {
-      const x = springAt(from, target, (performance.now() - start) / 1000, defaultsRef.current.spring);
-      const crossed = (from - target) * (x - target) <= 0;
-      if (crossed || Math.abs(x - target) < 0.5 || m.disposed) {
-        m.spring = 0;
-        setPull(target);
-        return;
-      }
-      setPull(x);
-      m.spring = requestAnimationFrame(step);
-    };
-    m.spring = requestAnimationFrame(step);
-  };
+  // The handlers are read through this ref, so the pull made once sees the latest closures.
+  const pullHandlers = useRef({ applyPull, onDrag, onRelease });
+  pullHandlers.current = { applyPull, onDrag, onRelease };
+  const [puller] = useState(
+    () =>
+      new OverscrollPull({
+        onPull: () => pullHandlers.current.applyPull(),
+        onDrag: (pull) => pullHandlers.current.onDrag(pull),
+        onRelease: () => pullHandlers.current.onRelease(),
+        spring: () => defaultsRef.current.spring,
+        maxOverScrollExtent: () => defaultsRef.current.maxOverScrollExtent(),
+        maxUnderScrollExtent: () => defaultsRef.current.maxUnderScrollExtent(),
+      }),
+  );
+  const springTo = (target: number) => puller.springTo(target);
   const restingPull = () =>
     stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0;
 
@@ -284,7 +291,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.lastScrollTop = top;
     const f = stores.footer.value;
     const { enableBallisticLoad, enableLoadingWhenFailed, footerTriggerDistance } = defaultsRef.current;
-    if (!enableBallisticLoad || !stores.footerVisible.value || m.pull < 0) return;
+    if (!enableBallisticLoad || !stores.footerVisible.value || puller.pull < 0) return;
     if (f !== 'idle' && !(enableLoadingWhenFailed && f === 'failed' && m.failedKind === 'load' && movedDown)) return;
     if (m.scrollHeight - top - m.clientHeight <= footerTriggerDistance) startLoad();
   };
@@ -381,7 +388,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   // The scrolling element: the controller, scroll events, the fill check.
   useEffect(() => {
     if (!scroller) return;
-    const detach = controller.attach(scroller, () => m.pull);
+    const detach = controller.attach(scroller, () => puller.pull);
     const onScroll = () => {
       controller.notify();
       maybeAutoLoad();
@@ -405,112 +412,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   useEffect(() => {
     const viewport = viewportEl.current;
     if (!viewport) return;
-    let lastY: number | null = null;
-
-    const begin = (y: number) => {
-      lastY = y;
-      stopSpring();
-    };
-    const move = (y: number, cancel: (() => boolean) | null) => {
-      const el = scrollerRef.current;
-      if (lastY === null || !el) return;
-      const dy = y - lastY;
-      lastY = y;
-      if (dy === 0) return;
-      const top = el.scrollTop;
-      const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
-      const over = Math.max(1, defaultsRef.current.maxOverScrollExtent());
-      const under = Math.max(1, defaultsRef.current.maxUnderScrollExtent());
-      let pull = m.pull;
-      if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
-        pull += dy > 0 ? resistedDelta(pull, dy, over) : dy;
-      } else if (pull < 0 || (pull === 0 && dy < 0 && atEnd)) {
-        pull += dy < 0 ? resistedDelta(pull, dy, under) : dy;
-      } else {
-        return;
-      }
-      const owned = cancel ? cancel() : true;
-      // Past the edge the rest of the move scrolls the content again.
-      if (m.pull > 0 && pull < 0) {
-        if (owned) el.scrollTop = top - pull;
-        pull = 0;
-      } else if (m.pull < 0 && pull > 0) {
-        if (owned) el.scrollTop = top - pull;
-        pull = 0;
-      }
-      pull = Math.max(-under, Math.min(over, pull));
-      setPull(pull);
-      const h = stores.header.value;
-      if (h === 'idle' || h === 'canRefresh')
-        stores.header.set(pull >= defaultsRef.current.headerTriggerDistance ? 'canRefresh' : 'idle');
-      const f = stores.footer.value;
-      const canFooter = stores.footerVisible.value && h !== 'refreshing';
-      if (f === 'idle' || f === 'failed') m.footerBeforePull = f;
-      if (canFooter && (f === 'idle' || f === 'failed') && -pull >= FOOTER_HEIGHT) stores.footer.set('canLoading');
-      else if (f === 'canLoading' && -pull < FOOTER_HEIGHT) stores.footer.set(m.footerBeforePull);
-    };
-    const end = () => {
-      if (lastY === null) return;
-      lastY = null;
-      if (stores.header.value === 'canRefresh') {
-        runRefreshStep();
-        springTo(headerRef.current.height);
-        return;
-      }
-      if (stores.footer.value === 'canLoading') {
-        stores.footer.set('idle');
-        startLoad();
-      }
-      springTo(restingPull());
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      move(e.touches[0].clientY, () => {
-        if (!e.cancelable) return false;
-        e.preventDefault();
-        return true;
-      });
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (e.touches.length === 0) end();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      begin(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || lastY === null) return;
-      if ((e.buttons & 1) === 0) {
-        end();
-        return;
-      }
-      move(e.clientY, null);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end();
-    };
-    viewport.addEventListener('touchstart', onTouchStart, { passive: true });
-    viewport.addEventListener('touchmove', onTouchMove, { passive: false });
-    viewport.addEventListener('touchend', onTouchEnd);
-    viewport.addEventListener('touchcancel', onTouchEnd);
-    viewport.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    return () => {
-      viewport.removeEventListener('touchstart', onTouchStart);
-      viewport.removeEventListener('touchmove', onTouchMove);
-      viewport.removeEventListener('touchend', onTouchEnd);
-      viewport.removeEventListener('touchcancel', onTouchEnd);
-      viewport.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
-  }, []);
+    return puller.attach(viewport, () => scrollerRef.current);
+  }, [puller]);
 
   // Mount and unmount: the initial refresh after the first frame; everything stops at the end.
   useEffect(() => {
@@ -519,7 +422,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     return () => {
       m.disposed = true;
       if (first) cancelAnimationFrame(first);
-      stopSpring();
+      puller.dispose();
       if (m.frame) cancelAnimationFrame(m.frame);
       m.frame = 0;
       if (m.completeTimer) clearTimeout(m.completeTimer);

@@ -4,6 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { UserInfoCache, type UserRecord } from '../../common/UserInfoCache';
 import { Routes } from '../../routes';
 import { UserService } from '../../services/user';
+import { useOpenOnce } from '../../utils/openOnce';
 import { RouteContext } from '../Navigator/context';
 import { assetUrl, defaultHeaderImage } from '../Basic/assets';
 import './littleWidget.css';
@@ -60,6 +61,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
   const [result, setResult] = useState<UserRecord>({});
   const [bigV, setBigV] = useState(false);
   const [failed, setFailed] = useState<string | null>(null);
+  const openOnce = useOpenOnce();
 
   useEffect(() => {
     if (userId == null) return;
@@ -102,7 +104,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
     }
     const id = result.id ?? userId;
     if (id == null) return;
-    void Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${String(id)}`).catch((e) => console.error('profile did not open', e));
+    openOnce(() => Routes.router.navigateTo(page, `${Routes.userProfile}?uid=${encodeURIComponent(String(id))}`));
   };
 
   const ring = hasBorder ? `1px solid ${selected ? '#F25922' : 'rgba(0, 0, 0, 0.298)'}` : undefined;

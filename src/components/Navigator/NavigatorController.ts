@@ -221,6 +221,14 @@ export class NavigatorController {
       .then((leave) => leave && this.isTop(top.id) && this.pop());
   }
 
+  /**
+   * Closes the page `id` only while it is the top page: every way out of a page goes through
+   * here, so two at once (a swipe and a tap, say) never close the page below it.
+   */
+  popIfTop(id: number, result?: unknown, animated = true): boolean {
+    return this.isTop(id) ? this.pop(result, animated) : false;
+  }
+
   /** Called by the view when an animation has ended. */
   finishAnimation(animation: PendingAnimation): void {
     if (animation.drop.length) this.drawn = this.drawn.filter((e) => !animation.drop.includes(e));

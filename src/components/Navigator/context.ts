@@ -70,6 +70,5 @@ export function useBeforeLeave(check: () => Promise<boolean>): void {
  */
 export function closeOwnPage(context: PageContext, result?: unknown): boolean {
   const id = context.route?.id;
-  if (id === undefined || !context.navigator.isTop(id)) return false;
-  return context.navigator.pop(result);
+  return id !== undefined && context.navigator.popIfTop(id, result);
 }

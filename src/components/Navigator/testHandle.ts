@@ -1,4 +1,5 @@
 // A handle for the end-to-end tests, present only in development and test builds.
+import { installFakesHandle } from '../../platform/testFakes';
 import { Routes } from '../../routes';
 import type { NavigatorController } from './NavigatorController';
 import type { NavigateOptions } from './Router';
@@ -24,4 +25,5 @@ export function installTestHandle(navigator: NavigatorController): void {
     navigateTo: (path, options) => Routes.router.navigateTo(navigator, path, options),
     pop: (result) => navigator.pop(result),
   };
+  installFakesHandle();
 }

@@ -1,8 +1,589 @@
-// Stand-in for the CollectionPage screen until it is built.
-import { PlaceholderPage } from '../PlaceholderPage';
+// The work page: title, author and follow, the work picture, labels and description, the
+// comments, the floating action row (share, report, comment, delete, like) and the back row.
+// It is left by the back icon, a pull down past its top, a swipe from the left edge and the
+// navigator's own ways; every one closes this page once, and only while it is on top.
+import { useEffect, useRef, useState } from 'react';
+import { CollectionDeleteEvent, Events, ScrollToTop } from '../../common/Events';
+import { assetUrl } from '../../components/Basic/assets';
+import { FloatInput } from '../../components/Basic/FloatInput';
+import { Icon } from '../../components/Basic/Icon';
+import { BlurIconButton } from '../../components/Button/BlurIconButton';
+import { RoundButton } from '../../components/Button/RoundButton';
+import { ExpandCirclePanel } from '../../components/Interaction/ExpandCirclePanel';
+import { PageScaffold } from '../../components/Layout/PageScaffold';
+import { OverscrollPull } from '../../components/List/overscrollPull';
+import { ScrollController } from '../../components/List/ScrollController';
+import { Avatar } from '../../components/LittleWidget/Avatar';
+import { usePageContext } from '../../components/Navigator/context';
+import { useGlobalProvider, useGoodsProvider } from '../../providers';
+import { Routes } from '../../routes';
+import { ConcernService } from '../../services/concern';
+import { PusService } from '../../services/pus';
+import { Divider, palette, useTheme, WhiteFooterLevel } from '../../theme';
+import { AppUtils } from '../../utils/AppUtils';
+import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
+import { useOpenOnce } from '../../utils/openOnce';
+import { UIUtils } from '../../utils/UIUtils';
+import { AnimatedButton } from './components/AnimatedButton';
+import { CollectionReviewListItem } from './components/CollectionReviewListItem';
+import { ShowAnimateView } from './components/ShowAnimateView';
+import { useWorkShare } from './useWorkShare';
+import {
+  commentProblem,
+  emptyWork,
+  goodsPictureLists,
+  isEdgeSwipeExit,
+  isPullExit,
+  labelLine,
+  readWorkRecord,
+  reportRoute,
+  type WorkRecord,
+} from './workRecord';
+import './collectionPage.css';
 
-export interface CollectionPageProps { id: string }
+export interface CollectionPageProps {
+  id: string;
+}
 
-export function CollectionPage(props: CollectionPageProps) {
-  return <PlaceholderPage name="CollectionPage" args={{ ...props }} />;
+/** The work id as the like and comment operations take it, or null when it is not one. */
+function workIdNumber(id: string): number | null {
+  return /^\d{1,9}$/.test(id) ? Number(id) : null;
+}
+
+export function CollectionPage({ id }: CollectionPageProps) {
+  const context = usePageContext();
+  const theme = useTheme();
+  const global = useGlobalProvider();
+  const goods = useGoodsProvider(false);
+  const [services] = useState(() => ({ pus: new PusService(), concern: new ConcernService() }));
+  const [controller] = useState(() => new ScrollController());
+  const [work, setWork] = useState<WorkRecord>(emptyWork);
+  const [loaded, setLoaded] = useState(false);
+  const [shown, setShown] = useState(false);
+  /** The last load failed with nothing shown yet: the back icon stays in sight. */
+  const [failed, setFailed] = useState(false);
+  const [myUserId, setMyUserId] = useState<number | null>(null);
+  const openOnce = useOpenOnce();
+
+  const frameEl = useRef<HTMLDivElement>(null);
+  const viewportEl = useRef<HTMLDivElement>(null);
+  const scrollerEl = useRef<HTMLDivElement>(null);
+  const captureEl = useRef<HTMLDivElement>(null);
+  const anchorEl = useRef<HTMLDivElement>(null);
+  const actionRowEl = useRef<HTMLDivElement>(null);
+
+  const m = useRef({
+    disposed: false,
+    exiting: false,
+    loadSeq: 0,
+    liking: false,
+    following: false,
+    deleting: false,
+    deletingReviews: new Set<number>(),
+    frame: 0,
+    anchorTop: 99999.99,
+    shownTimer: 0 as ReturnType<typeof setTimeout> | 0,
+    exitTimer: 0 as ReturnType<typeof setTimeout> | 0,
+    down: null as { x: number; y: number } | null,
+  }).current;
+
+  const routeId = context.route?.id;
+  const exitPage = () => {
+    if (routeId === undefined) return;
+    context.navigator.popIfTop(routeId, true);
+  };
+
+  const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
+  const share = useWorkShare({
+    id,
+    work,
+    captureEl,
+    controller,
+    background: pageBackground,
+    isAlive: () => !m.disposed,
+  });
+
+  // ---- loading -------------------------------------------------------------------------
+
+  const load = async () => {
+    const seq = ++m.loadSeq;
+    let answer;
+    const fail = () => {
+      if (!m.disposed && seq === m.loadSeq) setFailed(true);
+    };
+    try {
+      answer = (await services.pus.getPusDetail(id)).data;
+    } catch {
+      fail(); // the response hook has said why
+      return;
+    }
+    // Only the latest load of a live page applies.
+    if (m.disposed || seq !== m.loadSeq) return;
+    const record = answer.code === 0 ? readWorkRecord(answer.result) : null;
+    if (!record) {
+      fail();
+      return;
+    }
+    setFailed(false);
+    setWork(record);
+    setLoaded(true);
+    goods.goodsDetailList = goodsPictureLists(record.goodsRecords);
+    goods.r = record.colour?.r ?? null;
+    goods.g = record.colour?.g ?? null;
+    goods.b = record.colour?.b ?? null;
+    if (!m.shownTimer && !m.exiting) {
+      m.shownTimer = setTimeout(() => {
+        if (!m.disposed && !m.exiting) setShown(true);
+      }, 200);
+    }
+  };
+
+  // ---- the pull, the shrink, the action row --------------------------------------------
+
+  const [pull] = useState(
+    () =>
+      new OverscrollPull({
+        onPull: () => schedule(),
+      }),
+  );
+
+  /** Everything that follows the scroll is written in one animation frame, as CSS variables. */
+  function schedule() {
+    controller.notify();
+    if (m.frame) return;
+    m.frame = requestAnimationFrame(() => {
+      m.frame = 0;
+      applyFrame();
+    });
+  }
+
+  const written = useRef({ pull: NaN, anchorTop: NaN }).current;
+
+  function applyFrame() {
+    const frame = frameEl.current;
+    const scroller = scrollerEl.current;
+    if (!frame || !scroller) return;
+    // Everything is read first, then written, so no frame forces a second layout.
+    const o = pull.pull;
+    const anchor = anchorEl.current;
+    if (anchor) m.anchorTop = anchor.getBoundingClientRect().top;
+    const offset = scroller.scrollTop - o;
+    const width = frame.clientWidth || window.innerWidth;
+    if (o !== written.pull) {
+      written.pull = o;
+      frame.style.setProperty('--qm-work-pull', `${o}px`);
+      // Pulled down, the whole page shrinks by o/6 at each side and slides down by 1.5·o.
+      const shrink = Math.max(0, o);
+      frame.style.setProperty('--qm-work-shrink-y', `${1.5 * shrink}px`);
+      frame.style.setProperty(
+        '--qm-work-shrink-scale',
+        String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1),
+      );
+    }
+    // The action row rides on the anchor box (its bottom edge is worked out in the style sheet
+    // from this and the safe-area insets); measured after every scroll and layout change.
+    // Past the screen's ends the row is pinned or out of sight: nothing changes there.
+    const anchorTop = Math.max(-200, Math.min(window.innerHeight, m.anchorTop));
+    if (anchorTop !== written.anchorTop) {
+      written.anchorTop = anchorTop;
+      actionRowEl.current?.style.setProperty('--qm-anchor-top', `${anchorTop}px`);
+    }
+    if (!m.exiting && isPullExit(offset)) {
+      m.exiting = true;
+      void AppUtils.vibrate(context);
+      setShown(false);
+      exitPage();
+    }
+  }
+
+  // ---- start and end -------------------------------------------------------------------
+
+  useEffect(() => {
+    m.disposed = false;
+    void load();
+    void services.pus
+      .getUserId()
+      .then((uid) => {
+        if (!m.disposed) setMyUserId(uid);
+      })
+      .catch(() => undefined);
+    const wasHidden = AppUtils.statusBarHidden;
+    void AppUtils.hideStatusBar().catch(() => undefined);
+    const top = Events.globalEventBus.on(ScrollToTop, () => UIUtils.scrollToTop(controller));
+    return () => {
+      m.disposed = true;
+      m.loadSeq++;
+      top.cancel();
+      if (m.frame) cancelAnimationFrame(m.frame);
+      m.frame = 0;
+      if (m.shownTimer) clearTimeout(m.shownTimer);
+      if (m.exitTimer) clearTimeout(m.exitTimer);
+      pull.dispose();
+      controller.dispose();
+      // Put back as it was when the page opened.
+      if (!wasHidden) void AppUtils.showStatusBar().catch(() => undefined);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
+
+  // The scroll view: its position, the pull, the edge swipe, the anchor after layout changes.
+  useEffect(() => {
+    const scroller = scrollerEl.current;
+    const viewport = viewportEl.current;
+    const frame = frameEl.current;
+    if (!scroller || !viewport || !frame) return;
+    const detach = controller.attach(scroller, () => pull.pull);
+    const detachPull = pull.attach(viewport, () => scrollerEl.current);
+    const onScroll = () => schedule();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => schedule());
+    if (captureEl.current) ro?.observe(captureEl.current);
+
+    const down = (x: number, y: number) => (m.down = { x, y });
+    const up = (x: number, y: number) => {
+      const start = m.down;
+      m.down = null;
+      if (start && isEdgeSwipeExit(start, { x, y })) exitPage();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) down(e.touches[0].clientX, e.touches[0].clientY);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t && e.touches.length === 0) up(t.clientX, t.clientY);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') down(e.clientX, e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') up(e.clientX, e.clientY);
+    };
+    frame.addEventListener('touchstart', onTouchStart, { passive: true, capture: true });
+    frame.addEventListener('touchend', onTouchEnd, { capture: true });
+    frame.addEventListener('pointerdown', onPointerDown, { capture: true });
+    frame.addEventListener('pointerup', onPointerUp, { capture: true });
+    schedule();
+    return () => {
+      detach();
+      detachPull();
+      scroller.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      frame.removeEventListener('touchstart', onTouchStart, { capture: true });
+      frame.removeEventListener('touchend', onTouchEnd, { capture: true });
+      frame.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      frame.removeEventListener('pointerup', onPointerUp, { capture: true });
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
+  }, [controller, pull]);
+
+  // ---- actions -------------------------------------------------------------------------
+
+  const authorId = work.appUserId;
+  const workId = workIdNumber(id);
+  const isOwn = authorId !== null && myUserId !== null && myUserId === authorId;
+  const showFollow = loaded && authorId !== null && global.userId !== authorId;
+
+  const followBtnClick = () => {
+    if (authorId === null || m.following) return;
+    if (!work.concern) {
+      void runFollow(() => services.concern.addConcern({ id: authorId }), true);
+      return;
+    }
+    UIUtils.showAlert(
+      context,
+      '确定不再关注？',
+      () => void runFollow(() => services.concern.deleteConcern({ id: authorId }), false),
+      {
+        okText: '取消关注',
+        cancelText: '继续关注',
+      },
+    );
+  };
+
+  /** One follow request at a time; a tap meanwhile does nothing. */
+  const runFollow = async (send: () => ReturnType<ConcernService['addConcern']>, follow: boolean) => {
+    if (m.following) return;
+    m.following = true;
+    try {
+      const answer = (await send()).data;
+      if (m.disposed || answer.code !== 0) return;
+      if (follow) UIUtils.showToast('关注成功');
+      setWork((w) => ({ ...w, concern: follow }));
+    } catch {
+      // reported by the response hook
+    } finally {
+      m.following = false;
+    }
+  };
+
+  const likeBtnClick = async () => {
+    if (authorId === null || workId === null || m.liking) return;
+    m.liking = true;
+    const liked = work.prize;
+    try {
+      const input = { tagId: workId, mid: authorId };
+      const answer = (await (liked ? services.pus.unPraise(input) : services.pus.praise(input))).data;
+      if (m.disposed || answer.code !== 0) return;
+      UIUtils.showToast(liked ? '取消成功!' : '点赞成功！');
+      setWork((w) => ({ ...w, prize: !liked }));
+    } catch {
+      // reported by the response hook
+    } finally {
+      m.liking = false;
+    }
+  };
+
+  const pusReviewAdd = ({ parentId = 0, replayUserId }: { parentId?: number; replayUserId?: number | null } = {}) => {
+    if (workId === null) return;
+    FloatInput.show(context, async (t) => {
+      const problem = commentProblem(t);
+      if (problem === 'tooLong') {
+        UIUtils.showToast('评论不超过140字');
+        return false;
+      }
+      if (problem === 'blank') return false;
+      try {
+        const answer = (await services.pus.pusReviewAdd({ content: t, parentId, refId: workId, replayUserId })).data;
+        if (answer.code !== 0) return false;
+      } catch {
+        return false;
+      }
+      UIUtils.showToast('评论成功!');
+      if (!m.disposed) void load();
+      return true;
+    });
+  };
+
+  const pusReviewDelete = async (reviewId: number) => {
+    if (m.deletingReviews.has(reviewId)) return;
+    m.deletingReviews.add(reviewId);
+    try {
+      const answer = (await services.pus.pusReviewDelete(reviewId)).data;
+      if (m.disposed || answer.code !== 0) return;
+      UIUtils.showToast('评论删除成功!');
+      void load();
+    } catch {
+      // reported by the response hook
+    } finally {
+      m.deletingReviews.delete(reviewId);
+    }
+  };
+
+  const deletePus = () => {
+    UIUtils.showAlert(
+      context,
+      '删除作品不可恢复，请谨慎操作',
+      () => {
+        if (m.deleting) return;
+        m.deleting = true;
+        UIUtils.showLoading({ text: '删除中' });
+        void services.pus
+          .offlinePus(id)
+          .then((r) => {
+            UIUtils.hideLoading();
+            if (m.disposed) return;
+            if (r.data.code !== 0) {
+              UIUtils.showToast('删除失败');
+              m.deleting = false;
+              return;
+            }
+            UIUtils.showToast('已删除');
+            m.exitTimer = setTimeout(() => {
+              Events.globalEventBus.fire(new CollectionDeleteEvent());
+              exitPage();
+            }, 800);
+          })
+          .catch(() => {
+            UIUtils.hideLoading();
+            m.deleting = false;
+          });
+      },
+      { title: '确认删除该作品么?' },
+    );
+  };
+
+  const reportPus = () => openOnce(() => Routes.router.navigateTo(context, reportRoute(id, null, null)));
+
+  // ---- drawing -------------------------------------------------------------------------
+
+  const dark = theme.brightness === 'dark';
+  const workImageUrl = work.imageUrls[0] ?? '';
+  const placeholder = work.colour ? `rgb(${work.colour.r}, ${work.colour.g}, ${work.colour.b})` : 'transparent';
+  const hasComments = work.commonReviews.length > 0;
+  const primary = colorToCss(palette.primary);
+  const shareIcon = (code: number) => <Icon code={code} size={29} color={primary} />;
+
+  const body = (
+    <div className="qm-work__viewport" ref={viewportEl}>
+      <div className="qm-work__scroller" ref={scrollerEl} data-testid="work-scroller">
+        <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
+          <ShowAnimateView
+            visible={shown}
+            className="qm-work__header"
+            child={
+              <>
+                <h1 className="qm-work__title">{work.title}</h1>
+                <div className="qm-work__author">
+                  <Avatar avatar={work.userHeadImageUrl} userId={authorId} size={40} />
+                  <span className="qm-work__author-name">{work.userName}</span>
+                  <span className="qm-work__spacer" />
+                  {showFollow ? (
+                    <RoundButton
+                      text={work.concern ? '取' : '粉'}
+                      label={work.concern ? '取消关注' : '关注'}
+                      onTap={followBtnClick}
+                    />
+                  ) : null}
+                </div>
+              </>
+            }
+          />
+          <div className="qm-work__picture" data-testid="work-picture">
+            <div className="qm-work__picture-fill" style={{ background: placeholder }} />
+            {workImageUrl ? (
+              <img
+                className="qm-work__image"
+                src={getOssThumbnailUrl(workImageUrl)}
+                alt={work.title}
+                draggable={false}
+                crossOrigin="anonymous"
+                onLoad={(e) => (e.currentTarget.parentElement!.dataset.loaded = '1')}
+              />
+            ) : null}
+            {work.prize ? (
+              <span className="qm-work__liked-mark" data-testid="liked-mark" style={{ background: primary }} />
+            ) : null}
+          </div>
+          <ShowAnimateView
+            visible={shown}
+            className="qm-work__text"
+            child={
+              <>
+                <div className="qm-work__labels">{labelLine(work.labelNames)}</div>
+                <div className="qm-work__describes">{work.describes}</div>
+                <div className="qm-work__anchor" ref={anchorEl} />
+                <Divider />
+                <section className="qm-work__comments" aria-label="评论">
+                  {!hasComments ? (
+                    <>
+                      <div className="qm-work__first-comment">
+                        <RoundButton text="评" onTap={() => pusReviewAdd()} />
+                      </div>
+                      <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
+                    </>
+                  ) : null}
+                  {work.commonReviews.map((review, i) => (
+                    <CollectionReviewListItem
+                      key={review.id ?? `row-${i}`}
+                      review={review}
+                      onDelete={(rid) => void pusReviewDelete(rid)}
+                      onReply={(rid, uid) => pusReviewAdd({ parentId: rid, replayUserId: uid })}
+                    />
+                  ))}
+                </section>
+                <div className="qm-work__end" />
+              </>
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+
+  const overlay = (
+    <>
+      <ShowAnimateView
+        visible={shown || (failed && !loaded)}
+        alwaysTappable
+        className="qm-work__back-row"
+        child={
+          <>
+            <button
+              type="button"
+              className="qm-work__back"
+              aria-label="返回"
+              style={{ color: dark ? '#DCDACF' : '#25252B' }}
+              onClick={() => {
+                setShown(false);
+                exitPage();
+              }}
+            >
+              <Icon code={59072} size={24} />
+            </button>
+            <div className="qm-work__back-blank" onClick={() => UIUtils.scrollToTop(controller)} />
+          </>
+        }
+      />
+      <div className="qm-work__action-row" ref={actionRowEl} data-testid="action-row">
+        <ShowAnimateView
+          visible={shown && loaded}
+          className="qm-work__actions"
+          child={
+            <>
+              <div className="qm-work__actions-left">
+                <ExpandCirclePanel
+                  panelSize={160}
+                  child={<BlurIconButton codePoint={58993} label="分享" />}
+                  mainWidget={<RoundButton text="享" />}
+                  iconList={[
+                    {
+                      button: <RoundButton icon={shareIcon(59019)} overrideIconStyle isActive={false} label="微博" />,
+                      top: 10,
+                      left: 60,
+                      onTap: () => share.start('weibo'),
+                    },
+                    {
+                      button: <RoundButton icon={shareIcon(59017)} overrideIconStyle isActive={false} label="微信" />,
+                      right: 12,
+                      top: 40,
+                      onTap: () => share.start('wechat'),
+                    },
+                    {
+                      button: <RoundButton icon={shareIcon(59018)} overrideIconStyle isActive={false} label="朋友圈" />,
+                      right: 24,
+                      bottom: 24,
+                      onTap: () => share.start('moments'),
+                    },
+                  ]}
+                />
+                <BlurIconButton codePoint={58994} label="举报" onTap={reportPus} />
+                <BlurIconButton codePoint={58992} label="评论" onTap={() => pusReviewAdd()} />
+                {isOwn ? (
+                  <BlurIconButton icon={<Icon name="trash" size={18} />} label="删除作品" onTap={deletePus} />
+                ) : null}
+              </div>
+              <AnimatedButton
+                label={work.prize ? '取消点赞' : '点赞'}
+                disabled={authorId === null || workId === null}
+                onTap={() => void likeBtnClick()}
+                child={
+                  <img
+                    src={assetUrl(work.prize ? 'images/like.png' : 'images/unlike.png')}
+                    alt=""
+                    width={56}
+                    height={56}
+                    draggable={false}
+                  />
+                }
+              />
+            </>
+          }
+        />
+      </div>
+    </>
+  );
+
+  return (
+    <div
+      className="qm-work"
+      ref={frameEl}
+      data-testid="collection-page"
+      data-shown={shown ? '1' : '0'}
+      style={{ background: pageBackground }}
+    >
+      <div className="qm-work__frame">
+        <PageScaffold hideHeader hideFooter footerLevel={WhiteFooterLevel.l1} body={body} stackItem={overlay} />
+      </div>
+    </div>
+  );
 }

@@ -244,10 +244,10 @@ describe('Weibo', () => {
   });
 
   it('a new account takes the Weibo name and picture and opens the labels page in place of sign-in', async () => {
-    const app = await openSignIn('/collection?id=1');
+    const app = await openSignIn('/test');
     weibo.userInfo = { errorCode: 0, screenName: '', profileImageUrl: '' };
     await weiboSignIn('wb-brand-new');
-    await waitFor(() => expect(app.stack()).toEqual(['/collection?id=1', '/selectStyle']));
+    await waitFor(() => expect(app.stack()).toEqual(['/test', '/selectStyle']));
     expect(weibo.userInfoRequests[0]).toMatchObject({ userId: '42', accessToken: 'wb-brand-new' });
     const modify = (await requests('/user/modify'))[0];
     expect(new URLSearchParams(modify.body).get('nickName')).toBe('weiboUser');

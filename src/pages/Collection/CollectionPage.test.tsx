@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../routes';
+import { renderApp } from '../../test/appHarness';
+import { AppUtils } from '../../utils/AppUtils';
+import { setUpPageTests } from '../../test/pageTest';
+
+const page = setUpPageTests();
+const title = () => document.querySelector('.qm-work__title')?.textContent;
+
+describe('work page loading', () => {
+  it('hands the goods picture lists and the colour to GoodsProvider on every load', async () => {
+    const h = await renderApp({ path: '/collection?id=3&needHero=1' });
+    await waitFor(() => expect(title()).toBe('猫的午后'));
+    const goods = h.state.goods;
+    expect(goods.goodsDetailList.length).toBeGreaterThan(0);
+    expect(goods.goodsDetailList.every((l) => Array.isArray(l))).toBe(true);
+    expect([goods.r, goods.g, goods.b]).toEqual([255, 224, 0]);
+    await waitFor(() => expect(screen.getByTestId('collection-page').dataset.shown).toBe('1'));
+  });
+
+  it('drops an answer that a later load has overtaken', async () => {
+    const stale = {
+      title: '旧的记录',
+      imageUrls: [],
+      labelNames: [],
+      appUserId: 2,
+      concern: false,
+      prize: false,
+      commonReviews: [],
+      goodsRecords: [],
+      initOffsets: [],
+    };
+    await page.backend.script({ path: '/pus/3', delayMs: 700, json: { code: 0, errorMsg: '', result: stale } });
+    await renderApp({ path: '/collection?id=3' });
+    // A comment sent meanwhile loads the work again; that answer comes first.
+    fireEvent.click(screen.getByRole('button', { name: '评论' }));
+    const field = await screen.findByRole('textbox');
+    fireEvent.change(field, { target: { value: '新评论' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发' })));
+    await waitFor(() => expect(title()).toBe('猫的午后'));
+    expect(page.toasts).toContain('评论成功!');
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(title()).toBe('猫的午后');
+    expect(screen.getAllByTestId('review').map((r) => r.textContent)).toEqual(
+      expect.arrayContaining([expect.stringContaining('新评论')]),
+    );
+  });
+
+  it('a failed load leaves the page faded, with no like, follow or delete', async () => {
+    await page.backend.script({ path: '/pus/3', json: { code: 1, errorMsg: '作品不存在或已下架', result: null } });
+    await renderApp({ path: '/collection?id=3' });
+    await waitFor(() => expect(page.toasts).toContain('作品不存在或已下架'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.getByTestId('collection-page').dataset.shown).toBe('0');
+    expect(document.querySelector<HTMLElement>('.qm-work__back-row')!.dataset.shown).toBe('1');
+    expect(screen.getByRole('button', { name: '点赞' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '删除作品' })).toBeNull();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('the status bar is hidden while the page shows and put back as it was (hidden before: %s)', async (hiddenBefore, shows) => {
+    const hide = vi.spyOn(AppUtils.system, 'hideBars').mockResolvedValue(undefined);
+    const show = vi.spyOn(AppUtils.system, 'showBars').mockResolvedValue(undefined);
+    AppUtils.statusBarHidden = hiddenBefore;
+    const h = await renderApp({ path: '/test' });
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/collection?id=3', { transition: 'none' });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      h.navigator.pop();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(show).toHaveBeenCalledTimes(shows);
+    expect(AppUtils.statusBarHidden).toBe(hiddenBefore);
+    hide.mockRestore();
+    show.mockRestore();
+  });
+});
