@@ -10,17 +10,29 @@ const push = (page: Page, path: string) =>
     void window.__nav!.navigateTo(p);
   }, path);
 
+/** What these tests use of the app's file helpers. */
+interface AppFiles {
+  FileUtils: {
+    fs: { writeText(e: { directory: string; path: string }, text: string, recursive: boolean): Promise<void> };
+    getTotalSizeOfFilesInDir(e: unknown): Promise<number>;
+    getTemporaryDirectory(): unknown;
+    readFileAsJson(name: string): Promise<string>;
+  };
+}
+
 /** Writes a file of `bytes` ASCII bytes into the app's temporary directory. */
 async function fillTemporary(page: Page, bytes: number) {
   await page.evaluate(async (n) => {
-    const { FileUtils } = (await import(/* @vite-ignore */ '/src/utils/FileUtils.ts')) as typeof import('../src/utils/FileUtils');
+    const modulePath = '/src/utils/FileUtils.ts';
+    const { FileUtils } = (await import(/* @vite-ignore */ modulePath)) as AppFiles;
     await FileUtils.fs.writeText({ directory: 'temporary', path: '/pictures/cache.bin' }, 'x'.repeat(n), true);
   }, bytes);
 }
 
 const temporarySize = (page: Page) =>
   page.evaluate(async () => {
-    const { FileUtils } = (await import(/* @vite-ignore */ '/src/utils/FileUtils.ts')) as typeof import('../src/utils/FileUtils');
+    const modulePath = '/src/utils/FileUtils.ts';
+    const { FileUtils } = (await import(/* @vite-ignore */ modulePath)) as AppFiles;
     return FileUtils.getTotalSizeOfFilesInDir(FileUtils.getTemporaryDirectory());
   });
 
@@ -100,7 +112,8 @@ test('rows, the cache measured and cleared, and developer mode by five quick tap
   await page.getByRole('button', { name: '我自己退' }).click();
   await expect(page.getByRole('button', { name: '我自己退' })).toHaveCount(0);
   const text = await page.evaluate(async () => {
-    const { FileUtils } = (await import(/* @vite-ignore */ '/src/utils/FileUtils.ts')) as typeof import('../src/utils/FileUtils');
+    const modulePath = '/src/utils/FileUtils.ts';
+    const { FileUtils } = (await import(/* @vite-ignore */ modulePath)) as AppFiles;
     return FileUtils.readFileAsJson('/proxy.json');
   });
   expect(text).toBe('{"open":true,"uri":"127.0.0.1","port":8888}');
