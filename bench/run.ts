@@ -10,6 +10,7 @@ import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
 import publishColour from './publishColour.ts';
+import settings from './settings.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -19,5 +20,6 @@ const ok = await runBenchmarks([
   navigator,
   list,
   publishColour,
+  settings,
 ]);
 process.exit(ok ? 0 : 1);
