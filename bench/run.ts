@@ -11,6 +11,7 @@ import navigator from './navigator.ts';
 import list from './list.ts';
 import publishColour from './publishColour.ts';
 import settings from './settings.ts';
+import homeWork from './homeWork.ts';
 
 const ok = await runBenchmarks([
   firstScreen,
@@ -21,5 +22,6 @@ const ok = await runBenchmarks([
   list,
   publishColour,
   settings,
+  homeWork,
 ]);
 process.exit(ok ? 0 : 1);

@@ -1,8 +1,17 @@
 // The main road: a new start, sign-in by SMS code after the agreement, the tab shell; a second
 // start with the stored login; an expired login; a new user.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { BACKEND as BACKEND_ORIGIN, BUILT_APP, backendLog, resetBackend, scriptAnswer, smsCodes, stack, watchConsole } from './helpers';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import {
+  BACKEND as BACKEND_ORIGIN,
+  BUILT_APP,
+  backendLog,
+  resetBackend,
+  scriptAnswer,
+  smsCodes,
+  stack,
+  watchConsole,
+} from './helpers';
 
 // The main road runs on the production build.
 test.use({ baseURL: BUILT_APP });
@@ -34,10 +43,15 @@ async function signInBySms(page: Page, mobile: string, { clock = false } = {}) {
     await page.clock.runFor(5000);
     await expect(page.getByRole('button', { name: '再次获取(54s)' }).first()).toBeVisible();
   }
-  await page.getByPlaceholder('请输入验证码').first().fill((await smsCodes())[mobile]);
+  await page
+    .getByPlaceholder('请输入验证码')
+    .first()
+    .fill((await smsCodes())[mobile]);
 }
 
-test('the main road: splash, sign-in after the agreement, the shell; the stored login on the next start; an expired login', async ({ page }) => {
+test('the main road: splash, sign-in after the agreement, the shell; the stored login on the next start; an expired login', async ({
+  page,
+}) => {
   const { errors } = watchConsole(page);
   await page.goto('/');
   const splash = page.getByTestId('splash-page');
@@ -88,8 +102,7 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   await page.getByRole('button', { name: '确定' }).tap();
   await dialog.getByRole('button', { name: '同意协议' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/index']);
-  await expect(page.getByTestId('home-feed').locator('li').first()).toBeVisible();
-  expect(await page.getByTestId('home-feed').locator('li[data-type="author"]').count()).toBe(1);
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
   expect(await prefs(page)).toEqual({ userId: '1', agreement: 'true' });
   await page.waitForTimeout(800);
   await page.screenshot({ path: shot('shell-light') });
@@ -101,7 +114,7 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   const detail = (await apiCalls('/user/getUserIfo')).at(-1)!;
   expect(detail.headers.userid).toBe('1');
   expect(detail.headers.token).toMatch(/^[0-9a-f]{48}$/);
-  await expect(page.getByTestId('home-feed').locator('li').first()).toBeVisible();
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: shot('shell-dark') });
 
@@ -116,13 +129,18 @@ test('the main road: splash, sign-in after the agreement, the shell; the stored 
   expect(errors).toEqual([]);
 });
 
-test('a new number lands on the new-user page', async ({ page }) => {
+/** From a fresh start: the number, its code, the tick and the agreement. */
+async function signInAndAgree(page: Page, mobile: string) {
   await page.goto('/');
   await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/signIn']);
-  await signInBySms(page, '13912345678');
+  await signInBySms(page, mobile);
   await page.getByRole('checkbox', { name: '我已知晓并同意上述文本' }).tap();
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('button', { name: '同意协议' }).tap();
+}
+
+test('a new number lands on the new-user page', async ({ page }) => {
+  await signInAndAgree(page, '13912345678');
   await expect.poll(() => stack(page)).toEqual(['/setNewUserInfo']);
   expect(await apiCalls('/pus/getRecommendList')).toEqual([]);
 });
@@ -144,7 +162,10 @@ test.describe('the work page', () => {
   const calls = async (path: string) => (await backendLog()).filter((r) => r.url.split('?')[0] === `/api${path}`);
   type Fakes = NonNullable<Window['__fakes']>;
   const fakes = <K extends keyof Fakes>(page: Page, key: K, ...args: Parameters<Fakes[K]>) =>
-    page.evaluate(([k, a]) => (window.__fakes![k] as (...x: unknown[]) => unknown)(...(a as unknown[])), [key, args] as const) as Promise<ReturnType<Fakes[K]>>;
+    page.evaluate(([k, a]) => (window.__fakes![k] as (...x: unknown[]) => unknown)(...(a as unknown[])), [
+      key,
+      args,
+    ] as const) as Promise<ReturnType<Fakes[K]>>;
 
   async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
     await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
@@ -177,13 +198,18 @@ test.describe('the work page', () => {
     await cdp.detach();
   }
   const line = (from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) =>
-    Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+    Array.from({ length: steps + 1 }, (_, i) => ({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    }));
 
   test.beforeEach(async () => {
     await resetBackend();
   });
 
-  test('another\'s work: follow and unfollow with the alert, like and unlike, double taps send one request', async ({ page }) => {
+  test("another's work: follow and unfollow with the alert, like and unlike, double taps send one request", async ({
+    page,
+  }) => {
     const { errors } = watchConsole(page);
     await signIn(page);
     await openWork(page, '900');
@@ -231,7 +257,9 @@ test.describe('the work page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('comments: 141 units refused with the text kept, 140 sent, a reply, "N" and "Y", "评" comes back, a refusal keeps box and text', async ({ page }) => {
+  test('comments: 141 units refused with the text kept, 140 sent, a reply, "N" and "Y", "评" comes back, a refusal keeps box and text', async ({
+    page,
+  }) => {
     await signIn(page);
     await openWork(page, '3');
     const w = workPage(page);
@@ -277,7 +305,11 @@ test.describe('the work page', () => {
     await field.fill('回复一下');
     await send.tap();
     await expect(page.getByText('评论成功!')).toBeVisible();
-    expect(JSON.parse((await calls('/pus/review/add')).at(-1)!.body)).toMatchObject({ parentId: 4, replayUserId: 1, refId: 3 });
+    expect(JSON.parse((await calls('/pus/review/add')).at(-1)!.body)).toMatchObject({
+      parentId: 4,
+      replayUserId: 1,
+      refId: 3,
+    });
     await expect(w.getByTestId('review')).toHaveCount(3);
     await expect(w.getByText('回复', { exact: true })).toHaveCount(1);
 
@@ -299,7 +331,7 @@ test.describe('the work page', () => {
     await expect(w.getByTestId('review')).toHaveCount(0);
   });
 
-  test('work 1\'s comments: replies to replies, no nickname, null text and time', async ({ page }) => {
+  test("work 1's comments: replies to replies, no nickname, null text and time", async ({ page }) => {
     await signIn(page);
     await openWork(page, '1');
     const w = workPage(page);
@@ -309,13 +341,17 @@ test.describe('the work page', () => {
     await expect(w.locator('[data-review-id="3"] .qm-review__content')).toHaveText('');
   });
 
-  test('sharing: WeChat, Moments and Weibo get title, description, thumbnail and the encoded link; the snapshot is the whole page at 3x', async ({ page }) => {
+  test('sharing: WeChat, Moments and Weibo get title, description, thumbnail and the encoded link; the snapshot is the whole page at 3x', async ({
+    page,
+  }) => {
     const { errors } = watchConsole(page);
     await signIn(page);
     await openWork(page, '1');
     const w = workPage(page);
     const scroller = w.getByTestId('work-scroller');
-    const contentSize = await w.getByTestId('work-capture').evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
+    const contentSize = await w
+      .getByTestId('work-capture')
+      .evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
     await scroller.evaluate((el) => (el.scrollTop = 300));
 
     const openShare = async () => {
@@ -343,7 +379,10 @@ test.describe('the work page', () => {
       return { png: String.fromCharCode(b[1], b[2], b[3]), w: v.getUint32(16), h: v.getUint32(20) };
     }, snapshot);
     expect(size).toEqual({ png: 'PNG', w: 1170, h: Math.ceil(contentSize.h) * 3 });
-    const picture = await page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], snapshot);
+    const picture = await page.evaluate(
+      async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())],
+      snapshot,
+    );
     mkdirSync('test-results/work-page', { recursive: true });
     writeFileSync(workShot('snapshot'), Buffer.from(picture));
     expect(contentSize.w).toBe(390);
@@ -415,7 +454,9 @@ test.describe('the work page', () => {
     expect(await stack(page)).toEqual(['/index', '/collection?id=3&needHero=1']);
   });
 
-  test('one\'s own work: no follow button; delete -> "确认" -> "已删除" -> closed 800 ms later, the work gone', async ({ page }) => {
+  test('one\'s own work: no follow button; delete -> "确认" -> "已删除" -> closed 800 ms later, the work gone', async ({
+    page,
+  }) => {
     await signIn(page);
     await openWork(page, '2');
     const w = workPage(page);
@@ -436,7 +477,10 @@ test.describe('the work page', () => {
     await expect.poll(() => stack(page)).toEqual(['/index']);
     expect(Date.now() - at).toBeGreaterThanOrEqual(600);
     expect(await calls('/pus/offLine')).toHaveLength(1);
-    const detail = await page.evaluate(async (b) => (await fetch(`${b}/api/pus/getList?title=山海`)).json(), BACKEND_ORIGIN);
+    const detail = await page.evaluate(
+      async (b) => (await fetch(`${b}/api/pus/getList?title=山海`)).json(),
+      BACKEND_ORIGIN,
+    );
     expect(detail.total).toBe(0);
   });
 
@@ -447,7 +491,22 @@ test.describe('the work page', () => {
       ['abc', null],
       ['1', { status: 500, body: 'oops' }],
       ['1', { body: 'not json', contentType: 'text/html' }],
-      ['1', { json: { code: 0, errorMsg: '', result: { title: 7, imageUrls: 'x', commonReviews: [1, null, { id: 'a' }], labelNames: null, appUserId: '2' } } }],
+      [
+        '1',
+        {
+          json: {
+            code: 0,
+            errorMsg: '',
+            result: {
+              title: 7,
+              imageUrls: 'x',
+              commonReviews: [1, null, { id: 'a' }],
+              labelNames: null,
+              appUserId: '2',
+            },
+          },
+        },
+      ],
     ] as const) {
       if (answer) await scriptAnswer({ path: `/pus/${id}`, ...answer });
       const path = `/collection?id=${id}&needHero=1`;
@@ -494,4 +553,143 @@ test.describe('the work page', () => {
     await openWork(page, '2');
     await page.screenshot({ path: workShot('own-dark') });
   });
+});
+
+// The feed: what sign-in prefetched, the header collapsing, paging to the end, pull-down, a failed
+// page and its retry, and a card opening its work.
+const feedPages = async () =>
+  (await apiCalls('/pus/getRecommendList')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNum'));
+const feedScroller = (page: Page) => page.getByTestId('home-page').locator('.qm-list__scroller');
+const footer = (page: Page) => page.getByTestId('home-page').getByTestId('list-footer');
+
+async function touchDrag(cdp: CDPSession, page: Page, from: number, to: number) {
+  const steps = 14;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 200, y: from + ((to - from) * i) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function signInToFeed(page: Page) {
+  await signInAndAgree(page, '13800000001');
+  await expect.poll(() => stack(page)).toEqual(['/index']);
+  await expect(page.getByTestId('feed-work').first()).toBeVisible();
+}
+
+/** Scrolls the feed to its end until the footer says `status`. */
+async function scrollToEnd(page: Page, status: string) {
+  await expect
+    .poll(
+      async () => {
+        await feedScroller(page).evaluate((el) => el.scrollBy(0, 100000));
+        return footer(page).getAttribute('data-status');
+      },
+      { timeout: 15_000, intervals: [300] },
+    )
+    .toBe(status);
+}
+
+test('the feed: prefetched page, collapsing header, pages to the end, pull-down, a failed page, a card opening its work', async ({
+  page,
+}) => {
+  const { errors } = watchConsole(page);
+  await signInToFeed(page);
+
+  // The prefetched page shows as it is: works with their badges, then the activity, then the author.
+  await page.waitForTimeout(1200);
+  expect(await feedPages()).toEqual(['1']);
+  const firstCard = page.getByTestId('feed-work').first();
+  await expect(firstCard.getByTestId('badge-recommend')).toBeVisible();
+  expect(await page.getByTestId('feed-work').getByTestId('badge-prize').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 120);
+  await page.screenshot({ path: shot('feed-top-light') });
+  const order = async () =>
+    page
+      .locator('.qm-list__row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (r) =>
+            [
+              Number((r as HTMLElement).dataset.index),
+              r.querySelector('[data-testid^="feed-"]')?.getAttribute('data-testid'),
+            ] as const,
+        ),
+      );
+  // Rows are built near the view only: scroll until the first author row is built.
+  await expect
+    .poll(
+      async () => {
+        await feedScroller(page).evaluate((el) => el.scrollBy(0, 400));
+        return page.getByTestId('feed-author').count();
+      },
+      { intervals: [150] },
+    )
+    .toBeGreaterThan(0);
+  await page.getByTestId('feed-author').first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: shot('feed-activity-author-light') });
+  const seen = await order();
+  expect(seen.filter(([i]) => i < 12).map(([, t]) => t)).toEqual(
+    seen.filter(([i]) => i < 12).map(([i]) => (i < 10 ? 'feed-work' : i === 10 ? 'feed-activity' : 'feed-author')),
+  );
+  expect(seen.some(([i]) => i === 11)).toBe(true);
+
+  // The header has collapsed: 60 high, the icon 24, the banner gone and untouchable.
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 60);
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-collapsed', '');
+  expect(await page.locator('.qm-home__icon').evaluate((el) => el.getBoundingClientRect().width)).toBe(24);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('feed-collapsed-light') });
+
+  // To the end: each page once, then "没有更多了" and no further request.
+  await scrollToEnd(page, 'noMore');
+  await expect(footer(page)).toContainText('没有更多了');
+  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6']);
+  expect(await page.getByTestId('feed-author').count()).toBeGreaterThan(0);
+
+  // Back at the top a pull-down asks page 1 once; a tap on the home slot meanwhile sends nothing.
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(cdp, page, 300, 460);
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await page.waitForTimeout(1800);
+  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6', '1']);
+  await expect(footer(page)).not.toHaveAttribute('data-status', 'noMore');
+
+  // Page 2 fails with a 500: the footer offers a retry, which asks page 2 again.
+  await scriptAnswer({ path: '/pus/getRecommendList', status: 500, body: 'upstream down' });
+  await scrollToEnd(page, 'failed');
+  await expect(footer(page)).toContainText('刷新失败，请重试');
+  await footer(page).getByRole('button', { name: '刷新失败，请重试' }).tap();
+  await expect.poll(feedPages).toEqual(['1', '2', '3', '4', '5', '6', '1', '2', '2']);
+  await expect(footer(page)).not.toHaveAttribute('data-status', 'failed');
+
+  // A card opens its work growing out of it; a second tap opens nothing more.
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(400);
+  const card = page.getByTestId('feed-work').first();
+  const id = await card.getAttribute('data-id');
+  await card.tap();
+  await card.tap({ force: true }).catch(() => undefined);
+  await expect.poll(() => stack(page)).toEqual(['/index', `/collection?id=${id}&needHero=1`]);
+  await page.waitForTimeout(800);
+  expect(await stack(page)).toHaveLength(2);
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+});
+
+test('the feed in the dark theme, at the top and collapsed', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.brightness', '"dark"'));
+  await signInToFeed(page);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: shot('feed-top-dark') });
+  await feedScroller(page).evaluate((el) => el.scrollTo(0, 400));
+  await expect(page.getByTestId('home-header')).toHaveJSProperty('offsetHeight', 60);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: shot('feed-collapsed-dark') });
 });

@@ -73,6 +73,12 @@ export const Config = {
   /** The maker's name and legal line, in the about page's footer. */
   makerName: setting('VITE_MAKER_NAME', '羽笔集市团队'),
   makerNotice: setting('VITE_MAKER_NOTICE', 'Copyright © 羽笔集市 保留所有权利'),
+  /** The feed's author card when the author has no avatar, and when they have fewer than two works. */
+  feedAuthorAvatar: setting('VITE_FEED_AUTHOR_AVATAR', 'images/ic_launcher.png'),
+  feedAuthorPictures: [
+    setting('VITE_FEED_AUTHOR_LEFT', 'images/texture/superiseme.png'),
+    setting('VITE_FEED_AUTHOR_RIGHT', 'images/texture/message.png'),
+  ] as const,
 };
 
 export type AppConfig = typeof Config;

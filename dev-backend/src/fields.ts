@@ -7,6 +7,12 @@ import { BadRequest, requireInt } from './validate.ts';
 
 export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
+/** A work's first picture; a work may have none. */
+export function firstPicture(w: Row): string | undefined {
+  const list = w.imageUrls;
+  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : undefined;
+}
+
 /** An integer field that may be absent, null or "" (undefined then). */
 export function optionalInt(p: Record<string, unknown>, key: string, label = key): number | undefined {
   const v = p[key];

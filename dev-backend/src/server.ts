@@ -16,6 +16,7 @@ import {
   type Req,
 } from './http.ts';
 import { registerAll } from './routes/index.ts';
+import { makeWorld, type WorldOptions } from './world.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -211,6 +212,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     } else if (path === '/__test/script') {
       const s = JSON.parse(rawBody.toString('utf8') || '{}') as ScriptedAnswer | ScriptedAnswer[];
       scripts.push(...(Array.isArray(s) ? s : [s]));
+      sendJson(res, 200, { ok: true });
+    } else if (path === '/__test/world') {
+      makeWorld(db, JSON.parse(rawBody.toString('utf8') || '{}') as WorldOptions, origin);
       sendJson(res, 200, { ok: true });
     } else if (path === '/__test/sms') {
       sendJson(res, 200, Object.fromEntries(db.smsCodes));

@@ -108,10 +108,25 @@ pictures['images/like.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="
 pictures['images/unlike.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">
     <circle cx="28" cy="28" r="25" fill="${SLATE}" fill-opacity=".55" stroke="#fff" stroke-opacity=".85" stroke-width="2"/>
     <path d="${heart}" fill="none" stroke="#fff" stroke-width="2.6" stroke-linejoin="round"/></svg>`;
-// The app's launcher icon, also the thumbnail of a Weibo share.
+// The home tab's icon, the vertical word beside the feed (white for dark pages, dark for light
+// ones) and the launcher icon.
+pictures['images/icon/home_tap.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="180" height="180">
+    <circle cx="60" cy="60" r="56" fill="${ORANGE}"/>
+    <g transform="translate(14 12) scale(.8)">${quill(SLATE)}</g></svg>`;
+const verticalWord = (ink) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 15 200" width="45" height="600">
+    <text transform="translate(11.5 4) rotate(90)" font-family="Helvetica, Arial, sans-serif" font-size="12.5" font-weight="800" letter-spacing="5.2" fill="${ink}">QUILLMART</text></svg>`;
+pictures['images/texture/v_font_quillmart_white.png'] = verticalWord('#FFFFFF');
+pictures['images/texture/v_font_quillmart_white_light.png'] = verticalWord(SLATE);
 pictures['images/ic_launcher.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="192" height="192">
-    <rect width="120" height="120" rx="26" fill="${ORANGE}"/>
-    <g transform="translate(10 10)">${quill('#fff')}</g></svg>`;
+    <rect width="120" height="120" rx="26" fill="${SLATE}"/>
+    <circle cx="60" cy="60" r="40" fill="none" stroke="${ORANGE}" stroke-width="3"/>
+    <g transform="translate(17 15) scale(.72)">${quill(ORANGE)}</g></svg>`;
+
+// The home header's word, shown 15 high as the header collapses (white on dark pages, dark on light).
+const wordMark = (ink) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 132 15" width="396" height="45">
+    <text x="66" y="12.6" font-family="Helvetica, Arial, sans-serif" font-size="14" font-weight="800" letter-spacing="3" fill="${ink}" text-anchor="middle">QUILLMART</text></svg>`;
+pictures['images/texture/quillmart.png'] = wordMark('#FFFFFF');
+pictures['images/texture/quillmart_light.png'] = wordMark(SLATE);
 
 const jpegs = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`lumaworks/img${80 + i}.jpg`, presetAvatar(i)]));
 

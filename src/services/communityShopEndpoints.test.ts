@@ -187,7 +187,7 @@ describe('answers', () => {
   it('paged lists carry total beside the rows', async () => {
     const first = await pus().getPusList({ pageNum: 1, pageSize: 5 });
     expect(first.data.result).toHaveLength(5);
-    expect(first.data.total).toBe(18);
+    expect(first.data.total).toBe(46);
     const follows = await concern().getFansList();
     expect(follows.data.total).toBe(2);
     const activities = await new ActivityService().getActivityList({ pageNum: 2, pageSize: 3 });

@@ -4,7 +4,7 @@ import type { Db, Row } from '../db.ts';
 import { table } from '../db.ts';
 import { fail, ok } from '../http.ts';
 import type { Context } from '../server.ts';
-import { findBy, num, requireNum } from '../fields.ts';
+import { findBy, firstPicture, num, requireNum } from '../fields.ts';
 import { BadRequest, guarded, optionalText, requireInt, requireText } from '../validate.ts';
 import { now } from './mine.ts';
 
@@ -121,7 +121,7 @@ export function registerGoods({ router }: Context): void {
         goodsNum: nums,
         attr: requireText(p, 'attr'),
         subAttr: attrDisplay(g, key),
-        picture: (work.imageUrls as string[])[0],
+        picture: firstPicture(work) ?? '',
         goodsPicture: g.picture,
         thumbnail: optionalText(p, 'thumbnail') ?? '',
         composedPicture: picture,

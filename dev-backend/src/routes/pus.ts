@@ -4,7 +4,7 @@ import type { Db, Row } from '../db.ts';
 import { table } from '../db.ts';
 import { fail, ok, type Req } from '../http.ts';
 import type { Context } from '../server.ts';
-import { daysFromNow, findBy, idList, num, optionalInt, page, requireIntIn, requireNum, textList } from '../fields.ts';
+import { daysFromNow, findBy, firstPicture, idList, num, optionalInt, page, requireIntIn, requireNum, textList } from '../fields.ts';
 import { BadRequest, guarded, optionalText, requireInt, requireText } from '../validate.ts';
 import { addMessage, COMMENT_MESSAGE } from './message.ts';
 import { isOnline, now, newestFirst } from './mine.ts';
@@ -145,13 +145,13 @@ function authorCard(db: Db, viewer: number | undefined, pageNum: number): Row | 
   const authors = db.users.filter((u) => u.id !== viewer && works.some((w) => num(w.userId) === u.id));
   if (!authors.length) return undefined;
   const u = authors[(pageNum - 1) % authors.length];
-  const theirs = works.filter((w) => num(w.userId) === u.id);
+  const theirs = works.filter((w) => num(w.userId) === u.id && firstPicture(w));
   return {
     id: u.id,
     nickName: u.nickName,
     headImageUrl: u.headImageUrl,
     brief: u.brief,
-    imageUrls: theirs.slice(0, 2).map((w) => (w.imageUrls as string[])[0]),
+    imageUrls: theirs.slice(0, 2).map(firstPicture),
   };
 }
 
@@ -201,7 +201,7 @@ export function registerPus({ router }: Context): void {
       const hue = optionalInt(p, 'hue', '颜色');
       const rows = table(req.db, 'opus')
         .filter(isOnline)
-        .filter((w) => !title || String(w.title).includes(title) || String(w.describes ?? '').includes(title))
+        .filter((w) => !title || String(w.title ?? '').includes(title) || String(w.describes ?? '').includes(title))
         .filter((w) => !labels.length || labels.some((l) => ((w.labelIds as number[]) ?? []).includes(l)))
         .filter((w) => hue === undefined || hueOf(num(w.r), num(w.g), num(w.b)) === hue)
         .sort(newestFirst('gmtCreate'))

@@ -9,6 +9,7 @@ import {
   ExploreSearchColorListItem,
   ExploreSearchListItem,
   HomeListItem,
+  HomeListItemBackgroundImage,
 } from './index';
 
 function withState(node: ReactNode, brightness: 'light' | 'dark' = 'light') {
@@ -76,6 +77,37 @@ describe('HomeListItem', () => {
     expect(onCard).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('晨光'));
     expect(onCard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cover picture', () => {
+  it('fades in when it arrives in view, and just shows when it arrives out of view', () => {
+    let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+      },
+    );
+    try {
+      const { container } = render(
+        <>
+          <HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} />
+          <HomeListItemBackgroundImage imageUrl="https://img.example/b.png" />
+        </>,
+      );
+      const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
+      report!([{ target: seen, isIntersecting: true }]);
+      for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
+      expect(seen.dataset.loaded).toBe('fade');
+      expect(unseen.dataset.loaded).toBe('now');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

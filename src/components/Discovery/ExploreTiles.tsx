@@ -10,7 +10,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded } from './HomeListItem';
+import { markLoaded, watchCover } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -35,7 +35,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       <HoldScaleEffect
         scaleRatio={1.05}
         child={
-          <div key={imageUrl} className="qm-cover" data-fit="cover">
+          <div key={imageUrl} className="qm-cover" data-fit="cover" ref={watchCover}>
             <div
               className="qm-cover__fill"
               style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
@@ -77,7 +77,7 @@ export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityList
       style={{ background: brightness === 'light' ? ACTIVITY_FILL.light : ACTIVITY_FILL.dark }}
     >
       {imageUrl ? (
-        <div key={imageUrl} className="qm-cover" data-fit="fitWidth">
+        <div key={imageUrl} className="qm-cover" data-fit="fitWidth" ref={watchCover}>
           <ListImage className="qm-cover__picture" src={imageUrl} width={360} height={138} onLoad={markLoaded} draggable={false} />
         </div>
       ) : null}
@@ -106,7 +106,7 @@ function AuthorPicture({ src }: { src: string }) {
       <HoldScaleEffect
         scaleRatio={1.05}
         child={
-          <div key={src} className="qm-cover" data-fit="cover">
+          <div key={src} className="qm-cover" data-fit="cover" ref={watchCover}>
             <div className="qm-cover__fill" />
             <ListImage className="qm-cover__picture" src={src} width={160} height={91} onLoad={markLoaded} draggable={false} />
           </div>
@@ -140,7 +140,7 @@ export function ExploreSearchListItem({ name, imageUrl, selected }: ExploreSearc
   return (
     <div className="qm-search-chip qm-search-chip--label" data-selected={selected || undefined} data-testid="label-chip">
       {imageUrl ? (
-        <div key={imageUrl} className="qm-cover" data-fit="cover">
+        <div key={imageUrl} className="qm-cover" data-fit="cover" ref={watchCover}>
           <ListImage className="qm-cover__picture" src={imageUrl} width={44} height={56} onLoad={markLoaded} draggable={false} />
         </div>
       ) : null}

@@ -3,20 +3,46 @@
 // own: the screen wraps it in a press effect and a tap handler.
 import type { CSSProperties, Ref, SyntheticEvent } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Circle, Round } from '../LittleWidget/Dots';
 import { cardRatio, coverFit } from './discoveryMath';
 import './discovery.css';
 
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 390 : window.innerWidth || 390;
+// A picture that arrives in view of a resting page fades in over its fill. One that arrives out
+// of view (rows are built ahead of the view), or while the page is scrolling, just shows: a fade
+// costs each frame work that a fling cannot spare, and nobody would see it there.
+const inView = new WeakSet<Element>();
+let viewWatcher: IntersectionObserver | null = null;
+let lastScroll = -Infinity;
+const SCROLL_REST_MS = 150;
+if (typeof document !== 'undefined') {
+  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
+const fades = (box: Element) => inView.has(box) && performance.now() - lastScroll > SCROLL_REST_MS;
+
+/** Ref callback for a picture box: follows whether it is in view while it exists. */
+export function watchCover(el: HTMLElement | null): (() => void) | undefined {
+  if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+  viewWatcher ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (e.isIntersecting) inView.add(e.target);
+      else inView.delete(e.target);
+    }
+  });
+  const watcher = viewWatcher;
+  watcher.observe(el);
+  return () => {
+    watcher.unobserve(el);
+    inView.delete(el);
+  };
 }
 
-/** Marks the picture's box once the picture is there: the picture fades in, the fill fades out. */
+/** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
   const box = e.currentTarget.parentElement;
-  if (box) box.dataset.loaded = '1';
+  if (box) box.dataset.loaded = fades(box) ? 'fade' : 'now';
 }
 
 export interface HomeListItemBackgroundImageProps {
@@ -37,7 +63,7 @@ export function HomeListItemBackgroundImage({ imageUrl, color, ratio }: HomeList
   const fit = coverFit(ratio);
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
-    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" ref={watchCover}>
       <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
       {imageUrl ? (
         <ListImage

@@ -87,6 +87,8 @@ export interface CustomListViewProps<T> {
   initialRefresh?: boolean;
   listHeaderBuilder?: () => ReactNode;
   listItemBuilder?: (item: T, index: number) => ReactNode;
+  /** The height of a row (its space below included) when it is known before the row is built. */
+  rowExtent?: (item: T, index: number) => number | undefined;
   scrollController?: ScrollController;
   className?: string;
 }
@@ -180,6 +182,13 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   // The data list, with `initData` added once; without `autoManagerData` it becomes the screen's own list.
   const [data] = useState<{ rows: T[] }>(() => ({ rows: [...(props.initData ?? [])] }));
   const [ownController] = useState(() => new ScrollController());
+  // One function for the list's life, reading the rows and the screen's rule when called.
+  const [rowHeightOf] = useState(() => (index: number): number | undefined => {
+    const extent = propsRef.current.rowExtent;
+    if (!extent) return undefined;
+    const live = m.held ?? data.rows;
+    return index < live.length ? extent(live[index], index) : undefined;
+  });
   const controller = scrollController ?? ownController;
   const [stores] = useState(() => ({
     header: new StatusStore<RefreshHeaderStatus>('idle'),
@@ -459,6 +468,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             scroller={scroller}
             count={count}
             renderRow={renderRow}
+            rowHeight={rowHeightOf}
             before={
               <>
                 {listHeaderBuilder ? listHeaderBuilder() : null}

@@ -18,6 +18,8 @@ export interface VirtualRowsProps {
   renderRow: (index: number) => ReactNode;
   /** Height of a row not measured yet, until some row has been measured. */
   estimatedRowHeight?: number;
+  /** The height of row `index` when the screen knows it before the row is built. */
+  rowHeight?: (index: number) => number | undefined;
   /** Shown above the rows (the list header, the empty view) and below them (the footer). */
   before?: ReactNode;
   after?: ReactNode;
@@ -38,6 +40,7 @@ class Heights {
   measuredSum = 0;
   measuredCount = 0;
   constructor(public estimate: number) {}
+  known: ((index: number) => number | undefined) | undefined;
 
   private fallback(): number {
     return this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate;
@@ -56,7 +59,7 @@ class Heights {
   }
 
   sizeOf(index: number): number {
-    return this.sizes[index] ?? this.fallback();
+    return this.sizes[index] ?? this.known?.(index) ?? this.fallback();
   }
 
   layout(count: number): number[] {
@@ -64,7 +67,8 @@ class Heights {
     const fb = this.fallback();
     const o = new Array<number>(count + 1);
     o[0] = 0;
-    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (this.sizes[i] ?? fb);
+    const known = this.known;
+    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (this.sizes[i] ?? known?.(i) ?? fb);
     this.offsets = o;
     this.dirty = false;
     return o;
@@ -116,11 +120,16 @@ export function VirtualRows({
   count,
   renderRow,
   estimatedRowHeight = 64,
+  rowHeight,
   before,
   after,
   onTotalHeightChange,
 }: VirtualRowsProps) {
   const [heights] = useState(() => new Heights(estimatedRowHeight));
+  if (heights.known !== rowHeight) {
+    heights.known = rowHeight;
+    heights.dirty = true;
+  }
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
   const beforeEl = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 // A user's round picture. Given a user id it finds the picture itself: first in the user-info
 // cache, else from the backend, and fills the cache so later avatars of that user cost nothing.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { UserInfoCache, type UserRecord } from '../../common/UserInfoCache';
 import { Routes } from '../../routes';
 import { UserService } from '../../services/user';
@@ -57,7 +57,8 @@ export function avatarBadge(record: UserRecord, bigV: boolean): string | null {
 
 export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false, selected = false, onTapAvatar }: AvatarProps) {
   const page = useContext(RouteContext);
-  const [service] = useState(() => new UserService());
+  // Made only when a user is to be looked up: most avatars in lists have their picture already.
+  const service = useRef<UserService | null>(null);
   const [result, setResult] = useState<UserRecord>({});
   const [bigV, setBigV] = useState(false);
   const [failed, setFailed] = useState<string | null>(null);
@@ -76,7 +77,8 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
       take(cached);
       return;
     }
-    service
+    service.current ??= new UserService();
+    service.current
       .getUserInfo({ tagUid: userId })
       .then((response) => {
         // Gone from the screen meanwhile: neither the avatar nor the cache changes.
@@ -88,7 +90,7 @@ export function Avatar({ avatar, userId, nickName, size = 50, hasBorder = false,
     return () => {
       cancelled = true;
     };
-  }, [userId, service]);
+  }, [userId]);
 
   const cachedPicture = userId != null ? UserInfoCache.idMapInfo.get(userId)?.headImageUrl : undefined;
   const source = hasPicture(avatar) ? avatar : typeof cachedPicture === 'string' && cachedPicture ? cachedPicture : undefined;

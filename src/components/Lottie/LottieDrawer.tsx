@@ -31,10 +31,17 @@ export function LottieDrawer({
   const player = useRef<AnimationItem | null>(null);
   const latest = useRef(progress);
 
+  const shown = useRef<number | null>(null);
+
   const show = (p: number) => {
     latest.current = p;
     const item = player.current;
-    if (item) item.goToAndStop(frameAt(p, item.totalFrames), true);
+    if (!item) return;
+    // Called every scroll frame; the same frame is not drawn again.
+    const frame = frameAt(p, item.totalFrames);
+    if (frame === shown.current) return;
+    shown.current = frame;
+    item.goToAndStop(frame, true);
   };
   useImperativeHandle(ref, () => ({ setProgress: show }));
 
@@ -50,6 +57,7 @@ export function LottieDrawer({
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
     player.current = item;
+    shown.current = null;
     show(latest.current);
     return () => {
       player.current = null;

@@ -38,6 +38,12 @@ export interface RefreshEffectLayoutProps {
 }
 
 const PHASE_ONE_MS = 1000;
+/** Past this offset (px) the side picture is out of sight and nothing follows the offset. */
+const MOVING_RANGE = 1000;
+
+function write(el: HTMLElement, name: string, value: string): void {
+  if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
+}
 const PHASE_TWO_MS = 500;
 
 function screenWidth(): number {
@@ -61,7 +67,10 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   propsRef.current = props;
   const root = useRef<HTMLDivElement>(null);
   const lottie = useRef<LottieProgressHandle>(null);
-  const [width, setWidth] = useState(screenWidth);
+  const [widthValue, setWidth] = useState(screenWidth);
+  // Read in every frame; kept here so no frame asks the window (which can force a layout).
+  const width = useRef(widthValue);
+  width.current = widthValue;
   const st = useRef({
     p: 0,
     s: 0,
@@ -82,16 +91,20 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     let h = st.h;
     if (st.status === 'idle') st.a = pullProgress(st.p, loadingStartRate);
     if (st.status === 'refreshing' && st.p <= 10) h = 0;
-    const w = screenWidth();
-    el.style.setProperty('--rel-p', `${st.p}px`);
-    el.style.setProperty('--rel-abs-p', `${Math.abs(st.p)}px`);
-    el.style.setProperty('--rel-s', String(st.s));
-    el.style.setProperty('--rel-h', String(h));
-    el.style.setProperty('--rel-header-y', `${Math.min(0, st.p)}px`);
-    el.style.setProperty('--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    el.style.setProperty('--rel-anim-opacity', st.p <= 4 ? '1' : '0');
-    el.dataset.side = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
-    el.dataset.status = st.status;
+    const w = width.current;
+    // The variables sit above the whole content: a changed one restyles all of it, so a value is
+    // written only when it changes, and the offset only as far as anything still moves with it.
+    const p = Math.max(-MOVING_RANGE, Math.min(MOVING_RANGE, st.p));
+    write(el, '--rel-p', `${p}px`);
+    write(el, '--rel-abs-p', `${Math.abs(p)}px`);
+    write(el, '--rel-s', String(st.s));
+    write(el, '--rel-h', String(h));
+    write(el, '--rel-header-y', `${Math.min(0, st.p)}px`);
+    write(el, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    write(el, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    const side = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
+    if (el.dataset.side !== side) el.dataset.side = side;
+    if (el.dataset.status !== st.status) el.dataset.status = st.status;
     lottie.current?.setProgress(st.a);
   };
 
@@ -194,7 +207,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
           data-testid="rel-side"
         />
         <div className="qm-rel__anim" data-testid="rel-anim">
-          <LottieLoading ref={lottie} path={headerLottiePath} progress={st.a} width={width} height={120} />
+          <LottieLoading ref={lottie} path={headerLottiePath} progress={st.a} width={widthValue} height={120} />
         </div>
         <div className="qm-rel__header" data-testid="rel-header">
           <div className="qm-rel__header-row">

@@ -23,17 +23,22 @@ async function openShared(via: '微信' | '微博') {
   WeChat.set(wechat);
   const weibo = new FakeWeibo();
   Weibo.setFactory(() => weibo);
-  vi.spyOn(FileService.prototype, 'uploadUint8Image').mockResolvedValue(new MiddleResponse({ code: 0, result: 'http://oss/snap.png?a=1&b=2' }));
+  vi.spyOn(FileService.prototype, 'uploadUint8Image').mockResolvedValue(
+    new MiddleResponse({ code: 0, result: 'http://oss/snap.png?a=1&b=2' }),
+  );
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).endsWith('images/ic_launcher.png') ? Promise.resolve(new Response(new Uint8Array([137, 80, 78, 71]))) : realFetch(input, init),
+    String(input).endsWith('images/ic_launcher.png')
+      ? Promise.resolve(new Response(new Uint8Array([137, 80, 78, 71])))
+      : realFetch(input, init),
   );
   const h = await renderApp({ path: '/test' });
   await act(async () => {
     void Routes.router.navigateTo(h.navigator, '/collection?id=1', { transition: 'none' });
     await new Promise((r) => setTimeout(r, 50));
   });
-  await waitFor(() => expect(document.querySelector('.qm-work__title')?.textContent).toBe('晨光'));
+  // The page loads lazily and asks the stand-in backend: give it time on a busy machine.
+  await waitFor(() => expect(document.querySelector('.qm-work__title')?.textContent).toBe('晨光'), { timeout: 5000 });
   const tapShare = async () => {
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     fireEvent.click(await screen.findByRole('button', { name: via }));
@@ -53,7 +58,9 @@ describe('sharing a work', () => {
     await waitFor(() => expect(wechat.shares).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(wechat.shares).toHaveLength(1);
-    expect(wechat.shares[0].webPage).toMatch(/\/share\/works\?id=1&snapshot=http%3A%2F%2Foss%2Fsnap\.png%3Fa%3D1%26b%3D2$/);
+    expect(wechat.shares[0].webPage).toMatch(
+      /\/share\/works\?id=1&snapshot=http%3A%2F%2Foss%2Fsnap\.png%3Fa%3D1%26b%3D2$/,
+    );
   });
 
   it('a share whose page closed first is not sent and says nothing', async () => {

@@ -142,13 +142,14 @@ describe('tab shell', () => {
   it('IndexChangeEvent without navigate selects the slot in place; pages stay mounted with their scroll', async () => {
     const app = await renderApp({ path: '/index' });
     await screen.findAllByTestId('index-page');
-    const home = screen.getAllByTestId('tab-page').find((p) => p.dataset.page === 'HomePage')!;
+    const homeScroller = () => screen.getByTestId('home-page').querySelector<HTMLElement>('.qm-list__scroller')!;
+    const home = homeScroller();
     home.scrollTop = 300;
     act(() => Events.globalEventBus.fire(new IndexChangeEvent(4, false)));
     await waitFor(() => expect(shell().dataset.slot).toBe('4'));
     expect(app.stack()).toEqual(['/index']);
     fireEvent.click(slot(0));
-    expect(screen.getAllByTestId('tab-page').find((p) => p.dataset.page === 'HomePage')).toBe(home);
+    expect(homeScroller()).toBe(home);
     expect(home.scrollTop).toBe(300);
   });
 });

@@ -49,7 +49,8 @@ describe('style-label page', () => {
     expect(document.querySelectorAll('.qm-style__bubble')).toHaveLength(11);
     const extra = screen.getByTestId('style-extra');
     expect(extra.querySelectorAll('[data-testid="style-bubble"]')).toHaveLength(9);
-    expect(active()).toEqual([119]);
+    // The interest list is a second request; it may answer after the labels.
+    await waitFor(() => expect(active()).toEqual([119]));
     tapBubble(119);
     expect(active()).toEqual([]);
   });

@@ -1,0 +1,118 @@
+// The home feed at 4x CPU slowdown, on the built app signed in against the stand-in backend's
+// benchmark world (300 feed works, each with its own picture): the feed scrolled from its top to
+// its end at a fixed finger speed (the scroll position stepped every animation frame, as a fling
+// moves it) while its 30 pages load on the way, measured as the intervals between presented
+// frames over the whole scroll (p95 budgeted, the worst printed); and the JavaScript heap after
+// it (after a garbage collection) against the heap at the start.
+import { join } from 'node:path';
+import { startBackend } from '../dev-backend/src/server.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+
+const outDir = join(ROOT, 'bench', '.out', 'homework');
+const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
+const SPEED_PX_PER_S = 2400;
+
+interface Scroll {
+  stamps: number[];
+  entries: number;
+  stalls: number;
+}
+
+export default benchmark('homework', async (b) => {
+  const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
+  b.defer(() => backend.close());
+  await fetch(`${backend.url}/__test/world`, { method: 'POST', body: JSON.stringify({ feedWorks: WORKS }) });
+  // The stand-in draws its pictures on first request, in this process; a real store has them
+  // ready. Asked once here, outside the browser, whose cache stays cold: it fetches and decodes each.
+  for (let pageNum = 1; ; pageNum++) {
+    const answer = await (await fetch(`${backend.url}/api/pus/getRecommendList?position=1&pageNum=${pageNum}`, { headers: { token: 'dev-token-user-1' } })).json();
+    const works = (answer.result?.opus ?? []) as { imageUrls?: string[] }[];
+    if (!works.length) break;
+    await Promise.all(works.map((w) => (w.imageUrls?.[0] ? fetch(w.imageUrls[0]).then((r) => r.arrayBuffer()) : null)));
+  }
+  const saved = { VITE_API_ORIGIN: process.env.VITE_API_ORIGIN, VITE_WEB_HOST: process.env.VITE_WEB_HOST };
+  process.env.VITE_API_ORIGIN = backend.url;
+  process.env.VITE_WEB_HOST = backend.url;
+  try {
+    await b.build({ root: ROOT, build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const server = await b.serve(outDir);
+  const interval = b.figure(`home feed of ${WORKS} works scrolled to the end while it loads: p95 frame interval`, { unit: 'ms', budget: FRAME_BUDGET_MS });
+  const heapRatio = b.figure('home feed heap after the scroll, against the start', { unit: '×', budget: 1.5, digits: 2 });
+
+  await b.repeat(async () => {
+    const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
+    // Signed in as user 1 of the fixtures: the stored login the splash gate finds.
+    await context.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    });
+    let pagesAsked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/pus/getRecommendList')) pagesAsked++;
+    });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.goto(b.url(server));
+    await page.locator('[data-testid="feed-work"]').first().waitFor({ timeout: 30_000 });
+    // The first screen's pictures are in, and the frame has settled, before the finger moves.
+    await page.waitForFunction(() => {
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="home-page"] .qm-list__scroller img'));
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    await page.waitForTimeout(1000);
+    const heapStart = await heap();
+    await setSlowdown(cdp, SLOWDOWN);
+    const scroll = await page.evaluate(
+      (speed) =>
+        new Promise<Scroll>((done) => {
+          const home = document.querySelector('[data-testid="home-page"]')!;
+          const el = home.querySelector<HTMLElement>('.qm-list__scroller')!;
+          const footer = () => home.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
+          const stamps: number[] = [];
+          let last = 0;
+          let atEnd = 0;
+          let stalls = 0;
+          let travelled = 0;
+          // Read once and again only at the end, so the measuring forces no layout per frame.
+          let end = el.scrollHeight - el.clientHeight;
+          const frame = (t: number) => {
+            stamps.push(t);
+            // The finger moves on at its speed; at the end it waits for the next page.
+            travelled = Math.min(travelled + (last ? (speed * (t - last)) / 1000 : 0), end);
+            last = t;
+            if (travelled >= end) {
+              const grown = el.scrollHeight - el.clientHeight;
+              if (grown > end) end = grown;
+              else stalls++;
+            }
+            el.scrollTop = travelled;
+            // A few frames at the very end once the feed has said it has no more.
+            if (travelled >= end && footer() === 'noMore') atEnd++;
+            if (atEnd > 10 || stamps.length > 20_000) {
+              const rows = home.querySelectorAll<HTMLElement>('.qm-list__row');
+              done({ stamps, entries: Math.max(...Array.from(rows, (r) => Number(r.dataset.index))) + 1, stalls });
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SPEED_PX_PER_S,
+    );
+    await setSlowdown(cdp, 1);
+    if (scroll.entries < WORKS) throw new Error(`the scroll reached entry ${scroll.entries}, short of ${WORKS} works`);
+    const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    interval.add(s.p95);
+    b.note(`${scroll.entries} entries, ${pagesAsked} feed requests, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms, ${scroll.stalls} frames waiting at the end for a page`);
+    await page.waitForTimeout(500);
+    heapRatio.add((await heap()) / heapStart);
+    await context.close();
+  });
+});
