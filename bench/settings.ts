@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'settings');
+const CYCLES = 4;
 const releaseDir = join(ROOT, 'bench', '.out', 'settings-release');
 /** Texts only the developer proxy page (and its settings row) shows. */
 const PROXY_TEXTS = ['代理设置', '端口应为1-65535的数字', '服务器格式不正确', '请填写服务器', '重启应用后生效', '开发模式已'];
@@ -66,12 +67,26 @@ export default benchmark('settings', async (b) => {
     await page.waitForFunction(() => window.__nav!.stack().join() === '/index?tab=4', undefined, { timeout: 30000 });
     await page.waitForLoadState('networkidle');
 
+    // As the navigator benchmark measures: push-and-pop cycles, the first loading the page's code;
+    // the last push stays for the switch below.
     const recording = await recordFrames(page);
-    await page.evaluate(async () => {
-      void window.__nav!.navigateTo('/SystemConfig');
-      do await new Promise((r) => setTimeout(r, 20));
-      while (!document.querySelector('[data-testid="system-config"]') || document.querySelector('.qm-nav--busy, .qm-page--exiting'));
-    });
+    for (let i = 0; i < CYCLES; i++) {
+      await page.evaluate(async (last) => {
+        const settled = async () => {
+          // Polled by timer, which (unlike animation-frame callbacks) asks for no frames.
+          do await new Promise((r) => setTimeout(r, 20));
+          while (!document.querySelector('[data-testid="system-config"]') || document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+        };
+        void window.__nav!.navigateTo('/SystemConfig');
+        await new Promise((r) => setTimeout(r, 20));
+        await settled();
+        if (last) return;
+        void window.__nav!.pop();
+        await new Promise((r) => setTimeout(r, 20));
+        do await new Promise((r) => setTimeout(r, 20));
+        while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+      }, i === CYCLES - 1);
+    }
     slideIn.add(await recording.stop());
     await page.waitForLoadState('networkidle');
 
@@ -113,5 +128,5 @@ export default benchmark('settings', async (b) => {
     longest.add(r.longest);
     await context.close();
   });
-  b.note('the settings page pushed over "/index?tab=4" (the mine slot) through the navigator');
+  b.note(`${CYCLES} pushes of the settings page over "/index?tab=4" (the mine slot) through the navigator, popped between`);
 });

@@ -114,6 +114,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://localhost');
     const corsHeaders = cors(req);
+    // Every answer varies by origin: a picture first fetched without one (a plain <img>) must not
+    // be reused from the cache for a request that needs the CORS headers (a canvas read).
+    res.setHeader('Vary', 'Origin');
     for (const [k, v] of Object.entries(corsHeaders)) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
