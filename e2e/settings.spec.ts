@@ -287,3 +287,30 @@ test('sign-out: "取消" keeps all; "确认" leaves sign-in alone and nothing of
   await expect(row(page, '绑定手机号')).toContainText('13800000001');
   await expect(row(page, '绑定微信')).toContainText('已绑定');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screenshots of the settings pages in the ${theme} theme`, async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
+    await openSettings(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/settings-pages/system-config-${theme}.png` });
+    for (const [path, name] of [
+      ['/modifyUserInfo', 'modify-user-info'],
+      ['/FeedBack', 'feedback'],
+      ['/AboutUs', 'about-us'],
+      ['/ProxyConfig', 'proxy-config'],
+      ['/AppGraded', 'app-grade'],
+      ['/BindWeChat', 'bind-wechat'],
+      ['/BindWeibo', 'bind-weibo'],
+    ] as const) {
+      await push(page, path);
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe(path);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `test-results/settings-pages/${name}-${theme}.png` });
+      await page.evaluate(() => window.__nav!.pop());
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe('/SystemConfig');
+    }
+    expect(errors).toEqual([]);
+  });
+}
