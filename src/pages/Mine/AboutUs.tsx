@@ -8,6 +8,7 @@ import { Config } from '../../config';
 import { getAppVersion } from '../../platform/system';
 import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
+import { colorToCss } from '../../utils/Common';
 import './mine.css';
 
 export function AboutUs() {
@@ -33,7 +34,10 @@ export function AboutUs() {
       <div style={{ height: 84 }} />
       <img className="qm-about__logo" src={assetUrl(logo)} alt="" width={140} height={28} data-testid="about-logo" data-src={logo} />
       <div style={{ height: 24 }} />
-      <div className="qm-about__name">羽笔集市</div>
+      {/* The warm white of the dark theme would vanish on the light one's warm background. */}
+      <div className="qm-about__name" style={theme.brightness === 'light' ? { color: colorToCss(theme.textColor) } : undefined}>
+        羽笔集市
+      </div>
       <div style={{ height: 65 }} />
       <div className="qm-about__version">
         <span>当前版本号</span>
