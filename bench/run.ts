@@ -9,6 +9,7 @@ import goodsPreviewer from './goodsPreviewer.ts';
 import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
+import checkout from './checkout.ts';
 import publishColour from './publishColour.ts';
 import settings from './settings.ts';
 import homeWork from './homeWork.ts';
@@ -20,6 +21,7 @@ const ok = await runBenchmarks([
   crop,
   navigator,
   list,
+  checkout,
   publishColour,
   settings,
   homeWork,

@@ -8,6 +8,19 @@ interface Window {
     pop(result?: unknown): boolean;
   };
   __appState?: { global: { brightness: 'light' | 'dark' } };
+  /** The payment fakes and the pending order (src/platform/paymentTestHandle.ts). */
+  __pay?: {
+    useFakes(): void;
+    alipayInstalled(installed: boolean): void;
+    wechatInstalled(installed: boolean): void;
+    alipayOpen(): boolean;
+    wechatOpen(): boolean;
+    alipayAnswer(resultStatus: string, settle?: boolean): Promise<void>;
+    wechatAnswer(errCode: number, settle?: boolean): Promise<void>;
+    alipayPayments(): string[];
+    wechatPayments(): { prepayId: string }[];
+    setPendingOrder(fields: Record<string, unknown>, colour?: string): Promise<void>;
+  };
   /** The fake WeChat and Weibo (see src/platform/testFakes.ts). */
   __fakes?: {
     install(): void;

@@ -7,7 +7,7 @@ import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
-import { useGlobalProvider } from './providers';
+import { useAppState, useGlobalProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
@@ -38,12 +38,14 @@ export function ApplicationWrapper(props: ApplicationProps) {
 
 export function Application({ push, observers }: ApplicationProps) {
   const global = useGlobalProvider();
+  const appState = useAppState();
   const [client] = useState(() => push ?? JPush.create());
   const [navigator] = useState(() => createRootNavigator(observers));
   const theme = themeFor(global.brightness);
 
   NavigatorController.root = navigator;
   installTestHandle(navigator);
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('./platform/paymentTestHandle').then((m) => m.installPaymentTestHandle(appState.order));
   // The backend client opens sign-in through the root navigator when a login has expired.
   if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
   useEffect(() => {

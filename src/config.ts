@@ -54,6 +54,8 @@ export const Config = {
    * in development, where the app serves them itself.
    */
   presetAvatarBase: setting('VITE_PRESET_AVATAR_BASE', env.DEV ? '' : 'https://quillmart-assets.oss-cn-hangzhou.aliyuncs.com'),
+  /** The customer service's telephone number, shown and dialled on the order pages. */
+  servicePhone: setting('VITE_SERVICE_PHONE', '4008208820'),
   /** Object-store bucket for uploaded pictures. */
   ossBucketName: ossBucket,
   /**

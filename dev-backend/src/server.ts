@@ -80,9 +80,14 @@ export interface Context {
   raw: (handler: RawHandler) => void;
   /** The address the server answers on, once it listens (e.g. "http://127.0.0.1:3000"). */
   origin: () => string;
-  /** The test hooks answer only in test mode. */
+  /** Started with the test hooks. */
   testMode: boolean;
+  /** A test hook under "/__test/" of a route family, test mode only; it answers with JSON. */
+  testHook: (path: string, handler: TestHookHandler) => void;
 }
+
+/** A route family's test hook: the request's JSON body in, the answer out. */
+export type TestHookHandler = (body: Record<string, unknown>, db: Db) => { status?: number; json: unknown };
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const print = opts.print ?? ((l: string) => console.log(l));
@@ -93,12 +98,23 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const log: LoggedRequest[] = [];
   let scripts: ScriptedAnswer[] = [];
   let origin = '';
+  const familyHooks = new Map<string, TestHookHandler>();
 
-  registerAll({ router, db: () => db, print, raw: (h) => rawHandlers.push(h), origin: () => origin, testMode: !!opts.testMode });
+  registerAll({
+    router,
+    db: () => db,
+    print,
+    raw: (h) => rawHandlers.push(h),
+    origin: () => origin,
+    testMode: opts.testMode === true,
+    testHook: (path, handler) => familyHooks.set(path, handler),
+  });
 
   const cors = (req: IncomingMessage): Record<string, string> => {
     const o = req.headers.origin;
-    if (!o || !allowOrigin(o)) return {};
+    // A picture first loaded without CORS (a list's <img>) must not be served from the browser's
+    // cache to a later CORS request (a canvas, a snapshot): the answer varies on Origin.
+    if (!o || !allowOrigin(o)) return { Vary: 'Origin' };
     return {
       'Access-Control-Allow-Origin': o,
       Vary: 'Origin',
@@ -114,9 +130,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://localhost');
     const corsHeaders = cors(req);
-    // Every answer varies by origin: a picture first fetched without one (a plain <img>) must not
-    // be reused from the cache for a request that needs the CORS headers (a canvas read).
-    res.setHeader('Vary', 'Origin');
     for (const [k, v] of Object.entries(corsHeaders)) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -221,6 +234,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       sendJson(res, 200, { ok: true });
     } else if (path === '/__test/sms') {
       sendJson(res, 200, Object.fromEntries(db.smsCodes));
+    } else if (familyHooks.has(path)) {
+      let body: Record<string, unknown> = {};
+      try {
+        body = JSON.parse(rawBody.toString('utf8') || '{}') as Record<string, unknown>;
+      } catch {
+        sendJson(res, 400, { ok: false });
+        return;
+      }
+      const answer = familyHooks.get(path)!(body, db);
+      sendJson(res, answer.status ?? 200, answer.json);
     } else {
       sendJson(res, 404, { ok: false });
     }

@@ -100,6 +100,14 @@ for (const [name, ink] of [
       <g transform="translate(2 1) scale(0.2)">${quill(ink)}</g>
       <text x="30" y="20" font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif" font-size="15" font-weight="600" letter-spacing="2.4" fill="${ink}">QUILLMART</text></svg>`;
 }
+// The pay method marks of checkout: our own drawings, not the providers' logos.
+pictures['images/icon/ic_payment_zfb.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="120" height="120">
+      <rect x="2" y="2" width="36" height="36" rx="9" fill="#1677FF"/>
+      <text x="20" y="27.5" font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">支</text></svg>`;
+pictures['images/icon/ic_payment_wechat.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="120" height="120">
+      <rect x="2" y="2" width="36" height="36" rx="9" fill="#22B04B"/>
+      <path d="M10 27.5l2.2-4.2A8.6 7.6 0 1 1 16.8 26Z" fill="#fff"/>
+      <circle cx="17" cy="18.5" r="1.6" fill="#22B04B"/><circle cx="23.5" cy="18.5" r="1.6" fill="#22B04B"/></svg>`;
 // The work page's like button: liked (filled, orange disc) and not liked (outlined).
 const heart = 'M28 41C16 33 11.5 27 11.5 21.5 11.5 17.4 14.6 14.5 18.4 14.5c3.9 0 6.9 2.6 9.6 6.1 2.7-3.5 5.7-6.1 9.6-6.1 3.8 0 6.9 2.9 6.9 7 0 5.5-4.5 11.5-16.5 19.5Z';
 pictures['images/like.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="168" height="168">

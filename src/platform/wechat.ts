@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AnswerStream } from './answerStream';
 import { keptBrowserId } from './browserIdentity';
+import { settleWithStandIn } from './payGateway';
 import { NativeWeChat } from './wechatNative';
 
 export type WxScene = 'session' | 'timeline';
@@ -78,7 +79,12 @@ export class BrowserWeChat implements WeChatSdk {
     return true;
   }
   async pay(request: WxPayRequest): Promise<boolean> {
-    this.later({ kind: 'pay', errCode: 0, extData: request.extData });
+    // Pays through the stand-in backend's gateway, which checks the prepay id it issued.
+    setTimeout(() => {
+      void settleWithStandIn('wechat', { prepayid: request.prepayId, sign: request.sign }).then((paid) =>
+        this.responses.emit({ kind: 'pay', errCode: paid ? 0 : -1, extData: request.extData }),
+      );
+    }, 300);
     return true;
   }
   async isInstalled(): Promise<boolean> {

@@ -7,6 +7,7 @@ import type { Context } from '../server.ts';
 import { findBy, firstPicture, num, requireNum } from '../fields.ts';
 import { BadRequest, guarded, optionalText, requireInt, requireText } from '../validate.ts';
 import { now } from './mine.ts';
+import { fenToYuan, toFen } from '../money.ts';
 
 interface AttrGroup {
   attrId: number;
@@ -72,7 +73,18 @@ function newOrderNo(db: Db): string {
   return no;
 }
 
-const cents = (n: number): number => Math.round(n * 100) / 100;
+/** Puts an order's units back into its goods' stock (a cancelled order). */
+export function restock(db: Db, order: Row): void {
+  const g = findBy(db, 'goods', 'gid', num(order.goodsId));
+  if (!g || typeof order.attr !== 'string') return;
+  try {
+    const key = choiceKey(g, order.attr);
+    const stock = (g.stock ??= {}) as Record<string, number>;
+    stock[key] = stockOf(g, key) + num(order.goodsNum);
+  } catch {
+    // an attribute text the goods no longer reads: nothing to put back
+  }
+}
 
 export function registerGoods({ router }: Context): void {
   router.post('/goods/getById/', 'auth', (req) =>
@@ -94,12 +106,18 @@ export function registerGoods({ router }: Context): void {
       const db = req.db;
       const g = goodsOf(db, requireInt(p, 'gid', '商品'));
       const key = choiceKey(g, requireText(p, 'attr', '商品属性'));
-      requireNum(p, 'price', '价格');
+      // The price shown must be the goods' own: nobody pays an amount they were not shown.
+      if (toFen(requireNum(p, 'price', '价格')) !== toFen(g.price)) return fail('商品价格已变化，请重新下单');
       const nums = requireInt(p, 'nums', '数量');
       if (nums < 1) return fail('数量格式不正确');
       const work = findBy(db, 'opus', 'id', requireInt(p, 'zid', '作品'));
       if (!work || work.offLine === true) return fail('作品不存在或已下架');
       const picture = requireText(p, 'picture', '合成图');
+      // A retried purchase (same buyer, same composed picture, still unpaid) is the first order.
+      const repeated = table(db, 'orders').find(
+        (o) => num(o.userId) === req.user!.id && o.composedPicture === picture && o.status === 0,
+      );
+      if (repeated) return ok(repeated.orderNo);
       const limit = num(g.limitNum ?? 0);
       if (limit > 0 && nums > limit) return fail(`每人限购${limit}件`);
       const stock = stockOf(g, key);
@@ -115,7 +133,7 @@ export function registerGoods({ router }: Context): void {
         userId: me,
         status: 0,
         type: 1,
-        amount: cents(num(g.price) * nums),
+        amount: fenToYuan(toFen(g.price)! * nums),
         goodsId: g.gid,
         goodsName: g.goodsName,
         goodsNum: nums,
@@ -127,7 +145,7 @@ export function registerGoods({ router }: Context): void {
         composedPicture: picture,
         cut: optionalText(p, 'cut') ?? '',
         opusId: work.id,
-        transportationPrice: num(g.transportationPrice ?? 0),
+        transportationPrice: fenToYuan(toFen(g.transportationPrice ?? 0) ?? 0),
         gmtCreate: now(),
         createdAt: Date.now(),
         receiveAddress,

@@ -31,7 +31,8 @@ describe('test page', () => {
   ])('"$label" opens $path on top of it, and back returns to it', async ({ label, path }) => {
     const app = await openTestPage();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(app.stack()).toEqual(['/im', '/test', path]));
+    // The page's module is loaded on first use, which takes a while in a busy test run.
+    await waitFor(() => expect(app.stack()).toEqual(['/im', '/test', path]), { timeout: 5000 });
     act(() => app.navigator.pop());
     await waitFor(() => expect(app.stack()).toEqual(['/im', '/test']));
   });

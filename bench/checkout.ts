@@ -1,0 +1,129 @@
+// Checkout at 4x CPU slowdown, on a production build in test mode (for the navigator's and the
+// payments' test handles) against the stand-in backend: checkout pushed over the tab shell, then
+// "付" (the composed picture's upload, the order, the Alipay preparation, the fake's answer) until
+// the status page has replaced it; and the address form's region picker opened and its province
+// column flung with a touch gesture until it rests. Each is measured as the intervals between
+// presented frames over the whole interaction, a few times over per run (the first time loads
+// the page's code). Also checked: the region data sits in the address
+// form's chunk only.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { benchmark, recordFrames, ROOT } from './measure.ts';
+
+const outDir = join(ROOT, 'bench', '.out', 'checkout');
+const WORK = '/static/img/disc-cc2222-40b33e-600x600.png';
+const CYCLES = Number(process.env.BENCH_CHECKOUT_CYCLES ?? 3);
+const COLOURS = ['#cc2222', '#2f8fd8', '#39a96b', '#e5b73b'];
+const ATTR = JSON.stringify([
+  ['颜色', { subAttr: '白色', index: 0 }],
+  ['尺码', { subAttr: 'M', index: 1 }],
+]);
+
+/** Polled by timer, which (unlike animation-frame callbacks) asks for no frames. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+    do await new Promise((r) => setTimeout(r, 20));
+    while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+  });
+
+export default benchmark('checkout', async (b) => {
+  const backend = await b.backend();
+  process.env.VITE_API_ORIGIN = backend.url;
+  process.env.VITE_OSS_END_POINT = `localhost:${backend.port}`;
+  process.env.VITE_OSS_SCHEME = 'http';
+  process.env.VITE_OSS_DOMAIN = `http://quillmart.localhost:${backend.port}`;
+  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  const server = await b.serve(outDir);
+
+  // Where the region data went: only the chunk that holds the address form may carry it.
+  const assets = join(outDir, 'assets');
+  const chunks = (await readdir(assets)).filter((f) => f.endsWith('.js'));
+  const withRegions: string[] = [];
+  let formChunk = '';
+  for (const f of chunks) {
+    const text = await readFile(join(assets, f), 'utf8');
+    if (text.includes('新疆维吾尔自治区') || text.includes('\\u65B0\\u7586')) withRegions.push(f);
+    if (text.includes('地区或详细地址不能为空哦~')) formChunk = f;
+  }
+  const stray = withRegions.filter((f) => f !== formChunk);
+  if (!formChunk || withRegions.length === 0 || stray.length > 0) {
+    throw new Error(`the region data must sit in the address form's chunk only: found in ${withRegions.join(', ') || 'none'}, form in ${formChunk || 'none'}`);
+  }
+  b.note(`region data in ${withRegions.join(', ') || 'no chunk'}; the address form in ${formChunk || 'no chunk'}`);
+
+  const pay = b.frames('checkout pushed, 付, the status page in its place');
+  const picker = b.frames('address form, region picker opened and a column flung');
+  b.note(`${CYCLES} purchases and ${CYCLES} pickings per run, the first of each loading its page's code`);
+
+  await b.repeat(async () => {
+    const { page, context, cdp } = await b.phonePage();
+    await page.addInitScript(() => {
+      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+    });
+    await page.goto(b.url(server));
+    await page.waitForFunction(() => window.__nav?.stack().join() === '/index?tab=0' && !!window.__pay, undefined, { timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.__pay!.useFakes());
+
+    // Checkout in, paid, replaced by the status page; then back to the shell. The first cycle
+    // loads the pages' code.
+    let frames = await recordFrames(page);
+    for (let i = 0; i < CYCLES; i++) {
+      await page.evaluate(
+        ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
+        { fields: { goodsId: 101, attr: ATTR, thumbnail: backend.url + WORK, zid: 1, stockNum: 50, limitNum: 5, cutPic: backend.url + WORK }, colour: COLOURS[i % COLOURS.length] },
+      );
+      await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
+      await page.getByText('林小羽').last().waitFor();
+      await settled(page);
+      await page.getByRole('button', { name: '付', exact: true }).tap();
+      await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
+      await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
+      await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
+      await page.getByText('支付成功').waitFor();
+      await settled(page);
+      await page.evaluate(() => void window.__nav!.pop());
+      await settled(page);
+    }
+    pay.add(await frames.stop());
+
+    // The address form opened (it readies the picker in idle time), a second's look at it, then
+    // the region picker opened, its province column flung, and closed again.
+    frames = await recordFrames(page);
+    await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
+    await page.getByLabel('收货人').last().waitFor();
+    await settled(page);
+    await page.waitForTimeout(1000);
+    for (let i = 0; i < CYCLES; i++) {
+      await page.getByLabel('省市区').last().tap();
+      const sheet = page.getByRole('dialog', { name: '选择地区' });
+      const column = sheet.getByTestId('region-column-省');
+      await column.waitFor();
+      // The sheet slides in (300 ms) before the finger goes down.
+      await page.waitForTimeout(400);
+      const before = await page.evaluate(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value);
+      const box = (await column.boundingBox())!;
+      // A fling: a quick upward swipe of the finger, let go while moving.
+      const x = Math.round(box.x + box.width / 2);
+      let y = Math.round(box.y + box.height * 0.8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let j = 0; j < 8; j++) {
+        y -= 16;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Until the column rests on its new value.
+      await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { timeout: 10000 });
+      await page.waitForTimeout(600);
+      await sheet.getByRole('button', { name: '取消' }).tap();
+      await sheet.waitFor({ state: 'hidden' });
+      await settled(page);
+    }
+    picker.add(await frames.stop());
+    await context.close();
+  });
+});

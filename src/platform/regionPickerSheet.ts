@@ -1,0 +1,164 @@
+// The region picker's sheet: three Ionic picker columns (province, city, district) in a bottom
+// sheet with "取消" and "确定". The sheet is built once, in idle time after the address form
+// opens, and kept: an opening only sets the columns and slides it in, so no frame has to build
+// the picker's fifty-odd option components while the user waits.
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { citiesOf, districtsOf, nameOf, pathOf, provinces, type Division } from './regionData';
+import type { RegionChoice, RegionPicker } from './regionPicker';
+import './regionPicker.css';
+
+type Column = HTMLElement & { value?: string };
+
+let defined = false;
+function defineElements(): void {
+  if (defined) return;
+  definePicker();
+  defineColumn();
+  defineOption();
+  defined = true;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function option(d: Division): HTMLElement {
+  const el = document.createElement('ion-picker-column-option');
+  el.setAttribute('value', d.code);
+  el.textContent = d.name;
+  return el;
+}
+
+/**
+ * Gives the column these entries, reusing the option elements it has (a new option component is
+ * the costly part of a refill).
+ */
+function fill(column: Column, items: Division[]): void {
+  const have = Array.from(column.children) as HTMLElement[];
+  items.forEach((d, i) => {
+    const el = have[i];
+    if (!el) column.appendChild(option(d));
+    else {
+      if (el.getAttribute('value') !== d.code) el.setAttribute('value', d.code);
+      if (el.textContent !== d.name) el.textContent = d.name;
+    }
+  });
+  for (let i = items.length; i < have.length; i++) have[i].remove();
+}
+
+/** The sheet's elements, built once and kept in the document while the app runs. */
+class Sheet {
+  readonly root = element('div', 'qm-region');
+  private readonly columns: { province: Column; city: Column; district: Column };
+  private path: [string, string, string] = pathOf(null);
+  private answer: ((choice: RegionChoice | null) => void) | null = null;
+
+  constructor() {
+    defineElements();
+    this.root.setAttribute('aria-hidden', 'true');
+    const barrier = element('div', 'qm-region__barrier');
+    barrier.addEventListener('click', () => this.close(null));
+    const sheet = element('div', 'qm-region__sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', '选择地区');
+    const bar = element('div', 'qm-region__bar');
+    const cancel = element('button', 'qm-region__button', '取消');
+    const ok = element('button', 'qm-region__button qm-region__button--ok', '确定');
+    cancel.type = ok.type = 'button';
+    cancel.addEventListener('click', () => this.close(null));
+    ok.addEventListener('click', () => {
+      const [p, c, d] = this.path;
+      this.close({ province: nameOf('province', p), city: nameOf('city', c), district: nameOf('district', d), code: d });
+    });
+    bar.append(cancel, element('span', 'qm-region__title', '选择地区'), ok);
+    const picker = element('ion-picker', 'qm-region__picker');
+    // On the element itself: the picker's own host rules would win over inherited values.
+    picker.style.setProperty('--background', '#1c1c1e');
+    picker.style.setProperty('--background-rgb', '28, 28, 30');
+    picker.style.setProperty('--highlight-background', '#3a3a3c');
+    picker.style.setProperty('--fade-background-rgb', '28, 28, 30');
+    picker.style.color = '#ffffff';
+    const column = (label: string): Column => {
+      const c = document.createElement('ion-picker-column') as Column;
+      c.setAttribute('aria-label', label);
+      c.dataset.testid = `region-column-${label}`;
+      picker.appendChild(c);
+      return c;
+    };
+    this.columns = { province: column('省'), city: column('市'), district: column('区') };
+    fill(this.columns.province, provinces);
+    this.columns.province.addEventListener('ionChange', (e) => this.choose(0, (e as CustomEvent<{ value: string }>).detail.value));
+    this.columns.city.addEventListener('ionChange', (e) => this.choose(1, (e as CustomEvent<{ value: string }>).detail.value));
+    this.columns.district.addEventListener('ionChange', (e) => this.choose(2, (e as CustomEvent<{ value: string }>).detail.value));
+    this.show(this.path);
+    sheet.append(bar, picker);
+    this.root.append(barrier, sheet);
+    document.body.appendChild(this.root);
+  }
+
+  /** The user turned a column: the columns to its right start at their first entry. */
+  private choose(level: 0 | 1 | 2, code: string): void {
+    const value = String(code);
+    if (this.path[level] === value) return;
+    if (level === 0) {
+      const city = citiesOf(value)[0].code;
+      this.show([value, city, districtsOf(city)[0].code]);
+    } else if (level === 1) {
+      this.show([this.path[0], value, districtsOf(value)[0].code]);
+    } else {
+      this.path = [this.path[0], this.path[1], value];
+    }
+  }
+
+  /** Puts the columns at `path`, refilling the city and district columns when their parent changed. */
+  private show(path: [string, string, string]): void {
+    const [p, c, d] = path;
+    const { province, city, district } = this.columns;
+    if (this.path[0] !== p || !city.firstChild) fill(city, citiesOf(p));
+    if (this.path[1] !== c || !district.firstChild) fill(district, districtsOf(c));
+    this.path = path;
+    province.value = p;
+    city.value = c;
+    district.value = d;
+  }
+
+  open(initialCode: string | null): Promise<RegionChoice | null> {
+    this.answer?.(null);
+    this.show(pathOf(initialCode));
+    this.root.removeAttribute('aria-hidden');
+    this.root.classList.add('qm-region--open');
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  close(choice: RegionChoice | null): void {
+    const answer = this.answer;
+    this.answer = null;
+    this.root.classList.remove('qm-region--open');
+    this.root.setAttribute('aria-hidden', 'true');
+    answer?.(choice);
+  }
+}
+
+let sheet: Sheet | null = null;
+const sheetNow = (): Sheet => (sheet ??= new Sheet());
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+
+/** The bottom sheet over the app. */
+export class BrowserRegionSheet implements RegionPicker {
+  prepare(): void {
+    if (sheet || typeof window === 'undefined') return;
+    const idle = (window as IdleWindow).requestIdleCallback;
+    if (idle) idle(() => void sheetNow(), { timeout: 2000 });
+    else setTimeout(() => void sheetNow(), 500);
+  }
+
+  pick(_context: unknown, initialCode: string | null): Promise<RegionChoice | null> {
+    return sheetNow().open(initialCode);
+  }
+}
