@@ -209,7 +209,8 @@ test('profile editing: leaving asks, "放弃" keeps the old values; a picture an
   await expect.poll(toasts).toContain('保存成功！');
   await expect.poll(() => stack(page)).toEqual(['/index', '/SystemConfig']);
   const log = (await backendLog()).slice(before);
-  expect(log.filter((r) => r.method === 'PUT')).toHaveLength(0); // the picture was stored by the first try's retry below
+  // The picture was stored by the save before, which the backend refused: this one sends its address only.
+  expect(log.filter((r) => r.method === 'PUT')).toHaveLength(0);
   const modifies = log.filter((r) => r.url === '/api/user/modify');
   expect(modifies).toHaveLength(1);
   const form = new URLSearchParams(modifies[0].body);

@@ -19,7 +19,8 @@ const ROUTE_TABLE = [...readFileSync(new URL('../src/routes.ts', import.meta.url
 const NOT_YET_WALKED = [
   '/userProfile', // the work page's author avatar opens it; the profile page is a stand-in
   '/goodDetail', // the work page's goods previews lead there; the goods page is a stand-in
-  '/collectionList',
+  '/collectionList', // from the goods page
+  // Checkout and the order pages have landed, but the goods page's "买" that leads to them has not.
   '/paymentConfirm',
   '/paymentAddress',
   '/paymentStatus',
