@@ -195,4 +195,18 @@ describe('settings page', () => {
     await settle();
     expect(weibo.authResponses.listenerCount).toBe(0);
   });
+
+  it('"给软件打分" asks the system to open the store page with the review form', async () => {
+    const opened: string[] = [];
+    const system = AppUtils.system;
+    AppUtils.system = { ...system, platform: () => 'ios', openUrl: async (u: string) => void opened.push(u) };
+    try {
+      await open();
+      fireEvent.click(row('给软件打分'));
+      await settle();
+    } finally {
+      AppUtils.system = system;
+    }
+    expect(opened).toEqual([`itms-apps://itunes.apple.com/app/id${Config.appStoreId}?action=write-review`]);
+  });
 });
