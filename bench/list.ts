@@ -4,16 +4,12 @@
 // over the whole scroll; and the JavaScript heap after it (after a garbage collection) against the
 // heap at the start.
 import { join } from 'node:path';
+import { flingToEnd } from './flingScroll.ts';
 import { benchmark, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'list');
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
 const SPEED_PX_PER_S = Number(process.env.BENCH_LIST_SPEED ?? 2400);
-
-interface Scroll {
-  stamps: number[];
-  rowsSeen: number;
-}
 
 export default benchmark('list', async (b) => {
   const backend = await b.backend();
@@ -44,35 +40,9 @@ export default benchmark('list', async (b) => {
     });
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
-    const scroll = await page.evaluate(
-      (speed) =>
-        new Promise<Scroll>((done) => {
-          const el = document.querySelector<HTMLElement>('.qm-list__scroller')!;
-          const stamps: number[] = [];
-          let t0 = 0;
-          let atEnd = 0;
-          let rowsSeen = 0;
-          // Read once and again only at the end, so the measuring forces no layout per frame.
-          let end = el.scrollHeight - el.clientHeight;
-          const frame = (t: number) => {
-            stamps.push(t);
-            if (!t0) t0 = t;
-            const target = (speed * (t - t0)) / 1000;
-            if (target >= end) end = el.scrollHeight - el.clientHeight;
-            el.scrollTop = Math.min(end, target);
-            const last = el.querySelector('[data-index]:last-of-type');
-            rowsSeen = Math.max(rowsSeen, Number(last?.getAttribute('data-index') ?? 0) + 1);
-            // A few frames at the very end, so the last rows are built and shown.
-            if (target >= end) atEnd++;
-            if (atEnd > 10) done({ stamps, rowsSeen });
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      SPEED_PX_PER_S,
-    );
+    const scroll = await page.evaluate(flingToEnd, { speed: SPEED_PX_PER_S, scroller: '.qm-list__scroller', itemAttr: 'data-index' });
     await setSlowdown(cdp, 1);
-    if (scroll.rowsSeen < ROWS) throw new Error(`the scroll reached row ${scroll.rowsSeen} of ${ROWS}`);
+    if (scroll.seen < ROWS) throw new Error(`the scroll showed ${scroll.seen} of ${ROWS} rows`);
     frames.add(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / heapStart);

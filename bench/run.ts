@@ -10,6 +10,8 @@ import crop from './crop.ts';
 import navigator from './navigator.ts';
 import list from './list.ts';
 import checkout from './checkout.ts';
+import cutout from './cutout.ts';
+import workGoods from './workGoods.ts';
 import publishColour from './publishColour.ts';
 import settings from './settings.ts';
 import homeWork from './homeWork.ts';
@@ -22,6 +24,8 @@ const ok = await runBenchmarks([
   navigator,
   list,
   checkout,
+  cutout,
+  workGoods,
   publishColour,
   settings,
   homeWork,

@@ -6,6 +6,8 @@ interface Window {
     stack(): string[];
     navigateTo(path: string, options?: { transition?: string; clearStack?: boolean; replace?: boolean }): Promise<unknown>;
     pop(result?: unknown): boolean;
+    placeOnGoods?(offset: { dx: number; dy: number }, scale: number): void;
+    preOrder?(): Record<string, unknown> | null;
   };
   __appState?: { global: { brightness: 'light' | 'dark' } };
   /** The payment fakes and the pending order (src/platform/paymentTestHandle.ts). */

@@ -61,6 +61,29 @@ export function watchConsole(page: Page): { errors: string[]; all: string[] } {
   return { errors, all };
 }
 
+/**
+ * `openSignedIn` for the production build, whose modules cannot be imported by path: the login
+ * is stored before the app starts, the splash opens the shell with it, then `path` becomes the
+ * only page.
+ */
+export async function openBuiltSignedIn(page: Page, login: { token: string; userId: number }, path: string, theme?: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript(
+    ({ token, userId, theme }) => {
+      localStorage.setItem('cap_sec_token', btoa(token));
+      localStorage.setItem('CapacitorStorage.userId', String(userId));
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+      if (theme) localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(theme));
+    },
+    { ...login, theme },
+  );
+  await page.goto('/');
+  await expect.poll(() => stack(page), { timeout: 20_000 }).toEqual(['/index?tab=0']);
+  await page.evaluate((p) => {
+    void window.__nav!.navigateTo(p, { replace: true, clearStack: true, transition: 'none' });
+  }, path);
+  await expect.poll(() => stack(page)).toEqual([path]);
+}
+
 /** From the sign-in page: an SMS code for `mobile`, the agreement accepted, on to the tab shell. */
 export async function signInBySmsCode(page: Page, mobile: string): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 20_000 }).toEqual(['/signIn']);

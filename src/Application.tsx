@@ -7,7 +7,7 @@ import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
-import { useAppState, useGlobalProvider } from './providers';
+import { useGlobalProvider, useGoodsProvider, useOrderProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
@@ -38,14 +38,15 @@ export function ApplicationWrapper(props: ApplicationProps) {
 
 export function Application({ push, observers }: ApplicationProps) {
   const global = useGlobalProvider();
-  const appState = useAppState();
+  const goods = useGoodsProvider(false);
+  const order = useOrderProvider(false);
   const [client] = useState(() => push ?? JPush.create());
   const [navigator] = useState(() => createRootNavigator(observers));
   const theme = themeFor(global.brightness);
 
   NavigatorController.root = navigator;
-  installTestHandle(navigator);
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('./platform/paymentTestHandle').then((m) => m.installPaymentTestHandle(appState.order));
+  installTestHandle(navigator, { goods, order });
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('./platform/paymentTestHandle').then((m) => m.installPaymentTestHandle(order));
   // The backend client opens sign-in through the root navigator when a login has expired.
   if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
   useEffect(() => {

@@ -77,6 +77,15 @@ const pictures = {
       <rect width="390" height="844" fill="${SLATE}"/>
       ${[120, 220, 320, 420].map((y, i) => `<rect x="${i % 2 ? 150 : 20}" y="${y}" width="220" height="64" rx="14" fill="${i % 2 ? ORANGE : '#3A3A42'}"/>`).join('')}
       <text x="195" y="620" font-family="'Noto Sans CJK SC', sans-serif" font-size="16" fill="#9E9E9E" text-anchor="middle">消息功能即将上线</text></svg>`,
+  'images/texture/painter_demo.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844" width="780" height="1688">
+      <rect width="390" height="844" fill="${SLATE}"/>
+      <rect x="40" y="150" width="310" height="420" rx="6" fill="#FFFFFF" stroke="#3A3A42" stroke-width="2"/>
+      <path d="M70 470c40-90 80-130 120-110s50 90 100 60 40-120 40-120" fill="none" stroke="${RED}" stroke-width="14" stroke-linecap="round"/>
+      <circle cx="250" cy="240" r="46" fill="${ORANGE}" opacity=".85"/>
+      <path d="M80 260c30-40 70-50 110-30" fill="none" stroke="#2F8FD8" stroke-width="10" stroke-linecap="round" opacity=".8"/>
+      <g transform="translate(262 560) rotate(-35)"><rect x="-8" y="-120" width="16" height="150" rx="4" fill="#E3E0D7"/><path d="M-8 30h16l-8 26Z" fill="${ORANGE}"/></g>
+      ${['#CC2222', ORANGE, '#FFE000', '#40B33E', '#238FFE', '#A229A8', '#FFFFFF'].map((c, i) => `<circle cx="${75 + i * 40}" cy="650" r="14" fill="${c}"/>`).join('')}
+      <text x="195" y="730" font-family="'Noto Sans CJK SC', sans-serif" font-size="16" fill="#9E9E9E" text-anchor="middle">画板功能即将上线</text></svg>`,
 };
 
 // Textures of the feed frames, dark ("x.png") and light ("x_light.png").

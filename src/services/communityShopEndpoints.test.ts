@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceResponse } from './baseService';
 import { PusService } from './pus';
@@ -187,7 +188,8 @@ describe('answers', () => {
   it('paged lists carry total beside the rows', async () => {
     const first = await pus().getPusList({ pageNum: 1, pageSize: 5 });
     expect(first.data.result).toHaveLength(5);
-    expect(first.data.total).toBe(46);
+    const works = JSON.parse(readFileSync('dev-backend/fixtures/opus.json', 'utf8')) as { offLine?: boolean }[];
+    expect(first.data.total).toBe(works.filter((w) => !w.offLine).length);
     const follows = await concern().getFansList();
     expect(follows.data.total).toBe(2);
     const activities = await new ActivityService().getActivityList({ pageNum: 2, pageSize: 3 });

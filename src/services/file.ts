@@ -56,8 +56,8 @@ export class FileService extends BaseService {
     return this._ossUpload(toBytes(await asset.getByteData()));
   }
 
-  uploadImageListInt(bytes: readonly number[]): Promise<MiddleResponse> {
-    return this._ossUpload(Uint8Array.from(bytes));
+  uploadImageListInt(bytes: readonly number[] | Uint8Array): Promise<MiddleResponse> {
+    return this._ossUpload(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
   }
 
   uploadUint8Image(bytes: Uint8Array): Promise<MiddleResponse> {

@@ -1,31 +1,40 @@
 // Money: amounts are integer fen inside, so sums and products are exact; the backend sends and
-// takes yuan as real numbers or decimal texts.
+// takes yuan as real numbers or decimal texts. A number is read from its shortest decimal text,
+// so 69.9 is 6990 fen and never 6989.999…; the float is never multiplied.
 
 /** An amount in fen (hundredths of a yuan), an integer. */
 export type Fen = number;
 
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
 /**
  * A yuan amount (a number or a decimal text) in fen, rounded to the nearest fen, halves away
- * from zero; none when it is not a finite number. Works on the decimal digits, so 1.005 is 101.
+ * from zero; none when it is not a finite decimal or does not fit. Works on the decimal digits
+ * (exponent forms included), so 1.005 is 101.
  */
 export function toFen(yuan: unknown): Fen | null {
   let text: string;
   if (typeof yuan === 'number') {
     if (!Number.isFinite(yuan)) return null;
     text = String(yuan);
-  } else if (typeof yuan === 'string' && yuan.trim() !== '') {
+  } else if (typeof yuan === 'string') {
     text = yuan.trim();
   } else return null;
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
-    // Exponent forms and the like: good enough through floating point for amounts this size.
-    const n = Number(text);
-    return Number.isFinite(n) ? Math.sign(n) * Math.round(Math.abs(n) * 100) : null;
+  const m = DECIMAL.exec(text);
+  if (!m) return null;
+  const [, sign, whole = '', fraction = '', exponent] = m;
+  if (whole === '' && fraction === '') return null;
+  // Shift the decimal point by the exponent, on the digits.
+  let digits = whole + fraction;
+  let point = whole.length + (exponent ? Number(exponent) : 0);
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
   }
-  const [, sign, whole, frac = ''] = m;
-  const digits = (frac + '000').slice(0, 3);
-  let fen = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) fen += 1;
+  if (point > 20) return null;
+  digits = digits.padEnd(point + 3, '0');
+  let fen = Number(digits.slice(0, point + 2));
+  if (Number(digits[point + 2]) >= 5) fen += 1;
   if (!Number.isSafeInteger(fen)) return null;
   return sign === '-' && fen !== 0 ? -fen : fen;
 }

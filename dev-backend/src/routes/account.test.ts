@@ -181,10 +181,12 @@ describe('my space', () => {
     expect(other.result.length).toBeGreaterThan(0);
     expect(other.result.every((w: { userId: number }) => w.userId === 2)).toBe(true);
     expect((await call('GET', '/my/getList', { token: 'nope' })).code).toBe(3);
-    const liked = await call('POST', '/my/getMyOpusByUserId', { headers: { userid: '1' }, query: { pageNum: '1', pageSize: '15' } });
+    const likedPage = (pageNum: string) => call('POST', '/my/getMyOpusByUserId', { headers: { userid: '1' }, query: { pageNum, pageSize: '15' } });
+    const [liked, liked2] = [await likedPage('1'), await likedPage('2')];
     const likedIds = env.backend.db.tables.praises.filter((p) => p.userId === 1).map((p) => p.opusId);
     expect(liked.total).toBe(likedIds.length);
-    expect(liked.result.map((w: { id: number }) => w.id).sort()).toEqual([...likedIds].sort());
+    expect(liked.result).toHaveLength(15);
+    expect([...liked.result, ...liked2.result].map((w: { id: number }) => w.id).sort()).toEqual([...likedIds].sort());
   });
 
   it('interest list: every label, chosen ones marked', async () => {

@@ -26,7 +26,11 @@ export class CropWorkerPool {
   private queue: { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }[] = [];
   private failed = false;
 
-  constructor(bytes: Uint8Array) {
+  /**
+   * The picture file's bytes, or pixels already at hand (handed over: the bitmap is used up);
+   * without one the worker starts now and takes its picture later through `load`.
+   */
+  constructor(source?: Uint8Array | ImageBitmap) {
     try {
       this.worker = cropWorkerFactory.create();
     } catch {
@@ -45,10 +49,22 @@ export class CropWorkerPool {
       this.failed = true;
       for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
     };
-    // A copy goes to the worker, so the caller's bytes stay usable.
-    const copy = bytes.slice().buffer;
-    const request: DecodeRequest = { type: 'decode', bytes: copy };
-    this.worker.postMessage(request, [copy]);
+    if (source) this.load(source);
+  }
+
+  /** Gives the worker its picture; it starts decoding bytes at once. */
+  load(source: Uint8Array | ImageBitmap): void {
+    const worker = this.worker;
+    if (!worker || this.failed) return;
+    if (source instanceof Uint8Array) {
+      // A copy goes to the worker, so the caller's bytes stay usable.
+      const copy = source.slice().buffer;
+      const request: DecodeRequest = { type: 'decode', bytes: copy };
+      worker.postMessage(request, [copy]);
+    } else {
+      const request: DecodeRequest = { type: 'decode', bitmap: source };
+      worker.postMessage(request, [source]);
+    }
   }
 
   /** Cuts, turns and encodes the decoded picture. */
@@ -70,8 +86,8 @@ export class CropWorkerPool {
 }
 
 /** One job with a pool of its own, from the bytes to the PNG. */
-export async function runCropJob(bytes: Uint8Array, rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
-  const pool = new CropWorkerPool(bytes);
+export async function runCropJob(source: Uint8Array | ImageBitmap, rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
+  const pool = new CropWorkerPool(source);
   try {
     return await pool.run(rect, quarterTurns);
   } finally {

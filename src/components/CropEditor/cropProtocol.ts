@@ -11,7 +11,9 @@ export interface CropRect {
 /** The picture file as picked; the worker starts decoding it at once. */
 export interface DecodeRequest {
   type: 'decode';
-  bytes: ArrayBuffer;
+  bytes?: ArrayBuffer;
+  /** Pixels the page has already (a composition it drew): nothing to decode. */
+  bitmap?: ImageBitmap;
 }
 
 export interface CropRequest {

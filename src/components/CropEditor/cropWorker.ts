@@ -45,7 +45,9 @@ async function crop({ rect, quarterTurns }: CropRequest): Promise<CropReply> {
 
 scope.onmessage = async (e: MessageEvent<DecodeRequest | CropRequest>) => {
   if (e.data.type === 'decode') {
-    decode(e.data.bytes);
+    const { bytes, bitmap } = e.data;
+    if (bitmap) decoded = Promise.resolve({ picture: bitmap, ms: 0 });
+    else if (bytes) decode(bytes);
     return;
   }
   const reply = await crop(e.data);

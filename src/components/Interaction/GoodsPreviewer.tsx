@@ -6,12 +6,14 @@ import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
   fromSafeFractions,
+  printAreaPixels,
   safeArea,
   startGesture,
   toSafeFractions,
   toWidthFractions,
   updateGesture,
   type GestureStart,
+  type Rect,
 } from './goodsPreviewerGeometry';
 import { loadLayerImage } from './goodsPreviewerImages';
 import {
@@ -37,6 +39,10 @@ export interface GoodsPreviewerState {
   reset(): void;
   /** The composition as PNG bytes of `width` x `height` pixels; fails before the picture is shown. */
   getImage(): Promise<Uint8Array>;
+  /** The print area in whole pixels of `getImage()`'s picture, or null before the picture is shown. */
+  getPrintArea(): Rect | null;
+  /** The pixels of an area of `getImage()`'s picture, drawn the same way; fails before the picture is shown. */
+  getAreaBitmap(area: Rect): Promise<ImageBitmap>;
 }
 
 export interface GoodsPreviewerProps {
@@ -54,6 +60,11 @@ export interface GoodsPreviewerProps {
   rHeight: number;
   /** Initial centre of the work in view pixels; null or (0, 0): the centre of the safe area. */
   initOffset?: Offset | null;
+  /**
+   * Initial centre as `getData()` stores it (fractions of the drawn goods width, both axes),
+   * turned into pixels with this view's own drawn width; used when `initOffset` is absent.
+   */
+  initOffsetFractions?: Offset | null;
   /** Used only when greater than 0. */
   initScale?: number | null;
   enable: boolean;
@@ -128,6 +139,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     modelRef.current = createModel({
       rates: { leftRate: props.rLeft, topRate: props.rTop, widthRate: props.rWidth, heightRate: props.rHeight },
       initOffset: props.initOffset,
+      initOffsetFractions: props.initOffsetFractions,
       initScale: props.initScale,
     });
   }
@@ -325,6 +337,27 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     prepareExportSoon();
   });
 
+  /** The composition on the kept output surface, as `getImage` encodes it. */
+  const paintExportNow = useCallback(
+    (what: string): HTMLCanvasElement => {
+      const m = modelRef.current!;
+      if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError(what);
+      // Usually prepared already in idle time; otherwise drawn now.
+      const layers = prepareExportNow();
+      if (!layers) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      const { width: bw, height: bh } = layers.backWork;
+      // The output surface is kept too: toBlob takes its snapshot when it is called.
+      const kept = exportOutRef.current;
+      const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error(`GoodsPreviewer.${what}: no surface to draw on`);
+      exportOutRef.current = canvas;
+      paintExport(ctx, layers);
+      return canvas;
+    },
+    [prepareExportNow],
+  );
+
   useImperativeHandle(
     ref,
     (): GoodsPreviewerState => ({
@@ -342,23 +375,18 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         prepareExportSoon();
       },
       async getImage() {
+        return canvasToPng(paintExportNow('getImage'));
+      },
+      async getAreaBitmap(area) {
+        const canvas = paintExportNow('getAreaBitmap');
+        return createImageBitmap(canvas, area.left, area.top, area.width, area.height);
+      },
+      getPrintArea() {
         const m = modelRef.current!;
-        if (!m.fit || !hasAllLayers(m)) throw new GoodsPreviewerNotReadyError('getImage');
-        // Usually prepared already in idle time; otherwise drawn now.
-        const layers = prepareExportNow();
-        if (!layers) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        const { width: bw, height: bh } = layers.backWork;
-        // The output surface is kept too: toBlob takes its snapshot when it is called.
-        const kept = exportOutRef.current;
-        const canvas = kept && kept.width === bw && kept.height === bh ? kept : makeCanvas(bw, bh);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('GoodsPreviewer.getImage: no surface to draw on');
-        exportOutRef.current = canvas;
-        paintExport(ctx, layers);
-        return canvasToPng(canvas);
+        return m.fit ? printAreaPixels(m.fit, m.rates) : null;
       },
     }),
-    [paintWorkLayer, restartGesture, prepareExportNow, prepareExportSoon],
+    [paintWorkLayer, restartGesture, prepareExportSoon, paintExportNow],
   );
 
   const localPoint = (e: ReactPointerEvent): Offset => ({

@@ -145,3 +145,17 @@ export function fromSafeFractions(fractions: Offset, safe: Rect): Offset {
 export function toWidthFractions(offset: Offset, drawnWidth: number): Offset {
   return { dx: offset.dx / drawnWidth, dy: offset.dy / drawnWidth };
 }
+
+/**
+ * The print area in whole pixels of the exported picture: the safe area as the view draws it
+ * (margins plus fractions of the drawn goods size), each value truncated toward zero.
+ */
+export function printAreaPixels(fit: GoodsFit, rates: SafeRates): Rect {
+  const safe = safeArea(fit, rates);
+  return { left: Math.trunc(safe.left), top: Math.trunc(safe.top), width: Math.trunc(safe.width), height: Math.trunc(safe.height) };
+}
+
+/** Width fractions back to view pixels, with the drawn width that made them. */
+export function fromWidthFractions(fractions: Offset, drawnWidth: number): Offset {
+  return { dx: fractions.dx * drawnWidth, dy: fractions.dy * drawnWidth };
+}

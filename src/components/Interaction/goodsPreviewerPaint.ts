@@ -2,6 +2,7 @@
 // front layer, white bands. The model's geometry is updated as each goods layer is drawn.
 import {
   fitGoods,
+  fromWidthFractions,
   goodsRect,
   isZeroOffset,
   rectCentre,
@@ -36,10 +37,17 @@ export interface PreviewerModel {
   offset: Offset | null;
   /** The placement `reset` returns to. */
   initOffset: Offset | null;
+  /** An initial centre in width fractions, turned into pixels with the first drawn back layer. */
+  initFractions: Offset | null;
   scale: number;
 }
 
-export function createModel(init: { rates: SafeRates; initOffset?: Offset | null; initScale?: number | null }): PreviewerModel {
+export function createModel(init: {
+  rates: SafeRates;
+  initOffset?: Offset | null;
+  initOffsetFractions?: Offset | null;
+  initScale?: number | null;
+}): PreviewerModel {
   const initOffset = init.initOffset ? { ...init.initOffset } : null;
   return {
     backImage: null,
@@ -50,6 +58,7 @@ export function createModel(init: { rates: SafeRates; initOffset?: Offset | null
     rates: { ...init.rates },
     offset: initOffset ? { ...initOffset } : null,
     initOffset,
+    initFractions: !initOffset && init.initOffsetFractions ? { ...init.initOffsetFractions } : null,
     scale: init.initScale != null && init.initScale > 0 ? init.initScale : 1,
   };
 }
@@ -82,6 +91,15 @@ export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: numbe
   ctx.fillStyle = WHITE;
   ctx.fillRect(0, 0, width, height);
   model.backFit = drawGoodsLayer(ctx, model, backImage, width, height);
+  const fractions = model.initFractions;
+  if (fractions) {
+    model.initFractions = null;
+    if (!isZeroOffset(fractions)) {
+      const placed = fromWidthFractions(fractions, model.backFit.drawnWidth);
+      model.offset = placed;
+      model.initOffset = { ...placed };
+    }
+  }
   if (isZeroOffset(model.offset)) {
     const centre = rectCentre(safeArea(model.backFit, model.rates));
     model.offset = centre;
