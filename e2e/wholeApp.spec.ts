@@ -18,9 +18,10 @@ const ROUTE_TABLE = [...readFileSync(new URL('../src/routes.ts', import.meta.url
  */
 const NOT_YET_WALKED = [
   '/userProfile', // the work page's author avatar opens it; the profile page is a stand-in
-  '/goodDetail', // the work page's goods previews lead there; the goods page is a stand-in
-  '/collectionList', // from the goods page
-  // Checkout and the order pages have landed, but the goods page's "买" that leads to them has not.
+  // The goods page, its liked-works picker, checkout and the order pages have landed, but what
+  // leads to the goods page (the work page's goods previews) has not.
+  '/goodDetail',
+  '/collectionList',
   '/paymentConfirm',
   '/paymentAddress',
   '/paymentStatus',
@@ -34,7 +35,6 @@ const NOT_YET_WALKED = [
   '/myFollow',
   '/MyAccount',
   '/AddBankCard',
-  '/painter', // a stand-in
 ];
 
 const visited = new Set<string>();
@@ -156,7 +156,7 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   await waitIdle(page);
 
   // The paths no screen opens, through the test handle.
-  for (const path of ['/test', '/im', '/SetPersonalInfo', '/AppGraded', '/BindWeChat', '/BindWeibo']) {
+  for (const path of ['/test', '/im', '/SetPersonalInfo', '/painter', '/AppGraded', '/BindWeChat', '/BindWeibo']) {
     await open(page, path);
     await arrive(page, path);
     await page.evaluate(() => window.__nav!.pop());
