@@ -13,6 +13,7 @@ import checkout from './checkout.ts';
 import cutout from './cutout.ts';
 import workGoods from './workGoods.ts';
 import publishColour from './publishColour.ts';
+import settings from './settings.ts';
 import homeWork from './homeWork.ts';
 import explore from './explore.ts';
 import mineSpace from './mineSpace.ts';
@@ -29,6 +30,7 @@ const ok = await runBenchmarks([
   cutout,
   workGoods,
   publishColour,
+  settings,
   homeWork,
   explore,
   mineSpace,

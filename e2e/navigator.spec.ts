@@ -341,6 +341,8 @@ test('an alert: a tap beside it does nothing, its OK runs onOk and closes it', a
 test('the theme switch repaints at once', async ({ page }) => {
   await openApp(page, '/e2e/harness/app.html');
   await navigate(page, 'p', '/userProfile?uid=1', { transition: 'none' });
+  // The page's code loads first.
+  await expect(page.locator('.qm-placeholder__name')).toBeVisible();
   const read = () =>
     page.evaluate(() => ({
       theme: document.documentElement.dataset.theme,

@@ -25,6 +25,11 @@ export const Config = {
    * production build.
    */
   log: (import.meta.env.DEV || import.meta.env.MODE === 'test') && setting('VITE_LOG', 'true') === 'true',
+  /**
+   * The developer tools (title taps, the proxy page, the proxy hook): development and test builds
+   * only. Code gated by it must also test the build mode inline, so a release bundle drops it.
+   */
+  developerTools: import.meta.env.DEV || import.meta.env.MODE === 'test',
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '5f9a3c2b1d4e6f7a8b9c0d1e'),
   umengIosKey: setting('VITE_UMENG_IOS_KEY', '5f9a3c2b1d4e6f7a8b9c0d1f'),
   /** WeChat open-platform app id (18 characters). */
@@ -65,6 +70,11 @@ export const Config = {
     'VITE_OSS_DOMAIN',
     env.DEV ? `http://${ossBucket}.localhost:${devBackendPort()}` : `https://${ossBucket}.oss-cn-hangzhou.aliyuncs.com`,
   ),
+  /** The app's App Store id, for the rating page. */
+  appStoreId: setting('VITE_APP_STORE_ID', '1500000000'),
+  /** The maker's name and legal line, in the about page's footer. */
+  makerName: setting('VITE_MAKER_NAME', '羽笔集市团队'),
+  makerNotice: setting('VITE_MAKER_NOTICE', 'Copyright © 羽笔集市 保留所有权利'),
   /** The feed's author card when the author has no avatar, and when they have fewer than two works. */
   feedAuthorAvatar: setting('VITE_FEED_AUTHOR_AVATAR', 'images/ic_launcher.png'),
   feedAuthorPictures: [

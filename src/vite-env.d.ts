@@ -12,3 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_OSS_SCHEME?: string;
   readonly VITE_OSS_DOMAIN?: string;
 }
+
+/** The version field of package.json, put in by the build. */
+declare const __APP_VERSION__: string;

@@ -100,6 +100,15 @@ for (const [name, word] of [
   pictures[`images/texture/${name}_light.png`] = texture(WARM, '#000000', word);
 }
 
+// The about page's logo strip, 140 x 28: white for the dark theme, black for the light one.
+for (const [name, ink] of [
+  ['logo', '#FFFFFF'],
+  ['logo_light', '#000000'],
+]) {
+  pictures[`images/logo/${name}.png`] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 140 28" width="560" height="112">
+      <g transform="translate(2 1) scale(0.2)">${quill(ink)}</g>
+      <text x="30" y="20" font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif" font-size="15" font-weight="600" letter-spacing="2.4" fill="${ink}">QUILLMART</text></svg>`;
+}
 // The pay method marks of checkout: our own drawings, not the providers' logos.
 pictures['images/icon/ic_payment_zfb.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="120" height="120">
       <rect x="2" y="2" width="36" height="36" rx="9" fill="#1677FF"/>

@@ -70,3 +70,9 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   const platform = info?.platform === 'ios' || info?.platform === 'android' ? info.platform : 'web';
   return { platform, osVersion: info?.osVersion ?? '' };
 }
+
+/** The app's version text: the installed app's on a phone, the build's package version elsewhere. */
+export async function getAppVersion(): Promise<string> {
+  if (!Capacitor.isNativePlatform()) return __APP_VERSION__;
+  return quietly(async () => (await App.getInfo()).version, '');
+}

@@ -133,6 +133,23 @@ export class GlobalProvider extends ChangeNotifier {
   }
 
   /**
+   * Forgets the signed-in user (id, profile, bindings, counts) with one notification and no
+   * preference write; the theme and the developer flag stay.
+   */
+  clearUser(): void {
+    this._userId = null;
+    this._myFansNum = null;
+    this._myAttentionNum = null;
+    this._nickName = null;
+    this._avatarUrl = null;
+    this._mobile = null;
+    this._brief = null;
+    this._wxOpenId = null;
+    this._wbToken = null;
+    this.notifyListeners();
+  }
+
+  /**
    * Writes one value into the preferences by its type: a string, an integer or a boolean.
    * Anything else (none included) writes nothing and leaves the stored value as it was.
    */

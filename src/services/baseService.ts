@@ -126,7 +126,7 @@ export class BaseService {
         (response) => clientHooks.logResponse(response),
         (error: unknown) => clientHooks.logFailure(error),
       );
-      this.setProxy();
+      if (Config.developerTools) this.setProxy();
     }
   }
 
@@ -154,7 +154,7 @@ export class BaseService {
   }
 
   async _configHttpClient(connection: HttpConnection): Promise<void> {
-    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || !Config.developerTools) return;
     try {
       const config = await AppUtils.getProxyConfig();
       const rule = proxyRule(config);

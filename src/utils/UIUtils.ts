@@ -22,6 +22,8 @@ export interface ShowAlertOptions {
   okText?: string;
   cancelText?: string;
   onCancel?: () => void;
+  /** After the dialog has closed, whichever way (a button, the system back). */
+  onClosed?: () => void;
 }
 
 export interface CustomAlertOptions {
@@ -45,11 +47,13 @@ function blurOnEmptyTap(e: MouseEvent) {
   if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-function openDialog(context: unknown, builder: Parameters<typeof pushDialog>[1]): void {
+/** Completes when the dialog has closed, with the value it closed with ("ok", "cancel", or none). */
+function openDialog(context: unknown, builder: Parameters<typeof pushDialog>[1]): Promise<unknown> {
   try {
-    void pushDialog(context, builder, dialogTransition);
+    return pushDialog(context, builder, dialogTransition);
   } catch (e) {
     console.error('dialog could not be shown', e);
+    return Promise.resolve(undefined);
   }
 }
 
@@ -88,9 +92,9 @@ export class UIUtils {
     context: unknown,
     content: string,
     onOk: (() => void) | null | undefined,
-    { title, okText = '确认', cancelText = '取消', onCancel }: ShowAlertOptions = {},
+    { title, okText = '确认', cancelText = '取消', onCancel, onClosed }: ShowAlertOptions = {},
   ): void {
-    openDialog(context, () =>
+    const closed = openDialog(context, () =>
       createElement(
         'div',
         { className: 'qm-dialog-page', onClick: blurOnEmptyTap },
@@ -120,6 +124,7 @@ export class UIUtils {
         }),
       ),
     );
+    if (onClosed) void closed.then(onClosed);
   }
 
   /**

@@ -60,6 +60,23 @@ describe('profile', () => {
     expect(await call('POST', '/user/modify', { token: U1, form: { nickName: ' ' } })).toMatchObject({ code: 1, errorMsg: '昵称不能为空' });
   });
 
+  it.each([
+    { form: { nickName: '字'.repeat(21) }, msg: '昵称不能超过20个字' },
+    { form: { brief: '字'.repeat(201) }, msg: '简介不能超过200个字' },
+  ])('modify refuses $msg and keeps the record', async ({ form, msg }) => {
+    expect(await call('POST', '/user/modify', { token: U1, form })).toMatchObject({ code: 1, errorMsg: msg });
+    expect(env.backend.db.users[0]).toMatchObject({ nickName: '羽毛笔', brief: '画一点喜欢的东西' });
+    expect((await call('POST', '/user/modify', { token: U1, form: { nickName: '字'.repeat(20), brief: '字'.repeat(200) } })).code).toBe(0);
+  });
+
+  it.each([
+    { json: { contents: '字'.repeat(501) }, msg: '反馈内容不能超过500字' },
+    { json: { contents: '好', imageUrl: 'javascript:alert(1)' }, msg: '反馈图片地址不正确' },
+  ])('feedback refuses $msg', async ({ json, msg }) => {
+    expect(await call('POST', '/feedback/add', { token: U1, json })).toMatchObject({ code: 1, errorMsg: msg });
+    expect(env.backend.db.tables.feedback ?? []).toHaveLength(0);
+  });
+
   it('the public record carries no secrets and counts follows', async () => {
     const r = await call('GET', '/user/getById', { headers: { userid: '2', taguserid: '1' } });
     expect(r.code).toBe(0);

@@ -136,7 +136,9 @@ export function registerMine({ router }: Context): void {
   router.post('/feedback/add', 'auth', (req) =>
     guarded(() => {
       const contents = requireText(req.body, 'contents', '反馈内容');
+      if ([...contents].length > 500) return fail('反馈内容不能超过500字');
       const imageUrl = optionalText(req.body, 'imageUrl') ?? null;
+      if (imageUrl !== null && !/^https?:\/\/[^\s]+$/i.test(imageUrl)) return fail('反馈图片地址不正确');
       table(req.db, 'feedback').push({ id: req.db.nextId('feedback'), userId: req.user!.id, contents, imageUrl, gmtCreate: now() });
       return ok(null);
     }),

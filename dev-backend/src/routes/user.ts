@@ -126,6 +126,8 @@ export function registerUser({ router, print }: Context): void {
   router.post('/user/modify', 'auth', (req) => {
     const u = req.user!;
     if (typeof req.body.nickName === 'string' && req.body.nickName.trim() === '') return fail('昵称不能为空');
+    if (typeof req.body.nickName === 'string' && [...req.body.nickName].length > 20) return fail('昵称不能超过20个字');
+    if (typeof req.body.brief === 'string' && [...req.body.brief].length > 200) return fail('简介不能超过200个字');
     for (const k of ['nickName', 'headImageUrl', 'brief', 'pushId'] as const) {
       const v = req.body[k];
       if (typeof v === 'string') (u as Record<string, unknown>)[k] = v;

@@ -59,6 +59,8 @@ export interface CustomInputProps {
   onSubmitted?: (text: string) => void;
   /** Called every time the keyboard closes. */
   onBlur?: () => void;
+  /** Rewrites every change before it is shown and reported (digits only, say). */
+  inputFilter?: (text: string) => string;
 }
 
 const FOCUS_LINE = '#F25922';
@@ -87,6 +89,7 @@ export function CustomInput({
   maxLengthEnforced = true,
   onSubmitted,
   onBlur,
+  inputFilter,
 }: CustomInputProps) {
   const theme = useTheme();
   const [text, setText] = useState(initContent);
@@ -136,7 +139,7 @@ export function CustomInput({
     enterKeyHint: enterKeyHintOf(textInputAction),
     maxLength: maxLengthEnforced && maxLength !== undefined ? maxLength : undefined,
     onChange: (e: { currentTarget: { value: string } }) => {
-      const next = e.currentTarget.value;
+      const next = inputFilter ? inputFilter(e.currentTarget.value) : e.currentTarget.value;
       setText(next);
       onChanged(next);
     },

@@ -21,12 +21,14 @@ export interface ImageUploaderProps {
   needPreview?: boolean;
   /** After every upload with its URL, after every removal with null; `entries` is the live list. */
   onChange?: ((url: string | null, entries: UploaderEntry[]) => void) | null;
+  /** True when an upload starts while none ran, false when the last one has ended. */
+  onBusyChange?: (busy: boolean) => void;
 }
 
 let sharedService: FileService | null = null;
 
 /** The source sheet: camera, gallery or cancel. Completes with the choice, or null. */
-function chooseSource(context: PageContext): Promise<PickSource | null> {
+export function choosePictureSource(context: PageContext): Promise<PickSource | null> {
   return showBottomSheet(
     context,
     (own) => (
@@ -48,7 +50,7 @@ function chooseSource(context: PageContext): Promise<PickSource | null> {
   ).then((r) => (r === 'camera' || r === 'gallery' ? r : null));
 }
 
-function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUploaderProps) {
+function ImageUploaderView({ maxLength, needPreview = true, onChange, onBusyChange }: ImageUploaderProps) {
   const context = usePageContext();
   const theme = useTheme();
   const [entries, setEntries] = useState<UploaderEntry[]>([]);
@@ -58,6 +60,9 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
   const disposed = useRef(false);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
+  const onBusyRef = useRef(onBusyChange);
+  onBusyRef.current = onBusyChange;
+  const running = useRef(0);
 
   useEffect(() => {
     disposed.current = false;
@@ -69,7 +74,7 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
   const publish = () => setEntries([...live.current.entries]);
 
   const pick = async () => {
-    const source = await chooseSource(context);
+    const source = await choosePictureSource(context);
     if (!source) return;
     let items: PickedItem[];
     try {
@@ -83,6 +88,7 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
     // The pictures already there stay until a new one has been stored.
     let replaced = false;
     for (const item of items) {
+      if (running.current++ === 0) onBusyRef.current?.(true);
       void ImageUploader.fileService
         .uploadImage(item)
         .then((answer) => {
@@ -98,7 +104,10 @@ function ImageUploaderView({ maxLength, needPreview = true, onChange }: ImageUpl
           publish();
           onChangeRef.current?.(answer.data.result, live.current.entries);
         })
-        .catch(() => undefined); // the request layer has told the user
+        .catch(() => undefined) // the request layer has told the user
+        .finally(() => {
+          if (--running.current === 0) onBusyRef.current?.(false);
+        });
     }
   };
 

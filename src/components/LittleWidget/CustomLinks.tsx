@@ -31,6 +31,9 @@ export function CustomLinks({ links }: { links: readonly (CustomLinkData | null 
       {links.map((link, i) => {
         if (!link) return null;
         const tap = () => {
+          // A row acts only on the top page: a second quick tap, after the first opened a page, does nothing.
+          const id = context?.route?.id;
+          if (context && id !== undefined && !context.navigator.isTop(id)) return;
           if (link.onTap) link.onTap();
           else if (link.route) void Routes.router.navigateTo(context, link.route).catch((e) => console.error('link failed', e));
         };

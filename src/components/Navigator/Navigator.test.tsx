@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { transitionFor } from '../../theme/transitions';
-import { useRoute, usePageContext } from './context';
+import { closeOwnPage, useBeforeLeave, useRoute, usePageContext } from './context';
 import { NavigatorController, type NavigatorObserver } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { lazyPage } from './lazyPage';
@@ -190,5 +190,57 @@ describe('navigator', () => {
     spy.mockRestore();
     expect(screen.getByRole('alert').textContent).toBe('页面出错了');
     expect(screen.getByText('Root')).toBeInTheDocument();
+  });
+
+  describe('a page with a leave check', () => {
+    function Guarded({ answer }: { answer: { next: Promise<boolean> } }) {
+      useBeforeLeave(() => answer.next);
+      return <h1>G</h1>;
+    }
+    function guarded() {
+      const t = setup();
+      const answer = { next: Promise.resolve(false) };
+      t.router.define('/g', { handler: () => <Guarded answer={answer} />, transitionType: 'native' });
+      t.go('/a');
+      t.go('/g');
+      return { ...t, answer };
+    }
+
+    it.each([
+      { way: 'the Android back button', back: () => backButton.handler!() },
+      { way: 'the browser back', back: () => void window.dispatchEvent(new PopStateEvent('popstate')) },
+    ])('$way asks first: "no" keeps it, "yes" closes it', async ({ back }) => {
+      const { stack, answer } = guarded();
+      await act(async () => {});
+      await act(async () => back());
+      expect(stack()).toEqual(['/', '/a', '/g']);
+      answer.next = Promise.resolve(true);
+      await act(async () => back());
+      expect(stack()).toEqual(['/', '/a']);
+    });
+
+    it('closes nothing else when the page has already gone while it asked', async () => {
+      const { nav, stack, answer } = guarded();
+      let release!: (v: boolean) => void;
+      answer.next = new Promise((r) => (release = r));
+      let asked!: Promise<boolean>;
+      act(() => void (asked = nav.requestPop()));
+      act(() => void nav.pop());
+      await act(async () => release(true));
+      await expect(asked).resolves.toBe(false);
+      expect(stack()).toEqual(['/', '/a']);
+    });
+  });
+
+  it('a delayed close closes its own page only, never the one reached since', () => {
+    const { nav, go, stack } = setup();
+    go('/a');
+    const own = { navigator: nav, route: nav.current };
+    go('/b');
+    expect(closeOwnPage(own)).toBe(false);
+    expect(stack()).toEqual(['/', '/a', '/b']);
+    act(() => void nav.pop());
+    expect(closeOwnPage(own)).toBe(true);
+    expect(stack()).toEqual(['/']);
   });
 });

@@ -77,6 +77,7 @@ export class NavigatorController {
   private readonly listeners = new Set<() => void>();
   private pending: PendingAnimation[] = [];
   private version = 0;
+  private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
 
   constructor(initial?: PageSpec) {
     if (initial) {
@@ -186,6 +187,38 @@ export class NavigatorController {
     this.changed();
     this.notify((o) => o.didPop?.(top, below));
     return true;
+  }
+
+  /**
+   * A page's check before the system back actions (Android back, browser back, the edge swipe)
+   * close it: the page closes only when `guard` completes with true. Returns the removal.
+   */
+  setLeaveGuard(id: number, guard: () => Promise<boolean>): () => void {
+    this.leaveGuards.set(id, guard);
+    return () => {
+      if (this.leaveGuards.get(id) === guard) this.leaveGuards.delete(id);
+    };
+  }
+
+  hasLeaveGuard(id: number): boolean {
+    return this.leaveGuards.has(id);
+  }
+
+  /** The system back: asks the top page's guard, then closes it; false when it stays. */
+  requestPop(): Promise<boolean> {
+    const top = this.current;
+    if (!top || !this.canPop()) return Promise.resolve(false);
+    const guard = this.leaveGuards.get(top.id);
+    // Without a check the page closes at once, as a plain pop.
+    if (!guard) return Promise.resolve(this.pop());
+    return guard()
+      .then((answer) => answer === true)
+      .catch((e: unknown) => {
+        console.error('leave check failed', e);
+        return false;
+      })
+      // The page may have gone meanwhile (its own save closed it): nothing else is closed.
+      .then((leave) => leave && this.isTop(top.id) && this.pop());
   }
 
   /**

@@ -151,13 +151,17 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
           const anim = animation;
           if (!anim) return;
           const step = Math.min(Math.max(d.deltaX / width(), 0), 0.9999);
-          const complete = d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width() / 2);
+          const swiped = d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width() / 2);
+          // A page with a leave check springs back and asks first.
+          const guarded = navigator.hasLeaveGuard(swipeId);
+          const complete = swiped && !guarded;
           const remaining = Math.max(80, transition.duration * (complete ? 1 - step : step));
           anim.onFinish(
             () => {
               anim.destroy();
               if (belowEl) belowEl.style.visibility = '';
               if (complete && navigator.isTop(swipeId)) navigator.pop(undefined, false);
+              else if (swiped && guarded) void navigator.requestPop();
             },
             { oneTimeCallback: true },
           );
@@ -271,7 +275,8 @@ function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
     void import('@capacitor/app')
       .then(({ App }) =>
         App.addListener('backButton', () => {
-          if (!navigator.pop()) void App.exitApp().catch(() => undefined);
+          if (!navigator.canPop()) void App.exitApp().catch(() => undefined);
+          else void navigator.requestPop();
         }),
       )
       .then((handle) => {
@@ -315,7 +320,8 @@ function useSystemBack(navigator: NavigatorController, enabled: boolean): void {
         return;
       }
       guard = false;
-      navigator.pop();
+      // A page that stays (its leave check said no) gets its guard entry back.
+      void navigator.requestPop().then(sync);
       sync();
     };
     window.addEventListener('popstate', onPopState);

@@ -1,5 +1,5 @@
 // Hooks through which a page reaches its navigator and its own route.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { NavigatorController, RouteInfo } from './NavigatorController';
 
 /** The handle a page passes as `context` to the router and to UIUtils. */
@@ -47,4 +47,28 @@ export function useCanGoBack(): boolean {
     return nav.drawnEntries.findIndex((r) => r.id === id) > 0;
   };
   return useSyncExternalStore(nav.subscribe, read, read);
+}
+
+/**
+ * Registers the calling page's check before the system back actions close it (Android back,
+ * browser back, the edge swipe); the page closes only when `check` completes with true.
+ */
+export function useBeforeLeave(check: () => Promise<boolean>): void {
+  const context = usePageContext();
+  const latest = useRef(check);
+  latest.current = check;
+  const id = context.route?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    return context.navigator.setLeaveGuard(id, () => latest.current());
+  }, [context.navigator, id]);
+}
+
+/**
+ * Closes the page of `context` if it is still the top page: a delayed close never closes the
+ * page the user has reached since. True when it closed.
+ */
+export function closeOwnPage(context: PageContext, result?: unknown): boolean {
+  const id = context.route?.id;
+  return id !== undefined && context.navigator.popIfTop(id, result);
 }

@@ -1,6 +1,6 @@
-// Stand-in for the AppGrade screen until it is built.
-import { PlaceholderPage } from '../PlaceholderPage';
+// The titled page the route table keeps for the rating (the settings page does it itself).
+import { NormalHeader } from '../../components/Layout/NormalHeader';
 
 export function AppGrade() {
-  return <PlaceholderPage name="AppGrade" />;
+  return <NormalHeader title="给软件打分" body={<div data-testid="titled-page" />} />;
 }

@@ -1,0 +1,132 @@
+// Settings at 4x CPU slowdown, signed in as the fixture user 1 over the tab shell on its mine slot:
+// the settings page sliding in (presented frames from the call to push until the navigator is
+// idle, the page's code loading and its first build inside); the eye-care switch with the
+// shell's kept pages, mine and settings mounted (presented frames from the tap to the first
+// frame that shows the new theme, and the longest main-thread task meanwhile). And the release
+// bundle: none of the proxy page's texts may be in it.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { benchmark, recordFrames, ROOT } from './measure.ts';
+
+const outDir = join(ROOT, 'bench', '.out', 'settings');
+const CYCLES = 4;
+const releaseDir = join(ROOT, 'bench', '.out', 'settings-release');
+/** Texts only the developer proxy page (and its settings row) shows. */
+const PROXY_TEXTS = ['代理设置', '端口应为1-65535的数字', '服务器格式不正确', '请填写服务器', '重启应用后生效', '开发模式已'];
+
+function bundleTexts(dir: string): string {
+  let all = '';
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(js|html)$/.test(e.name)) all += readFileSync(p, 'utf8');
+    }
+  };
+  walk(dir);
+  return all;
+}
+
+export default benchmark('settings', async (b) => {
+  const backend = await b.backend();
+  process.env.VITE_API_ORIGIN = backend.url;
+  // A production build in test mode, which keeps the navigator's test handle.
+  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  await b.build({ root: ROOT, mode: 'production', build: { outDir: releaseDir, emptyOutDir: true } });
+  const server = await b.serve(outDir);
+
+  const release = bundleTexts(releaseDir);
+  const found = PROXY_TEXTS.filter((t) => release.includes(t));
+  // One build, one reading: a check rather than a figure.
+  if (found.length) throw new Error(`the release bundle holds proxy page texts: ${found.join(', ')}`);
+  b.note(`release bundle: none of the ${PROXY_TEXTS.length} proxy page texts`);
+
+  const slideIn = b.frames('settings slide-in from the mine tab');
+  const themeFrames = b.figure('eye-care switch: frames from the tap to the new theme on screen', { unit: 'frames', budget: 2, digits: 0 });
+  const longest = b.figure('eye-care switch: longest main-thread task', { unit: 'ms', budget: 50, digits: 0 });
+
+  await b.repeat(async () => {
+    const { page, context } = await b.phonePage();
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('qm.bench.signedIn')) return;
+      sessionStorage.setItem('qm.bench.signedIn', '1');
+      localStorage.setItem('capacitor-storage_token', JSON.stringify('dev-token-user-1'));
+      localStorage.setItem('CapacitorStorage.userId', '1');
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+      localStorage.setItem('CapacitorStorage.brightness', '"light"');
+    });
+    await page.goto(b.url(server));
+    await page
+      .waitForFunction(() => window.__nav?.stack()[0]?.startsWith('/index'), undefined, { timeout: 30000 })
+      .catch(async (e: unknown) => {
+        const asked = backend.log.map((r) => `${r.url} ${JSON.stringify(r.headers.token ?? null)}`).join('; ');
+        throw new Error(`the tab shell did not open (stack ${await page.evaluate(() => window.__nav?.stack().join())}; ${asked}): ${String(e)}`);
+      });
+    // The mine slot, the last of the tab bar.
+    await page.evaluate(() => void window.__nav!.navigateTo('/index?tab=4', { clearStack: true, replace: true, transition: 'none' }));
+    await page.waitForFunction(() => window.__nav!.stack().join() === '/index?tab=4', undefined, { timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+
+    // As the navigator benchmark measures: push-and-pop cycles, the first loading the page's code;
+    // the last push stays for the switch below.
+    const recording = await recordFrames(page);
+    for (let i = 0; i < CYCLES; i++) {
+      await page.evaluate(async (last) => {
+        const settled = async () => {
+          // Polled by timer, which (unlike animation-frame callbacks) asks for no frames.
+          do await new Promise((r) => setTimeout(r, 20));
+          while (!document.querySelector('[data-testid="system-config"]') || document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+        };
+        void window.__nav!.navigateTo('/SystemConfig');
+        await new Promise((r) => setTimeout(r, 20));
+        await settled();
+        if (last) return;
+        void window.__nav!.pop();
+        await new Promise((r) => setTimeout(r, 20));
+        do await new Promise((r) => setTimeout(r, 20));
+        while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+      }, i === CYCLES - 1);
+    }
+    slideIn.add(await recording.stop());
+    await page.waitForLoadState('networkidle');
+
+    // From the tap (its event time) to the first animation frame after the theme changed.
+    await page.evaluate(() => {
+      const w = window as unknown as { __theme?: { frames: number; longest: number; done: boolean } };
+      const result = { frames: 0, longest: 0, done: false };
+      w.__theme = result;
+      const body = document.querySelector('[data-testid="system-config"]')!.closest('.qm-normal-header__body')!;
+      const before = getComputedStyle(body).backgroundColor;
+      const long = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) result.longest = Math.max(result.longest, e.duration);
+      });
+      long.observe({ type: 'longtask', buffered: false });
+      const toggle = document.querySelector('[data-testid="system-config"] [data-testid="switch"]')!;
+      toggle.addEventListener(
+        'click',
+        () => {
+          const frame = () => {
+            result.frames++;
+            if (getComputedStyle(body).backgroundColor !== before) {
+              result.done = true;
+              // Tasks still running for the change end within the next frames.
+              setTimeout(() => long.disconnect(), 500);
+              return;
+            }
+            if (result.frames < 60) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.locator('[data-testid="system-config"] [data-testid="switch"]').tap();
+    await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { timeout: 20000 });
+    await page.waitForTimeout(700);
+    const r = await page.evaluate(() => (window as unknown as { __theme: { frames: number; longest: number } }).__theme);
+    themeFrames.add(r.frames);
+    longest.add(r.longest);
+    await context.close();
+  });
+  b.note(`${CYCLES} pushes of the settings page over "/index?tab=4" (the mine slot) through the navigator, popped between`);
+});
