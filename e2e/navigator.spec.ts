@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, stack, watchConsole } from './helpers';
+import { BACKEND, resetBackend, stack, watchConsole } from './helpers';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
@@ -13,7 +13,7 @@ type Transition = 'fadeIn' | 'native' | 'nativeModal' | 'none';
 
 /**
  * Opens `url`, waits for the splash to hand over and then makes "/AboutUs" the only page, so
- * every test starts from one known stand-in page.
+ * every test starts from one known page.
  */
 async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
@@ -47,6 +47,17 @@ async function navigate(page: Page, key: string, path: string, options: object =
 }
 
 const result = (page: Page, key: string) => page.evaluate((k) => window.__results?.[k], key);
+
+/** The name the backend gives user `uid`: what that user's profile page shows once its `uid` reached it. */
+async function nickName(uid: number): Promise<string> {
+  const answer = (await (await fetch(`${BACKEND}/api/user/getById`, { headers: { tagUserId: String(uid) } })).json()) as {
+    code: number;
+    result: { nickName: string };
+  };
+  expect(answer.code).toBe(0);
+  expect(answer.result.nickName).not.toBe('');
+  return answer.result.nickName;
+}
 
 /**
  * Runs `start` in the page and records, on every animation frame until the page animations are
@@ -119,7 +130,8 @@ test.describe('page transitions', () => {
         expect(isMonotonic(values, c.to > c.from ? 1 : -1)).toBe(true);
       }
       await expect(page.locator('.qm-page').last()).toHaveAttribute('data-route', '/userProfile');
-      await expect(page.getByTestId('page-args').last()).toContainText('uid: "1"');
+      // The page was given its argument: it shows that user.
+      await expect(page.locator('.qm-page').last().getByTestId('profile-name')).toHaveText(await nickName(1));
       expect(await stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1']);
       // The page below stays mounted but takes no input.
       await expect(page.locator('.qm-page[data-route="/AboutUs"]')).toHaveAttribute('inert', '');
@@ -194,13 +206,17 @@ test('clear-stack leaves the new page alone on the stack', async ({ page }) => {
   await navigate(page, 'a', '/userProfile?uid=1', { transition: 'none' });
   await navigate(page, 'b', '/FeedBack', { transition: 'none' });
   await expect.poll(() => stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1', '/FeedBack']);
-  await navigate(page, 'c', '/MyAccount', { clearStack: true });
-  await expect.poll(() => stack(page)).toEqual(['/MyAccount']);
+  await settle(page);
+  // A page with something under it has a back button.
+  await expect(page.locator('.qm-page[data-route="/FeedBack"] button[aria-label="返回"]')).toBeVisible();
+  await navigate(page, 'c', '/test', { clearStack: true });
+  await expect.poll(() => stack(page)).toEqual(['/test']);
   await settle(page);
   await expect(page.locator('.qm-page')).toHaveCount(1);
+  await expect(page.getByTestId('test-page')).toBeVisible();
   expect(await page.evaluate(() => window.__nav!.pop())).toBe(false);
   // The back button has nothing to go back to.
-  await expect(page.locator('.qm-page button[aria-label]')).toHaveCount(0);
+  await expect(page.locator('.qm-page button[aria-label="返回"]')).toHaveCount(0);
 });
 
 test('a navigation completes with the value its page is closed with', async ({ page }) => {
@@ -341,13 +357,14 @@ test('an alert: a tap beside it does nothing, its OK runs onOk and closes it', a
 test('the theme switch repaints at once', async ({ page }) => {
   await openApp(page, '/e2e/harness/app.html');
   await navigate(page, 'p', '/userProfile?uid=1', { transition: 'none' });
-  // The page's code loads first.
-  await expect(page.locator('.qm-placeholder__name')).toBeVisible();
+  // The page's code loads first, and its answer.
+  const name = page.locator('.qm-page:last-child').getByTestId('profile-name');
+  await expect(name).toHaveText(await nickName(1));
   const read = () =>
     page.evaluate(() => ({
       theme: document.documentElement.dataset.theme,
       page: getComputedStyle(document.querySelector('.qm-page:last-child')!).backgroundColor,
-      text: getComputedStyle(document.querySelector('.qm-placeholder__name')!).color,
+      text: getComputedStyle(document.querySelector('.qm-page:last-child [data-testid="profile-name"]')!).color,
     }));
   expect(await read()).toEqual({ theme: 'light', page: 'rgb(227, 224, 215)', text: 'rgb(0, 0, 0)' });
   // Flipped, then read in the very next frame, before it is painted.
@@ -358,7 +375,7 @@ test('the theme switch repaints at once', async ({ page }) => {
       theme: document.documentElement.dataset.theme,
       page: getComputedStyle(document.querySelector('.qm-page:last-child')!).backgroundColor,
       below: getComputedStyle(document.querySelector('.qm-page')!).backgroundColor,
-      text: getComputedStyle(document.querySelector('.qm-placeholder__name')!).color,
+      text: getComputedStyle(document.querySelector('.qm-page:last-child [data-testid="profile-name"]')!).color,
     };
   });
   expect(next).toEqual({ theme: 'dark', page: 'rgb(37, 37, 43)', below: 'rgb(37, 37, 43)', text: 'rgb(255, 255, 255)' });
