@@ -24,6 +24,15 @@ async function followRows(id: number): Promise<number> {
   return body.result.filter((r) => r.userIdTo === 1).length;
 }
 
+/** Gives the gallery its 600 works, which the backend makes only on request. */
+const galleryWorld = () => fetch(`${BACKEND}/__test/world`, { method: 'POST', body: JSON.stringify({ galleryWorks: 600 }) });
+
+/** How many works the seeded user has, as the backend counts them. */
+async function ownWorksTotal(): Promise<number> {
+  const res = await fetch(`${BACKEND}/api/my/getList?pageNum=1&pageSize=1`, { headers: { token: 'dev-token-user-1' } });
+  return ((await res.json()) as { total: number }).total;
+}
+
 async function signIn(page: Page) {
   await page.goto('/');
   await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/signIn']);
@@ -73,6 +82,7 @@ test('the Mine tab, its lists and another user’s profile', async ({ page }, in
     if (r.url().includes('/static/img/')) pictures.push(r.url());
   });
   await resetBackend();
+  await galleryWorld();
   await signIn(page);
   const cdp = await page.context().newCDPSession(page);
 
@@ -125,14 +135,18 @@ test('the Mine tab, its lists and another user’s profile', async ({ page }, in
   const ownFooter = own.getByTestId('list-footer');
   await scrollToEnd(cdp, page, ownFooter);
   await expect(ownFooter).toHaveText('没有更多了');
-  expect(await pagesAsked('/my/getList')).toEqual(['1', '2', '3']);
+  // Every page of the backend's works, each asked once (the log is read before the count's own call).
+  const ownAsked = await pagesAsked('/my/getList');
+  const ownPages = Math.ceil((await ownWorksTotal()) / 16);
+  expect(ownPages).toBeGreaterThan(2);
+  expect(ownAsked).toEqual(Array.from({ length: ownPages }, (_, i) => String(i + 1)));
 
   // A pull-down plays the animation and asks page 1 again.
   await own.getByTestId('list-scroller').evaluate((e) => e.scrollTo({ top: 0 }));
   await page.waitForTimeout(300);
   await clearLog();
   await drag(cdp, page, 320, 620);
-  await expect(page.getByTestId('refresh-effect-layout')).toHaveAttribute('data-status', 'refreshing');
+  await expect(mine.getByTestId('refresh-effect-layout')).toHaveAttribute('data-status', 'refreshing');
   await expect.poll(() => pagesAsked('/my/getList')).toEqual(['1']);
 
   // The likes: fifteen a page with the auth headers; the work without a picture shows the stand-in.
@@ -314,6 +328,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the looks of my space in the ${theme} theme`, async ({ page }, info) => {
     const { errors } = watchConsole(page);
     await resetBackend();
+    await galleryWorld();
     await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
     await signIn(page);
     const cdp = await page.context().newCDPSession(page);
@@ -324,7 +339,7 @@ for (const theme of ['light', 'dark'] as const) {
     const mine = page.getByTestId('mine-page');
     await expect(page.getByTestId('mine-tab-0').locator('[data-work-id]')).toHaveCount(16);
     // The first refresh's animation has played and the header is back.
-    await expect(page.getByTestId('refresh-effect-layout')).not.toHaveAttribute('data-status', 'refreshing');
+    await expect(mine.getByTestId('refresh-effect-layout')).not.toHaveAttribute('data-status', 'refreshing');
     await page.waitForTimeout(1500);
     await shot('mine-works-expanded');
     await drag(cdp, page, 700, 350);

@@ -97,10 +97,10 @@ export function seedSpace(users: User[], tables: Record<string, Row[]>): void {
   users.push(person(89, '', '', ''));
   users.push(person(GALLERY_USER, '画廊', '/static/img/disc-25252b-ff9900-120x120.png', '六百件作品'));
 
-  // The seeded user's 30 own works (2000–2029; 41 with the fixtures': three pages), every fifth
-  // without its colour.
+  // The seeded user's 30 own works (2000–2029; more with the fixtures'), every fifth without
+  // its colour.
   for (let i = 0; i < 30; i++) opus.push(work(2000 + i, 1, i, { noColour: i % 5 === 4 }));
-  // Works of users 50–59 (2040–2079); the seeded user likes 32 of them (35 with the fixtures'),
+  // Works of users 50–59 (2040–2079); the seeded user likes 32 of them (more with the fixtures'),
   // the newest like being a work without a first picture.
   for (let i = 0; i < 40; i++) opus.push(work(2040 + i, 50 + (i % 10), i + 7, { noPicture: i === 0 }));
   for (let i = 0; i < 32; i++)
