@@ -21,23 +21,39 @@ async function openExplore(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 const works = (page: Page) => page.getByTestId('explore-work');
-const worksScroller = (page: Page) => page.locator('.qm-explore__pane[data-tab="0"] [data-testid="list-scroller"]');
+const worksPane = (page: Page) => page.locator('.qm-explore__pane[data-tab="0"]');
+const worksScroller = (page: Page) => worksPane(page).locator('[data-testid="list-scroller"]');
 
 test('works tab: one page-1 request, tiles where the placement rule puts them, paging to the end', async ({ page }) => {
   const { errors } = watchConsole(page);
+  // How many works the backend has on offer, read off its answers (other features add works).
+  const totals: number[] = [];
+  page.on('response', (r) => {
+    if (!r.url().includes('/api/pus/getRecommendList')) return;
+    void r
+      .json()
+      .then(
+        (b: { result?: { opusTotal?: number } }) =>
+          typeof b.result?.opusTotal === 'number' && totals.push(b.result.opusTotal),
+      )
+      .catch(() => undefined);
+  });
   await openExplore(page);
   await page.waitForTimeout(1500);
   const firsts = (await calls('/pus/getRecommendList')).map((r) => query(r.url));
   expect(firsts).toEqual([{ position: '2', pageNum: '1' }]);
   expect(await works(page).count()).toBe(10);
-  // Each tile sits at the lowest offset where its columns are free, the leftmost on a tie.
-  const tiles = await page.locator('.qm-grid__tile').evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      const cols = Number(e.querySelector('[data-cols]')?.getAttribute('data-cols'));
-      return { index: Number((e as HTMLElement).dataset.index), x: r.x, y: r.y, w: r.width, cols };
-    }),
-  );
+  // Each tile sits at the lowest offset where its columns are free, the leftmost on a tie. The
+  // shell keeps the home feed's grid alive beside this one: only the works pane's tiles count.
+  const tiles = await worksPane(page)
+    .locator('.qm-grid__tile')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        const cols = Number(e.querySelector('[data-cols]')?.getAttribute('data-cols'));
+        return { index: Number((e as HTMLElement).dataset.index), x: r.x, y: r.y, w: r.width, cols };
+      }),
+    );
   tiles.sort((a, b) => a.index - b.index);
   const cell = (tiles.find((t) => t.cols === 1)!.w + 1) / 1;
   const left = Math.min(...tiles.map((t) => t.x));
@@ -54,7 +70,7 @@ test('works tab: one page-1 request, tiles where the placement rule puts them, p
     expect([Math.round((t.x - left) / cell), Math.round((t.y - top) / cell)]).toEqual([best, bestRow]);
   }
   expect(tiles.some((t) => t.cols === 2)).toBe(true);
-  const srcs = await page
+  const srcs = await worksPane(page)
     .locator('.qm-grid__tile img')
     .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src') ?? ''));
   expect(srcs.some((s) => s.endsWith('w_260'))).toBe(true);
@@ -68,14 +84,18 @@ test('works tab: one page-1 request, tiles where the placement rule puts them, p
   await page.screenshot({ path: shot('explore-top-light') });
 
   // Scrolled to the end page by page until every work is there.
-  for (let i = 0; i < 12; i++) {
+  expect(totals.length).toBe(1);
+  const total = totals[0];
+  const pageCount = Math.ceil(total / 10);
+  const noMore = worksPane(page).getByText('没有更多了');
+  for (let i = 0; i < pageCount + 4 && !(await noMore.isVisible()); i++) {
     await worksScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(400);
   }
-  await expect(page.locator('.qm-explore__pane[data-tab="0"]').getByText('没有更多了')).toBeVisible();
-  const total = 58;
+  await expect(noMore).toBeVisible();
   const pages = (await calls('/pus/getRecommendList')).map((r) => query(r.url).pageNum);
-  expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
+  expect(pages).toEqual(Array.from({ length: pageCount }, (_, i) => String(i + 1)));
+  expect(totals.every((t) => t === total)).toBe(true);
   expect(
     await page.locator('.qm-explore__pane[data-tab="0"] .qm-grid').evaluate((g) => g.getBoundingClientRect().height),
   ).toBeGreaterThan(0);

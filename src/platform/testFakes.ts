@@ -23,7 +23,8 @@ declare global {
 
 export function installFakesHandle(): void {
   const env = import.meta.env;
-  if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined') return;
+  // Called on every render of the app's root: a handle already there keeps the fakes a test installed.
+  if (!(env.DEV || env.MODE === 'test') || typeof window === 'undefined' || window.__fakes) return;
   let wechat: FakeWeChat | null = null;
   const weiboClients: FakeWeibo[] = [];
   window.__fakes = {
