@@ -220,7 +220,12 @@ test('on a tall goods picture the work keeps its centre, and its print file matc
   expect(result.differing).toBe(0);
 });
 
-test('换: the liked works, three pages to the end; a tap puts that work on the goods and keeps the choice', async ({ page }) => {
+test('换: the liked works, page by page to the end; a tap puts that work on the goods and keeps the choice', async ({ page }) => {
+  // As many pages of 10 as user 1's likes fill (the stand-in holds more than two pages).
+  const liked = await fetch(`${BACKEND}/api/my/getMyOpusByUserId?pageNum=1&pageSize=1`, { method: 'POST', headers: { userId: '1' } });
+  const { total } = (await liked.json()) as { total: number };
+  expect(total).toBeGreaterThan(20);
+  const pageCount = Math.ceil(total / 10);
   await openGoods(page, 101, null);
   await composedReady(page);
   await page.getByRole('button', { name: '黑色' }).tap();
@@ -231,13 +236,17 @@ test('换: the liked works, three pages to the end; a tap puts that work on the 
   await expect(tiles).toHaveCount(10);
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('picker-light') });
-  for (let i = 0; i < 4 && !(await page.getByText('没有更多了').isVisible()); i++) {
+  for (let i = 0; i < pageCount + 1 && !(await page.getByText('没有更多了').isVisible()); i++) {
     await page.locator('.qm-list__scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(400);
   }
   await expect(page.getByText('没有更多了')).toBeVisible();
-  const pages = (await apiCalls('/my/getMyOpusByUserId')).map((r) => new URL(r.url, BACKEND).searchParams.get('pageNum'));
-  expect(pages).toEqual(['1', '2', '3']);
+  // The app's requests, past the count asked for above: each page once, in order, by 10.
+  const pages = (await apiCalls('/my/getMyOpusByUserId'))
+    .map((r) => new URL(r.url, BACKEND).searchParams)
+    .filter((q) => q.get('pageSize') !== '1')
+    .map((q) => `${q.get('pageNum')}/${q.get('pageSize')}`);
+  expect(pages).toEqual(Array.from({ length: pageCount }, (_, i) => `${i + 1}/10`));
   // Rows out of sight are not built; the last work is in sight at the end.
   await page.locator('.qm-list__scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(tiles.last()).toBeInViewport();

@@ -37,7 +37,7 @@ async function pngOf(page: Page, rgb: string): Promise<Buffer> {
 
 test('a new user: preset 3 and a nickname, then the style labels in tap order, then the tab shell', async ({ page }) => {
   const { errors } = watchConsole(page);
-  const login = await newAccount('13800000051');
+  const login = await newAccount('13800000055');
   // Chosen on an earlier visit: these are active when the style page opens.
   await fetch(`${BACKEND}/api/lable/addLabelUser`, {
     method: 'POST',
