@@ -24,7 +24,9 @@ async function openAccount(page: Page, mobile: string, theme: 'light' | 'dark' =
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(t)), theme);
   await page.goto('/');
   await signInBySmsCode(page, mobile);
-  await go(page, '/MyAccount');
+  // The way a person comes: the mine tab, then its account button.
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '我的账户' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/index', '/MyAccount']);
 }
 
@@ -65,7 +67,18 @@ test('orders to their end, an order confirmed on its page, the income tab, the c
   expect(await pageNums('/my/getOrderListByUserId')).toEqual(['1', '2', '3', '4']);
 
   // A "待收货" card: its order's page; receipt confirmed; back, the card reads "已完成" in place.
+  // Rows are built near the view only: from the end, scroll back until one is built.
   const waiting = top(page).locator('[data-testid="order-card"]', { hasText: '待收货' }).last();
+  await expect
+    .poll(
+      async () => {
+        if (await waiting.count()) return true;
+        await scroller(page).evaluate((el) => el.scrollBy(0, -300));
+        return false;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   await waiting.scrollIntoViewIfNeeded();
   const orderNo = (await waiting.getAttribute('data-order-no'))!;
   await waiting.locator('button').tap();

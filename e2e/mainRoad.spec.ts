@@ -588,8 +588,27 @@ test.describe('the work page', () => {
 
 // The feed: what sign-in prefetched, the header collapsing, paging to the end, pull-down, a failed
 // page and its retry, and a card opening its work.
+// The home feed's asks only: the explore tab, alive beside it in the shell, asks the same path at position 2.
 const feedPages = async () =>
-  (await apiCalls('/pus/getRecommendList')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNum'));
+  (await apiCalls('/pus/getRecommendList'))
+    .map((r) => new URL(r.url, 'http://x').searchParams)
+    .filter((q) => q.get('position') === '1')
+    .map((q) => q.get('pageNum'));
+/** The page numbers the feed asks on its way to the end: every page with works, then the empty one. */
+async function feedPagesToEnd(): Promise<string[]> {
+  const pages: string[] = [];
+  for (let n = 1; n < 100; n++) {
+    pages.push(String(n));
+    const url = `${BACKEND_ORIGIN}/api/pus/getRecommendList?position=1&pageNum=${n}`;
+    const answer = (await (await fetch(url, { headers: { token: 'dev-token-user-1', userid: '1' } })).json()) as {
+      result: { opus: unknown[] };
+    };
+    if (!answer.result.opus.length) break;
+  }
+  // These asks are the test's own: out of the log the feed's asks are read from.
+  await fetch(`${BACKEND_ORIGIN}/__test/clear-log`, { method: 'POST' });
+  return pages;
+}
 const feedScroller = (page: Page) => page.getByTestId('home-page').locator('.qm-list__scroller');
 const footer = (page: Page) => page.getByTestId('home-page').getByTestId('list-footer');
 
@@ -629,6 +648,8 @@ test('the feed: prefetched page, collapsing header, pages to the end, pull-down,
   page,
 }) => {
   const { errors } = watchConsole(page);
+  const toEnd = await feedPagesToEnd();
+  expect(toEnd.length).toBeGreaterThan(2);
   await signInToFeed(page);
 
   // The prefetched page shows as it is: works with their badges, then the activity, then the author.
@@ -680,7 +701,7 @@ test('the feed: prefetched page, collapsing header, pages to the end, pull-down,
   // To the end: each page once, then "没有更多了" and no further request.
   await scrollToEnd(page, 'noMore');
   await expect(footer(page)).toContainText('没有更多了');
-  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6']);
+  expect(await feedPages()).toEqual(toEnd);
   expect(await page.getByTestId('feed-author').count()).toBeGreaterThan(0);
 
   // Back at the top a pull-down asks page 1 once; a tap on the home slot meanwhile sends nothing.
@@ -690,7 +711,7 @@ test('the feed: prefetched page, collapsing header, pages to the end, pull-down,
   await touchDrag(cdp, page, 300, 460);
   await page.getByRole('tab', { name: '首页' }).tap();
   await page.waitForTimeout(1800);
-  expect(await feedPages()).toEqual(['1', '2', '3', '4', '5', '6', '1']);
+  expect(await feedPages()).toEqual([...toEnd, '1']);
   await expect(footer(page)).not.toHaveAttribute('data-status', 'noMore');
 
   // Page 2 fails with a 500: the footer offers a retry, which asks page 2 again.
@@ -698,7 +719,7 @@ test('the feed: prefetched page, collapsing header, pages to the end, pull-down,
   await scrollToEnd(page, 'failed');
   await expect(footer(page)).toContainText('刷新失败，请重试');
   await footer(page).getByRole('button', { name: '刷新失败，请重试' }).tap();
-  await expect.poll(feedPages).toEqual(['1', '2', '3', '4', '5', '6', '1', '2', '2']);
+  await expect.poll(feedPages).toEqual([...toEnd, '1', '2', '2']);
   await expect(footer(page)).not.toHaveAttribute('data-status', 'failed');
 
   // A card opens its work growing out of it; a second tap opens nothing more.
