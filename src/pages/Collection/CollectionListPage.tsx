@@ -89,8 +89,9 @@ export function CollectionListPage() {
 
   const replaceOpus = useCallback(
     (work: LikedWork) => {
-      // One pick only: a second pop would close the goods page too.
-      if (state.current.picked) return;
+      // One pick only: a second pop would close the goods page too. A work without a picture
+      // has nothing to print: the goods page would keep showing (and print) the last one.
+      if (state.current.picked || !work.imageUrl) return;
       state.current.picked = true;
       Events.globalEventBus.fire(new GoodsDetailPageReplaceOpusEvent(work.id));
       Routes.router.pop(context);
