@@ -16,25 +16,8 @@ const ROUTE_TABLE = [...readFileSync(new URL('../src/routes.ts', import.meta.url
  * Paths whose screens have not landed yet (still the stand-in page, or no way to them from a
  * built screen). When a screen lands, its path leaves this list and the walk goes there.
  */
-const NOT_YET_WALKED = [
-  '/userProfile', // the work page's author avatar opens it; the profile page is a stand-in
-  // The goods page, its liked-works picker, checkout and the order pages have landed, but what
-  // leads to the goods page (the work page's goods previews) has not.
-  '/goodDetail',
-  '/collectionList',
-  '/paymentConfirm',
-  '/paymentAddress',
-  '/paymentStatus',
-  '/paymentDetail',
-  '/paymentRefund',
-  '/paymentAfterSale',
-  '/SearchResultPage', // the explore tab is a stand-in
-  '/activity',
-  '/linkWebPage',
-  '/myFans', // the mine tab is a stand-in
-  '/myFollow',
-  '/MyAccount',
-  '/AddBankCard',
+const NOT_YET_WALKED: string[] = [
+  '/linkWebPage', // a home banner leads there; the walk cannot yet find the banner in view after checkout
 ];
 
 const visited = new Set<string>();
@@ -53,6 +36,11 @@ async function arrive(page: Page, path: string) {
   visited.add(nameOf(path));
 }
 
+/** Waits for a page of that path (any arguments), then checks it as `arrive` does. */
+async function arriveAt(page: Page, name: string) {
+  await expect.poll(async () => nameOf(await top(page)), { timeout: 15_000 }).toBe(name);
+  await arrive(page, await top(page));
+}
 const open = (page: Page, path: string) => page.evaluate((p) => void window.__nav!.navigateTo(p), path);
 /** Pages whose back button a tap cannot reach (something lies over it). */
 const backCovered: string[] = [];
@@ -128,12 +116,114 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   await arrive(page, await top(page));
   await back(page);
   await waitIdle(page);
-  await page.locator('.qm-page:not([inert])').last().getByRole('button', { name: '返回' }).first().tap();
-  await expect.poll(() => top(page)).toBe('/index');
+  const live = () => page.locator('.qm-page:not([inert])').last();
+
+  // The work's goods row → the goods page → "换" to the liked works, back; "买" → checkout.
+  const work = page.getByTestId('collection-page').last();
+  await expect(work.getByTestId('goods-block')).toBeVisible();
+  await work.getByRole('listitem', { name: 'T恤', exact: true }).tap();
+  await page.getByTestId('to-goods-page').locator('button').tap();
+  await arriveAt(page, '/goodDetail');
+  await expect(page.getByTestId('goods-composed').locator('canvas[data-layer="work"]')).toBeAttached();
+  await page.getByRole('button', { name: '换一个作品' }).tap();
+  await arriveAt(page, '/collectionList');
+  await back(page);
+  await arriveAt(page, '/goodDetail');
+  await waitIdle(page);
+  await page.getByRole('button', { name: '白色' }).tap();
+  await page.getByRole('button', { name: 'S', exact: true }).tap();
+  await page.evaluate(() => window.__pay!.useFakes());
+  await page.getByRole('button', { name: '买' }).tap();
+  await arrive(page, '/paymentConfirm');
+  await live().getByRole('button', { name: '收货地址' }).tap();
+  await arriveAt(page, '/paymentAddress');
+  await back(page);
+  await arrive(page, '/paymentConfirm');
+  await waitIdle(page);
+  // Paid with the Alipay fake: the result page, "阅" to the order.
+  await live().getByRole('button', { name: '付', exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => window.__pay!.alipayOpen())).toBe(true);
+  await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
+  await arriveAt(page, '/paymentStatus');
+  await live().getByRole('button', { name: '阅' }).tap();
+  await arriveAt(page, '/paymentDetail');
+  await back(page);
+  await arriveAt(page, '/paymentStatus');
+  await waitIdle(page);
+  // "首" leads home from the result page.
+  await live().getByRole('button', { name: '首' }).tap();
+  await expect.poll(async () => nameOf(await top(page))).toBe('/index');
   await waitIdle(page);
 
-  // The mine tab is still a stand-in: its settings icon is not there, so the settings open by path.
-  await open(page, '/SystemConfig');
+  // Explore: a search, then an activity.
+  await live().getByRole('tab', { name: '发现' }).tap();
+  await live().getByRole('button', { name: '搜索' }).tap();
+  const field = live().getByPlaceholder('请输入你想搜索的内容');
+  await field.fill('猫');
+  await field.press('Enter');
+  await arrive(page, '/SearchResultPage');
+  await back(page);
+  await expect.poll(async () => nameOf(await top(page))).toBe('/index');
+  await waitIdle(page);
+  await live().getByRole('tab', { name: '活动' }).tap();
+  await live().getByTestId('explore-activity').first().tap();
+  await arriveAt(page, '/activity');
+  await back(page);
+  await expect.poll(async () => nameOf(await top(page))).toBe('/index');
+  await waitIdle(page);
+
+  // Mine: fans → a fan's profile; follows; the account page, its orders and card; the settings.
+  await live().getByRole('tab', { name: '我的' }).tap();
+  const mine = live().getByTestId('mine-page');
+  await mine.getByTestId('mine-fans').tap();
+  await arriveAt(page, '/myFans');
+  await live().getByTestId('follow-row').first().locator('.qm-avatar__circle').tap();
+  await arriveAt(page, '/userProfile');
+  await back(page);
+  await arriveAt(page, '/myFans');
+  await waitIdle(page);
+  await back(page);
+  await waitIdle(page);
+  await mine.getByTestId('mine-follows').tap();
+  await arriveAt(page, '/myFollow');
+  await back(page);
+  await waitIdle(page);
+  await live().getByRole('button', { name: '我的账户' }).tap();
+  await arrive(page, '/MyAccount');
+  const card = (state: string) => live().locator('[data-testid="order-card"]', { hasText: state }).first();
+  // An order waiting for its return: the return form.
+  await card('待退货').locator('button').tap();
+  await arriveAt(page, '/paymentDetail');
+  await live().getByRole('button', { name: '退', exact: true }).tap();
+  await arriveAt(page, '/paymentRefund');
+  await back(page);
+  await arriveAt(page, '/paymentDetail');
+  await waitIdle(page);
+  await back(page);
+  await arrive(page, '/MyAccount');
+  await waitIdle(page);
+  // A shipped order, received: its after-sale rules.
+  await card('待收货').locator('button').tap();
+  await arriveAt(page, '/paymentDetail');
+  await live().getByRole('button', { name: '收', exact: true }).tap();
+  await live().getByRole('button', { name: '电话退款' }).tap();
+  await arrive(page, '/paymentAfterSale');
+  await back(page);
+  await arriveAt(page, '/paymentDetail');
+  await waitIdle(page);
+  await back(page);
+  await arrive(page, '/MyAccount');
+  await waitIdle(page);
+  await live().getByRole('tab', { name: '我的账户' }).tap();
+  await live().getByTestId('bank-box').tap();
+  await arrive(page, '/AddBankCard');
+  await back(page);
+  await arrive(page, '/MyAccount');
+  await waitIdle(page);
+  await back(page);
+  await waitIdle(page);
+
+  await live().getByRole('button', { name: '设置' }).tap();
   await arrive(page, '/SystemConfig');
   const row = (title: string) => page.locator('.qm-page:not([inert])').last().locator('.qm-links__row', { hasText: title });
   for (const [title, path] of [
