@@ -7,7 +7,6 @@ interface Window {
     navigateTo(path: string, options?: { transition?: string; clearStack?: boolean; replace?: boolean }): Promise<unknown>;
     pop(result?: unknown): boolean;
     placeOnGoods?(offset: { dx: number; dy: number }, scale: number): void;
-    preOrder?(): Record<string, unknown> | null;
   };
   __appState?: { global: { brightness: 'light' | 'dark' } };
   /** The payment fakes and the pending order (src/platform/paymentTestHandle.ts). */
@@ -22,6 +21,7 @@ interface Window {
     alipayPayments(): string[];
     wechatPayments(): { prepayId: string }[];
     setPendingOrder(fields: Record<string, unknown>, colour?: string): Promise<void>;
+    pendingOrder(): Record<string, unknown> | null;
   };
   /** The fake WeChat and Weibo (see src/platform/testFakes.ts). */
   __fakes?: {

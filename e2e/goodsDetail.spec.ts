@@ -172,7 +172,7 @@ test('buying: the choice is checked, the stock asked once, and checkout gets the
   // One for the sold-out choice, one for this purchase.
   expect(await apiCalls('/goods/getGoodsAttrNum')).toHaveLength(2);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  const order = (await page.evaluate(() => window.__nav!.preOrder!()))!;
+  const order = (await page.evaluate(() => window.__pay!.pendingOrder()))!;
   expect(order).toMatchObject({
     goodsId: 101,
     attr: '[["颜色",{"subAttr":"白色","index":0}],["尺码",{"subAttr":"S","index":1}]]',
@@ -213,7 +213,7 @@ test('on a tall goods picture the work keeps its centre, and its print file matc
   await page.getByRole('button', { name: '大号' }).tap();
   await page.getByRole('button', { name: '买' }).tap();
   await expect.poll(() => stack(page)).toHaveLength(3);
-  const order = (await page.evaluate(() => window.__nav!.preOrder!()))!;
+  const order = (await page.evaluate(() => window.__pay!.pendingOrder()))!;
   const result = await compare(page, { ...SCROLL_PICTURE, ...placement }, order.cutPic as string);
   expect(result.area).toEqual({ x: 126, y: 39, w: 136, h: 234 });
   expect(result.red).toBeGreaterThan(1000);
@@ -262,7 +262,7 @@ test('换: the liked works, page by page to the end; a tap puts that work on the
   await page.getByRole('button', { name: 'M', exact: true }).tap();
   await page.getByRole('button', { name: '买' }).tap();
   await expect.poll(() => stack(page)).toHaveLength(3);
-  const order = (await page.evaluate(() => window.__nav!.preOrder!()))!;
+  const order = (await page.evaluate(() => window.__pay!.pendingOrder()))!;
   expect(order.zid).toBe(id);
   expect(order.thumbnail).not.toBe(TEE.work);
 });
@@ -298,7 +298,7 @@ test('failures: a refused goods answer, a refused cut-out upload', async ({ page
   await expect(toast(page, '合成图生成失败，请重试')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect(await stack(page)).toHaveLength(2);
-  expect(await page.evaluate(() => window.__nav!.preOrder!())).toBeNull();
+  expect(await page.evaluate(() => window.__pay!.pendingOrder())).toBeNull();
   expect(errors.filter((e) => !/403|Forbidden/.test(e))).toEqual([]);
 });
 
@@ -326,7 +326,7 @@ test('malformed answers: a goods of the wrong shape, a work that does not come, 
   await scriptAnswer({ path: '/goods/getGoodsAttrNum', json: { code: 0, errorMsg: '', result: { num: 2.5, limitNum: 1 } } });
   await page.getByRole('button', { name: '买' }).tap();
   await expect.poll(() => stack(page)).toHaveLength(3);
-  expect(await page.evaluate(() => window.__nav!.preOrder!())).toMatchObject({ stockNum: null, limitNum: null });
+  expect(await page.evaluate(() => window.__pay!.pendingOrder())).toMatchObject({ stockNum: null, limitNum: null });
 
   await page.evaluate(() => window.__nav!.pop());
   await page.waitForTimeout(400);

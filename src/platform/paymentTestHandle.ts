@@ -1,5 +1,5 @@
 // A handle for the browser tests (development and test builds only): switches the payment SDKs
-// to their fakes and answers their payments.
+// to their fakes and answers their payments, and reads or puts in place the pending order.
 import { PreOrderInfo, type OrderProvider, type PreOrderInfoFields } from '../providers/OrderProvider';
 import { Alipay, FakeAlipay } from './alipay';
 import { settleWithStandIn } from './payGateway';
@@ -22,6 +22,8 @@ export interface PayTestHandle {
    * picture is drawn in `colour`.
    */
   setPendingOrder(fields: Omit<Partial<PreOrderInfoFields>, 'imageData'>, colour?: string): Promise<void>;
+  /** The pending order as buying left it, with the composed picture's size in place of its bytes. */
+  pendingOrder(): Record<string, unknown> | null;
 }
 
 async function drawPng(colour: string): Promise<Uint8Array> {
@@ -79,6 +81,12 @@ export function installPaymentTestHandle(orders: OrderProvider): void {
     wechatPayments: () => [...fakes().wechat.payments],
     setPendingOrder: async (fields, colour = '#cc2222') => {
       orders.preOrderInfo = new PreOrderInfo({ ...fields, imageData: await drawPng(colour) });
+    },
+    pendingOrder: () => {
+      const info = orders.preOrderInfo;
+      if (!info) return null;
+      const { imageData, ...rest } = info;
+      return { ...rest, imageDataLength: imageData?.length ?? null };
     },
   };
 }

@@ -13,8 +13,6 @@ export interface NavTestHandle {
   pop(result?: unknown): boolean;
   /** Stores a placement the way the work page does before it opens the goods page. */
   placeOnGoods?(offset: { dx: number; dy: number }, scale: number): void;
-  /** The pending order, with the composed picture's size in place of its bytes. */
-  preOrder?(): Record<string, unknown> | null;
 }
 
 /** The state objects the handle reaches. */
@@ -40,12 +38,6 @@ export function installTestHandle(navigator: NavigatorController, state?: TestHa
       if (!state) return;
       state.goods.offset = offset;
       state.goods.scale = scale;
-    },
-    preOrder: () => {
-      const info = state?.order.preOrderInfo;
-      if (!info) return null;
-      const { imageData, ...rest } = info;
-      return { ...rest, imageDataLength: imageData?.length ?? null };
     },
   };
   installFakesHandle();

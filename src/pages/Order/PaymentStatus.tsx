@@ -1,9 +1,10 @@
 // The payment's result: paid or not, the amount, and the way on: "首" the tab shell, "阅" the
 // paid order (or back to where checkout was opened from).
 import { useRef } from 'react';
+import { Events, IndexChangeEvent } from '../../common/Events';
 import { Icon } from '../../components/Basic/Icon';
 import { CustomButton } from '../../components/Button/CustomButton';
-import { usePageContext } from '../../components/Navigator/context';
+import { closeOwnPage, usePageContext, type PageContext } from '../../components/Navigator/context';
 import { Routes } from '../../routes';
 import { palette, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
@@ -14,6 +15,21 @@ export interface PaymentStatusProps {
   price: number;
   status: number;
   orderNo: string;
+}
+
+/**
+ * Back to the tab shell the app runs on, on its home slot: the pages above it close (this one with
+ * its animation). A second shell pushed on top would keep a second set of tabs, push and event
+ * listeners alive under the first. Without a shell at the bottom (never on the app's roads) one
+ * takes the whole stack's place.
+ */
+export function toHomeTab(context: PageContext): Promise<unknown> {
+  const nav = context.navigator;
+  if (nav.routes[0]?.name !== Routes.index) return Routes.router.navigateTo(context, Routes.index, { clearStack: true });
+  if (!closeOwnPage(context)) return Promise.resolve();
+  while (nav.canPop()) nav.pop(undefined, false);
+  Events.globalEventBus.fire(new IndexChangeEvent(0, false));
+  return Promise.resolve();
 }
 
 export function PaymentStatus({ price, status, orderNo }: PaymentStatusProps) {
@@ -49,7 +65,7 @@ export function PaymentStatus({ price, status, orderNo }: PaymentStatusProps) {
           fontSize={20}
           isActive={false}
           color={palette.primary}
-          onTap={once(() => void Routes.router.navigateTo(context, Routes.index).finally(() => (left.current = false)))}
+          onTap={once(() => void toHomeTab(context).finally(() => (left.current = false)))}
         />
         <CustomButton
           text="阅"
