@@ -1,6 +1,6 @@
-// The buying road from checkout on, on the production build against the stand-in backend: the
-// delivery address with the region picker, paying with the Alipay and WeChat fakes, the status
-// page, and the order followed through receipt, a refund request and a return.
+// The buying road on the production build against the stand-in backend, from a work's goods page
+// and its "买": the delivery address with the region picker, paying with the Alipay and WeChat
+// fakes, the status page, and the order followed through receipt, a refund request and a return.
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND, BUILT_APP, backendLog, resetBackend, scriptAnswer, stack, watchConsole } from './helpers';
 
@@ -53,6 +53,25 @@ async function openCheckout(page: Page, colour = '#cc2222', stockNum: number | n
   await expect(top(page).getByText('T恤', { exact: true })).toBeVisible();
 }
 
+const GOODS_PAGE = '/goodDetail?opusId=1&goodsId=101&goodIndex=0';
+
+/** Where a person starts: work 1, its T恤, the goods page, white and S (three left), "买". */
+async function buyFromWork(page: Page) {
+  await go(page, '/collection?id=1');
+  const work = page.getByTestId('collection-page').last();
+  await expect(work).toHaveAttribute('data-shown', '1');
+  await work.getByRole('listitem', { name: 'T恤', exact: true }).tap();
+  await expect(work.locator('.qm-work-goods__slot:not([hidden])').getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]')).toBeAttached();
+  await work.getByTestId('to-goods-page').locator('button').tap();
+  await topIs(page, GOODS_PAGE);
+  await expect(top(page).getByTestId('goods-composed').locator('canvas[data-layer="work"]')).toBeAttached();
+  await top(page).getByRole('button', { name: '白色' }).tap();
+  await top(page).getByRole('button', { name: 'S', exact: true }).tap();
+  await top(page).getByRole('button', { name: '买' }).tap();
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['/index?tab=0', '/collection?id=1', GOODS_PAGE, '/paymentConfirm']);
+  await expect(top(page).getByText('T恤', { exact: true })).toBeVisible();
+}
+
 async function waitPayOpen(page: Page, which: 'alipay' | 'wechat') {
   await expect.poll(() => page.evaluate((w) => (w === 'alipay' ? window.__pay!.alipayOpen() : window.__pay!.wechatOpen()), which)).toBe(true);
 }
@@ -66,7 +85,13 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { errors } = watchConsole(page);
   await start(page, { token: 'dev-token-user-2', userId: 2 });
-  await openCheckout(page);
+  // The shell left on another slot: "首" later brings it back to the home slot.
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByTestId('index-page')).toHaveAttribute('data-slot', '4');
+  await buyFromWork(page);
+  // The work picture of the order is the work's own (the one bought on), the composed picture
+  // the goods page's.
+  expect(await page.evaluate(() => window.__pay!.pendingOrder())).toMatchObject({ goodsId: 101, zid: 1, imageDataLength: expect.any(Number) });
 
   // A user without an address; the stock and limit, and the plus greys at the stock.
   await expect(top(page).getByText('请添加收货地址')).toBeVisible();
@@ -123,7 +148,8 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await expect(top(page).getByText('支付失败')).toBeVisible();
   await expect(top(page).getByTestId('paid-amount')).toHaveText('177.0');
   await page.getByRole('button', { name: '阅' }).tap();
-  await expect.poll(() => stack(page)).toEqual(['/index?tab=0']);
+  await expect.poll(() => stack(page)).toEqual(['/index?tab=0', '/collection?id=1', GOODS_PAGE]);
+  await expect(top(page).getByRole('button', { name: '买' })).toBeVisible();
 
   // That order's detail: pay it later; an unknown result first, then paid.
   await go(page, `/paymentDetail?orderNo=${orderNo}`);
@@ -158,6 +184,11 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   await toast(page, '支付失败');
   await topIs(page, '/paymentStatus');
   await expect(top(page).getByText('支付失败', { exact: true }).first()).toBeVisible();
+  // "首": back to the one tab shell, on its home slot; a double tap leaves once.
+  await page.getByRole('button', { name: '首', exact: true }).dblclick();
+  await expect.poll(() => stack(page)).toEqual(['/index?tab=0']);
+  await expect(page.getByTestId('index-page')).toHaveCount(1);
+  await expect(page.getByTestId('index-page')).toHaveAttribute('data-slot', '0');
 
   // Another: Alipay fails; checkout stays and the next "付" pays the same order.
   await openCheckout(page, '#39a96b');
