@@ -14,17 +14,24 @@ const sorted = (list: Record<string, string>, keep: (code: string) => boolean): 
 
 export const provinces: Division[] = sorted(areaList.province_list, () => true);
 
-/** The divisions of `list` under a parent, whose codes share its first `digits` digits; kept once made. */
+/**
+ * The divisions of `list` under a parent, whose codes share its first `digits` digits. The list is
+ * grouped once, on the first question (while the picker is built, in idle time): a column refilled
+ * during a fling then only looks its entries up.
+ */
 function children(list: Record<string, string>, digits: number): (parentCode: string) => Division[] {
-  const cache = new Map<string, Division[]>();
+  let groups: Map<string, Division[]> | null = null;
   return (parentCode) => {
-    let found = cache.get(parentCode);
-    if (!found) {
-      const prefix = parentCode.slice(0, digits);
-      found = sorted(list, (c) => c.startsWith(prefix));
-      cache.set(parentCode, found);
+    if (!groups) {
+      groups = new Map();
+      for (const d of sorted(list, () => true)) {
+        const prefix = d.code.slice(0, digits);
+        const group = groups.get(prefix);
+        if (group) group.push(d);
+        else groups.set(prefix, [d]);
+      }
     }
-    return found;
+    return groups.get(parentCode.slice(0, digits)) ?? [];
   };
 }
 

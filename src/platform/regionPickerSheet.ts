@@ -35,8 +35,9 @@ function option(d: Division): HTMLElement {
 }
 
 /**
- * Gives the column these entries, reusing the option elements it has (a new option component is
- * the costly part of a refill).
+ * Gives the column these entries, reusing the option elements it has: a new option component is
+ * the costly part of a refill (each one, once drawn, makes the column measure itself), so options
+ * past the end are hidden and kept for a longer list rather than removed.
  */
 function fill(column: Column, items: Division[]): void {
   const have = Array.from(column.children) as HTMLElement[];
@@ -46,9 +47,30 @@ function fill(column: Column, items: Division[]): void {
     else {
       if (el.getAttribute('value') !== d.code) el.setAttribute('value', d.code);
       if (el.textContent !== d.name) el.textContent = d.name;
+      if (el.hidden) el.hidden = false;
     }
   });
-  for (let i = items.length; i < have.length; i++) have[i].remove();
+  for (let i = items.length; i < have.length; i++) {
+    const el = have[i];
+    if (el.hidden) continue;
+    el.hidden = true;
+    // No value: a hidden option is never the column's choice.
+    el.setAttribute('value', '');
+  }
+}
+
+/**
+ * Sets the column to `value` without the column's own smooth scroll: its list has just changed,
+ * or the sheet is opening, so there is nothing to move between, and a smooth scroll would hit-test
+ * and restyle the column in every frame of the sheet's slide or of the user's fling next to it.
+ * The column's scroller is put where the column would scroll to, so it finds nothing to do.
+ */
+function place(column: Column, value: string): void {
+  if (column.value === value) return;
+  const scroller = column.shadowRoot?.querySelector<HTMLElement>('.picker-opts');
+  const chosen = (Array.from(column.children) as HTMLElement[]).find((o) => !o.hidden && o.getAttribute('value') === value);
+  if (scroller && chosen) scroller.scrollTop = chosen.offsetTop - 3 * chosen.clientHeight + chosen.clientHeight / 2;
+  column.value = value;
 }
 
 /** The sheet's elements, built once and kept in the document while the app runs. */
@@ -122,9 +144,9 @@ class Sheet {
     if (this.path[0] !== p || !city.firstChild) fill(city, citiesOf(p));
     if (this.path[1] !== c || !district.firstChild) fill(district, districtsOf(c));
     this.path = path;
-    province.value = p;
-    city.value = c;
-    district.value = d;
+    place(province, p);
+    place(city, c);
+    place(district, d);
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {

@@ -40,6 +40,7 @@ import {
   type SortedPictures,
   type SubAttr,
 } from './goodsDetail';
+import { preloadWhenIdle } from '../../utils/preloadWhenIdle';
 import './goodsDetail.css';
 
 export interface GoodsDetailPageProps {
@@ -106,6 +107,9 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
     const el = scrollRef.current;
     return el ? scroll.attach(el, () => 0) : undefined;
   }, [scroll]);
+
+  // "买" leads to checkout: its code is fetched while the person looks at the goods.
+  useEffect(() => preloadWhenIdle(() => import('./PaymentConfirm')), []);
 
   useEffect(() => {
     const sub = Events.globalEventBus.on(GoodsDetailPageReplaceOpusEvent, (e) => setWorkId(e.id));

@@ -17,6 +17,7 @@ import { OrderService } from '../../services/order';
 import { Divider, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { fenToYuan, toFen, yuanFixed, yuanText, type Fen } from '../../utils/money';
+import { preloadWhenIdle } from '../../utils/preloadWhenIdle';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxUtils, type WxResponse } from '../../utils/WxUtils';
 import { AddressSelect, type AddressFields } from './components/AddressSelect';
@@ -127,6 +128,9 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
       return o;
     }));
   };
+
+  // The payment's answer replaces this page with the status page: its code is ready by then.
+  useEffect(() => preloadWhenIdle(() => import('./PaymentStatus')), []);
 
   useEffect(() => {
     disposed.current = false;
