@@ -69,13 +69,16 @@ export default benchmark('checkout', async (b) => {
     await page.evaluate(() => window.__pay!.useFakes());
 
     // Checkout in, paid, replaced by the status page; then back to the shell. The first cycle
-    // loads the pages' code.
-    let frames = await recordFrames(page);
+    // loads the pages' code. The pending order (the goods page's work on a person's road, here the
+    // test handle drawing a picture on the main thread) is put in place before each recording.
+    const payIntervals: number[] = [];
     for (let i = 0; i < CYCLES; i++) {
       await page.evaluate(
         ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
         { fields: { goodsId: 101, attr: ATTR, thumbnail: backend.url + WORK, zid: 1, stockNum: 50, limitNum: 5, cutPic: backend.url + WORK }, colour: COLOURS[i % COLOURS.length] },
       );
+      await settled(page);
+      const cycle = await recordFrames(page);
       await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
       await page.getByText('林小羽').last().waitFor();
       await settled(page);
@@ -87,12 +90,13 @@ export default benchmark('checkout', async (b) => {
       await settled(page);
       await page.evaluate(() => void window.__nav!.pop());
       await settled(page);
+      payIntervals.push(...(await cycle.stop()));
     }
-    pay.add(await frames.stop());
+    pay.add(payIntervals);
 
     // The address form opened (it readies the picker in idle time), a second's look at it, then
     // the region picker opened, its province column flung, and closed again.
-    frames = await recordFrames(page);
+    const frames = await recordFrames(page);
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
     await page.getByLabel('收货人').last().waitFor();
     await settled(page);
