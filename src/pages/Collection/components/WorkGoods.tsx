@@ -1,16 +1,17 @@
 // The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
 // (built once per goods and kept, so a placement survives switching goods), the crowdfunding
 // panel, the author's placement edit and the move to the goods page.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
 import { RoundButton } from '../../../components/Button/RoundButton';
-import { GoodsPreviewer, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
+import { GoodsPreviewer, type GoodsPreviewerData, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
 import { CustomTabBar } from '../../../components/LittleWidget/CustomTabBar';
 import { Round } from '../../../components/LittleWidget/Dots';
 import { MyLinearProgressIndicator } from '../../../components/LittleWidget/MyLinearProgressIndicator';
 import { TabController } from '../../../components/LittleWidget/TabController';
 import { usePageContext } from '../../../components/Navigator/context';
+import type { Rect } from '../../../components/Interaction/goodsPreviewerGeometry';
 import type { Offset } from '../../../models/Offset';
 import { useNotifier } from '../../../providers/ChangeNotifier';
 import { useGoodsProvider } from '../../../providers';
@@ -43,6 +44,18 @@ interface BuiltPreview {
   views: PreviewView[];
   initOffsetFractions: Offset | null;
   initScale: number | null;
+}
+
+interface ShownPreview {
+  data: GoodsPreviewerData | null;
+  area: Rect | null;
+}
+
+declare global {
+  interface Window {
+    /** The shown goods' previews (development and test builds). */
+    __workGoods?: { editable(): ShownPreview | null; follower(): ShownPreview | null };
+  }
 }
 
 interface Campaign {
@@ -82,6 +95,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const [built, setBuilt] = useState<BuiltPreview[]>([]);
   const [campaign, setCampaign] = useState<Campaign | null>(null);
   const states = useRef(new Map<number, GoodsPreviewerState | null>()).current;
+  const followers = useRef(new Map<number, GoodsPreviewerState | null>()).current;
   const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
 
   const goods = readWorkGoods(work.goodsRecords);
@@ -108,6 +122,17 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   }
 
   const editableState = (): GoodsPreviewerState | null => (selectedIndex !== null ? (states.get(selectedIndex) ?? null) : null);
+
+  // Development and test builds: the browser tests read the shown previews' placements.
+  useEffect(() => {
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || selectedIndex === null) return;
+    const read = (state: GoodsPreviewerState | null | undefined) => (state ? { data: state.getData(), area: state.getPrintArea() } : null);
+    const handle = { editable: () => read(states.get(selectedIndex)), follower: () => read(followers.get(selectedIndex)) };
+    window.__workGoods = handle;
+    return () => {
+      if (window.__workGoods === handle) delete window.__workGoods;
+    };
+  }, [selectedIndex, states, followers]);
   const editableView = built.find((b) => b.index === selectedIndex)?.views.at(-1) ?? null;
 
   const selectWork = () => {
@@ -220,13 +245,9 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
             return (
               <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
                 <GoodsPreviewer
-                  ref={
-                    editableOne
-                      ? (s) => {
-                          states.set(b.index, s);
-                        }
-                      : undefined
-                  }
+                  ref={(s) => {
+                    (editableOne ? states : followers).set(b.index, s);
+                  }}
                   width={v.width}
                   height={v.height}
                   goodsImageUrl={v.front}
