@@ -95,7 +95,11 @@ export function CollectionPage({ id }: CollectionPageProps) {
     context.navigator.popIfTop(routeId, true);
   };
 
-  const [scrollLocked, setScrollLocked] = useState(false);
+  // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
+  // at every finger down and up would repaint every preview under the finger.
+  const lockScroll = (locked: boolean) => {
+    if (scrollerEl.current) scrollerEl.current.style.overflowY = locked ? 'hidden' : '';
+  };
   const workGoods = useWorkGoods({
     id,
     work,
@@ -103,7 +107,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     shown,
     isAuthor: work.appUserId !== null && global.userId === work.appUserId,
     isAlive: () => !m.disposed,
-    onScrollLock: setScrollLocked,
+    onScrollLock: lockScroll,
   });
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
@@ -442,7 +446,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
         className="qm-work__scroller"
         ref={scrollerEl}
         data-testid="work-scroller"
-        style={scrollLocked ? { overflowY: 'hidden' } : undefined}
       >
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView
