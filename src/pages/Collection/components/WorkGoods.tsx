@@ -1,7 +1,7 @@
 // The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
 // (built once per goods and kept, so a placement survives switching goods), the crowdfunding
 // panel, the author's placement edit and the move to the goods page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
 import { RoundButton } from '../../../components/Button/RoundButton';
@@ -121,6 +121,17 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     }
   }
 
+  // Stable, so a page render leaves the built previews alone (a previewer repaints its layers
+  // whenever it renders).
+  const lockRef = useRef(onScrollLock);
+  lockRef.current = onScrollLock;
+  const onModify = useCallback(() => lockRef.current(true), []);
+  const onModifyEnd = useCallback(() => lockRef.current(false), []);
+  const register = useCallback(
+    (index: number, editable: boolean, state: GoodsPreviewerState | null) => void (editable ? states : followers).set(index, state),
+    [states, followers],
+  );
+
   const editableState = (): GoodsPreviewerState | null => (selectedIndex !== null ? (states.get(selectedIndex) ?? null) : null);
 
   // Development and test builds: the browser tests read the shown previews' placements.
@@ -239,36 +250,17 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const previews: ReactNode = (
     <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
       {built.map((b) => (
-        <div key={b.index} className="qm-work-goods__slot" hidden={b.index !== selectedIndex} data-testid={`goods-preview-${b.index}`}>
-          {b.views.map((v, vi) => {
-            const editableOne = vi === b.views.length - 1;
-            return (
-              <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
-                <GoodsPreviewer
-                  ref={(s) => {
-                    (editableOne ? states : followers).set(b.index, s);
-                  }}
-                  width={v.width}
-                  height={v.height}
-                  goodsImageUrl={v.front}
-                  goodsImageBackUrl={v.back}
-                  workImageUrl={work.imageUrls[0] ?? ''}
-                  rLeft={v.rect.left}
-                  rTop={v.rect.top}
-                  rWidth={v.rect.width}
-                  rHeight={v.rect.height}
-                  initOffsetFractions={b.initOffsetFractions}
-                  initScale={b.initScale}
-                  enable={v.editable}
-                  onModify={() => onScrollLock(true)}
-                  onModifyEnd={() => onScrollLock(false)}
-                  gid={goods[b.index]?.gid ?? undefined}
-                  hidden={mode === 0 || b.index !== selectedIndex}
-                />
-              </div>
-            );
-          })}
-        </div>
+        <PreviewSlot
+          key={b.index}
+          built={b}
+          shown={b.index === selectedIndex}
+          hidden={mode === 0 || b.index !== selectedIndex}
+          workImageUrl={work.imageUrls[0] ?? ''}
+          gid={goods[b.index]?.gid ?? undefined}
+          register={register}
+          onModify={onModify}
+          onModifyEnd={onModifyEnd}
+        />
       ))}
     </div>
   );
@@ -392,3 +384,50 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
 
   return { mode, previews, controls, goodsBlock };
 }
+
+interface PreviewSlotProps {
+  built: BuiltPreview;
+  /** The selected goods' slot. */
+  shown: boolean;
+  /** Its previewers let their canvases go (not selected, or the work itself shown). */
+  hidden: boolean;
+  workImageUrl: string;
+  gid: number | undefined;
+  register: (index: number, editable: boolean, state: GoodsPreviewerState | null) => void;
+  onModify: () => void;
+  onModifyEnd: () => void;
+}
+
+/** One goods' preview as built: one view, or the "电动车" pair with the editable view last. */
+const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
+  return (
+    <div className="qm-work-goods__slot" hidden={!shown} data-testid={`goods-preview-${b.index}`}>
+      {b.views.map((v, vi) => {
+        const editableOne = vi === b.views.length - 1;
+        return (
+          <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
+            <GoodsPreviewer
+              ref={(s) => register(b.index, editableOne, s)}
+              width={v.width}
+              height={v.height}
+              goodsImageUrl={v.front}
+              goodsImageBackUrl={v.back}
+              workImageUrl={workImageUrl}
+              rLeft={v.rect.left}
+              rTop={v.rect.top}
+              rWidth={v.rect.width}
+              rHeight={v.rect.height}
+              initOffsetFractions={b.initOffsetFractions}
+              initScale={b.initScale}
+              enable={v.editable}
+              onModify={onModify}
+              onModifyEnd={onModifyEnd}
+              gid={gid}
+              hidden={hidden}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
