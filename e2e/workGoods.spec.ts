@@ -93,7 +93,11 @@ test.describe('the work page goods', () => {
     await workPage(page).getByRole('button', { name: '复位' }).tap();
     await page.waitForTimeout(200);
     expect(await workPixels(page)).toBe(before);
-    await drag(page, -40, 30);
+    // Dragged down, the work moves and the page is not pulled past its top (towards closing).
+    await drag(page, -40, 30, async () => {
+      const pulled = await workPage(page).getByTestId('work-capture').evaluate((e) => getComputedStyle(e).getPropertyValue('--qm-work-pull'));
+      expect(['', '0px']).toContain(pulled.trim());
+    });
     await page.waitForTimeout(200);
     const placed = await workPixels(page);
     expect(placed).not.toBe(before);
@@ -188,6 +192,29 @@ test.describe('the work page goods', () => {
     await previewReady(page);
     await page.getByTestId('to-goods-page').locator('button').tap();
     await expect.poll(() => stack(page)).toEqual([WORK, '/goodDetail?opusId=1&goodsId=101&goodIndex=0']);
+  });
+
+  test('screenshots in the other theme: a custom preview and mode 2 dark, the 电动车 pair and the panel light', async ({ page, context }) => {
+    await openWork(page, 'dark');
+    await tile(page, 'T恤').tap();
+    await previewReady(page);
+    await page.screenshot({ path: shot('custom-dark') });
+    await page.getByRole('tab', { name: '众筹' }).tap();
+    await tile(page, '手机壳').tap();
+    await previewReady(page);
+    await workPage(page).getByRole('button', { name: '调整位置' }).tap();
+    await expect(workPage(page).getByRole('button', { name: '确定' })).toBeVisible();
+    await page.screenshot({ path: shot('edit-dark') });
+
+    const light = await context.newPage();
+    await openWork(light, 'light');
+    await light.getByRole('tab', { name: '众筹' }).tap();
+    await tile(light, '电动车').tap();
+    await expect(workPage(light).getByTestId('cf-panel')).toContainText('已筹数量12');
+    await previewReady(light);
+    await light.screenshot({ path: shot('ecar-light') });
+    await workPage(light).getByTestId('cf-panel').scrollIntoViewIfNeeded();
+    await light.screenshot({ path: shot('panel-light') });
   });
 
   test('the placement edit: 确定 submits the placement and both pictures; then 您已经修改过; refusals', async ({ page }) => {

@@ -87,6 +87,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     shownTimer: 0 as ReturnType<typeof setTimeout> | 0,
     exitTimer: 0 as ReturnType<typeof setTimeout> | 0,
     down: null as { x: number; y: number } | null,
+    /** A finger is on a goods preview: it moves the work, not the page. */
+    previewHeld: false,
   }).current;
 
   const routeId = context.route?.id;
@@ -98,6 +100,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
   // at every finger down and up would repaint every preview under the finger.
   const lockScroll = (locked: boolean) => {
+    m.previewHeld = locked;
     if (scrollerEl.current) scrollerEl.current.style.overflowY = locked ? 'hidden' : '';
   };
   const workGoods = useWorkGoods({
@@ -161,6 +164,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     () =>
       new OverscrollPull({
         onPull: () => schedule(),
+        // Nor is the page pulled past its top (towards closing) while the work is dragged down.
+        disabled: () => m.previewHeld,
       }),
   );
 
