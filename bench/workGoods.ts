@@ -216,6 +216,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       scroller: '.qm-liked .qm-list__scroller',
       itemAttr: 'data-work-id',
       doneSelector: '[data-testid=list-footer][data-status=noMore]',
+      minSeen: WORKS,
     });
     await setSlowdown(cdp, 1);
     if (scroll.seen < WORKS) throw new Error(`the scroll showed ${scroll.seen} of ${WORKS} works`);
