@@ -8,10 +8,12 @@ export interface FlingOptions {
   itemAttr: string;
   /** Present once the list has nothing more to load; none: the end is the end. */
   doneSelector?: string | null;
+  /** Items the list holds: at the end it goes on until that many were on screen (the last ones may come a little later). */
+  minSeen?: number;
   timeoutMs?: number;
 }
 
-export function flingToEnd({ speed, scroller, itemAttr, doneSelector = null, timeoutMs = 120_000 }: FlingOptions): Promise<{ stamps: number[]; seen: number }> {
+export function flingToEnd({ speed, scroller, itemAttr, doneSelector = null, minSeen = 0, timeoutMs = 120_000 }: FlingOptions): Promise<{ stamps: number[]; seen: number }> {
   return new Promise((done, fail) => {
     const el = document.querySelector<HTMLElement>(scroller)!;
     const stamps: number[] = [];
@@ -28,7 +30,7 @@ export function flingToEnd({ speed, scroller, itemAttr, doneSelector = null, tim
       el.scrollTop = Math.min(end, target);
       for (const item of Array.from(el.querySelectorAll(`[${itemAttr}]`))) items.add(item.getAttribute(itemAttr)!);
       const finished = doneSelector === null || el.querySelector(doneSelector) !== null;
-      if (target >= end && finished) atEnd++;
+      if (target >= end && finished && items.size >= minSeen) atEnd++;
       if (atEnd > 10) done({ stamps, seen: items.size });
       else if (t - t0 > timeoutMs) fail(new Error(`the list did not reach its end in ${timeoutMs / 1000} s`));
       else requestAnimationFrame(frame);

@@ -30,4 +30,16 @@ interface Window {
     weiboShares(): { title: string; description: string; thumbBytes: number; webpageUrl: string }[];
     answerWeiboShare(errorCode: number): void;
   };
+  /** The work page's shown goods previews' placements (src/pages/Collection/components/WorkGoods.tsx). */
+  __workGoods?: {
+    editable(): WorkGoodsPreview | null;
+    follower(): WorkGoodsPreview | null;
+  };
+}
+
+interface WorkGoodsPreview {
+  /** The previewer's getData(): centre in view pixels, scale, centre in drawn-width fractions. */
+  data: [{ dx: number; dy: number }, number, { dx: number; dy: number }] | null;
+  /** Its getPrintArea(). */
+  area: { left: number; top: number; width: number; height: number } | null;
 }

@@ -93,7 +93,11 @@ test.describe('the work page goods', () => {
     await workPage(page).getByRole('button', { name: '复位' }).tap();
     await page.waitForTimeout(200);
     expect(await workPixels(page)).toBe(before);
-    await drag(page, -40, 30);
+    // Dragged down, the work moves and the page is not pulled past its top (towards closing).
+    await drag(page, -40, 30, async () => {
+      const pulled = await workPage(page).getByTestId('work-capture').evaluate((e) => getComputedStyle(e).getPropertyValue('--qm-work-pull'));
+      expect(['', '0px']).toContain(pulled.trim());
+    });
     await page.waitForTimeout(200);
     const placed = await workPixels(page);
     expect(placed).not.toBe(before);
@@ -114,6 +118,9 @@ test.describe('the work page goods', () => {
   });
 
   test('众筹: the panel figures, the 电动车 pair following its lower view, an ended campaign', async ({ page }) => {
+    // The page's clock stands still a minute before the stand-in writes its campaign dates (days
+    // from its own now), so each remaining time is that many days and a minute.
+    await page.clock.setFixedTime(Date.now() - 60_000);
     await openWork(page, 'dark');
     await page.getByRole('tab', { name: '众筹' }).tap();
     await tile(page, '电动车').tap();
@@ -121,16 +128,29 @@ test.describe('the work page goods', () => {
     await expect(panel).toContainText('已筹数量12');
     await expect(panel).toContainText('50件');
     await expect(panel).toContainText('35988.0元');
-    // Twenty days ahead, less the moments since the stand-in wrote the date: 19 whole days.
-    await expect(panel).toContainText('19天');
+    await expect(panel).toContainText('20天');
     const views = shownSlot(page).locator('.qm-work-goods__view');
     await expect(views).toHaveCount(2);
     expect((await views.nth(0).boundingBox())!.height).toBe(195);
     await previewReady(page);
     const follower = shownSlot(page).getByTestId('goods-preview-follower').locator('canvas[data-layer="work"]');
     const upperBefore = await follower.evaluate(digest);
+    const placements = () => page.evaluate(() => ({ lower: window.__workGoods!.editable(), upper: window.__workGoods!.follower() }));
+    const start = await placements();
     await drag(page, 30, 10);
     await page.waitForTimeout(200);
+    // The upper view follows the lower one: the same scale, the centre at the same fractions of
+    // its own print area (the two pictures' print areas differ), and it is drawn there.
+    const { lower, upper } = await placements();
+    expect(lower!.data![0]).not.toEqual(start.lower!.data![0]);
+    expect(upper!.data![1]).toBe(lower!.data![1]);
+    const inArea = ({ data, area }: WorkGoodsPreview) => [(data![0].dx - area!.left) / area!.width, (data![0].dy - area!.top) / area!.height];
+    const [ux, uy] = inArea(upper!);
+    const [lx, ly] = inArea(lower!);
+    // Print areas are truncated to whole pixels (origin and size): two pixels' difference at most.
+    expect(Math.abs(ux - lx) * upper!.area!.width).toBeLessThan(2);
+    expect(Math.abs(uy - ly) * upper!.area!.height).toBeLessThan(2);
+    expect(upper!.data![0]).not.toEqual(start.upper!.data![0]);
     expect(await follower.evaluate(digest)).not.toBe(upperBefore);
     await page.screenshot({ path: shot('ecar-dark') });
     // 电动车 has a stored placement: the author gets no edit control.
@@ -150,8 +170,17 @@ test.describe('the work page goods', () => {
     await expect(panel).toContainText('立即支持众筹');
     await expect(panel).toContainText('12.5元');
 
-    await tile(page, '帆布鞋').tap();
-    await expect(panel).toContainText('已经结束');
+    // The remaining time in whole days, truncated toward zero: a start 30 h or 12 h ahead, an end
+    // 10 days ahead, 12 h or 30 h past.
+    for (const [goods, text] of [
+      ['抱枕', '尚未开始'],
+      ['马克杯', '10天'],
+      ['卫衣', '0天'],
+      ['帆布鞋', '已经结束'],
+    ]) {
+      await tile(page, goods).tap();
+      await expect(panel.locator('.qm-work-cf__figure').nth(2)).toContainText(text);
+    }
     await panel.getByRole('button', { name: '立即支持' }).tap();
     await expect(toast(page, '活动已结束')).toBeVisible();
     expect((await stack(page)).length).toBe(1);
@@ -163,6 +192,29 @@ test.describe('the work page goods', () => {
     await previewReady(page);
     await page.getByTestId('to-goods-page').locator('button').tap();
     await expect.poll(() => stack(page)).toEqual([WORK, '/goodDetail?opusId=1&goodsId=101&goodIndex=0']);
+  });
+
+  test('screenshots in the other theme: a custom preview and mode 2 dark, the 电动车 pair and the panel light', async ({ page, context }) => {
+    await openWork(page, 'dark');
+    await tile(page, 'T恤').tap();
+    await previewReady(page);
+    await page.screenshot({ path: shot('custom-dark') });
+    await page.getByRole('tab', { name: '众筹' }).tap();
+    await tile(page, '手机壳').tap();
+    await previewReady(page);
+    await workPage(page).getByRole('button', { name: '调整位置' }).tap();
+    await expect(workPage(page).getByRole('button', { name: '确定' })).toBeVisible();
+    await page.screenshot({ path: shot('edit-dark') });
+
+    const light = await context.newPage();
+    await openWork(light, 'light');
+    await light.getByRole('tab', { name: '众筹' }).tap();
+    await tile(light, '电动车').tap();
+    await expect(workPage(light).getByTestId('cf-panel')).toContainText('已筹数量12');
+    await previewReady(light);
+    await light.screenshot({ path: shot('ecar-light') });
+    await workPage(light).getByTestId('cf-panel').scrollIntoViewIfNeeded();
+    await light.screenshot({ path: shot('panel-light') });
   });
 
   test('the placement edit: 确定 submits the placement and both pictures; then 您已经修改过; refusals', async ({ page }) => {

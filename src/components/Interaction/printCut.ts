@@ -1,6 +1,6 @@
 // The picture that travels with an order or a placement: the goods previewer's composition and
-// its print area cut out of it. The cut-out is encoded in the crop editor's one-worker pool, so
-// the busy overlay keeps turning meanwhile.
+// its print area cut out of it, both encoded in the crop editor's one-worker pool, so the busy
+// overlay keeps turning meanwhile.
 import { CropWorkerPool } from '../CropEditor/cropJob';
 import type { GoodsPreviewerState } from './GoodsPreviewer';
 import type { Rect } from './goodsPreviewerGeometry';
@@ -44,16 +44,21 @@ export async function composeAndCut(
 
 async function cutWith(pool: CropWorkerPool, previewer: GoodsPreviewerState, size: { width: number; height: number }): Promise<PrintCut> {
   const area = previewer.getPrintArea();
+  const width = Math.trunc(size.width);
+  const height = Math.trunc(size.height);
   if (!area) throw new PrintCutError('the goods picture has not been shown yet');
-  if (!isInside(area, Math.trunc(size.width), Math.trunc(size.height))) throw new PrintCutError('the print area lies outside the picture');
-  // The whole picture is encoded while the worker takes the print area's pixels straight from
-  // the same drawing (nothing to decode) and encodes them.
-  const whole = previewer.getImage();
-  const cutJob = previewer.getAreaBitmap(area).then((bitmap) => {
-    pool.load(bitmap);
-    return pool.run(null, 0);
-  });
-  const [image, { png, width, height }] = await Promise.all([whole, cutJob]);
-  if (width !== area.width || height !== area.height) throw new PrintCutError('the cut-out has the wrong size');
-  return { image, cut: png, area };
+  if (!isInside(area, width, height)) throw new PrintCutError('the print area lies outside the picture');
+  // The page draws the composition once and hands its pixels to the worker, which encodes the
+  // whole picture and cuts and encodes the print area: no PNG encoding on the page's thread, so
+  // the busy overlay keeps turning.
+  pool.load(await previewer.getAreaBitmap({ left: 0, top: 0, width, height }));
+  const rect = { left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height };
+  // Both jobs run side by side in the worker and the pool hands out replies in arrival order, so
+  // the two pictures are told apart by their sizes (the same size: the same pixels).
+  const done = await Promise.all([pool.run(null, 0), pool.run(rect, 0)]);
+  const sized = (w: number, h: number) => done.find((r) => r.width === w && r.height === h);
+  const whole = sized(width, height);
+  const cut = sized(area.width, area.height);
+  if (!whole || !cut) throw new PrintCutError('the pictures have the wrong sizes');
+  return { image: whole.png, cut: cut.png, area };
 }

@@ -84,6 +84,31 @@ describe('work page loading', () => {
 });
 
 describe('work page goods', () => {
+  // The page's clock stands at noon on 2026-12-26 (local time, as the backend writes its dates).
+  it.each([
+    { when: 'a start 30 h ahead', cfCreate: '2026-12-27 18:00:00', cfEnd: '2027-01-20 12:00:00', time: '尚未开始' },
+    { when: 'a start 12 h ahead', cfCreate: '2026-12-27 00:00:00', cfEnd: '2027-01-05 12:00:01', time: '10天' },
+    { when: 'an end 12 h past', cfCreate: '2026-12-01 12:00:00', cfEnd: '2026-12-26 00:00:00', time: '0天' },
+    { when: 'an end 30 h past', cfCreate: '2026-12-01 12:00:00', cfEnd: '2026-12-25 06:00:00', time: '已经结束' },
+    { when: 'unreadable dates', cfCreate: 'soon', cfEnd: null, time: '立即支持众筹' },
+  ])('the panel on a controlled clock: $when gives "$time", with the figures of the answer and the goods', async ({ cfCreate, cfEnd, time }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
+    try {
+      const answer = { amount: 59.9, num: 7, cfCreate, cfEnd, xoff: 0, yoff: 0, scale: 1 };
+      await page.backend.script({ path: '/pus/getCFModifiedInfo', json: { code: 0, errorMsg: '', result: answer } });
+      await renderApp({ path: '/collection?id=1' });
+      await waitFor(() => expect(screen.getByTestId('goods-block')).toBeTruthy());
+      fireEvent.click(screen.getByRole('tab', { name: '众筹' }));
+      fireEvent.click(screen.getByRole('listitem', { name: '手机壳' }));
+      await waitFor(() => expect(screen.getByTestId('cf-panel').textContent).toContain('已筹数量7'));
+      const figures = [...screen.getByTestId('cf-panel').querySelectorAll('.qm-work-cf__figure')].map((f) => f.textContent);
+      expect(figures).toEqual(['100件目标数量', '59.9元支持金额', `${time}剩余时间`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a campaign answer for a goods no longer selected', async () => {
     const late = { amount: 1, num: 999, cfCreate: null, cfEnd: null, xoff: 0, yoff: 0 };
     await page.backend.script({ path: '/pus/getCFModifiedInfo', delayMs: 600, json: { code: 0, errorMsg: '', result: late } });

@@ -87,6 +87,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     shownTimer: 0 as ReturnType<typeof setTimeout> | 0,
     exitTimer: 0 as ReturnType<typeof setTimeout> | 0,
     down: null as { x: number; y: number } | null,
+    /** A finger is on a goods preview: it moves the work, not the page. */
+    previewHeld: false,
   }).current;
 
   const routeId = context.route?.id;
@@ -95,7 +97,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
     context.navigator.popIfTop(routeId, true);
   };
 
-  const [scrollLocked, setScrollLocked] = useState(false);
+  // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
+  // at every finger down and up would repaint every preview under the finger.
+  const lockScroll = (locked: boolean) => {
+    m.previewHeld = locked;
+    if (scrollerEl.current) scrollerEl.current.style.overflowY = locked ? 'hidden' : '';
+  };
   const workGoods = useWorkGoods({
     id,
     work,
@@ -103,7 +110,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     shown,
     isAuthor: work.appUserId !== null && global.userId === work.appUserId,
     isAlive: () => !m.disposed,
-    onScrollLock: setScrollLocked,
+    onScrollLock: lockScroll,
   });
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
@@ -157,6 +164,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     () =>
       new OverscrollPull({
         onPull: () => schedule(),
+        // Nor is the page pulled past its top (towards closing) while the work is dragged down.
+        disabled: () => m.previewHeld,
       }),
   );
 
@@ -442,7 +451,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
         className="qm-work__scroller"
         ref={scrollerEl}
         data-testid="work-scroller"
-        style={scrollLocked ? { overflowY: 'hidden' } : undefined}
       >
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView

@@ -1,16 +1,17 @@
 // The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
 // (built once per goods and kept, so a placement survives switching goods), the crowdfunding
 // panel, the author's placement edit and the move to the goods page.
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
 import { RoundButton } from '../../../components/Button/RoundButton';
-import { GoodsPreviewer, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
+import { GoodsPreviewer, type GoodsPreviewerData, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
 import { CustomTabBar } from '../../../components/LittleWidget/CustomTabBar';
 import { Round } from '../../../components/LittleWidget/Dots';
 import { MyLinearProgressIndicator } from '../../../components/LittleWidget/MyLinearProgressIndicator';
 import { TabController } from '../../../components/LittleWidget/TabController';
 import { usePageContext } from '../../../components/Navigator/context';
+import type { Rect } from '../../../components/Interaction/goodsPreviewerGeometry';
 import type { Offset } from '../../../models/Offset';
 import { useNotifier } from '../../../providers/ChangeNotifier';
 import { useGoodsProvider } from '../../../providers';
@@ -43,6 +44,18 @@ interface BuiltPreview {
   views: PreviewView[];
   initOffsetFractions: Offset | null;
   initScale: number | null;
+}
+
+interface ShownPreview {
+  data: GoodsPreviewerData | null;
+  area: Rect | null;
+}
+
+declare global {
+  interface Window {
+    /** The shown goods' previews (development and test builds). */
+    __workGoods?: { editable(): ShownPreview | null; follower(): ShownPreview | null };
+  }
 }
 
 interface Campaign {
@@ -82,6 +95,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const [built, setBuilt] = useState<BuiltPreview[]>([]);
   const [campaign, setCampaign] = useState<Campaign | null>(null);
   const states = useRef(new Map<number, GoodsPreviewerState | null>()).current;
+  const followers = useRef(new Map<number, GoodsPreviewerState | null>()).current;
   const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
 
   const goods = readWorkGoods(work.goodsRecords);
@@ -107,7 +121,29 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     }
   }
 
+  // Stable, so a page render leaves the built previews alone (a previewer repaints its layers
+  // whenever it renders).
+  const lockRef = useRef(onScrollLock);
+  lockRef.current = onScrollLock;
+  const onModify = useCallback(() => lockRef.current(true), []);
+  const onModifyEnd = useCallback(() => lockRef.current(false), []);
+  const register = useCallback(
+    (index: number, editable: boolean, state: GoodsPreviewerState | null) => void (editable ? states : followers).set(index, state),
+    [states, followers],
+  );
+
   const editableState = (): GoodsPreviewerState | null => (selectedIndex !== null ? (states.get(selectedIndex) ?? null) : null);
+
+  // Development and test builds: the browser tests read the shown previews' placements.
+  useEffect(() => {
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || selectedIndex === null) return;
+    const read = (state: GoodsPreviewerState | null | undefined) => (state ? { data: state.getData(), area: state.getPrintArea() } : null);
+    const handle = { editable: () => read(states.get(selectedIndex)), follower: () => read(followers.get(selectedIndex)) };
+    window.__workGoods = handle;
+    return () => {
+      if (window.__workGoods === handle) delete window.__workGoods;
+    };
+  }, [selectedIndex, states, followers]);
   const editableView = built.find((b) => b.index === selectedIndex)?.views.at(-1) ?? null;
 
   const selectWork = () => {
@@ -214,40 +250,17 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const previews: ReactNode = (
     <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
       {built.map((b) => (
-        <div key={b.index} className="qm-work-goods__slot" hidden={b.index !== selectedIndex} data-testid={`goods-preview-${b.index}`}>
-          {b.views.map((v, vi) => {
-            const editableOne = vi === b.views.length - 1;
-            return (
-              <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
-                <GoodsPreviewer
-                  ref={
-                    editableOne
-                      ? (s) => {
-                          states.set(b.index, s);
-                        }
-                      : undefined
-                  }
-                  width={v.width}
-                  height={v.height}
-                  goodsImageUrl={v.front}
-                  goodsImageBackUrl={v.back}
-                  workImageUrl={work.imageUrls[0] ?? ''}
-                  rLeft={v.rect.left}
-                  rTop={v.rect.top}
-                  rWidth={v.rect.width}
-                  rHeight={v.rect.height}
-                  initOffsetFractions={b.initOffsetFractions}
-                  initScale={b.initScale}
-                  enable={v.editable}
-                  onModify={() => onScrollLock(true)}
-                  onModifyEnd={() => onScrollLock(false)}
-                  gid={goods[b.index]?.gid ?? undefined}
-                  hidden={mode === 0 || b.index !== selectedIndex}
-                />
-              </div>
-            );
-          })}
-        </div>
+        <PreviewSlot
+          key={b.index}
+          built={b}
+          shown={b.index === selectedIndex}
+          hidden={mode === 0 || b.index !== selectedIndex}
+          workImageUrl={work.imageUrls[0] ?? ''}
+          gid={goods[b.index]?.gid ?? undefined}
+          register={register}
+          onModify={onModify}
+          onModifyEnd={onModifyEnd}
+        />
       ))}
     </div>
   );
@@ -371,3 +384,50 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
 
   return { mode, previews, controls, goodsBlock };
 }
+
+interface PreviewSlotProps {
+  built: BuiltPreview;
+  /** The selected goods' slot. */
+  shown: boolean;
+  /** Its previewers let their canvases go (not selected, or the work itself shown). */
+  hidden: boolean;
+  workImageUrl: string;
+  gid: number | undefined;
+  register: (index: number, editable: boolean, state: GoodsPreviewerState | null) => void;
+  onModify: () => void;
+  onModifyEnd: () => void;
+}
+
+/** One goods' preview as built: one view, or the "电动车" pair with the editable view last. */
+const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
+  return (
+    <div className="qm-work-goods__slot" hidden={!shown} data-testid={`goods-preview-${b.index}`}>
+      {b.views.map((v, vi) => {
+        const editableOne = vi === b.views.length - 1;
+        return (
+          <div key={vi} className="qm-work-goods__view" style={{ width: v.width, height: v.height }} data-testid={editableOne ? 'goods-preview-editable' : 'goods-preview-follower'}>
+            <GoodsPreviewer
+              ref={(s) => register(b.index, editableOne, s)}
+              width={v.width}
+              height={v.height}
+              goodsImageUrl={v.front}
+              goodsImageBackUrl={v.back}
+              workImageUrl={workImageUrl}
+              rLeft={v.rect.left}
+              rTop={v.rect.top}
+              rWidth={v.rect.width}
+              rHeight={v.rect.height}
+              initOffsetFractions={b.initOffsetFractions}
+              initScale={b.initScale}
+              enable={v.editable}
+              onModify={onModify}
+              onModifyEnd={onModifyEnd}
+              gid={gid}
+              hidden={hidden}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
