@@ -50,9 +50,7 @@ export function AccountPageOrderTab() {
 
   const builder = useCallback(
     (row: Row, index: number) => (
-      <div className="qm-order-item">
-        <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
-      </div>
+      <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
     ),
     [fresh, open],
   );
