@@ -7,7 +7,7 @@ function movingAnimations(el: Element): Animation[] {
   if (typeof document.getAnimations !== 'function') return [];
   return document.getAnimations().filter((a) => {
     const target = (a.effect as KeyframeEffect | null)?.target;
-    return !!target && target.contains(el) && (a.playState === 'running' || a.playState === 'pending');
+    return !!target && target.contains(el) && (a.playState === 'running' || a.pending);
   });
 }
 
