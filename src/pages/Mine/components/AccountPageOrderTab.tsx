@@ -1,10 +1,13 @@
 // The account page's orders: a paged list of order cards; a card opens the order's page, and when
-// that closes the card shows the order as it now stands.
-import { useCallback, useRef, useState } from 'react';
+// that closes the card shows the order as it now stands. The first page is asked at once, but
+// the list is built once the page has come in, so the slide-in never waits for the cards.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CustomListView, type CustomListViewState } from '../../../components/List/CustomListView';
 import { usePageContext } from '../../../components/Navigator/context';
 import { Routes } from '../../../routes';
 import { AccountService } from '../../../services/account';
+import type { ServiceResponse } from '../../../services/baseService';
+import { useEntered } from '../../../utils/entrance';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { ORDER_CARD_EXTENT, OrderListItem } from './OrderListItem';
 import { fetchPage, PAGE_SIZE, usePagedList, type Row } from './pagedList';
@@ -15,9 +18,28 @@ export function AccountPageOrderTab() {
   const list = useRef<CustomListViewState<Row> | null>(null);
   // Rows asked again after an order's page closed, by their place in the list.
   const [fresh, setFresh] = useState<ReadonlyMap<number, Row>>(() => new Map());
-  const paging = usePagedList(list, (pageNum) => service.getOrderList({ pageNum }), {
-    onRefreshed: () => setFresh(new Map()),
-  });
+  const box = useRef<HTMLDivElement>(null);
+  const entered = useEntered(box);
+  // Page 1 asked when the tab is made; the list's first refresh takes that answer.
+  const early = useRef<Promise<ServiceResponse<unknown>> | null>(null);
+  useEffect(() => {
+    const asked = service.getOrderList({ pageNum: 1 });
+    // A failure is handled (and shown) when the list takes the answer; a tab left before then drops it.
+    asked.catch(() => undefined);
+    early.current = asked;
+    return () => {
+      early.current = null;
+    };
+  }, [service]);
+  const paging = usePagedList(
+    list,
+    (pageNum) => {
+      const first = early.current;
+      early.current = null;
+      return pageNum === 1 && first ? first : service.getOrderList({ pageNum });
+    },
+    { onRefreshed: () => setFresh(new Map()) },
+  );
   const openOnce = useOpenOnce();
 
   /** Asks again for the page that holds row `index` and puts its rows in their places. */
@@ -50,13 +72,12 @@ export function AccountPageOrderTab() {
 
   const builder = useCallback(
     (row: Row, index: number) => (
-      <div className="qm-order-item">
-        <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
-      </div>
+      <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
     ),
     [fresh, open],
   );
 
+  if (!entered) return <div ref={box} className="qm-account__list" />;
   return (
     <CustomListView<Row>
       ref={list}

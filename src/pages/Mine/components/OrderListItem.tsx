@@ -1,10 +1,10 @@
 // One order on the account page: number and state, the picture, name, attributes, unit price,
-// quantity and total. The whole card is one tap target.
+// quantity and total. The whole card is one tap target. The card is a box of fixed height whose
+// inside the browser lays out and paints apart from the rest of the list (see account.css).
 import { memo } from 'react';
 import { ListImage } from '../../../components/List/ListImage';
 import { attrText, cardStatusText, orderPicture, readStatus } from '../../../models/orderState';
-import { useTheme } from '../../../theme';
-import { colorToCss } from '../../../utils/Common';
+import { getOssThumbnailUrl } from '../../../utils/Common';
 import { formatYuan } from '../../../utils/money';
 import type { Row } from './pagedList';
 import './account.css';
@@ -19,29 +19,31 @@ export function getAttr(attr: unknown): string {
   return attrText(attr);
 }
 
+export const PICTURE_SIZE = 74;
+
+/** The picture scaled by the store to the pixels its 74-point box shows (at most 3 per point). */
+export function cardPictureUrl(order: Row): string {
+  const density = typeof window === 'undefined' ? 1 : Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+  return getOssThumbnailUrl(orderPicture(order), { width: PICTURE_SIZE * density });
+}
+
 export interface OrderListItemProps {
   order: Row;
   onTap: (order: Row) => void;
 }
 
 export const OrderListItem = memo(function OrderListItem({ order, onTap }: OrderListItemProps) {
-  const theme = useTheme();
   const orderNo = plainText(order.orderNo);
   const count = countText(order.goodsNum);
   return (
     <div className="qm-order-card" data-testid="order-card" data-order-no={orderNo ?? ''}>
-      <button
-        type="button"
-        className="qm-order-card__tap"
-        style={{ background: colorToCss(theme.canvasColor) }}
-        onClick={() => onTap(order)}
-      >
+      <button type="button" className="qm-order-card__tap" onClick={() => onTap(order)}>
         <div className="qm-order-card__row">
           <span className="qm-order-card__no">{`订单号: ${orderNo ?? '未查询到订单号'}`}</span>
           <span className="qm-order-card__state">{cardStatusText(readStatus(order.status))}</span>
         </div>
         <div className="qm-order-card__goods">
-          <ListImage className="qm-order-card__picture" src={orderPicture(order)} width={74} height={74} />
+          <ListImage className="qm-order-card__picture" src={cardPictureUrl(order)} width={PICTURE_SIZE} height={PICTURE_SIZE} />
           <div className="qm-order-card__info">
             <div className="qm-order-card__name">{plainText(order.goodsName) ?? '暂时没有数据'}</div>
             <div className="qm-order-card__attr">{getAttr(order.attr)}</div>

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { CustomListViewState } from '../../../components/List/CustomListView';
 import { Routes } from '../../../routes';
 import { MineService } from '../../../services/mine';
+import { AccountService } from '../../../services/account';
+import { Events, MyAmountUpdateEvent } from '../../../common/Events';
 import { renderApp } from '../../../test/appHarness';
 import { setUpPageTests } from '../../../test/pageTest';
 import { usePagedList, type Row } from './pagedList';
@@ -12,6 +14,7 @@ const { toasts } = page;
 
 const ORDERS = '/my/getOrderListByUserId';
 const FLOWS = '/my/getAmountFlowList';
+const AMOUNT = '/my/getUserAmount';
 
 const footer = () => screen.getByTestId('list-footer');
 const pageNums = async (path: string) => (await page.requests(path)).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNum'));
@@ -42,7 +45,17 @@ describe('account page lists', () => {
     expect(await pageNums(ORDERS)).toEqual(['1', '1']);
   });
 
-  it.each(failures)('flows, a load failing with $name: the list keeps its rows, the same page is asked again', async ({ answer }) => {
+  const lists = [
+    { list: 'orders', path: ORDERS, ask: (pageNum: number) => new AccountService().getOrderList({ pageNum }) },
+    { list: 'flows', path: FLOWS, ask: (pageNum: number) => new MineService().getAmountFlowList({ pageNum }) },
+  ];
+  const cases = lists.flatMap((l) =>
+    failures.flatMap((f) => [
+      { ...l, ...f, phase: 'refresh', calls: ['refreshFailed', 'refreshCompleted 10'], pages: ['1', '1'] },
+      { ...l, ...f, phase: 'load', calls: ['refreshCompleted 10', 'loadFailed', 'loadComplete 10'], pages: ['1', '2', '2'] },
+    ]),
+  );
+  it.each(cases)('$list, a $phase failing with $name: the list keeps its rows, the same page is asked again', async ({ path, ask, answer, toast, phase, calls: expected, pages }) => {
     const calls: string[] = [];
     const state = {
       refreshCompleted: ({ data }: { data?: Row[] } = {}) => calls.push(`refreshCompleted ${data?.length}`),
@@ -51,15 +64,39 @@ describe('account page lists', () => {
       refreshFailed: () => calls.push('refreshFailed'),
       loadFailed: () => calls.push('loadFailed'),
     } as unknown as CustomListViewState<Row>;
-    const service = new MineService();
-    const { result } = renderHook(() => usePagedList({ current: state }, (pageNum) => service.getAmountFlowList({ pageNum })));
+    const { result } = renderHook(() => usePagedList({ current: state }, ask));
+    if (phase === 'refresh') await page.backend.script({ path, ...answer });
     await act(() => result.current.onRefresh());
-    await page.backend.script({ path: FLOWS, ...answer });
+    if (phase === 'refresh') await act(() => result.current.onRefresh());
     const shown: Row[] = Array.from({ length: 10 }, () => ({}));
-    await act(() => result.current.onLoad(shown));
-    await act(() => result.current.onLoad(shown));
-    expect(calls).toEqual(['refreshCompleted 10', 'loadFailed', 'loadComplete 10']);
-    expect(await pageNums(FLOWS)).toEqual(['1', '2', '2']);
+    if (phase === 'load') {
+      await page.backend.script({ path, ...answer });
+      await act(() => result.current.onLoad(shown));
+      await act(() => result.current.onLoad(shown));
+    }
+    expect(calls).toEqual(expected);
+    expect(await pageNums(path)).toEqual(pages);
+    if (toast) expect(toasts.filter((t) => t === toast)).toHaveLength(1);
+    else expect(toasts).toEqual([]);
+  });
+
+  // An answer without an amount shows 0: only the failures here.
+  it.each(failures.slice(0, 4))('the income card keeps its amount when asked again and answered with $name', async ({ answer, toast }) => {
+    await openAccount();
+    await act(async () => screen.getByRole('tab', { name: '我的账户' }).click());
+    const amount = await screen.findByTestId('income-amount');
+    // Asked when made and after the first refresh.
+    await waitFor(async () => expect(await page.requests(AMOUNT)).toHaveLength(2));
+    await waitFor(() => expect(amount.textContent).not.toBe('¥0.00'));
+    const shown = amount.textContent;
+    toasts.length = 0;
+    await page.backend.script({ path: AMOUNT, ...answer });
+    await act(async () => Events.globalEventBus.fire(new MyAmountUpdateEvent()));
+    await waitFor(async () => expect(await page.requests(AMOUNT)).toHaveLength(3));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+    expect(screen.getByTestId('income-amount').textContent).toBe(shown);
+    expect(toasts.length).toBeLessThanOrEqual(1);
+    expect(toasts).toEqual([toast]);
   });
 
   it('a load overtaken by a refresh hands the list nothing', async () => {

@@ -1,0 +1,41 @@
+// Whether a page has finished coming in, for pages that build their heavy parts after the motion
+// so that the motion never waits for them.
+import { useEffect, useState, type RefObject } from 'react';
+
+/** The animations still moving `el` or an element holding it. */
+function movingAnimations(el: Element): Animation[] {
+  if (typeof document.getAnimations !== 'function') return [];
+  return document.getAnimations().filter((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return !!target && target.contains(el) && (a.playState === 'running' || a.pending);
+  });
+}
+
+/**
+ * False until no animation moves the element of `ref` or one holding it (the page's slide-in),
+ * looked at one frame after mounting, since the navigator starts the motion once the page is in
+ * the document; true at the latest after `capMs`.
+ */
+export function useEntered(ref: RefObject<Element | null>, capMs = 1000): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (!cancelled) setEntered(true);
+    };
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current;
+      const moving = el ? movingAnimations(el) : [];
+      if (moving.length === 0) return done();
+      timer = setTimeout(done, capMs);
+      void Promise.all(moving.map((a) => a.finished.catch(() => undefined))).then(done);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ref, capMs]);
+  return entered;
+}
