@@ -1,5 +1,6 @@
 // Loads a Lottie animation delivered with the app and shows it at a progress; a spinner while
-// it loads, and for good when it cannot be read.
+// the first one loads, and for good when it cannot be read. A new path (the other theme's
+// animation) keeps the one shown until the new one is read.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivitySpinner } from '../List/ActivitySpinner';
 import { loadComposition, type LottieComposition } from './compositionCache';
@@ -43,7 +44,7 @@ export function LottieLoading({
     };
   }, [path]);
 
-  if (!loaded || loaded.path !== path) {
+  if (!loaded) {
     return (
       <div
         className="qm-lottie-loading"

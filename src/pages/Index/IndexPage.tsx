@@ -10,9 +10,7 @@ import { Routes } from '../../routes';
 import { MessageService } from '../../services/message';
 import { UserService } from '../../services/user';
 import { resolveDeviceId } from '../../startup';
-import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
-import { colorToCss } from '../../utils/Common';
 import { ExplorePage } from '../Explore/ExplorePage';
 import { HomePage } from '../Home/HomePage';
 import { MinePage } from '../Mine/MinePage';
@@ -41,7 +39,6 @@ const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 
 
 export function IndexPage({ tab }: IndexPageProps) {
   const context = usePageContext();
-  const theme = useTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [counts, setCounts] = useState<UnreadCounts>({ allTotal: 0, reviewMsgTotal: 0, systemMsgTotal: 0 });
   // The four pages, made once for the shell's life.
@@ -114,9 +111,9 @@ export function IndexPage({ tab }: IndexPageProps) {
     else if (i === 4) Events.globalEventBus.fire(new MinePageRefreshEvent());
   };
 
-  const dark = theme.brightness === 'dark';
-  const inactive = colorToCss(theme.scaffoldBackgroundColor);
-  const active = colorToCss(theme.primaryColor);
+  // Theme colours as CSS variables: a theme switch renders nothing in the shell.
+  const inactive = 'var(--qm-page-bg)';
+  const active = 'var(--qm-primary)';
 
   const slotIcon = (i: number, selected: boolean): ReactNode => {
     if (i === 1) {
@@ -155,7 +152,7 @@ export function IndexPage({ tab }: IndexPageProps) {
           </div>
         ))}
       </div>
-      <nav className="qm-shell__bar" style={{ background: dark ? '#E3E0D7' : '#25252B' }} role="tablist">
+      <nav className="qm-shell__bar" role="tablist">
         {SLOTS.map((i) => (
           <button
             key={i}

@@ -12,9 +12,7 @@ import { Weibo, type WeiboAuthResponse, type WeiboClient, type WeiboRegistration
 import { useAppState, useGlobalProvider } from '../../providers';
 import { Routes } from '../../routes';
 import { UserService } from '../../services/user';
-import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
-import { colorToCss } from '../../utils/Common';
 import { FileUtils } from '../../utils/FileUtils';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxUtils } from '../../utils/WxUtils';
@@ -41,7 +39,6 @@ export function SystemConfig() {
   const context = usePageContext();
   const state = useAppState();
   const global = useGlobalProvider();
-  const theme = useTheme();
   const [cacheSize, setCacheSize] = useState('');
   const disposed = useRef(false);
   const debugCount = useRef(0);
@@ -199,7 +196,7 @@ export function SystemConfig() {
     });
   };
 
-  const primary = colorToCss(theme.primaryColor);
+  const primary = 'var(--qm-primary)';
   const groups: (CustomLinkData | null)[][] = [
     [
       { title: '个人资料', route: Routes.modifyUserInfo, showArrow: true },
