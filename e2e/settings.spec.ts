@@ -222,7 +222,7 @@ test('eye-care mode darkens the settings and the shell under it at once, and sta
     .toBe(true);
   await page.evaluate(() => window.__nav!.pop());
   await expect.poll(() => stack(page)).toEqual(['/index']);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => !document.querySelector('.qm-nav--busy, .qm-page--exiting'));
   await page.screenshot({ path: 'test-results/settings-mine-dark.png' });
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByTestId('system-config')).toBeVisible();

@@ -31,16 +31,28 @@ export function LottieLoading({
     },
   }));
 
+  const shown = useRef(false);
+  shown.current = loaded !== null;
+
   useEffect(() => {
     let cancelled = false;
+    let idle: number | null = null;
     loadComposition(path).then(
       (composition) => {
-        if (!cancelled) setLoaded({ path, composition });
+        if (cancelled) return;
+        const put = () => {
+          if (!cancelled) setLoaded({ path, composition });
+        };
+        // A new path over a shown animation (the other theme's) waits for a quiet moment: its
+        // player is built in a task of its own, not in the one that switched.
+        if (shown.current && typeof requestIdleCallback === 'function') idle = requestIdleCallback(put, { timeout: 1000 });
+        else put();
       },
       (e: unknown) => console.warn('animation unavailable', e),
     );
     return () => {
       cancelled = true;
+      if (idle !== null) cancelIdleCallback(idle);
     };
   }, [path]);
 

@@ -10,6 +10,7 @@ import { ThemedImg } from '../Basic/ThemedImg';
 import type { ScrollController } from '../List/ScrollController';
 import { easeOut } from '../List/motion';
 import { LottieLoading } from '../Lottie/LottieLoading';
+import { loadComposition } from '../Lottie/compositionCache';
 import type { LottieProgressHandle } from '../Lottie/LottieDrawer';
 import { headerEffect, headerImageShift, pullProgress, type RefreshStatus } from './refreshEffectMath';
 import './RefreshEffectLayout.css';
@@ -263,8 +264,17 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   );
 }
 
-/** The pull animation of the theme on screen; only this re-renders when the theme switches. */
+/**
+ * The pull animation of the theme on screen; only this re-renders when the theme switches. The
+ * other theme's animation is read once the app is idle, so a switch does not start a request.
+ */
 function ThemedLottie({ path, ...rest }: { path: Themed<string>; progress: number; width: number; ref?: Ref<LottieProgressHandle> }) {
   const brightness = useShownBrightness();
+  const other = themedValue(path, brightness === 'dark' ? 'light' : 'dark');
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => void loadComposition(other).catch(() => undefined), { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
+  }, [other]);
   return <LottieLoading {...rest} path={themedValue(path, brightness)} height={120} />;
 }

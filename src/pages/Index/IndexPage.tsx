@@ -1,6 +1,6 @@
 // The tab shell: four pages kept alive above a five-slot bar (slot 2 opens publishing), the
 // unread badge over the notifications slot, push registration and the shell's events.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Events, ExplorePageRefreshEvent, HomePageRefreshEvent, IndexChangeEvent, MinePageRefreshEvent, NotificationRefreshEvent, PushRecEvent } from '../../common/Events';
 import { LocalStorage } from '../../common/LocalStorage';
 import { assetUrl } from '../../components/Basic/assets';
@@ -15,6 +15,7 @@ import { ExplorePage } from '../Explore/ExplorePage';
 import { HomePage } from '../Home/HomePage';
 import { MinePage } from '../Mine/MinePage';
 import { NotificationPage } from '../Notification/NotificationPage';
+import { lagHiddenPagesOnThemeSwitch } from './hiddenPageTheme';
 import './index.css';
 
 export interface IndexPageProps {
@@ -51,6 +52,20 @@ export function IndexPage({ tab }: IndexPageProps) {
   const services = useRef<{ message: MessageService; user: UserService } | null>(null);
   services.current ??= { message: new MessageService(), user: new UserService() };
   const disposed = useRef(false);
+  const pageEls = useRef(new Map<number, HTMLElement>());
+  const currentRef = useRef(currentIndex);
+  currentRef.current = currentIndex;
+  const themeLag = useRef<ReturnType<typeof lagHiddenPagesOnThemeSwitch> | null>(null);
+  useLayoutEffect(() => {
+    const lag = lagHiddenPagesOnThemeSwitch(() => [...pageEls.current].filter(([i]) => i !== currentRef.current).map(([, el]) => el));
+    themeLag.current = lag;
+    return () => {
+      themeLag.current = null;
+      lag.dispose();
+    };
+  }, []);
+  // A page shown takes the theme on the root at once.
+  useLayoutEffect(() => themeLag.current?.show(pageEls.current.get(currentIndex) ?? null), [currentIndex]);
   const getUnreadCountRef = useRef<() => Promise<void>>(async () => undefined);
 
   const getUnreadCount = async (): Promise<void> => {
@@ -147,6 +162,10 @@ export function IndexPage({ tab }: IndexPageProps) {
             className={'qm-shell__page' + (i === currentIndex ? ' qm-shell__page--current' : '')}
             aria-hidden={i !== currentIndex}
             inert={i !== currentIndex}
+            ref={(el) => {
+              if (el) pageEls.current.set(i, el);
+              else pageEls.current.delete(i);
+            }}
           >
             {pages[i] ?? null}
           </div>
