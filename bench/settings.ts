@@ -89,16 +89,23 @@ export default benchmark('settings', async (b) => {
     }
     slideIn.add(await recording.stop());
     await page.waitForLoadState('networkidle');
+    // The page makes its switch element once it is in.
+    await page.waitForSelector('[data-testid="system-config"] [data-testid="switch"]');
 
-    // From the tap (its event time) to the first animation frame after the theme changed.
+    // From the tap (its event time) to the first animation frame after the theme changed. Long
+    // tasks count from the tap's first input event on: the ones before it are the harness's own
+    // (Playwright finding the switch), not the app's.
     await page.evaluate(() => {
       const w = window as unknown as { __theme?: { frames: number; longest: number; done: boolean } };
       const result = { frames: 0, longest: 0, done: false };
       w.__theme = result;
       const body = document.querySelector('[data-testid="system-config"]')!.closest('.qm-normal-header__body')!;
       const before = getComputedStyle(body).backgroundColor;
+      let tapAt = Infinity;
+      const onInput = (e: Event) => (tapAt = Math.min(tapAt, e.timeStamp));
+      for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) document.addEventListener(type, onInput, { capture: true, once: true });
       const long = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) result.longest = Math.max(result.longest, e.duration);
+        for (const e of list.getEntries()) if (e.startTime + e.duration >= tapAt) result.longest = Math.max(result.longest, e.duration);
       });
       long.observe({ type: 'longtask', buffered: false });
       const toggle = document.querySelector('[data-testid="system-config"] [data-testid="switch"]')!;

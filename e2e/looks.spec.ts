@@ -48,6 +48,41 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`the unread badge is drawn over the page and its fade, in the ${theme} theme`, async ({ page }) => {
+    await openSignedIn(page, login, '/index', theme);
+    const badge = page.getByTestId('unread-badge');
+    await expect(badge).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shot(`unread-badge-${theme}`) });
+    // Whatever lies under the badge's corners and middle is the badge itself, not the page.
+    const hits = await badge.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const points = [
+        [r.left + 3, r.top + 3],
+        [r.right - 3, r.top + 3],
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + 3, r.bottom - 3],
+        [r.right - 3, r.bottom - 3],
+      ];
+      // The badge takes no touches; look at what is drawn there, touchable or not.
+      el.style.pointerEvents = 'auto';
+      const inBadge = points.map(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+      el.style.pointerEvents = '';
+      return inBadge;
+    });
+    expect(hits).toEqual([true, true, true, true, true]);
+    // Its red is its own, not washed by the page's bottom fade.
+    const px = await luminances(page, await badge.screenshot());
+    const red = await page.evaluate(() => {
+      const lin = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(0xef / 255) + 0.7152 * lin(0x4d / 255) + 0.0722 * lin(0x4d / 255);
+    });
+    // A pixel of its left margin, halfway down.
+    expect(Math.abs(px.lum[Math.floor(px.height / 2) * px.width + 12] - red)).toBeLessThan(0.01);
+  });
+}
+
 const LONG_LABELS = [
   '国潮插画',
   '赛博朋克',

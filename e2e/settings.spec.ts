@@ -154,19 +154,86 @@ test('WeChat and Weibo bindings: bound at once, the rebind question, someone els
   await expect(row(page, '绑定微博')).toContainText('已绑定');
 });
 
+/** What the first frame after the next tap on the eye-care switch shows, read in that frame. */
+function readFrameAfterSwitch(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string | null>>((resolve) => {
+        const q = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+        const style = (sel: string, prop: 'backgroundColor' | 'color') => getComputedStyle(q(sel))[prop];
+        const picture = (page: string, id: string) => q(`[data-testid="${page}"] [data-testid="${id}"]`).getAttribute('src');
+        const toggle = q('[data-testid="system-config"] [data-testid="switch"]');
+        toggle.addEventListener(
+          'click',
+          () =>
+            requestAnimationFrame(() =>
+              resolve({
+                settings: style('.qm-page[data-route="/SystemConfig"] .qm-normal-header__body', 'backgroundColor'),
+                settingsBar: style('.qm-page[data-route="/SystemConfig"] .qm-appbar', 'backgroundColor'),
+                settingsTitle: style('.qm-page[data-route="/SystemConfig"] .qm-appbar__title', 'color'),
+                row: style('.qm-page[data-route="/SystemConfig"] .qm-links__row', 'backgroundColor'),
+                mineBox: style('[data-testid="mine-page"] .qm-mine__box', 'backgroundColor'),
+                mineName: style('[data-testid="mine-name"]', 'color'),
+                mineHeader: picture('mine-page', 'rel-header-image'),
+                mineSide: picture('mine-page', 'rel-side'),
+                homeHeader: picture('home-page', 'rel-header-image'),
+                exploreHeader: picture('explore-page', 'rel-header-image'),
+                tabBar: style('.qm-shell__bar', 'backgroundColor'),
+              }),
+            ),
+          { capture: true, once: true },
+        );
+      }),
+  );
+}
+
 test('eye-care mode darkens the settings and the shell under it at once, and stays after a reload', async ({ page }) => {
   await openSettings(page);
-  const background = () => page.evaluate(() => getComputedStyle(document.querySelector('.qm-normal-header__body')!).backgroundColor);
-  const light = await background();
+  // The mine slot under the settings, as a person comes here.
+  await page.evaluate(() => window.__nav!.pop());
+  await page.locator('.qm-shell__slot[data-slot="4"]').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect.poll(() => stack(page)).toEqual(['/index', '/SystemConfig']);
+  await expect(page.getByTestId('system-config')).toBeVisible();
+  // The switch element is made once the page is in.
+  await expect(row(page, '护眼模式').getByTestId('switch')).toBeVisible();
+  const frame = readFrameAfterSwitch(page);
   await row(page, '护眼模式').getByTestId('switch').click();
+  const dark = await frame;
   await expect(row(page, '护眼模式').getByTestId('switch')).toHaveAttribute('data-checked', 'true');
-  expect(await background()).not.toBe(light);
+  // Every piece of the settings and of the shell's kept pages under it, in that first frame.
+  const page2 = 'rgb(37, 37, 43)';
+  expect(dark).toEqual({
+    settings: page2,
+    settingsBar: page2,
+    settingsTitle: 'rgb(255, 255, 255)',
+    row: 'rgb(42, 42, 49)',
+    mineBox: page2,
+    mineName: 'rgb(255, 255, 255)',
+    mineHeader: '/images/texture/account.png',
+    mineSide: '/images/texture/v_font_account.png',
+    homeHeader: '/images/texture/quillmart.png',
+    exploreHeader: '/images/texture/superiseme.png',
+    tabBar: 'rgb(227, 224, 215)',
+  });
+  // The dark pictures are drawn (the other theme's were fetched ahead).
+  await expect
+    .poll(() => page.locator('[data-testid="mine-page"] [data-testid="rel-header-image"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await page.evaluate(() => window.__nav!.pop());
+  await expect.poll(() => stack(page)).toEqual(['/index']);
+  await page.waitForFunction(() => !document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+  await page.screenshot({ path: 'test-results/settings-mine-dark.png' });
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByTestId('system-config')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-dark.png' });
   await tapTitle(page, 5);
   await page.screenshot({ path: 'test-results/settings-developer-dark.png' });
   await page.reload();
   await expect.poll(async () => (await stack(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
   expect((await prefs(page)).brightness).toBe('"dark"');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qm-page-bg'))).toBe('#25252B');
 });
 
 test('profile editing: leaving asks, "放弃" keeps the old values; a picture and a bio saved once', async ({ page }) => {

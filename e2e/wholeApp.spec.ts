@@ -16,9 +16,7 @@ const ROUTE_TABLE = [...readFileSync(new URL('../src/routes.ts', import.meta.url
  * Paths whose screens have not landed yet (still the stand-in page, or no way to them from a
  * built screen). When a screen lands, its path leaves this list and the walk goes there.
  */
-const NOT_YET_WALKED: string[] = [
-  '/linkWebPage', // a home banner leads there; the walk cannot yet find the banner in view after checkout
-];
+const NOT_YET_WALKED: string[] = [];
 
 const visited = new Set<string>();
 const top = async (page: Page) => (await stack(page)).at(-1) ?? '';
@@ -168,6 +166,22 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   await live().getByRole('tab', { name: '活动' }).tap();
   await live().getByTestId('explore-activity').first().tap();
   await arriveAt(page, '/activity');
+  await back(page);
+  await expect.poll(async () => nameOf(await top(page))).toBe('/index');
+  await waitIdle(page);
+  // Explore's banner: the notice opens its web page in the app.
+  const notice = live().getByTestId('explore-header').locator('.qm-banner__item', { hasText: '羽笔集市公告' }).first();
+  await expect(notice).toBeVisible();
+  // The carousel shows its side items in part: a tap on the part in view.
+  const box = (await notice.boundingBox())!;
+  const viewWidth = page.viewportSize()!.width;
+  const left = Math.max(box.x, 0);
+  const right = Math.min(box.x + box.width, viewWidth);
+  expect(right - left, 'the notice banner in view').toBeGreaterThan(20);
+  await page.touchscreen.tap((left + right) / 2, box.y + box.height / 2);
+  await arriveAt(page, '/linkWebPage');
+  await expect(live().getByTestId('link-web-page')).toBeVisible();
+  expect(decodeURIComponent((await top(page)).split('link=')[1] ?? '')).toBe('https://www.example.com/quill/notice?id=1&from=banner');
   await back(page);
   await expect.poll(async () => nameOf(await top(page))).toBe('/index');
   await waitIdle(page);

@@ -1,5 +1,5 @@
 // The root view: starts the loaders and push once, and builds the app frame.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { RestartWidget } from './components/Basic/RestartWidget';
 import { appRefreshDefaults, RefreshConfiguration } from './components/List/RefreshConfiguration';
 import { NavigatorController, type NavigatorObserver } from './components/Navigator/NavigatorController';
@@ -7,7 +7,7 @@ import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
 import { JPush, type JPushClient } from './platform/jpush';
-import { useGlobalProvider, useGoodsProvider, useOrderProvider } from './providers';
+import { useGlobalProvider, useGoodsProvider, useNotifierValue, useOrderProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
@@ -37,12 +37,15 @@ export function ApplicationWrapper(props: ApplicationProps) {
 }
 
 export function Application({ push, observers }: ApplicationProps) {
-  const global = useGlobalProvider();
+  const global = useGlobalProvider(false);
+  const debugMode = useNotifierValue(global, (g) => g.debugMode);
   const goods = useGoodsProvider(false);
   const order = useOrderProvider(false);
   const [client] = useState(() => push ?? JPush.create());
   const [navigator] = useState(() => createRootNavigator(observers));
-  const theme = themeFor(global.brightness);
+  // What the theme's CSS variables cannot carry (a few colours computed in scripts) follows in a
+  // transition: rendered in slices between frames, never holding the switch up.
+  const [theme, setTheme] = useState(() => themeFor(global.brightness));
 
   NavigatorController.root = navigator;
   installTestHandle(navigator, { goods, order });
@@ -70,8 +73,17 @@ export function Application({ push, observers }: ApplicationProps) {
     };
   }, [global, client]);
 
-  // Before paint, so a theme switch shows at once.
-  useLayoutEffect(() => applyTheme(theme), [theme]);
+  // A switch goes onto the root in the setter's own task, before any render: the CSS variables,
+  // and the themed pictures and animations, which follow the root by themselves.
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = themeFor(global.brightness);
+      applyTheme(next);
+      startTransition(() => setTheme(next));
+    };
+    follow();
+    return global.addListener(follow);
+  }, [global]);
 
   // Outermost the restart wrapper, then the defaults of every pull-to-refresh list, then the app.
   return (
@@ -81,7 +93,7 @@ export function Application({ push, observers }: ApplicationProps) {
           <div className="qm-app" lang="zh-CN">
             <NavigatorView navigator={navigator} />
             <OverlayHost />
-            {global.debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
+            {debugMode ? <div className="qm-debug-banner">DEBUG</div> : null}
           </div>
         </ThemeContext.Provider>
       </RefreshConfiguration>

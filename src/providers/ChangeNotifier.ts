@@ -60,3 +60,13 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T, listen = true
   useSyncExternalStore(listen ? subscribe : noSubscription, notifier.getVersion, notifier.getVersion);
   return notifier;
 }
+
+/**
+ * One value read from `notifier`; re-renders the caller only when that value changes (by
+ * `Object.is`), not on every notification. `read` must give the same value for the same state.
+ */
+export function useNotifierValue<T extends ChangeNotifier, V>(notifier: T, read: (n: T) => V): V {
+  const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
+  const snapshot = () => read(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

@@ -10,7 +10,7 @@ import { HomepageProvider } from './HomepageProvider';
 import { OrderProvider } from './OrderProvider';
 import { SearchProvider } from './SearchProvider';
 
-export { ChangeNotifier, useNotifier } from './ChangeNotifier';
+export { ChangeNotifier, useNotifier, useNotifierValue } from './ChangeNotifier';
 export { GlobalProvider, type Brightness } from './GlobalProvider';
 export { AddressProvider } from './AddressProvider';
 export { HeroProvider } from './HeroProvider';

@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../components/Basic/Icon';
 import { useCanGoBack, usePageContext, type PageContext } from '../components/Navigator/context';
-import { useTheme } from './themes';
 
 export interface CustomLeadingProps {
   /** The glyph; by default the back chevron (icon 59072). */
@@ -18,7 +17,6 @@ function DefaultBackIcon() {
 export function CustomLeading({ icon, beforeBack }: CustomLeadingProps) {
   const context = usePageContext();
   const canPop = useCanGoBack();
-  const theme = useTheme();
   if (!canPop) return null;
   const onClick = async () => {
     if (beforeBack) {
@@ -32,7 +30,6 @@ export function CustomLeading({ icon, beforeBack }: CustomLeadingProps) {
       type="button"
       className="qm-leading"
       aria-label="返回"
-      style={{ color: theme.brightness === 'dark' ? '#FFFFFF' : '#000000' }}
       onClick={() => void onClick()}
     >
       {icon ?? <DefaultBackIcon />}

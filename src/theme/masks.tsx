@@ -1,7 +1,6 @@
 // The status-bar mask over the top of a page (a touch scrolls content to the top) and the fade
 // over its bottom (every touch passes through).
 import { ScrollToTop, Events } from '../common/Events';
-import { blackLinerGradientReverse, whiteLinerGradient } from './items';
 import type { Brightness } from './themes';
 
 export enum WhiteFooterLevel {
@@ -32,19 +31,23 @@ export function HeaderMask() {
   );
 }
 
-/** The top mask; the brightness is accepted and does not change it. */
-export function headerMask(_brightness?: Brightness) {
+/** The top mask. */
+export function headerMask() {
   return <HeaderMask />;
 }
 
-export function FooterMask({ brightness, level }: { brightness: Brightness; level: WhiteFooterLevel }) {
+/**
+ * The fade towards the bottom bar's colour of the theme on screen (a CSS variable, so a theme
+ * switch renders nothing here); `brightness` is accepted and not needed.
+ */
+export function FooterMask({ level }: { brightness?: Brightness; level: WhiteFooterLevel }) {
   return (
     <div className="qm-footer-mask" data-testid="footer-mask" style={{ pointerEvents: 'none' }}>
       <div
         className="qm-footer-mask__fade"
         style={{
           height: `calc(100vh / ${footerDivisor[level]})`,
-          background: brightness === 'light' ? blackLinerGradientReverse : whiteLinerGradient,
+          background: 'var(--qm-footer-fade)',
         }}
       />
     </div>
@@ -52,6 +55,6 @@ export function FooterMask({ brightness, level }: { brightness: Brightness; leve
 }
 
 /** The bottom fade towards the bottom bar's colour; every caller passes false as `flag`. */
-export function footerMask(brightness: Brightness, level: WhiteFooterLevel, _flag = false) {
-  return <FooterMask brightness={brightness} level={level} />;
+export function footerMask(level: WhiteFooterLevel, _flag = false) {
+  return <FooterMask level={level} />;
 }

@@ -4,7 +4,7 @@ import { NavigatorController } from '../components/Navigator/NavigatorController
 import { NavigatorView } from '../components/Navigator/NavigatorView';
 import { CustomLeading } from './CustomLeading';
 import { footerMask, headerMask, WhiteFooterLevel } from './masks';
-import { applyTheme, darkTheme, lightTheme, ThemeContext } from './themes';
+import { applyTheme, darkTheme, lightTheme, ThemeContext, themeCssVariables } from './themes';
 import { expandTransition, isExpandSwipeBack, noTransition } from './transitions';
 
 function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
@@ -35,10 +35,10 @@ describe('CustomLeading', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
-  it('goes back one page, white on the dark theme', () => {
+  // Its colour is the theme's text colour through CSS (checked in the browser tests).
+  it('goes back one page', () => {
     const nav = stackWith(<CustomLeading />, 3, darkTheme);
     const button = screen.getByRole('button', { name: '返回' });
-    expect(button.style.color).toBe('rgb(255, 255, 255)');
     fireEvent.click(button);
     expect(nav.routes).toHaveLength(2);
   });
@@ -59,7 +59,7 @@ describe('masks', () => {
   it('a touch going down on the header mask fires ScrollToTop once', async () => {
     const handler = vi.fn();
     const sub = Events.globalEventBus.on(ScrollToTop, handler);
-    render(headerMask('dark'));
+    render(headerMask());
     fireEvent.pointerDown(screen.getByTestId('header-mask'));
     await Promise.resolve();
     sub.cancel();
@@ -67,16 +67,23 @@ describe('masks', () => {
   });
 
   it.each([
-    ['light', WhiteFooterLevel.l1, 'calc(25vh)', '37, 37, 43'],
-    ['dark', WhiteFooterLevel.l2, 'calc(16.129vh)', '227, 224, 215'],
-    ['light', WhiteFooterLevel.l3, 'calc(12.5vh)', '37, 37, 43'],
-  ] as const)('the %s footer at %s is %s high, fading to the bar colour', (b, level, height, rgb) => {
-    render(footerMask(b, level, false));
+    [WhiteFooterLevel.l1, 'calc(25vh)'],
+    [WhiteFooterLevel.l2, 'calc(16.129vh)'],
+    [WhiteFooterLevel.l3, 'calc(12.5vh)'],
+  ] as const)('the footer at %s is %s high, fading to the bar colour of the theme on screen', (level, height) => {
+    render(footerMask(level, false));
     const mask = screen.getByTestId('footer-mask');
     expect(mask.style.pointerEvents).toBe('none');
     const fade = mask.firstElementChild as HTMLElement;
     expect(fade.style.height).toBe(height);
-    expect(fade.style.background).toContain(rgb);
+    expect(fade.style.background).toBe('var(--qm-footer-fade)');
+  });
+
+  it.each([
+    [lightTheme, '37, 37, 43'],
+    [darkTheme, '227, 224, 215'],
+  ])('the fade of the %# theme ends in its bar colour', (theme, rgb) => {
+    expect(themeCssVariables(theme)['--qm-footer-fade']).toContain(rgb);
   });
 });
 

@@ -1,6 +1,7 @@
 // The light theme and the dark "eye-care" theme, as objects and as CSS variables on the root.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { colorToCss } from '../utils/Common';
+import { blackLinerGradientReverse, whiteLinerGradient } from './items';
 
 export type Brightness = 'light' | 'dark';
 
@@ -98,6 +99,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--qm-text-rgb': rgb(theme.textColor),
     '--qm-appbar-bg': c(theme.appBar.color),
     '--qm-appbar-title': c(theme.appBar.titleColor),
+    '--qm-appbar-title-weight': String(theme.appBar.titleFontWeight),
+    '--qm-footer-fade': theme.brightness === 'light' ? blackLinerGradientReverse : whiteLinerGradient,
     '--qm-disabled': c(theme.disabledColor),
     '--qm-cursor': c(theme.cursorColor),
     '--qm-bottom-bar': c(theme.bottomBarColor),
@@ -117,11 +120,45 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   };
 }
 
+/**
+ * The brightness on screen: what `applyTheme` last put on the document root. Pieces that differ
+ * by more than a colour (themed pictures, animations) follow it by themselves, so a switch
+ * re-renders none of the pages around them.
+ */
+let shownBrightness: Brightness = 'light';
+const brightnessListeners = new Set<() => void>();
+
+export function shownThemeBrightness(): Brightness {
+  return shownBrightness;
+}
+
+export function onShownBrightnessChange(listener: () => void): () => void {
+  brightnessListeners.add(listener);
+  return () => void brightnessListeners.delete(listener);
+}
+
+/** The brightness on screen; re-renders the caller only when it switches. */
+export function useShownBrightness(): Brightness {
+  return useSyncExternalStore(onShownBrightnessChange, shownThemeBrightness, shownThemeBrightness);
+}
+
+/** A value per theme (a picture's path, say), or one for both. */
+export type Themed<T> = T | { readonly light: T; readonly dark: T };
+
+export function themedValue<T>(value: Themed<T>, brightness: Brightness): T {
+  return typeof value === 'object' && value !== null && 'light' in value && 'dark' in value ? value[brightness] : (value as T);
+}
+
 /** Puts the theme on the document root at once. */
 export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-  root.dataset.theme = theme.brightness;
-  root.style.colorScheme = theme.brightness;
+  if (root.dataset.theme !== theme.brightness || !root.style.getPropertyValue('--qm-page-bg')) {
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+    root.dataset.theme = theme.brightness;
+    root.style.colorScheme = theme.brightness;
+  }
+  if (root !== document.documentElement || shownBrightness === theme.brightness) return;
+  shownBrightness = theme.brightness;
+  for (const l of [...brightnessListeners]) l();
 }
 
 export const ThemeContext = createContext<ThemeData>(lightTheme);

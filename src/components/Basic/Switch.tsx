@@ -1,6 +1,7 @@
 // The iOS switch (Ionic's toggle element), controlled: it shows `checked` and reports a change.
 import { createElement, useEffect, useRef } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import './switch.css';
 
 let defined = false;
 
@@ -47,4 +48,21 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
     'data-checked': checked ? 'true' : 'false',
     style: color ? { '--track-background-checked': color } : undefined,
   });
+}
+
+/**
+ * What the switch looks like, without its element: for a page to show while it comes in, the
+ * element (whose first build costs the most of a small page) made once the page is in.
+ */
+export function SwitchLook({ checked, color }: { checked: boolean; color?: string }) {
+  return createElement(
+    'span',
+    {
+      className: 'qm-switch-look',
+      'data-checked': checked ? 'true' : 'false',
+      'aria-hidden': true,
+      style: color ? { '--qm-switch-on': color } : undefined,
+    },
+    createElement('span', { className: 'qm-switch-look__knob' }),
+  );
 }

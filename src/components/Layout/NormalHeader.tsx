@@ -1,7 +1,7 @@
-// The frame of the plain secondary pages: a title bar with the back button over the body.
+// The frame of the plain secondary pages: a title bar with the back button over the body. Its
+// colours come from the theme's CSS variables, so a theme switch renders nothing here.
 import type { ReactNode } from 'react';
-import { colorToCss } from '../../utils/Common';
-import { CustomLeading, useTheme, type CustomLeadingProps } from '../../theme';
+import { CustomLeading, type CustomLeadingProps } from '../../theme';
 import { TapCatcher } from './TapCatcher';
 import './layout.css';
 
@@ -17,17 +17,14 @@ export interface NormalHeaderProps {
 }
 
 export function NormalHeader({ title, body, actions, onTitleTap, beforeBack }: NormalHeaderProps) {
-  const theme = useTheme();
-  const background = colorToCss(theme.scaffoldBackgroundColor);
   return (
     <TapCatcher className="qm-normal-header">
-      <header className="qm-appbar" style={{ background }}>
+      <header className="qm-appbar">
         <div className="qm-appbar__leading">
           <CustomLeading beforeBack={beforeBack} />
         </div>
         <h1
           className="qm-appbar__title"
-          style={{ color: colorToCss(theme.appBar.titleColor), fontWeight: theme.appBar.titleFontWeight }}
           onClick={onTitleTap}
           data-tappable={onTitleTap ? true : undefined}
         >
@@ -35,7 +32,7 @@ export function NormalHeader({ title, body, actions, onTitleTap, beforeBack }: N
         </h1>
         <div className="qm-appbar__actions">{actions}</div>
       </header>
-      <main className="qm-normal-header__body" style={{ background }}>
+      <main className="qm-normal-header__body">
         {body}
       </main>
     </TapCatcher>

@@ -1,7 +1,7 @@
 // The outer frame of a full-screen page: the body, the status-bar mask, the bottom fade and an
 // optional top layer, with a tap on empty space closing the keyboard.
 import type { ReactNode } from 'react';
-import { footerMask, headerMask, useTheme, WhiteFooterLevel } from '../../theme';
+import { footerMask, headerMask, WhiteFooterLevel } from '../../theme';
 import { TapCatcher } from './TapCatcher';
 import './layout.css';
 
@@ -15,12 +15,11 @@ export interface PageScaffoldProps {
 }
 
 export function PageScaffold({ body, stackItem, hideHeader = false, hideFooter = false, footerLevel }: PageScaffoldProps) {
-  const theme = useTheme();
   return (
     <TapCatcher className="qm-scaffold">
       <div className="qm-scaffold__body">{body}</div>
-      {hideHeader ? null : headerMask(theme.brightness)}
-      {hideFooter ? null : footerMask(theme.brightness, footerLevel)}
+      {hideHeader ? null : headerMask()}
+      {hideFooter ? null : footerMask(footerLevel)}
       {stackItem ?? null}
     </TapCatcher>
   );

@@ -2,8 +2,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Routes } from '../../routes';
 import { RouteContext } from '../Navigator/context';
-import { hairSize, useTheme } from '../../theme';
-import { colorToCss } from '../../utils/Common';
+import { hairSize } from '../../theme';
 import { Icon } from '../Basic/Icon';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import './littleWidget.css';
@@ -23,7 +22,6 @@ export interface CustomLinkData {
 }
 
 export function CustomLinks({ links }: { links: readonly (CustomLinkData | null | undefined)[] }) {
-  const theme = useTheme();
   const context = useContext(RouteContext);
   const last = links[links.length - 1];
   return (
@@ -45,7 +43,7 @@ export function CustomLinks({ links }: { links: readonly (CustomLinkData | null 
             tabIndex={0}
             onClick={tap}
             style={{
-              background: cssColor(link.backgroundColor) ?? colorToCss(theme.canvasColor),
+              background: cssColor(link.backgroundColor) ?? 'var(--qm-canvas)',
               borderBottom: link === last ? 'none' : `${hairSize()}px solid rgba(255, 255, 255, 0.11)`,
             }}
           >

@@ -1,8 +1,7 @@
 // The slim tab strip with an orange underline that sits above a page's tab views.
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../providers/ChangeNotifier';
-import { hairSize, useTheme } from '../../theme';
-import { colorToCss } from '../../utils/Common';
+import { hairSize } from '../../theme';
 import type { TabController } from './TabController';
 import './littleWidget.css';
 
@@ -17,7 +16,6 @@ export interface CustomTabBarProps {
 
 export function CustomTabBar({ tabs, controller, removeTopMargin = false }: CustomTabBarProps) {
   useNotifier(controller);
-  const theme = useTheme();
   const selected = controller.index;
   const share = tabs.length ? 100 / tabs.length : 0;
   return (
@@ -33,7 +31,7 @@ export function CustomTabBar({ tabs, controller, removeTopMargin = false }: Cust
           role="tab"
           aria-selected={i === selected}
           className="qm-tab-bar__tab"
-          style={{ color: i === selected ? colorToCss(theme.textColor) : '#9E9E9E' }}
+          style={{ color: i === selected ? 'var(--qm-text)' : '#9E9E9E' }}
           onClick={() => controller.animateTo(i)}
         >
           {tab}

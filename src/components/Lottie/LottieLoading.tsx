@@ -1,5 +1,6 @@
 // Loads a Lottie animation delivered with the app and shows it at a progress; a spinner while
-// it loads, and for good when it cannot be read.
+// the first one loads, and for good when it cannot be read. A new path (the other theme's
+// animation) keeps the one shown until the new one is read.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivitySpinner } from '../List/ActivitySpinner';
 import { loadComposition, type LottieComposition } from './compositionCache';
@@ -30,20 +31,32 @@ export function LottieLoading({
     },
   }));
 
+  const shown = useRef(false);
+  shown.current = loaded !== null;
+
   useEffect(() => {
     let cancelled = false;
+    let idle: number | null = null;
     loadComposition(path).then(
       (composition) => {
-        if (!cancelled) setLoaded({ path, composition });
+        if (cancelled) return;
+        const put = () => {
+          if (!cancelled) setLoaded({ path, composition });
+        };
+        // A new path over a shown animation (the other theme's) waits for a quiet moment: its
+        // player is built in a task of its own, not in the one that switched.
+        if (shown.current && typeof requestIdleCallback === 'function') idle = requestIdleCallback(put, { timeout: 1000 });
+        else put();
       },
       (e: unknown) => console.warn('animation unavailable', e),
     );
     return () => {
       cancelled = true;
+      if (idle !== null) cancelIdleCallback(idle);
     };
   }, [path]);
 
-  if (!loaded || loaded.path !== path) {
+  if (!loaded) {
     return (
       <div
         className="qm-lottie-loading"

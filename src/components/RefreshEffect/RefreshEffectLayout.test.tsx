@@ -55,7 +55,11 @@ function setup(extra: { headerTab?: boolean } = {}) {
     />,
   );
   const root = screen.getByTestId('refresh-effect-layout');
-  const v = (name: string) => root.style.getPropertyValue(name);
+  // Each value sits on the part that uses it, never on the frame (whose restyle takes in the list).
+  const v = (name: string) => {
+    expect(root.style.getPropertyValue(name)).toBe('');
+    return screen.getByTestId(name === '--rel-anim-opacity' ? 'rel-anim' : 'rel-header').style.getPropertyValue(name);
+  };
   return { ref, onFinishRefresh, onScrollProgressChange, root, v };
 }
 
@@ -87,6 +91,7 @@ describe('RefreshEffectLayout follows the offset', () => {
       expect(v('--rel-header-y')).toBe(y);
       expect(v('--rel-anim-opacity')).toBe(anim);
       expect(Number(v('--rel-s'))).toBeCloseTo(s, 5);
+      expect(screen.getByTestId('rel-content').style.top).toBe(`calc(${60 + 60 * (1 - s)}px)`);
       expect(progressCalls.at(-1)).toBeCloseTo(a, 5);
       expect(onScrollProgressChange).toHaveBeenLastCalledWith(s);
     },

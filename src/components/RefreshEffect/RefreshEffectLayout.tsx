@@ -5,11 +5,12 @@
 // not render on scroll.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PageScaffold } from '../Layout/PageScaffold';
-import { WhiteFooterLevel } from '../../theme';
-import { assetUrl } from '../Basic/assets';
+import { themedValue, useShownBrightness, WhiteFooterLevel, type Themed } from '../../theme';
+import { ThemedImg } from '../Basic/ThemedImg';
 import type { ScrollController } from '../List/ScrollController';
 import { easeOut } from '../List/motion';
 import { LottieLoading } from '../Lottie/LottieLoading';
+import { loadComposition } from '../Lottie/compositionCache';
 import type { LottieProgressHandle } from '../Lottie/LottieDrawer';
 import { headerEffect, headerImageShift, pullProgress, type RefreshStatus } from './refreshEffectMath';
 import './RefreshEffectLayout.css';
@@ -23,9 +24,10 @@ export interface RefreshEffectLayoutProps {
   ref?: Ref<RefreshEffectLayoutState>;
   body: ReactNode;
   header: ReactNode;
-  headerImagePath: string;
-  headerLottiePath: string;
-  sideImagePath: string;
+  /** Each picture and the animation may differ by theme; they follow the theme by themselves. */
+  headerImagePath: Themed<string>;
+  headerLottiePath: Themed<string>;
+  sideImagePath: Themed<string>;
   loadingStartRate: number;
   loadingEndRate: number;
   loadingHideRate: number;
@@ -69,6 +71,10 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   const width = useRef(widthValue);
   width.current = widthValue;
   const side = useRef<HTMLImageElement>(null);
+  const headerEl = useRef<HTMLDivElement>(null);
+  const stackEl = useRef<HTMLDivElement>(null);
+  const animEl = useRef<HTMLDivElement>(null);
+  const contentEl = useRef<HTMLDivElement>(null);
   const st = useRef({
     p: 0,
     s: 0,
@@ -93,18 +99,26 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     const w = width.current;
     // Past the moving range nothing follows the offset any more.
     const p = Math.max(-MOVING_RANGE, Math.min(MOVING_RANGE, st.p));
-    // A custom property set on the frame restyles everything under it, so each is written only
-    // when it changes, and the offset, which changes on every scroll, only on the side picture.
+    // A custom property restyles everything under the element it is set on, so each is written
+    // only when it changes, and only on the parts that use it: never on the frame, whose
+    // restyle would take in the whole list (every frame of a pull or a refresh).
     const put = (target: HTMLElement | null, name: string, value: string) => {
       if (target && target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
     };
+    const headerY = `${Math.min(0, st.p)}px`;
     put(side.current, '--rel-p', `${p}px`);
     put(side.current, '--rel-abs-p', `${Math.abs(p)}px`);
-    put(el, '--rel-s', String(st.s));
-    put(el, '--rel-h', String(h));
-    put(el, '--rel-header-y', `${Math.min(0, st.p)}px`);
-    put(el, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    put(el, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    put(headerEl.current, '--rel-s', String(st.s));
+    put(headerEl.current, '--rel-h', String(h));
+    put(headerEl.current, '--rel-header-y', headerY);
+    put(headerEl.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    put(stackEl.current, '--rel-h', String(h));
+    put(stackEl.current, '--rel-header-y', headerY);
+    put(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    // The content's top as a plain property: a custom property there would restyle the list.
+    const top = `calc(60px + ${60 * (1 - st.s)}px)`;
+    const content = contentEl.current;
+    if (content && content.style.top !== top) content.style.top = top;
     const sideState = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
     if (el.dataset.side !== sideState) el.dataset.side = sideState;
     if (el.dataset.status !== st.status) el.dataset.status = st.status;
@@ -203,27 +217,25 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   const frame = (
     <div className="qm-rel__safe">
       <div className="qm-rel__stack">
-        <div className="qm-rel__content" data-testid="rel-content">
+        <div className="qm-rel__content" ref={contentEl} data-testid="rel-content">
           {body}
         </div>
-        <img
+        <ThemedImg
           ref={side}
           className={headerTab ? 'qm-rel__side qm-rel__side--tab' : 'qm-rel__side'}
-          src={assetUrl(sideImagePath)}
-          alt=""
+          path={sideImagePath}
           draggable={false}
           data-testid="rel-side"
         />
-        <div className="qm-rel__anim" data-testid="rel-anim">
-          <LottieLoading ref={lottie} path={headerLottiePath} progress={st.a} width={widthValue} height={120} />
+        <div className="qm-rel__anim" ref={animEl} data-testid="rel-anim">
+          <ThemedLottie ref={lottie} path={headerLottiePath} progress={st.a} width={widthValue} />
         </div>
-        <div className="qm-rel__header" data-testid="rel-header">
+        <div className="qm-rel__header" ref={headerEl} data-testid="rel-header">
           <div className="qm-rel__header-row">
             {header}
-            <img
+            <ThemedImg
               className="qm-rel__header-image"
-              src={assetUrl(headerImagePath)}
-              alt=""
+              path={headerImagePath}
               draggable={false}
               data-testid="rel-header-image"
             />
@@ -237,7 +249,32 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
 
   return (
     <div className="qm-rel" ref={root} data-testid="refresh-effect-layout">
-      <PageScaffold footerLevel={WhiteFooterLevel.l2} stackItem={stackItem} body={frame} />
+      <PageScaffold
+        footerLevel={WhiteFooterLevel.l2}
+        stackItem={
+          stackItem ? (
+            <div className="qm-rel__stack-item" ref={stackEl}>
+              {stackItem}
+            </div>
+          ) : undefined
+        }
+        body={frame}
+      />
     </div>
   );
+}
+
+/**
+ * The pull animation of the theme on screen; only this re-renders when the theme switches. The
+ * other theme's animation is read once the app is idle, so a switch does not start a request.
+ */
+function ThemedLottie({ path, ...rest }: { path: Themed<string>; progress: number; width: number; ref?: Ref<LottieProgressHandle> }) {
+  const brightness = useShownBrightness();
+  const other = themedValue(path, brightness === 'dark' ? 'light' : 'dark');
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => void loadComposition(other).catch(() => undefined), { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
+  }, [other]);
+  return <LottieLoading {...rest} path={themedValue(path, brightness)} height={120} />;
 }

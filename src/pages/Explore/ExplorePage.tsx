@@ -173,8 +173,8 @@ export function ExplorePage() {
     setChosenLabels((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
   const toggleSwatch = (i: number) => setChosenSwatch((s) => (s === i ? null : i));
 
-  const dark = theme.brightness !== 'light';
-  const asset = (name: string, ext = 'png') => `images/${name}${dark ? '' : '_light'}.${ext}`;
+  // The frame's pictures follow the theme on screen by themselves.
+  const asset = (name: string, ext = 'png') => ({ light: `images/${name}_light.${ext}`, dark: `images/${name}.${ext}` });
   const background = colorToCss(theme.scaffoldBackgroundColor);
   const blocked = searching ? ' qm-explore__blocked' : '';
 

@@ -25,7 +25,6 @@ import { useHomepageProvider, type FeedEntry } from '../../providers';
 import { Routes } from '../../routes';
 import { BannerService, type Banner } from '../../services/banner';
 import { PusService } from '../../services/pus';
-import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
 import { Common } from '../../common/Common';
 import { screenWidth } from '../../utils/screenWidth';
@@ -148,7 +147,6 @@ function bannerItems(rows: Banner[]): BannerEntry[] {
 export function HomePage() {
   const context = usePageContext();
   const homepage = useHomepageProvider();
-  const theme = useTheme();
   const [services] = useState(() => ({ pus: new PusService(), banner: new BannerService() }));
   const [controller] = useState(() => new ScrollController());
   const listRef = useRef<CustomListViewState<FeedEntry>>(null);
@@ -234,7 +232,6 @@ export function HomePage() {
   };
 
   const items = useMemo(() => bannerItems(banners), [banners]);
-  const light = theme.brightness === 'light';
   const header = (
     <div className="qm-home__header" ref={headerRef} data-testid="home-header">
       <div className="qm-home__icon-slot">
@@ -268,9 +265,9 @@ export function HomePage() {
         ref={layoutRef}
         body={body}
         header={header}
-        headerImagePath={light ? 'images/texture/quillmart_light.png' : 'images/texture/quillmart.png'}
-        headerLottiePath={light ? 'images/json/quillloading_light.json' : 'images/json/quillloading.json'}
-        sideImagePath={light ? 'images/texture/v_font_quillmart_white_light.png' : 'images/texture/v_font_quillmart_white.png'}
+        headerImagePath={{ light: 'images/texture/quillmart_light.png', dark: 'images/texture/quillmart.png' }}
+        headerLottiePath={{ light: 'images/json/quillloading_light.json', dark: 'images/json/quillloading.json' }}
+        sideImagePath={{ light: 'images/texture/v_font_quillmart_white_light.png', dark: 'images/texture/v_font_quillmart_white.png' }}
         loadingStartRate={0.2}
         loadingEndRate={0.56}
         loadingHideRate={0.845}

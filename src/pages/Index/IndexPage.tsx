@@ -1,6 +1,6 @@
 // The tab shell: four pages kept alive above a five-slot bar (slot 2 opens publishing), the
 // unread badge over the notifications slot, push registration and the shell's events.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Events, ExplorePageRefreshEvent, HomePageRefreshEvent, IndexChangeEvent, MinePageRefreshEvent, NotificationRefreshEvent, PushRecEvent } from '../../common/Events';
 import { LocalStorage } from '../../common/LocalStorage';
 import { assetUrl } from '../../components/Basic/assets';
@@ -10,13 +10,12 @@ import { Routes } from '../../routes';
 import { MessageService } from '../../services/message';
 import { UserService } from '../../services/user';
 import { resolveDeviceId } from '../../startup';
-import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
-import { colorToCss } from '../../utils/Common';
 import { ExplorePage } from '../Explore/ExplorePage';
 import { HomePage } from '../Home/HomePage';
 import { MinePage } from '../Mine/MinePage';
 import { NotificationPage } from '../Notification/NotificationPage';
+import { lagHiddenPagesOnThemeSwitch } from './hiddenPageTheme';
 import './index.css';
 
 export interface IndexPageProps {
@@ -41,7 +40,6 @@ const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 
 
 export function IndexPage({ tab }: IndexPageProps) {
   const context = usePageContext();
-  const theme = useTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [counts, setCounts] = useState<UnreadCounts>({ allTotal: 0, reviewMsgTotal: 0, systemMsgTotal: 0 });
   // The four pages, made once for the shell's life.
@@ -54,6 +52,20 @@ export function IndexPage({ tab }: IndexPageProps) {
   const services = useRef<{ message: MessageService; user: UserService } | null>(null);
   services.current ??= { message: new MessageService(), user: new UserService() };
   const disposed = useRef(false);
+  const pageEls = useRef(new Map<number, HTMLElement>());
+  const currentRef = useRef(currentIndex);
+  currentRef.current = currentIndex;
+  const themeLag = useRef<ReturnType<typeof lagHiddenPagesOnThemeSwitch> | null>(null);
+  useLayoutEffect(() => {
+    const lag = lagHiddenPagesOnThemeSwitch(() => [...pageEls.current].filter(([i]) => i !== currentRef.current).map(([, el]) => el));
+    themeLag.current = lag;
+    return () => {
+      themeLag.current = null;
+      lag.dispose();
+    };
+  }, []);
+  // A page shown takes the theme on the root at once.
+  useLayoutEffect(() => themeLag.current?.show(pageEls.current.get(currentIndex) ?? null), [currentIndex]);
   const getUnreadCountRef = useRef<() => Promise<void>>(async () => undefined);
 
   const getUnreadCount = async (): Promise<void> => {
@@ -114,9 +126,9 @@ export function IndexPage({ tab }: IndexPageProps) {
     else if (i === 4) Events.globalEventBus.fire(new MinePageRefreshEvent());
   };
 
-  const dark = theme.brightness === 'dark';
-  const inactive = colorToCss(theme.scaffoldBackgroundColor);
-  const active = colorToCss(theme.primaryColor);
+  // Theme colours as CSS variables: a theme switch renders nothing in the shell.
+  const inactive = 'var(--qm-page-bg)';
+  const active = 'var(--qm-primary)';
 
   const slotIcon = (i: number, selected: boolean): ReactNode => {
     if (i === 1) {
@@ -150,12 +162,16 @@ export function IndexPage({ tab }: IndexPageProps) {
             className={'qm-shell__page' + (i === currentIndex ? ' qm-shell__page--current' : '')}
             aria-hidden={i !== currentIndex}
             inert={i !== currentIndex}
+            ref={(el) => {
+              if (el) pageEls.current.set(i, el);
+              else pageEls.current.delete(i);
+            }}
           >
             {pages[i] ?? null}
           </div>
         ))}
       </div>
-      <nav className="qm-shell__bar" style={{ background: dark ? '#E3E0D7' : '#25252B' }} role="tablist">
+      <nav className="qm-shell__bar" role="tablist">
         {SLOTS.map((i) => (
           <button
             key={i}

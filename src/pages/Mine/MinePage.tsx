@@ -18,21 +18,30 @@ import { TabController } from '../../components/LittleWidget/TabController';
 import { usePageContext } from '../../components/Navigator/context';
 import { RefreshEffectLayout, type RefreshEffectLayoutState } from '../../components/RefreshEffect/RefreshEffectLayout';
 import { Config } from '../../config';
-import { useGlobalProvider, useNotifier } from '../../providers';
+import { useGlobalProvider, useNotifier, useNotifierValue } from '../../providers';
 import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
-import { useTheme } from '../../theme';
-import { colorToCss } from '../../utils/Common';
 import { MyCollectionTab, MyOpusTab, type MyCollectionTabState, type MyOpusTabState } from './components/MyWorksTabs';
 import { paintMineHeader } from './mineHeader';
+import { screenWidth } from '../../utils/screenWidth';
 import './mine.css';
+
+const HEADER_IMAGE = { light: 'images/texture/account_light.png', dark: 'images/texture/account.png' };
+const HEADER_LOTTIE = { light: 'images/json/account_light.json', dark: 'images/json/account.json' };
+const SIDE_IMAGE = { light: 'images/texture/v_font_account_light.png', dark: 'images/texture/v_font_account.png' };
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 
 export function MinePage() {
   const page = usePageContext();
-  const global = useGlobalProvider();
-  const theme = useTheme();
+  // Only the values shown here re-render the page (a theme switch does not: the page's colours
+  // and pictures follow the theme through CSS and by themselves).
+  const global = useGlobalProvider(false);
+  const avatarUrl = useNotifierValue(global, (g) => g.avatarUrl);
+  const nickName = useNotifierValue(global, (g) => g.nickName);
+  const fans = useNotifierValue(global, (g) => g.myFansNum);
+  const follows = useNotifierValue(global, (g) => g.myAttentionNum);
+  const shownBrief = useNotifierValue(global, (g) => g.brief);
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
   const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
@@ -43,7 +52,7 @@ export function MinePage() {
   const headerEl = useRef<HTMLDivElement>(null);
   const actionsEl = useRef<HTMLDivElement>(null);
   const paint = (p: number) => {
-    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, window.innerWidth);
+    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
   };
   const frame = useRef<RefreshEffectLayoutState>(null);
   const collection = useRef<MyCollectionTabState>(null);
@@ -105,35 +114,32 @@ export function MinePage() {
     for (const t of closing) (t === 0 ? collection : opus).current?.refreshCompleted();
   };
 
-  const light = theme.brightness === 'light';
-  const suffix = light ? '_light' : '';
-  const iconColor = theme.brightness === 'dark' ? '#dcdacf' : '#999999';
-  const primary = colorToCss(theme.primaryColor);
-  const background = colorToCss(theme.scaffoldBackgroundColor);
+  const iconColor = 'var(--mine-icon)';
+  const primary = 'var(--qm-primary)';
   const open = (path: string) => () => {
     void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
   };
-  const brief = global.brief == null || global.brief === '' ? '这个人很懒，什么都没有留下~' : global.brief;
+  const brief = shownBrief == null || shownBrief === '' ? '这个人很懒，什么都没有留下~' : shownBrief;
 
   const header = (
     <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
-      <div className="qm-mine__box" style={{ background }} />
+      <div className="qm-mine__box" />
       <div className="qm-mine__layer">
         <div className="qm-mine__row">
           <div className="qm-mine__avatar" data-testid="mine-avatar">
-            <Avatar avatar={global.avatarUrl ?? Config.defaultAvatarUrl} size={64} />
+            <Avatar avatar={avatarUrl ?? Config.defaultAvatarUrl} size={64} />
           </div>
           <div className="qm-mine__names">
-            <div className="qm-mine__name" style={{ color: colorToCss(theme.textColor) }} data-testid="mine-name">
-              {global.nickName || '暂无数据'}
+            <div className="qm-mine__name" data-testid="mine-name">
+              {nickName || '暂无数据'}
             </div>
             <div className="qm-mine__counts" data-testid="mine-counts">
               <button type="button" className="qm-mine__count" onClick={open(Routes.myFans)} data-testid="mine-fans">
                 <span className="qm-mine__count-icon">
                   <Icon code={0xe6be} size={20} color={iconColor} />
                 </span>
-                <span className="qm-mine__count-text" style={{ fontSize: 16, color: colorToCss(theme.textColor) }}>
-                  {String(global.myFansNum ?? 0)}
+                <span className="qm-mine__count-text" style={{ fontSize: 16 }}>
+                  {String(fans ?? 0)}
                 </span>
               </button>
               <button
@@ -145,8 +151,8 @@ export function MinePage() {
                 <span className="qm-mine__count-icon">
                   <Icon code={0xe6bf} size={20} color={iconColor} />
                 </span>
-                <span className="qm-mine__count-text" style={{ fontSize: 14, color: colorToCss(theme.textColor) }}>
-                  {String(global.myAttentionNum ?? 0)}
+                <span className="qm-mine__count-text" style={{ fontSize: 14 }}>
+                  {String(follows ?? 0)}
                 </span>
               </button>
             </div>
@@ -200,9 +206,9 @@ export function MinePage() {
         loadingStartRate={0.2}
         loadingEndRate={0.56}
         loadingHideRate={0.845}
-        headerImagePath={`images/texture/account${suffix}.png`}
-        headerLottiePath={`images/json/account${suffix}.json`}
-        sideImagePath={`images/texture/v_font_account${suffix}.png`}
+        headerImagePath={HEADER_IMAGE}
+        headerLottiePath={HEADER_LOTTIE}
+        sideImagePath={SIDE_IMAGE}
       />
     </div>
   );

@@ -2,7 +2,7 @@
 // rating, the cache, about; developer mode by five quick title taps; signing out.
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../components/Basic/Icon';
-import { Switch } from '../../components/Basic/Switch';
+import { Switch, SwitchLook } from '../../components/Basic/Switch';
 import { NormalHeader } from '../../components/Layout/NormalHeader';
 import { CustomLinks, type CustomLinkData } from '../../components/LittleWidget/CustomLinks';
 import { usePageContext } from '../../components/Navigator/context';
@@ -12,12 +12,11 @@ import { Weibo, type WeiboAuthResponse, type WeiboClient, type WeiboRegistration
 import { useAppState, useGlobalProvider } from '../../providers';
 import { Routes } from '../../routes';
 import { UserService } from '../../services/user';
-import { useTheme } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
-import { colorToCss } from '../../utils/Common';
 import { FileUtils } from '../../utils/FileUtils';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxUtils } from '../../utils/WxUtils';
+import { afterEntrance } from '../../utils/afterEntrance';
 import './mine.css';
 
 // Tested inline as well as through Config, so a release bundle drops the developer code.
@@ -41,8 +40,13 @@ export function SystemConfig() {
   const context = usePageContext();
   const state = useAppState();
   const global = useGlobalProvider();
-  const theme = useTheme();
   const [cacheSize, setCacheSize] = useState('');
+  // The switch element and the page's own resources are made once the page is in: the push
+  // motion never waits for them (the switch's look stands in meanwhile; no touch reaches a
+  // page while it moves).
+  const [entered, setEntered] = useState(false);
+  const bodyEl = useRef<HTMLDivElement>(null);
+  const weiboSubscription = useRef<{ cancel(): void } | null>(null);
   const disposed = useRef(false);
   const debugCount = useRef(0);
   const debugTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -59,16 +63,27 @@ export function SystemConfig() {
     }
   };
 
-  useEffect(() => {
-    disposed.current = false;
-    void getCacheSize();
+  /** The page's own Weibo client, made on first need. */
+  const ensureWeibo = (): WeiboClient => {
+    if (weibo.current) return weibo.current;
     const client = Weibo.create();
     weibo.current = client;
     void client.registerApp(weiboRegistration()).catch((e: unknown) => console.warn('Weibo not registered', e));
-    const subscription = client.authResponses.listen((answer) => void _listenAuth(answer));
+    weiboSubscription.current = client.authResponses.listen((answer) => void _listenAuth(answer));
+    return client;
+  };
+
+  useEffect(() => {
+    disposed.current = false;
+    const cancelEntrance = afterEntrance(bodyEl.current, () => {
+      setEntered(true);
+      void getCacheSize();
+      ensureWeibo();
+    });
     return () => {
       disposed.current = true;
-      subscription.cancel();
+      cancelEntrance();
+      weiboSubscription.current?.cancel();
       if (debugTimer.current) clearTimeout(debugTimer.current);
       if (wbLimit.current) clearTimeout(wbLimit.current);
     };
@@ -141,8 +156,8 @@ export function SystemConfig() {
   };
 
   const bindWeibo = () => {
-    const client = weibo.current;
-    if (!client || busy.current.wb) return;
+    if (disposed.current || busy.current.wb) return;
+    const client = ensureWeibo();
     busy.current.wb = true;
     wbLimit.current = setTimeout(endWeibo, AUTH_LIMIT_MS);
     client.auth(weiboRegistration()).catch((e: unknown) => {
@@ -199,7 +214,7 @@ export function SystemConfig() {
     });
   };
 
-  const primary = colorToCss(theme.primaryColor);
+  const primary = 'var(--qm-primary)';
   const groups: (CustomLinkData | null)[][] = [
     [
       { title: '个人资料', route: Routes.modifyUserInfo, showArrow: true },
@@ -213,13 +228,15 @@ export function SystemConfig() {
     [
       {
         title: '护眼模式',
-        trailing: (
+        trailing: entered ? (
           <Switch
             label="护眼模式"
             checked={global.brightness === 'dark'}
             color={primary}
             onChange={(on) => (global.brightness = on ? 'dark' : 'light')}
           />
+        ) : (
+          <SwitchLook checked={global.brightness === 'dark'} color={primary} />
         ),
       },
     ],
@@ -245,7 +262,7 @@ export function SystemConfig() {
   );
 
   const body = (
-    <div className="qm-config" data-testid="system-config">
+    <div className="qm-config" ref={bodyEl} data-testid="system-config">
       {groups.map((links, i) => (
         <div key={i} className="qm-config__group">
           <CustomLinks links={links} />

@@ -27,16 +27,23 @@ export function mineHeaderValues(progress: number, screenWidth: number): MineHea
   };
 }
 
-/** Writes the header's values as CSS variables on `el`: the header follows without a render. */
+/**
+ * Writes the header's values as CSS variables on `el`: the header follows without a render.
+ * Only changed values are written (the frame reports on every scroll and pull frame; a write
+ * restyles everything under `el`).
+ */
 export function paintMineHeader(el: HTMLElement, progress: number, screenWidth: number): void {
   const v = mineHeaderValues(progress, screenWidth);
   const s = el.style;
-  s.setProperty('--mine-box', `${v.boxHeight}px`);
-  s.setProperty('--mine-layer-top', `${v.layerTop}px`);
-  s.setProperty('--mine-avatar', `${v.avatar}px`);
-  s.setProperty('--mine-name-size', `${v.nameSize}px`);
-  s.setProperty('--mine-name-max', `${v.nameMaxWidth}px`);
-  s.setProperty('--mine-counts-h', `${v.countsHeight}px`);
-  s.setProperty('--mine-fade', String(v.fade));
-  s.setProperty('--mine-actions-top', `${v.actionsTop}px`);
+  const put = (name: string, value: string) => {
+    if (s.getPropertyValue(name) !== value) s.setProperty(name, value);
+  };
+  put('--mine-box', `${v.boxHeight}px`);
+  put('--mine-layer-top', `${v.layerTop}px`);
+  put('--mine-avatar', `${v.avatar}px`);
+  put('--mine-name-size', `${v.nameSize}px`);
+  put('--mine-name-max', `${v.nameMaxWidth}px`);
+  put('--mine-counts-h', `${v.countsHeight}px`);
+  put('--mine-fade', String(v.fade));
+  put('--mine-actions-top', `${v.actionsTop}px`);
 }
