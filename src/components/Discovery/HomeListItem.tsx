@@ -52,15 +52,46 @@ export interface HomeListItemBackgroundImageProps {
   color?: number;
   /** Width to height of the box; decides how the picture is fitted. Only the feed card gives one. */
   ratio?: number;
+  /**
+   * The picture shows at once, without waiting its turn or fading in: the expand transition's
+   * copy of a card whose picture is already on screen (and in the browser's cache).
+   */
+  immediate?: boolean;
 }
 
 /**
  * A work's cover filling the space its parent gives: fetched resized to the screen width, over
  * the work's colour until it arrives. Also the backdrop of the expand transition into a work.
  */
-export function HomeListItemBackgroundImage({ imageUrl, color, ratio }: HomeListItemBackgroundImageProps) {
+export function HomeListItemBackgroundImage({
+  imageUrl,
+  color,
+  ratio,
+  immediate = false,
+}: HomeListItemBackgroundImageProps) {
   const w = screenWidth();
   const fit = coverFit(ratio);
+  const src = imageUrl ? getOssThumbnailUrl(imageUrl, { width: w }) : '';
+  const height = Math.round(w / (ratio && ratio > 0 ? ratio : 1));
+  if (immediate) {
+    return (
+      <div
+        key={imageUrl}
+        className="qm-cover"
+        data-fit={fit}
+        data-testid="home-cover"
+        data-loaded={src ? 'now' : undefined}
+      >
+        <div
+          className="qm-cover__fill"
+          style={{ background: color === undefined ? 'transparent' : colorToCss(color) }}
+        />
+        {src ? (
+          <img className="qm-cover__picture" src={src} width={w} height={height} alt="" draggable={false} />
+        ) : null}
+      </div>
+    );
+  }
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
     <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" ref={watchCover}>
@@ -68,9 +99,9 @@ export function HomeListItemBackgroundImage({ imageUrl, color, ratio }: HomeList
       {imageUrl ? (
         <ListImage
           className="qm-cover__picture"
-          src={getOssThumbnailUrl(imageUrl, { width: w })}
+          src={src}
           width={w}
-          height={Math.round(w / (ratio && ratio > 0 ? ratio : 1))}
+          height={height}
           onLoad={markLoaded}
           draggable={false}
         />
