@@ -162,7 +162,6 @@ function ExpandFrame({
       onPointerDownCapture={(e) => (down.current = { x: e.clientX, y: e.clientY })}
       onPointerUpCapture={onPointerUp}
     >
-      <div className="qm-expand__backdrop" />
       <div className="qm-expand__veil" />
       {/* Laid out once at the card's place; the motion only moves and scales it. */}
       <div className="qm-expand__background" style={{ left, top, right, bottom }}>
@@ -183,11 +182,13 @@ function ExpandFrame({
 const REVEAL_STEPS = 12;
 
 /**
- * The page grows out of a card's bounds to the full screen over a blurred backdrop. Every part
- * moves by transform and opacity alone, on layers made before the motion starts, so the
+ * The page grows out of a card's bounds to the full screen over a veil of the page colour. Every
+ * part moves by transform and opacity alone, on layers made before the motion starts, so the
  * compositor runs it without the page's main thread: the page is revealed through a box that
  * is moved and scaled from the card to the screen (its content moved back the other way, so it
- * stays in place), while the card's picture grows to the screen's width and fades.
+ * stays in place), while the card's picture grows to the screen's width and fades. (No blur of
+ * the screen behind: it shows at most a fifth through the veil, and a blur filter would have the
+ * compositor blur the whole screen again in every frame of the motion.)
  */
 export function expandTransition(options: ExpandOptions): PageTransition {
   const { left, top, right, bottom } = options.from;
@@ -215,7 +216,6 @@ export function expandTransition(options: ExpandOptions): PageTransition {
       };
       const cardW = Math.max(1, w - left - right);
       const cardH = Math.max(1, h - top - bottom);
-      add('backdrop', (a) => a.fromTo('opacity', '0', '1'));
       add('veil', (a) => a.fromTo('opacity', '0.8', '1'));
       // The card's picture: to the screen's width at its top, faded out half way.
       const grow = w / cardW;

@@ -47,6 +47,9 @@ export interface CollectionPageProps {
   id: string;
 }
 
+/** Comment rows added per frame on a page opened by the expand motion, once it has ended. */
+const ROWS_PER_FRAME = 3;
+
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
   return /^\d{1,9}$/.test(id) ? Number(id) : null;
@@ -67,6 +70,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const motion = useExpandMotion();
   const [settled, setSettled] = useState(() => !motion || motion.done);
   const shown = shownFlag && settled && loaded;
+  // There, the comments come in a few rows a frame, so no frame lays out and paints them all.
+  const [rowsBuilt, setRowsBuilt] = useState(() => (motion ? 0 : Infinity));
   /** The last load failed with nothing shown yet: the back icon stays in sight. */
   const [failed, setFailed] = useState(false);
   const [myUserId, setMyUserId] = useState<number | null>(null);
@@ -222,6 +227,13 @@ export function CollectionPage({ id }: CollectionPageProps) {
   // ---- start and end -------------------------------------------------------------------
 
   useEffect(() => motion?.whenDone(() => startTransition(() => setSettled(true))), [motion]);
+
+  const reviewCount = work.commonReviews.length;
+  useEffect(() => {
+    if (!settled || rowsBuilt >= reviewCount) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, rowsBuilt, reviewCount]);
 
   useEffect(() => {
     m.disposed = false;
@@ -519,7 +531,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
                         <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
                       </>
                     ) : null}
-                    {work.commonReviews.map((review, i) => (
+                    {work.commonReviews.slice(0, rowsBuilt).map((review, i) => (
                       <CollectionReviewListItem
                         key={review.id ?? `row-${i}`}
                         review={review}
