@@ -12,32 +12,18 @@ import './discovery.css';
 
 // A picture that arrives in view of a resting page fades in over its fill. One that arrives out
 // of view (rows are built ahead of the view), or while the page is scrolling, just shows: a fade
-// costs each frame work that a fling cannot spare, and nobody would see it there.
-const inView = new WeakSet<Element>();
-let viewWatcher: IntersectionObserver | null = null;
+// costs each frame work that a fling cannot spare, and nobody would see it there. Whether the box
+// is in view is asked only then, of a page at rest (no observer follows every box as it scrolls).
 let lastScroll = -Infinity;
 const SCROLL_REST_MS = 150;
 if (typeof document !== 'undefined') {
   document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
 }
-const fades = (box: Element) => inView.has(box) && performance.now() - lastScroll > SCROLL_REST_MS;
-
-/** Ref callback for a picture box: follows whether it is in view while it exists. */
-export function watchCover(el: HTMLElement | null): (() => void) | undefined {
-  if (!el || typeof IntersectionObserver === 'undefined') return undefined;
-  viewWatcher ??= new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (e.isIntersecting) inView.add(e.target);
-      else inView.delete(e.target);
-    }
-  });
-  const watcher = viewWatcher;
-  watcher.observe(el);
-  return () => {
-    watcher.unobserve(el);
-    inView.delete(el);
-  };
+function inView(box: Element): boolean {
+  const r = box.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth && r.width > 0;
 }
+const fades = (box: Element) => performance.now() - lastScroll > SCROLL_REST_MS && inView(box);
 
 /** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
@@ -94,7 +80,7 @@ export function HomeListItemBackgroundImage({
   }
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
-    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" ref={watchCover}>
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
       <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
       {imageUrl ? (
         <ListImage
