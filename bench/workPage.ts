@@ -15,7 +15,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { benchmark, frameStats, median, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
@@ -97,6 +97,17 @@ async function openWork(page: Page, id: number): Promise<void> {
     Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
   );
   await page.waitForTimeout(500);
+}
+
+/**
+ * A finger's tap at the middle of `target`: the touch events alone. (A locator's tap first runs
+ * its checks inside the page, on the main thread whose frames are being measured; finding the
+ * back button by its role walked the whole feed behind the page, some 60 ms at 4×.)
+ */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
@@ -286,10 +297,10 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       await setSlowdown(cdp, SLOWDOWN);
       const cycles = await recordFrames(page);
       for (let i = 0; i < CYCLES; i++) {
-        await page.locator(feedCardSelector).first().tap();
+        await fingerTap(page, page.locator(feedCardSelector).first());
         await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
         await page.waitForTimeout(600);
-        await page.getByRole('button', { name: '返回' }).last().tap();
+        await fingerTap(page, page.locator('.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]'));
         await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
         await page.waitForTimeout(700);
       }

@@ -154,15 +154,17 @@ test.describe('page transitions', () => {
       void UIUtils.customExpandTransitionNavigateTo(null, document.getElementById('card'), '/userProfile?uid=2').then(
         (v: unknown) => (results.expand = { value: v ?? null }),
       );
-      const samples: { clip: string; background: number }[] = [];
+      const samples: { insets: number[]; background: number; progress?: number | null }[] = [];
       for (let i = 0; i < 120; i++) {
         await new Promise(requestAnimationFrame);
         const top = document.querySelector<HTMLElement>('.qm-page[data-route="/userProfile"]');
         const pageLayer = top?.querySelector<HTMLElement>('.qm-expand__page');
         if (!pageLayer) continue;
         const animation = top!.getAnimations({ subtree: true })[0];
+        // The page shows through its box, moved and scaled by the motion: its place on screen.
+        const r = pageLayer.getBoundingClientRect();
         samples.push({
-          clip: getComputedStyle(pageLayer).clipPath,
+          insets: [r.top, innerWidth - r.right, innerHeight - r.bottom, r.left],
           background: Number(getComputedStyle(top!.querySelector('.qm-expand__background')!).opacity),
           ...(animation ? { progress: animation.effect!.getComputedTiming().progress } : {}),
         });
@@ -170,12 +172,12 @@ test.describe('page transitions', () => {
       }
       return samples;
     });
-    const samples = (await run) as { clip: string; background: number; progress?: number }[];
-    const insets = samples.map((s) => (s.clip.match(/inset\(([^)]+)\)/)?.[1] ?? '0px').split(' ').map((v) => parseFloat(v)));
+    const samples = (await run) as { insets: number[]; background: number; progress?: number }[];
+    const insets = samples.map((s) => s.insets);
     // Starts at the card (top 520, right 390-190, bottom 844-720, left 40), ends at the full screen.
     expect(insets[0][0]).toBeGreaterThan(400);
     expect(insets[0][3]).toBeGreaterThan(30);
-    expect(insets.at(-1)!.every((v) => v === 0)).toBe(true);
+    expect(insets.at(-1)!.every((v) => Math.abs(v) < 0.5)).toBe(true);
     expect(isMonotonic(insets.map((i) => i[0]), -1)).toBe(true);
     // The card's picture has faded out by the middle of the animation.
     for (const s of samples) if ((s.progress ?? 0) >= 0.5) expect(s.background).toBe(0);

@@ -7,7 +7,7 @@ import { HttpConnections, type HttpConnection } from '../platform/httpConnection
 import { Routes } from '../routes';
 import { AppUtils } from '../utils/AppUtils';
 import { UIUtils } from '../utils/UIUtils';
-import { errorSummary, logVerbose } from '../utils/logger';
+import { errorSummary, isVerbose, logVerbose } from '../utils/logger';
 import { proxyRule } from '../models/ProxyConfig';
 import {
   CONNECT_TIMEOUT_MS,
@@ -204,6 +204,8 @@ export function redactBody(body: unknown, keys: Set<string> = SECRET_ANSWER_KEYS
 }
 
 function logRequest(config: InternalAxiosRequestConfig): void {
+  // Copying a body to redact it costs a walk over it: only when it is printed.
+  if (!isVerbose()) return;
   logVerbose(
     'request',
     config.method?.toUpperCase(),
@@ -241,12 +243,12 @@ export const clientHooks = {
     return config;
   },
   logResponse: (response: AxiosResponse): AxiosResponse => {
-    logVerbose('answer', response.status, response.headers, redactBody(response.data));
+    if (isVerbose()) logVerbose('answer', response.status, response.headers, redactBody(response.data));
     return response;
   },
   logFailure: (error: unknown): Promise<never> => {
     const response = error instanceof AxiosError ? error.response : (error as MalformedAnswerError)?.response;
-    logVerbose('failure', errorSummary(error), response ? redactBody(response.data) : undefined);
+    if (isVerbose()) logVerbose('failure', errorSummary(error), response ? redactBody(response.data) : undefined);
     return Promise.reject(error);
   },
 };

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { Events, ScrollToTop } from '../common/Events';
 import { NavigatorController } from '../components/Navigator/NavigatorController';
 import { NavigatorView } from '../components/Navigator/NavigatorView';
 import { CustomLeading } from './CustomLeading';
 import { footerMask, headerMask, WhiteFooterLevel } from './masks';
 import { applyTheme, darkTheme, lightTheme, ThemeContext, themeCssVariables } from './themes';
-import { expandTransition, isExpandSwipeBack, noTransition } from './transitions';
+import { ExpandMotion, expandTransition, isExpandSwipeBack, noTransition, useExpandMotion } from './transitions';
 
 function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
   const nav = new NavigatorController({ name: '/', element: depth === 1 ? top : <p>root</p>, transition: noTransition });
@@ -116,6 +117,37 @@ describe('expand frame', () => {
     act(() => void nav.pop());
     act(() => swipe(screen.getByText('work').closest('.qm-expand')!));
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/p1']);
+  });
+});
+
+describe('expand motion', () => {
+  it('runs what waits for its end once, then at once for a later wait; a cancelled wait never runs', () => {
+    const motion = new ExpandMotion();
+    const first = vi.fn();
+    const cancelled = vi.fn();
+    motion.whenDone(first);
+    motion.whenDone(cancelled)();
+    expect(first).not.toHaveBeenCalled();
+    motion.finish();
+    motion.finish();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    const later = vi.fn();
+    motion.whenDone(later);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(motion.done).toBe(true);
+  });
+
+  it('tells the page it opened when no motion runs (animations unavailable): the page is not left waiting', () => {
+    function Probe() {
+      const motion = useExpandMotion();
+      const [ended, setEnded] = useState(false);
+      useEffect(() => motion?.whenDone(() => setEnded(true)), [motion]);
+      return <p>{motion === null ? 'no motion' : ended ? 'ended' : 'moving'}</p>;
+    }
+    const nav = stackWith(<p>below</p>, 1);
+    act(() => void nav.push({ name: '/work', element: <Probe />, transition: expandTransition({ from: { left: 10, top: 300, right: 10, bottom: 200 } }) }));
+    expect(screen.getByText('ended')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@
 // the iOS full-screen dialog, the dialog fade, and the expand-from-card transition.
 import type { Animation } from '@ionic/core/components';
 import { createAnimation } from '../platform/ionicMotion';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { usePageContext } from '../components/Navigator/context';
 import type { TransitionType } from '../components/Navigator/NavigatorController';
 import type { PageTransition } from '../components/Navigator/transition';
@@ -31,7 +31,8 @@ export const slideTransition: PageTransition = {
     // The page's edge shadow is always there (off screen at rest), so nothing is repainted
     // when the slide starts or ends.
     root.addAnimation(createAnimation().addElement(top).fromTo('transform', 'translateX(100%)', 'translateX(0)'));
-    if (below) root.addAnimation(createAnimation().addElement(below).fromTo('transform', 'translateX(0)', 'translateX(-30%)'));
+    if (below)
+      root.addAnimation(createAnimation().addElement(below).fromTo('transform', 'translateX(0)', 'translateX(-30%)'));
     return root;
   },
 };
@@ -86,11 +87,66 @@ export function isExpandSwipeBack(down: { x: number; y: number }, up: { x: numbe
   return up.x - down.x > 80 && up.y - down.y < 80 && up.y < 200;
 }
 
-function ExpandFrame({ children, options }: { children: ReactNode; options: ExpandOptions }) {
+/**
+ * Whether the expand motion that opened a page has ended. The page under it waits for this to
+ * build what the motion does not show, so no frame of the motion waits on that work.
+ */
+export class ExpandMotion {
+  private ended = false;
+  /** The navigator has built the motion (it will end it). */
+  started = false;
+  private readonly waiting = new Set<() => void>();
+
+  get done(): boolean {
+    return this.ended;
+  }
+
+  finish(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const run of [...this.waiting]) run();
+    this.waiting.clear();
+  }
+
+  /** Runs `run` once the motion has ended (at once when it has); returns a cancel function. */
+  whenDone(run: () => void): () => void {
+    if (this.ended) {
+      run();
+      return () => undefined;
+    }
+    this.waiting.add(run);
+    return () => void this.waiting.delete(run);
+  }
+}
+
+const ExpandMotionContext = createContext<ExpandMotion | null>(null);
+
+/** The expand motion that opened the calling page, or null when it was opened another way. */
+export function useExpandMotion(): ExpandMotion | null {
+  return useContext(ExpandMotionContext);
+}
+
+function ExpandFrame({
+  children,
+  options,
+  motion,
+}: {
+  children: ReactNode;
+  options: ExpandOptions;
+  motion: ExpandMotion;
+}) {
   const theme = useTheme();
   const context = usePageContext();
   const down = useRef<{ x: number; y: number } | null>(null);
   const { needHeaderMask = true, needFooterMask = true } = options;
+  const { left, top, right, bottom } = options.from;
+  useEffect(() => {
+    // The navigator builds the motion in the commit that mounts the frame; when it has not, no
+    // motion runs (animations off, or none to play). A motion cut short still ends in time.
+    if (!motion.started) motion.finish();
+    const late = setTimeout(() => motion.finish(), EXPAND_DURATION + 300);
+    return () => clearTimeout(late);
+  }, [motion]);
   const onPointerUp = (e: PointerEvent) => {
     const start = down.current;
     down.current = null;
@@ -106,46 +162,98 @@ function ExpandFrame({ children, options }: { children: ReactNode; options: Expa
       onPointerDownCapture={(e) => (down.current = { x: e.clientX, y: e.clientY })}
       onPointerUpCapture={onPointerUp}
     >
-      <div className="qm-expand__backdrop" />
       <div className="qm-expand__veil" />
-      <div className="qm-expand__background">{options.background}</div>
-      <div className="qm-expand__page">{children}</div>
+      {/* Laid out once at the card's place; the motion only moves and scales it. */}
+      <div className="qm-expand__background" style={{ left, top, right, bottom }}>
+        {options.background}
+      </div>
+      <div className="qm-expand__page">
+        <div className="qm-expand__content">
+          <ExpandMotionContext.Provider value={motion}>{children}</ExpandMotionContext.Provider>
+        </div>
+      </div>
       {needHeaderMask ? <HeaderMask /> : null}
       {needFooterMask ? <FooterMask brightness={theme.brightness} level={WhiteFooterLevel.l3} /> : null}
     </div>
   );
 }
 
-/** The page grows out of a card's bounds to the full screen over a blurred backdrop. */
+/** Steps of the page's reveal: its clip and the counter-move of its content go together. */
+const REVEAL_STEPS = 12;
+
+/**
+ * The page grows out of a card's bounds to the full screen over a veil of the page colour. Every
+ * part moves by transform and opacity alone, on layers made before the motion starts, so the
+ * compositor runs it without the page's main thread: the page is revealed through a box that
+ * is moved and scaled from the card to the screen (its content moved back the other way, so it
+ * stays in place), while the card's picture grows to the screen's width and fades. (No blur of
+ * the screen behind: it shows at most a fifth through the veil, and a blur filter would have the
+ * compositor blur the whole screen again in every frame of the motion.)
+ */
 export function expandTransition(options: ExpandOptions): PageTransition {
   const { left, top, right, bottom } = options.from;
   const part = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`:scope .qm-expand__${name}`);
+  const motion = new ExpandMotion();
+  // Read now, while the card's screen is laid out: reading them as the motion starts would
+  // force the new page's layout there.
+  const w = window.innerWidth;
+  const h = window.innerHeight;
   return {
     duration: EXPAND_DURATION,
     opaque: true,
-    wrap: (page) => <ExpandFrame options={options}>{page}</ExpandFrame>,
+    wrap: (page) => (
+      <ExpandFrame options={options} motion={motion}>
+        {page}
+      </ExpandFrame>
+    ),
     build: (el) => {
+      motion.started = true;
       const root = base(EXPAND_DURATION, 'ease-out');
+      root.onFinish(() => motion.finish());
       const add = (name: string, configure: (a: Animation) => Animation) => {
         const target = part(el, name);
         if (target) root.addAnimation(configure(createAnimation().addElement(target)));
       };
-      add('backdrop', (a) => a.fromTo('backdropFilter', 'blur(0px)', 'blur(10px)'));
+      const cardW = Math.max(1, w - left - right);
+      const cardH = Math.max(1, h - top - bottom);
       add('veil', (a) => a.fromTo('opacity', '0.8', '1'));
-      // The rectangle goes edge by edge from the card to the full screen: the card's picture
-      // is laid out in it, the page is revealed through it.
-      const at = (v: number) => `${v}px`;
+      // The card's picture: to the screen's width at its top, faded out half way.
+      const grow = w / cardW;
+      const picture = (p: number) => `translate(${-left * p}px, ${-top * p}px) scale(${1 + (grow - 1) * p})`;
       add('background', (a) =>
         a.keyframes([
-          { offset: 0, opacity: '1', left: at(left), top: at(top), right: at(right), bottom: at(bottom) },
-          { offset: 0.5, opacity: '0', left: at(left / 2), top: at(top / 2), right: at(right / 2), bottom: at(bottom / 2) },
-          { offset: 1, opacity: '0', left: '0px', top: '0px', right: '0px', bottom: '0px' },
+          { offset: 0, opacity: '1', transform: picture(0) },
+          { offset: 0.5, opacity: '0', transform: picture(0.5) },
+          { offset: 1, opacity: '0', transform: picture(1) },
         ]),
       );
+      // The visible box at p (0 the card, 1 the screen), and the content held in place in it.
+      const box = (p: number) => ({
+        x: left * (1 - p),
+        y: top * (1 - p),
+        sx: (cardW + (w - cardW) * p) / w,
+        sy: (cardH + (h - cardH) * p) / h,
+      });
+      const steps = Array.from({ length: REVEAL_STEPS + 1 }, (_, i) => i / REVEAL_STEPS);
       add('page', (a) =>
-        a
-          .fromTo('clipPath', `inset(${at(top)} ${at(right)} ${at(bottom)} ${at(left)})`, 'inset(0px 0px 0px 0px)')
-          .fromTo('opacity', '0', '1'),
+        a.keyframes(
+          steps.map((p) => {
+            const b = box(p);
+            return {
+              offset: p,
+              opacity: String(p),
+              transform: `translate(${b.x}px, ${b.y}px) scale(${b.sx}, ${b.sy})`,
+            };
+          }),
+        ),
+      );
+      add('content', (a) =>
+        a.keyframes(
+          steps.map((p) => {
+            const b = box(p);
+            return { offset: p, transform: `scale(${1 / b.sx}, ${1 / b.sy}) translate(${-b.x}px, ${-b.y}px)` };
+          }),
+        ),
       );
       return root;
     },

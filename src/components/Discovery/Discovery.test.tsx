@@ -49,7 +49,9 @@ describe('HomeListItem', () => {
   ])('recommend %s, liked %s: the pill and the badges due', (isRecommend, prize, badges) => {
     const { container } = render(<HomeListItem {...card} isRecommend={isRecommend} prize={prize} />);
     expect(screen.getByText('猜你喜欢')).toBeTruthy();
-    expect([...container.querySelectorAll('[data-testid^="badge-"]')].map((b) => b.getAttribute('data-testid'))).toEqual(badges);
+    expect(
+      [...container.querySelectorAll('[data-testid^="badge-"]')].map((b) => b.getAttribute('data-testid')),
+    ).toEqual(badges);
   });
 
   it('asks for resized pictures: the cover at the screen width, the avatar 16 wide', () => {
@@ -60,7 +62,9 @@ describe('HomeListItem', () => {
   });
 
   it('without a cover shows only the placeholder colour; without texts empty texts', () => {
-    const { container } = render(<HomeListItem {...card} backgroundImage="" author="" title="" placeholderColor={0xff238ffe} />);
+    const { container } = render(
+      <HomeListItem {...card} backgroundImage="" author="" title="" placeholderColor={0xff238ffe} />,
+    );
     expect(container.querySelector('.qm-cover__picture')).toBeNull();
     expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(35, 143, 254)');
     expect(container.querySelector('.qm-home-title')!.textContent).toBe('');
@@ -82,45 +86,46 @@ describe('HomeListItem', () => {
 
 describe('the cover picture', () => {
   it('fades in when it arrives in view, and just shows when it arrives out of view', () => {
-    let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(cb: typeof report) {
-          report = cb;
-        }
-        observe() {}
-        unobserve() {}
-      },
+    const { container } = render(
+      <>
+        <HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} />
+        <HomeListItemBackgroundImage imageUrl="https://img.example/b.png" />
+      </>,
     );
-    try {
-      const { container } = render(
-        <>
-          <HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} />
-          <HomeListItemBackgroundImage imageUrl="https://img.example/b.png" />
-        </>,
-      );
-      const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
-      report!([{ target: seen, isIntersecting: true }]);
-      for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
-      expect(seen.dataset.loaded).toBe('fade');
-      expect(unseen.dataset.loaded).toBe('now');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
+    const at = (top: number) => () => ({ top, bottom: top + 200, left: 0, right: 300, width: 300, height: 200, x: 0, y: top, toJSON: () => ({}) });
+    seen.getBoundingClientRect = at(100);
+    // Built ahead of the view, below the screen's bottom edge.
+    unseen.getBoundingClientRect = at(window.innerHeight + 40);
+    for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
+    expect(seen.dataset.loaded).toBe('fade');
+    expect(unseen.dataset.loaded).toBe('now');
+  });
+
+  it('shows at once, with no fill, as the copy of a card already on screen', () => {
+    const { container } = render(<HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} immediate />);
+    const box = container.querySelector<HTMLElement>('.qm-cover')!;
+    expect(box.dataset.loaded).toBe('now');
+    expect(box.querySelector('img')!.getAttribute('src')).toContain('https://img.example/a.png');
   });
 });
 
 describe('ExploreCollectionListItem', () => {
   it('without a picture is an empty box', () => {
-    const { container } = render(<ExploreCollectionListItem imageUrl={null} badges={[<i key="b" />]} placeholderColor={0xffff0000} />);
+    const { container } = render(
+      <ExploreCollectionListItem imageUrl={null} badges={[<i key="b" />]} placeholderColor={0xffff0000} />,
+    );
     expect(screen.getByTestId('work-tile').childElementCount).toBe(0);
     expect(container.querySelector('img')).toBeNull();
   });
 
   it('shows the fill while loading and the badges at the top right', () => {
     const { container } = render(
-      <ExploreCollectionListItem imageUrl="https://img.example/t.png" badges={[<b key="1">A</b>, <b key="2">B</b>]} placeholderColor={0xff00ff00} />,
+      <ExploreCollectionListItem
+        imageUrl="https://img.example/t.png"
+        badges={[<b key="1">A</b>, <b key="2">B</b>]}
+        placeholderColor={0xff00ff00}
+      />,
     );
     expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(0, 255, 0)');
     expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
@@ -164,7 +169,13 @@ describe('ExploreAuthorListItem', () => {
   it('shows the nickname, or the placeholder one, and runs onTapAvatar on the avatar', () => {
     const onTap = vi.fn();
     const { rerender, container } = render(
-      <ExploreAuthorListItem avatarUrl="https://img.example/a.png" leftImageUrl="l.png" rightImageUrl="r.png" nickName="青柠" onTapAvatar={onTap} />,
+      <ExploreAuthorListItem
+        avatarUrl="https://img.example/a.png"
+        leftImageUrl="l.png"
+        rightImageUrl="r.png"
+        nickName="青柠"
+        onTapAvatar={onTap}
+      />,
     );
     expect(screen.getByText('青柠')).toBeTruthy();
     expect(container.querySelectorAll('.qm-author-row__picture img')).toHaveLength(2);
@@ -177,7 +188,9 @@ describe('ExploreAuthorListItem', () => {
 
 describe('search chips', () => {
   it('mark the chosen label and colour with a dot', () => {
-    const { rerender, container } = render(<ExploreSearchListItem name="插画" imageUrl="https://img.example/l.png" selected={false} />);
+    const { rerender, container } = render(
+      <ExploreSearchListItem name="插画" imageUrl="https://img.example/l.png" selected={false} />,
+    );
     expect(screen.getByText('插画')).toBeTruthy();
     expect(container.querySelector('.qm-search-chip__dot')).toBeNull();
     rerender(<ExploreSearchListItem name="插画" imageUrl="https://img.example/l.png" selected />);

@@ -10,7 +10,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded, watchCover } from './HomeListItem';
+import { markLoaded } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -28,7 +28,12 @@ export interface ExploreCollectionListItemProps {
 }
 
 /** A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed. */
-export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
+export function ExploreCollectionListItem({
+  imageUrl,
+  badges,
+  placeholderColor,
+  widgetKey,
+}: ExploreCollectionListItemProps) {
   // No picture: the work's colour, when it has one, stands in for it.
   if (imageUrl == null)
     return (
@@ -44,12 +49,19 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       <HoldScaleEffect
         scaleRatio={1.05}
         child={
-          <div key={imageUrl} className="qm-cover" data-fit="cover" ref={watchCover}>
+          <div key={imageUrl} className="qm-cover" data-fit="cover">
             <div
               className="qm-cover__fill"
               style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
             />
-            <ListImage className="qm-cover__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
+            <ListImage
+              className="qm-cover__picture"
+              src={imageUrl}
+              width={200}
+              height={200}
+              onLoad={markLoaded}
+              draggable={false}
+            />
           </div>
         }
       />
@@ -86,8 +98,15 @@ export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityList
       style={{ background: brightness === 'light' ? ACTIVITY_FILL.light : ACTIVITY_FILL.dark }}
     >
       {imageUrl ? (
-        <div key={imageUrl} className="qm-cover" data-fit="fitWidth" ref={watchCover}>
-          <ListImage className="qm-cover__picture" src={imageUrl} width={360} height={138} onLoad={markLoaded} draggable={false} />
+        <div key={imageUrl} className="qm-cover" data-fit="fitWidth">
+          <ListImage
+            className="qm-cover__picture"
+            src={imageUrl}
+            width={360}
+            height={138}
+            onLoad={markLoaded}
+            draggable={false}
+          />
         </div>
       ) : null}
       <div className="qm-activity-card__pill">
@@ -115,9 +134,16 @@ function AuthorPicture({ src }: { src: string }) {
       <HoldScaleEffect
         scaleRatio={1.05}
         child={
-          <div key={src} className="qm-cover" data-fit="cover" ref={watchCover}>
+          <div key={src} className="qm-cover" data-fit="cover">
             <div className="qm-cover__fill" />
-            <ListImage className="qm-cover__picture" src={src} width={160} height={91} onLoad={markLoaded} draggable={false} />
+            <ListImage
+              className="qm-cover__picture"
+              src={src}
+              width={160}
+              height={91}
+              onLoad={markLoaded}
+              draggable={false}
+            />
           </div>
         }
       />
@@ -126,7 +152,13 @@ function AuthorPicture({ src }: { src: string }) {
 }
 
 /** An author: the avatar with the nickname under it, then two of their pictures side by side. */
-export function ExploreAuthorListItem({ avatarUrl, leftImageUrl, rightImageUrl, nickName, onTapAvatar }: ExploreAuthorListItemProps) {
+export function ExploreAuthorListItem({
+  avatarUrl,
+  leftImageUrl,
+  rightImageUrl,
+  nickName,
+  onTapAvatar,
+}: ExploreAuthorListItemProps) {
   return (
     <div className="qm-author-row" data-testid="author-row">
       <div className="qm-author-row__avatar">
@@ -147,10 +179,21 @@ export interface ExploreSearchListItemProps {
 /** A style label of the search panel. */
 export function ExploreSearchListItem({ name, imageUrl, selected }: ExploreSearchListItemProps) {
   return (
-    <div className="qm-search-chip qm-search-chip--label" data-selected={selected || undefined} data-testid="label-chip">
+    <div
+      className="qm-search-chip qm-search-chip--label"
+      data-selected={selected || undefined}
+      data-testid="label-chip"
+    >
       {imageUrl ? (
-        <div key={imageUrl} className="qm-cover" data-fit="cover" ref={watchCover}>
-          <ListImage className="qm-cover__picture" src={imageUrl} width={44} height={56} onLoad={markLoaded} draggable={false} />
+        <div key={imageUrl} className="qm-cover" data-fit="cover">
+          <ListImage
+            className="qm-cover__picture"
+            src={imageUrl}
+            width={44}
+            height={56}
+            onLoad={markLoaded}
+            draggable={false}
+          />
         </div>
       ) : null}
       <span className="qm-search-chip__name">{name}</span>

@@ -12,32 +12,18 @@ import './discovery.css';
 
 // A picture that arrives in view of a resting page fades in over its fill. One that arrives out
 // of view (rows are built ahead of the view), or while the page is scrolling, just shows: a fade
-// costs each frame work that a fling cannot spare, and nobody would see it there.
-const inView = new WeakSet<Element>();
-let viewWatcher: IntersectionObserver | null = null;
+// costs each frame work that a fling cannot spare, and nobody would see it there. Whether the box
+// is in view is asked only then, of a page at rest (no observer follows every box as it scrolls).
 let lastScroll = -Infinity;
 const SCROLL_REST_MS = 150;
 if (typeof document !== 'undefined') {
   document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
 }
-const fades = (box: Element) => inView.has(box) && performance.now() - lastScroll > SCROLL_REST_MS;
-
-/** Ref callback for a picture box: follows whether it is in view while it exists. */
-export function watchCover(el: HTMLElement | null): (() => void) | undefined {
-  if (!el || typeof IntersectionObserver === 'undefined') return undefined;
-  viewWatcher ??= new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (e.isIntersecting) inView.add(e.target);
-      else inView.delete(e.target);
-    }
-  });
-  const watcher = viewWatcher;
-  watcher.observe(el);
-  return () => {
-    watcher.unobserve(el);
-    inView.delete(el);
-  };
+function inView(box: Element): boolean {
+  const r = box.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth && r.width > 0;
 }
+const fades = (box: Element) => performance.now() - lastScroll > SCROLL_REST_MS && inView(box);
 
 /** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
@@ -52,25 +38,56 @@ export interface HomeListItemBackgroundImageProps {
   color?: number;
   /** Width to height of the box; decides how the picture is fitted. Only the feed card gives one. */
   ratio?: number;
+  /**
+   * The picture shows at once, without waiting its turn or fading in: the expand transition's
+   * copy of a card whose picture is already on screen (and in the browser's cache).
+   */
+  immediate?: boolean;
 }
 
 /**
  * A work's cover filling the space its parent gives: fetched resized to the screen width, over
  * the work's colour until it arrives. Also the backdrop of the expand transition into a work.
  */
-export function HomeListItemBackgroundImage({ imageUrl, color, ratio }: HomeListItemBackgroundImageProps) {
+export function HomeListItemBackgroundImage({
+  imageUrl,
+  color,
+  ratio,
+  immediate = false,
+}: HomeListItemBackgroundImageProps) {
   const w = screenWidth();
   const fit = coverFit(ratio);
+  const src = imageUrl ? getOssThumbnailUrl(imageUrl, { width: w }) : '';
+  const height = Math.round(w / (ratio && ratio > 0 ? ratio : 1));
+  if (immediate) {
+    return (
+      <div
+        key={imageUrl}
+        className="qm-cover"
+        data-fit={fit}
+        data-testid="home-cover"
+        data-loaded={src ? 'now' : undefined}
+      >
+        <div
+          className="qm-cover__fill"
+          style={{ background: color === undefined ? 'transparent' : colorToCss(color) }}
+        />
+        {src ? (
+          <img className="qm-cover__picture" src={src} width={w} height={height} alt="" draggable={false} />
+        ) : null}
+      </div>
+    );
+  }
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
-    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" ref={watchCover}>
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
       <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
       {imageUrl ? (
         <ListImage
           className="qm-cover__picture"
-          src={getOssThumbnailUrl(imageUrl, { width: w })}
+          src={src}
           width={w}
-          height={Math.round(w / (ratio && ratio > 0 ? ratio : 1))}
+          height={height}
           onLoad={markLoaded}
           draggable={false}
         />

@@ -24,7 +24,15 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
       onPointerUp={release}
       onPointerCancel={release}
     >
-      <div style={{ transform: `scale(${down ? pressed : rest})`, transition: `transform ${duration}ms ${easing}`, transformOrigin: 'center' }}>
+      {/* At rest (at scale 1) no transform at all: a list of cards then has no transform to
+          carry per card while it scrolls. */}
+      <div
+        style={{
+          transform: down || rest !== 1 ? `scale(${down ? pressed : rest})` : undefined,
+          transition: `transform ${duration}ms ${easing}`,
+          transformOrigin: 'center',
+        }}
+      >
         {children}
       </div>
     </div>

@@ -77,7 +77,8 @@ describe('press effects', () => {
     expect(scaleOf(effect)).toBe('scale(0.97)');
     fireEvent.pointerUp(screen.getByText('卡片'));
     fireEvent.click(screen.getByText('卡片'));
-    expect(scaleOf(effect)).toBe('scale(1)');
+    // Back at rest: no transform at all (scale 1 is the untransformed card).
+    expect(scaleOf(effect)).toBe('');
     expect(tap).toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@
 // comments, the floating action row (share, report, comment, delete, like) and the back row.
 // It is left by the back icon, a pull down past its top, a swipe from the left edge and the
 // navigator's own ways; every one closes this page once, and only while it is on top.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { CollectionDeleteEvent, Events, ScrollToTop } from '../../common/Events';
 import { assetUrl } from '../../components/Basic/assets';
 import { FloatInput } from '../../components/Basic/FloatInput';
@@ -19,10 +19,11 @@ import { useGlobalProvider, useGoodsProvider } from '../../providers';
 import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
 import { PusService } from '../../services/pus';
-import { Divider, palette, useTheme, WhiteFooterLevel } from '../../theme';
+import { Divider, palette, useExpandMotion, useTheme, WhiteFooterLevel } from '../../theme';
 import { AppUtils } from '../../utils/AppUtils';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { useOpenOnce } from '../../utils/openOnce';
+import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
 import { CollectionReviewListItem } from './components/CollectionReviewListItem';
@@ -46,6 +47,9 @@ export interface CollectionPageProps {
   id: string;
 }
 
+/** Comment rows added per frame on a page opened by the expand motion, once it has ended. */
+const ROWS_PER_FRAME = 3;
+
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
   return /^\d{1,9}$/.test(id) ? Number(id) : null;
@@ -60,7 +64,14 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const [controller] = useState(() => new ScrollController());
   const [work, setWork] = useState<WorkRecord>(emptyWork);
   const [loaded, setLoaded] = useState(false);
-  const [shown, setShown] = useState(false);
+  const [shownFlag, setShown] = useState(false);
+  // Opened by the expand motion, the page builds only what the motion shows (the frame, the
+  // header, the picture) until it ends; the rest is built after it, in slices between frames.
+  const motion = useExpandMotion();
+  const [settled, setSettled] = useState(() => !motion || motion.done);
+  const shown = shownFlag && settled && loaded;
+  // There, the comments come in a few rows a frame, so no frame lays out and paints them all.
+  const [rowsBuilt, setRowsBuilt] = useState(() => (motion ? 0 : Infinity));
   /** The last load failed with nothing shown yet: the back icon stays in sight. */
   const [failed, setFailed] = useState(false);
   const [myUserId, setMyUserId] = useState<number | null>(null);
@@ -145,8 +156,11 @@ export function CollectionPage({ id }: CollectionPageProps) {
       return;
     }
     setFailed(false);
-    setWork(record);
-    setLoaded(true);
+    // The answer's rows are built in slices between frames: a motion or scroll keeps going.
+    startTransition(() => {
+      setWork(record);
+      setLoaded(true);
+    });
     goods.goodsDetailList = goodsPictureLists(record.goodsRecords);
     goods.r = record.colour?.r ?? null;
     goods.g = record.colour?.g ?? null;
@@ -220,6 +234,15 @@ export function CollectionPage({ id }: CollectionPageProps) {
   }
 
   // ---- start and end -------------------------------------------------------------------
+
+  useEffect(() => motion?.whenDone(() => startTransition(() => setSettled(true))), [motion]);
+
+  const reviewCount = work.commonReviews.length;
+  useEffect(() => {
+    if (!settled || rowsBuilt >= reviewCount) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, rowsBuilt, reviewCount]);
 
   useEffect(() => {
     m.disposed = false;
@@ -398,7 +421,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
   latestRowActions.current = { pusReviewDelete, pusReviewAdd };
   const [rowActions] = useState(() => ({
     onDelete: (rid: number) => void latestRowActions.current.pusReviewDelete(rid),
-    onReply: (rid: number, uid: number | null) => latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
+    onReply: (rid: number, uid: number | null) =>
+      latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
   }));
 
   const deletePus = () => {
@@ -482,7 +506,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
             {workImageUrl ? (
               <img
                 className="qm-work__image"
-                src={getOssThumbnailUrl(workImageUrl)}
+                src={getOssThumbnailUrl(workImageUrl, { width: screenWidth() })}
                 alt={work.title}
                 draggable={false}
                 crossOrigin="anonymous"
@@ -495,36 +519,38 @@ export function CollectionPage({ id }: CollectionPageProps) {
             ) : null}
             {workGoods.controls}
           </div>
-          {loaded ? workGoods.goodsBlock : null}
+          {loaded && settled ? workGoods.goodsBlock : null}
           <ShowAnimateView
             visible={shown}
             className="qm-work__text"
             child={
-              <>
-                <div className="qm-work__labels">{labelLine(work.labelNames)}</div>
-                <div className="qm-work__describes">{work.describes}</div>
-                <div className="qm-work__anchor" ref={anchorEl} />
-                <Divider />
-                <section className="qm-work__comments" aria-label="评论">
-                  {!hasComments ? (
-                    <>
-                      <div className="qm-work__first-comment">
-                        <RoundButton text="评" onTap={() => pusReviewAdd()} />
-                      </div>
-                      <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
-                    </>
-                  ) : null}
-                  {work.commonReviews.map((review, i) => (
-                    <CollectionReviewListItem
-                      key={review.id ?? `row-${i}`}
-                      review={review}
-                      onDelete={rowActions.onDelete}
-                      onReply={rowActions.onReply}
-                    />
-                  ))}
-                </section>
-                <div className="qm-work__end" />
-              </>
+              settled ? (
+                <>
+                  <div className="qm-work__labels">{labelLine(work.labelNames)}</div>
+                  <div className="qm-work__describes">{work.describes}</div>
+                  <div className="qm-work__anchor" ref={anchorEl} />
+                  <Divider />
+                  <section className="qm-work__comments" aria-label="评论">
+                    {!hasComments ? (
+                      <>
+                        <div className="qm-work__first-comment">
+                          <RoundButton text="评" onTap={() => pusReviewAdd()} />
+                        </div>
+                        <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
+                      </>
+                    ) : null}
+                    {work.commonReviews.slice(0, rowsBuilt).map((review, i) => (
+                      <CollectionReviewListItem
+                        key={review.id ?? `row-${i}`}
+                        review={review}
+                        onDelete={rowActions.onDelete}
+                        onReply={rowActions.onReply}
+                      />
+                    ))}
+                  </section>
+                  <div className="qm-work__end" />
+                </>
+              ) : null
             }
           />
         </div>
@@ -561,54 +587,58 @@ export function CollectionPage({ id }: CollectionPageProps) {
           visible={shown && loaded}
           className="qm-work__actions"
           child={
-            <>
-              <div className="qm-work__actions-left">
-                <ExpandCirclePanel
-                  panelSize={160}
-                  child={<BlurIconButton codePoint={58993} label="分享" />}
-                  mainWidget={<RoundButton text="享" />}
-                  iconList={[
-                    {
-                      button: <RoundButton icon={shareIcon(59019)} overrideIconStyle isActive={false} label="微博" />,
-                      top: 10,
-                      left: 60,
-                      onTap: () => share.start('weibo'),
-                    },
-                    {
-                      button: <RoundButton icon={shareIcon(59017)} overrideIconStyle isActive={false} label="微信" />,
-                      right: 12,
-                      top: 40,
-                      onTap: () => share.start('wechat'),
-                    },
-                    {
-                      button: <RoundButton icon={shareIcon(59018)} overrideIconStyle isActive={false} label="朋友圈" />,
-                      right: 24,
-                      bottom: 24,
-                      onTap: () => share.start('moments'),
-                    },
-                  ]}
-                />
-                <BlurIconButton codePoint={58994} label="举报" onTap={reportPus} />
-                <BlurIconButton codePoint={58992} label="评论" onTap={() => pusReviewAdd()} />
-                {isOwn ? (
-                  <BlurIconButton icon={<Icon name="trash" size={18} />} label="删除作品" onTap={deletePus} />
-                ) : null}
-              </div>
-              <AnimatedButton
-                label={work.prize ? '取消点赞' : '点赞'}
-                disabled={authorId === null || workId === null}
-                onTap={() => void likeBtnClick()}
-                child={
-                  <img
-                    src={assetUrl(work.prize ? 'images/like.png' : 'images/unlike.png')}
-                    alt=""
-                    width={56}
-                    height={56}
-                    draggable={false}
+            settled ? (
+              <>
+                <div className="qm-work__actions-left">
+                  <ExpandCirclePanel
+                    panelSize={160}
+                    child={<BlurIconButton codePoint={58993} label="分享" />}
+                    mainWidget={<RoundButton text="享" />}
+                    iconList={[
+                      {
+                        button: <RoundButton icon={shareIcon(59019)} overrideIconStyle isActive={false} label="微博" />,
+                        top: 10,
+                        left: 60,
+                        onTap: () => share.start('weibo'),
+                      },
+                      {
+                        button: <RoundButton icon={shareIcon(59017)} overrideIconStyle isActive={false} label="微信" />,
+                        right: 12,
+                        top: 40,
+                        onTap: () => share.start('wechat'),
+                      },
+                      {
+                        button: (
+                          <RoundButton icon={shareIcon(59018)} overrideIconStyle isActive={false} label="朋友圈" />
+                        ),
+                        right: 24,
+                        bottom: 24,
+                        onTap: () => share.start('moments'),
+                      },
+                    ]}
                   />
-                }
-              />
-            </>
+                  <BlurIconButton codePoint={58994} label="举报" onTap={reportPus} />
+                  <BlurIconButton codePoint={58992} label="评论" onTap={() => pusReviewAdd()} />
+                  {isOwn ? (
+                    <BlurIconButton icon={<Icon name="trash" size={18} />} label="删除作品" onTap={deletePus} />
+                  ) : null}
+                </div>
+                <AnimatedButton
+                  label={work.prize ? '取消点赞' : '点赞'}
+                  disabled={authorId === null || workId === null}
+                  onTap={() => void likeBtnClick()}
+                  child={
+                    <img
+                      src={assetUrl(work.prize ? 'images/like.png' : 'images/unlike.png')}
+                      alt=""
+                      width={56}
+                      height={56}
+                      draggable={false}
+                    />
+                  }
+                />
+              </>
+            ) : null
           }
         />
       </div>

@@ -67,7 +67,12 @@ function WorkCard({ data, open }: { data: Row; open: Open }) {
   const cover = firstImageOf(data);
   const onTap = () => {
     void AppUtils.vibrate(key.current);
-    open(key, `${Routes.collection}?id=${routeValue(data.id)}&needHero=1`, <HomeListItemBackgroundImage imageUrl={cover} color={color} />);
+    const ratio = cardRatio(typeof data.scale === 'string' ? data.scale : '1:1');
+    open(
+      key,
+      `${Routes.collection}?id=${routeValue(data.id)}&needHero=1`,
+      <HomeListItemBackgroundImage imageUrl={cover} color={color} ratio={ratio} immediate />,
+    );
   };
   return (
     <HoldFloatEffect
@@ -99,7 +104,11 @@ function ActivityCard({ data, open }: { data: Row; open: Open }) {
     <HoldFloatEffect
       scaleRatio={0.97}
       child={
-        <div className="qm-home__entry" onClick={() => open(key, `${Routes.activity}?id=${routeValue(data.id)}`)} data-testid="feed-activity">
+        <div
+          className="qm-home__entry"
+          onClick={() => open(key, `${Routes.activity}?id=${routeValue(data.id)}`)}
+          data-testid="feed-activity"
+        >
           <ExploreActivityListItem data={data} widgetKey={key} />
         </div>
       }
@@ -109,7 +118,8 @@ function ActivityCard({ data, open }: { data: Row; open: Open }) {
 
 function AuthorCard({ data, open }: { data: Row; open: Open }) {
   const pictures = Array.isArray(data.imageUrls) ? data.imageUrls : [];
-  const pictureAt = (i: number, fallback: string) => (typeof pictures[i] === 'string' && pictures[i] ? (pictures[i] as string) : assetUrl(fallback));
+  const pictureAt = (i: number, fallback: string) =>
+    typeof pictures[i] === 'string' && pictures[i] ? (pictures[i] as string) : assetUrl(fallback);
   const onTap = () => {
     if (data.id === undefined || data.id === null) return;
     open(null, `${Routes.userProfile}?uid=${routeValue(data.id)}`);
@@ -178,20 +188,28 @@ export function HomePage() {
   };
   const onLoad = () => void loader.loadMore();
 
-  const open: Open = useCallback((key, route, background) => {
-    if (st.opening) return;
-    st.opening = true;
-    const done = () => {
-      st.opening = false;
-    };
-    const opened = key
-      ? UIUtils.customExpandTransitionNavigateTo(st.context, key, route, background === undefined ? {} : { background })
-      : Routes.router.navigateTo(st.context, route);
-    opened.then(done, (e: unknown) => {
-      done();
-      console.error('page did not open', e);
-    });
-  }, [st]);
+  const open: Open = useCallback(
+    (key, route, background) => {
+      if (st.opening) return;
+      st.opening = true;
+      const done = () => {
+        st.opening = false;
+      };
+      const opened = key
+        ? UIUtils.customExpandTransitionNavigateTo(
+            st.context,
+            key,
+            route,
+            background === undefined ? {} : { background },
+          )
+        : Routes.router.navigateTo(st.context, route);
+      opened.then(done, (e: unknown) => {
+        done();
+        console.error('page did not open', e);
+      });
+    },
+    [st],
+  );
 
   const getListItem = useCallback(
     (entry: FeedEntry) => {

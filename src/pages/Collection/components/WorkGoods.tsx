@@ -21,6 +21,7 @@ import { FileService } from '../../../services/file';
 import type { PusService } from '../../../services/pus';
 import { palette, useTheme } from '../../../theme';
 import { getOssThumbnailUrl } from '../../../utils/Common';
+import { screenWidth } from '../../../utils/screenWidth';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { UIUtils } from '../../../utils/UIUtils';
 import {
@@ -101,7 +102,8 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const goods = readWorkGoods(work.goodsRecords);
   const rows = goodsRows(goods);
   const selected: WorkGoods | null = selectedIndex !== null ? (goods[selectedIndex] ?? null) : null;
-  const width = typeof window === 'undefined' ? 390 : document.documentElement.clientWidth || window.innerWidth;
+  // Read without a layout: the render may come while a motion runs.
+  const width = screenWidth();
 
   // Built during the render that first shows a goods, and never again.
   if (selected && selectedIndex !== null && !built.some((b) => b.index === selectedIndex)) {
@@ -302,7 +304,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const row = (list: WorkGoods[], label: string) => (
     <div className="qm-work-goods__row" role="list" aria-label={label} data-testid={`goods-row-${label}`}>
       <button type="button" className="qm-work-goods__tile" aria-label="作品" onClick={selectWork}>
-        <img src={getOssThumbnailUrl(work.imageUrls[0] ?? '')} alt="" draggable={false} />
+        <img src={getOssThumbnailUrl(work.imageUrls[0] ?? '', { width })} alt="" draggable={false} />
       </button>
       {goods.length > 0
         ? list.map((g) => (
@@ -316,7 +318,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
               data-selected={mode > 0 && selectedGid === g.gid ? '1' : '0'}
               onClick={() => selectGoods(g)}
             >
-              <img src={getOssThumbnailUrl(g.pictures[1].picture)} alt="" draggable={false} />
+              <img src={getOssThumbnailUrl(g.pictures[1].picture, { width })} alt="" draggable={false} />
               {mode > 0 && selectedGid === g.gid ? (
                 <span className="qm-work-goods__mark">
                   <Round size={12} color={primary} />
