@@ -23,6 +23,7 @@ import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
 import { useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { MyCollectionTab, MyOpusTab, type MyCollectionTabState, type MyOpusTabState } from './components/MyWorksTabs';
 import { paintMineHeader } from './mineHeader';
 import './mine.css';
@@ -42,8 +43,12 @@ export function MinePage() {
   // restyles those and not the grids.
   const headerEl = useRef<HTMLDivElement>(null);
   const actionsEl = useRef<HTMLDivElement>(null);
+  // Past full collapse every scroll frame brings the same p: nothing is written then.
+  const painted = useRef(NaN);
   const paint = (p: number) => {
-    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, window.innerWidth);
+    if (p === painted.current) return;
+    painted.current = p;
+    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
   };
   const frame = useRef<RefreshEffectLayoutState>(null);
   const collection = useRef<MyCollectionTabState>(null);
