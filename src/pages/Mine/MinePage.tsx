@@ -1,8 +1,10 @@
 // The last slot of the tab shell: the signed-in user's picture, name, counts and bio over a grid
 // of their works and one of their likes. The header shrinks as the shown grid scrolls, through
 // CSS variables written in the frame's progress callback (no render per scroll frame); the
-// frame's pull-down animation is the refresh indicator of both tabs.
-import { useEffect, useRef, useState } from 'react';
+// frame's pull-down animation is the refresh indicator of both tabs. The user block listens to the
+// user's data alone and the two grids to nothing of the page, so a count arriving or a tab switch
+// builds neither grid again.
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   CollectionUpdateEvent,
   Events,
@@ -30,9 +32,68 @@ import './mine.css';
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 
+type Open = (path: string) => () => void;
+
+/** Picture, name, counts and bio: built again only when the user's data or the theme change. */
+const MineUserBlock = memo(function MineUserBlock({ headerEl, open }: { headerEl: RefObject<HTMLDivElement | null>; open: Open }) {
+  const global = useGlobalProvider();
+  const theme = useTheme();
+  const iconColor = theme.brightness === 'dark' ? '#dcdacf' : '#999999';
+  const background = colorToCss(theme.scaffoldBackgroundColor);
+  const text = colorToCss(theme.textColor);
+  const brief = global.brief == null || global.brief === '' ? '这个人很懒，什么都没有留下~' : global.brief;
+  return (
+    <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
+      <div className="qm-mine__box" style={{ background }} />
+      <div className="qm-mine__layer">
+        <div className="qm-mine__row">
+          <div className="qm-mine__avatar" data-testid="mine-avatar">
+            <Avatar avatar={global.avatarUrl ?? Config.defaultAvatarUrl} size={64} />
+          </div>
+          <div className="qm-mine__names">
+            <div className="qm-mine__name" style={{ color: text }} data-testid="mine-name">
+              {global.nickName || '暂无数据'}
+            </div>
+            <div className="qm-mine__counts" data-testid="mine-counts">
+              <button type="button" className="qm-mine__count" onClick={open(Routes.myFans)} data-testid="mine-fans">
+                <span className="qm-mine__count-icon">
+                  <Icon code={0xe6be} size={20} color={iconColor} />
+                </span>
+                <span className="qm-mine__count-text" style={{ fontSize: 16, color: text }}>
+                  {String(global.myFansNum ?? 0)}
+                </span>
+              </button>
+              <button
+                type="button"
+                className="qm-mine__count"
+                onClick={open(Routes.myFollow)}
+                data-testid="mine-follows"
+              >
+                <span className="qm-mine__count-icon">
+                  <Icon code={0xe6bf} size={20} color={iconColor} />
+                </span>
+                <span className="qm-mine__count-text" style={{ fontSize: 14, color: text }}>
+                  {String(global.myAttentionNum ?? 0)}
+                </span>
+              </button>
+            </div>
+          </div>
+        </div>
+        <div className="qm-mine__bio" data-testid="mine-bio">
+          {brief}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const MemoCollectionTab = memo(MyCollectionTab);
+const MemoOpusTab = memo(MyOpusTab);
+
 export function MinePage() {
   const page = usePageContext();
-  const global = useGlobalProvider();
+  // Written here, shown by the user block (which listens to it).
+  const global = useGlobalProvider(false);
   const theme = useTheme();
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
@@ -45,11 +106,11 @@ export function MinePage() {
   const actionsEl = useRef<HTMLDivElement>(null);
   // Past full collapse every scroll frame brings the same p: nothing is written then.
   const painted = useRef(NaN);
-  const paint = (p: number) => {
+  const [paint] = useState(() => (p: number) => {
     if (p === painted.current) return;
     painted.current = p;
     for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
-  };
+  });
   const frame = useRef<RefreshEffectLayoutState>(null);
   const collection = useRef<MyCollectionTabState>(null);
   const opus = useRef<MyOpusTabState>(null);
@@ -57,7 +118,6 @@ export function MinePage() {
   const refreshing = useRef(new Set<number>());
   const index = tabs.index;
   if (index === 1 && !likedShown) setLikedShown(true);
-
   useEffect(() => {
     let cancelled = false;
     const count = (ask: () => Promise<{ data: { code: number; total?: unknown } }>, put: (n: number) => void) =>
@@ -93,86 +153,67 @@ export function MinePage() {
 
   useEffect(() => {
     paint(0);
-  }, []);
+  }, [paint]);
 
   // The frame follows the tab now shown: one report of its offset brings the header along.
   useEffect(() => {
     controllers[index].notify();
   }, [controllers, index]);
 
-  const startRefresh = (tab: number) => () => {
+  const [startRefresh] = useState(() => [0, 1].map((tab) => () => {
     refreshing.current.add(tab);
     frame.current?.setUpAnimation();
-  };
-  const onFinishRefresh = () => {
+  }));
+  const [onFinishRefresh] = useState(() => () => {
     const closing = refreshing.current.size ? [...refreshing.current] : [tabs.index];
     refreshing.current.clear();
     for (const t of closing) (t === 0 ? collection : opus).current?.refreshCompleted();
-  };
+  });
+  const [open] = useState<Open>(() => (path: string) => () => {
+    void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
+  });
 
   const light = theme.brightness === 'light';
   const suffix = light ? '_light' : '';
-  const iconColor = theme.brightness === 'dark' ? '#dcdacf' : '#999999';
   const primary = colorToCss(theme.primaryColor);
-  const background = colorToCss(theme.scaffoldBackgroundColor);
-  const open = (path: string) => () => {
-    void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
-  };
-  const brief = global.brief == null || global.brief === '' ? '这个人很懒，什么都没有留下~' : global.brief;
 
-  const header = (
-    <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
-      <div className="qm-mine__box" style={{ background }} />
-      <div className="qm-mine__layer">
-        <div className="qm-mine__row">
-          <div className="qm-mine__avatar" data-testid="mine-avatar">
-            <Avatar avatar={global.avatarUrl ?? Config.defaultAvatarUrl} size={64} />
-          </div>
-          <div className="qm-mine__names">
-            <div className="qm-mine__name" style={{ color: colorToCss(theme.textColor) }} data-testid="mine-name">
-              {global.nickName || '暂无数据'}
-            </div>
-            <div className="qm-mine__counts" data-testid="mine-counts">
-              <button type="button" className="qm-mine__count" onClick={open(Routes.myFans)} data-testid="mine-fans">
-                <span className="qm-mine__count-icon">
-                  <Icon code={0xe6be} size={20} color={iconColor} />
-                </span>
-                <span className="qm-mine__count-text" style={{ fontSize: 16, color: colorToCss(theme.textColor) }}>
-                  {String(global.myFansNum ?? 0)}
-                </span>
-              </button>
-              <button
-                type="button"
-                className="qm-mine__count"
-                onClick={open(Routes.myFollow)}
-                data-testid="mine-follows"
-              >
-                <span className="qm-mine__count-icon">
-                  <Icon code={0xe6bf} size={20} color={iconColor} />
-                </span>
-                <span className="qm-mine__count-text" style={{ fontSize: 14, color: colorToCss(theme.textColor) }}>
-                  {String(global.myAttentionNum ?? 0)}
-                </span>
-              </button>
-            </div>
-          </div>
-        </div>
-        <div className="qm-mine__bio" data-testid="mine-bio">
-          {brief}
-        </div>
-      </div>
-    </div>
-  );
+  const header = useMemo(() => <MineUserBlock headerEl={headerEl} open={open} />, [open]);
 
   // Drawn above the frame's masks (so its icons take taps at the top edge), moving with the header.
-  const actions = (
-    <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
-      <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
-        <Icon code={0xe67c} size={24} color={primary} />
-      </button>
-      <button type="button" className="qm-mine__action" aria-label="设置" onClick={open(Routes.systemConfig)}>
-        <Icon code={0xe677} size={24} color={primary} />
-      </button>
+  const actions = useMemo(
+    () => (
+      <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
+        <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
+          <Icon code={0xe67c} size={24} color={primary} />
+        </button>
+        <button type="button" className="qm-mine__action" aria-label="设置" onClick={open(Routes.systemConfig)}>
+          <Icon code={0xe677} size={24} color={primary} />
+        </button>
+      </div>
+    ),
+    [open, primary],
+  );
+
+  const tabBar = useMemo(
+    () => (
+      <div className="qm-mine__tabbar">
+        <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />
+      </div>
+    ),
+    [tabs],
+  );
+
+  // A tab switch changes which view is shown; the grids keep their state and are not built again.
+  const body = (
+    <div className="qm-mine__views">
+      <div className="qm-mine__view" data-shown={index === 0} data-testid="mine-tab-0">
+        <MemoCollectionTab ref={collection} scrollController={controllers[0]} onRefresh={startRefresh[0]} />
+      </div>
+      {likedShown ? (
+        <div className="qm-mine__view" data-shown={index === 1} data-testid="mine-tab-1">
+          <MemoOpusTab ref={opus} scrollController={controllers[1]} onRefresh={startRefresh[1]} />
+        </div>
+      ) : null}
     </div>
   );
 
@@ -182,23 +223,8 @@ export function MinePage() {
         ref={frame}
         header={header}
         stackItem={actions}
-        headerTab={
-          <div className="qm-mine__tabbar">
-            <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />
-          </div>
-        }
-        body={
-          <div className="qm-mine__views">
-            <div className="qm-mine__view" data-shown={index === 0} data-testid="mine-tab-0">
-              <MyCollectionTab ref={collection} scrollController={controllers[0]} onRefresh={startRefresh(0)} />
-            </div>
-            {likedShown ? (
-              <div className="qm-mine__view" data-shown={index === 1} data-testid="mine-tab-1">
-                <MyOpusTab ref={opus} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
-              </div>
-            ) : null}
-          </div>
-        }
+        headerTab={tabBar}
+        body={body}
         scrollController={controllers[index]}
         onScrollProgressChange={paint}
         onFinishRefresh={onFinishRefresh}
