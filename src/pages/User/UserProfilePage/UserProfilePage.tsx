@@ -180,16 +180,6 @@ function Profile({ id }: { id: number }) {
 
   const body = (
     <div className="qm-profile" ref={root} style={{ background, color: text }} data-testid="profile-page">
-      <div className="qm-profile__views">
-        <div className="qm-profile__view qm-profile__view--works" data-shown={index === 0} data-testid="profile-tab-0">
-          <UserCollectionTab uid={id} scrollController={controllers[0]} />
-        </div>
-        {likesShown ? (
-          <div className="qm-profile__view" data-shown={index === 1} data-testid="profile-tab-1">
-            <UserOpusTab uid={id} scrollController={controllers[1]} />
-          </div>
-        ) : null}
-      </div>
       <div className="qm-profile__header" style={{ background }} data-header-layer data-testid="profile-header">
         <div className="qm-profile__bar">
           <CustomLeading />
@@ -241,6 +231,19 @@ function Profile({ id }: { id: number }) {
             <span>{String(profile.attentions ?? 0)}</span>
           </button>
         </div>
+      </div>
+      {/* Painted after the header's layers, which never reach into its box while they show: the
+          grid then has nothing of the page painted over it, and the browser composites the
+          header as one flat layer under it in every frame. */}
+      <div className="qm-profile__views">
+        <div className="qm-profile__view qm-profile__view--works" data-shown={index === 0} data-testid="profile-tab-0">
+          <UserCollectionTab uid={id} scrollController={controllers[0]} />
+        </div>
+        {likesShown ? (
+          <div className="qm-profile__view" data-shown={index === 1} data-testid="profile-tab-1">
+            <UserOpusTab uid={id} scrollController={controllers[1]} />
+          </div>
+        ) : null}
       </div>
     </div>
   );
