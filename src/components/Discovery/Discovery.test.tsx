@@ -131,6 +131,23 @@ describe('ExploreCollectionListItem', () => {
     expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
   });
 
+  it('fades the picture in when it arrives at rest, shows it at once while scrolling, and settles while pressed', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1e9);
+    const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
+    const tile = screen.getByTestId('work-tile');
+    const box = container.querySelector<HTMLElement>('.qm-cover')!;
+    fireEvent.load(box.querySelector('img')!);
+    expect(box.dataset.loaded).toBe('fade');
+    fireEvent.scroll(document);
+    fireEvent.load(box.querySelector('img')!);
+    expect(box.dataset.loaded).toBe('now');
+    fireEvent.pointerDown(tile);
+    expect(tile.dataset.pressed).toBe('true');
+    fireEvent.pointerUp(tile);
+    expect(tile.dataset.pressed).toBeUndefined();
+    now.mockRestore();
+  });
+
   it('with no badges and no colour shows neither', () => {
     const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
     expect(container.querySelector('.qm-work-tile__badges')).toBeNull();

@@ -1,7 +1,7 @@
 // The small display pieces of the discovery screens: the work tile of every works grid, the
 // activity card, the author row of the home feed and the two chips of the search panel. None
 // takes a tap itself: the screen that places one wraps it in its own tap handler.
-import type { ReactNode, Ref } from 'react';
+import type { PointerEvent, ReactNode, Ref, SyntheticEvent } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
@@ -44,27 +44,24 @@ export function ExploreCollectionListItem({
         style={placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) }}
       />
     );
+  // Grids hold many tiles and build new ones while they scroll, so a tile is kept small: the press
+  // scale is written on the picture's box itself, by the pointer handlers and without a render.
   return (
-    <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile">
-      <HoldScaleEffect
-        scaleRatio={1.05}
-        child={
-          <div key={imageUrl} className="qm-cover" data-fit="cover">
-            <div
-              className="qm-cover__fill"
-              style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
-            />
-            <ListImage
-              className="qm-cover__picture"
-              src={imageUrl}
-              width={200}
-              height={200}
-              onLoad={markLoaded}
-              draggable={false}
-            />
-          </div>
-        }
-      />
+    <div
+      className="qm-work-tile"
+      ref={widgetKey}
+      data-testid="work-tile"
+      onPointerDown={pressTile}
+      onPointerUp={releaseTile}
+      onPointerCancel={releaseTile}
+    >
+      <div key={imageUrl} className="qm-cover qm-work-tile__cover" data-fit="cover">
+        <div
+          className="qm-cover__fill"
+          style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
+        />
+        <ListImage className="qm-cover__picture" src={imageUrl} width={200} height={200} onLoad={markTileLoaded} draggable={false} />
+      </div>
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (
@@ -74,6 +71,28 @@ export function ExploreCollectionListItem({
       ) : null}
     </div>
   );
+}
+
+// A tile's picture fades in when it arrives while the page is at rest and just shows while it
+// scrolls (a fade costs frames a fling cannot spare). Grids build tiles ahead of the view, so one
+// may fade out of sight, where nobody sees it; in exchange no tile is watched in every frame.
+let lastScroll = -Infinity;
+const SCROLL_REST_MS = 150;
+if (typeof document !== 'undefined') {
+  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
+
+function markTileLoaded(e: SyntheticEvent<HTMLImageElement>) {
+  const box = e.currentTarget.parentElement;
+  if (box) box.dataset.loaded = performance.now() - lastScroll > SCROLL_REST_MS ? 'fade' : 'now';
+}
+
+function pressTile(e: PointerEvent<HTMLDivElement>) {
+  e.currentTarget.dataset.pressed = 'true';
+}
+
+function releaseTile(e: PointerEvent<HTMLDivElement>) {
+  delete e.currentTarget.dataset.pressed;
 }
 
 export interface ExploreActivityListItemProps {

@@ -9,6 +9,7 @@ import { Config } from '../../config';
 import { Routes } from '../../routes';
 import type { ServiceResponse } from '../../services/baseService';
 import { getOssThumbnailUrl } from '../../utils/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { assetUrl } from '../Basic/assets';
 import { ExploreCollectionListItem } from '../Discovery/ExploreTiles';
@@ -75,8 +76,6 @@ const firstPicture = (row: WorkRow): string | null => {
   const first: unknown = urls[0];
   return typeof first === 'string' && first !== '' ? first : null;
 };
-
-const screenWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
 
 /** One tap opens one page: taps while a work is opening from this grid do nothing. */
 function useOpenOnce() {

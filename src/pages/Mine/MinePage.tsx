@@ -1,8 +1,10 @@
 // The last slot of the tab shell: the signed-in user's picture, name, counts and bio over a grid
 // of their works and one of their likes. The header shrinks as the shown grid scrolls, through
 // CSS variables written in the frame's progress callback (no render per scroll frame); the
-// frame's pull-down animation is the refresh indicator of both tabs.
-import { useEffect, useRef, useState } from 'react';
+// frame's pull-down animation is the refresh indicator of both tabs. The user block listens to the
+// user's data alone and the two grids to nothing of the page, so a count arriving or a tab switch
+// builds neither grid again.
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   CollectionUpdateEvent,
   Events,
@@ -21,9 +23,9 @@ import { Config } from '../../config';
 import { useGlobalProvider, useNotifier, useNotifierValue } from '../../providers';
 import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
+import { screenWidth } from '../../utils/screenWidth';
 import { MyCollectionTab, MyOpusTab, type MyCollectionTabState, type MyOpusTabState } from './components/MyWorksTabs';
 import { paintMineHeader } from './mineHeader';
-import { screenWidth } from '../../utils/screenWidth';
 import './mine.css';
 
 const HEADER_IMAGE = { light: 'images/texture/account_light.png', dark: 'images/texture/account.png' };
@@ -32,96 +34,22 @@ const SIDE_IMAGE = { light: 'images/texture/v_font_account_light.png', dark: 'im
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 
-export function MinePage() {
-  const page = usePageContext();
-  // Only the values shown here re-render the page (a theme switch does not: the page's colours
-  // and pictures follow the theme through CSS and by themselves).
+type Open = (path: string) => () => void;
+
+/**
+ * Picture, name, counts and bio: built again only when one of the values shown changes (a theme
+ * switch does not: its colours follow the theme through CSS).
+ */
+const MineUserBlock = memo(function MineUserBlock({ headerEl, open }: { headerEl: RefObject<HTMLDivElement | null>; open: Open }) {
   const global = useGlobalProvider(false);
   const avatarUrl = useNotifierValue(global, (g) => g.avatarUrl);
   const nickName = useNotifierValue(global, (g) => g.nickName);
   const fans = useNotifierValue(global, (g) => g.myFansNum);
   const follows = useNotifierValue(global, (g) => g.myAttentionNum);
   const shownBrief = useNotifierValue(global, (g) => g.brief);
-  const [tabs] = useState(() => new TabController(2));
-  useNotifier(tabs);
-  const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
-  const [service] = useState(() => new ConcernService());
-  const [likedShown, setLikedShown] = useState(tabs.index === 1);
-  // The header's values are written on the header and the icon row only, so a scroll frame
-  // restyles those and not the grids.
-  const headerEl = useRef<HTMLDivElement>(null);
-  const actionsEl = useRef<HTMLDivElement>(null);
-  const paint = (p: number) => {
-    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
-  };
-  const frame = useRef<RefreshEffectLayoutState>(null);
-  const collection = useRef<MyCollectionTabState>(null);
-  const opus = useRef<MyOpusTabState>(null);
-  // The tabs whose refresh the running animation will close.
-  const refreshing = useRef(new Set<number>());
-  const index = tabs.index;
-  if (index === 1 && !likedShown) setLikedShown(true);
-
-  useEffect(() => {
-    let cancelled = false;
-    const count = (ask: () => Promise<{ data: { code: number; total?: unknown } }>, put: (n: number) => void) =>
-      ask()
-        .then(({ data }) => {
-          const total = intOf(data.total);
-          if (!cancelled && data.code === 0 && total !== null) put(total);
-        })
-        .catch(() => undefined);
-    void count(
-      () => service.getFansList({ pageNum: 1 }),
-      (n) => (global.myFansNum = n),
-    );
-    void count(
-      () => service.getFollowList({ pageNum: 1 }),
-      (n) => (global.myAttentionNum = n),
-    );
-    const bus = Events.globalEventBus;
-    const onMine = bus.on(MinePageRefreshEvent, () => {
-      bus.fire(tabs.index === 0 ? new CollectionUpdateEvent() : new MyOpusRefreshEvent());
-    });
-    const onPublish = bus.on(PublishRefreshEvent, () => {
-      if (tabs.index === 1) tabs.animateTo(0);
-      bus.fire(new CollectionUpdateEvent());
-    });
-    return () => {
-      cancelled = true;
-      onMine.cancel();
-      onPublish.cancel();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page life
-  }, []);
-
-  useEffect(() => {
-    paint(0);
-  }, []);
-
-  // The frame follows the tab now shown: one report of its offset brings the header along.
-  useEffect(() => {
-    controllers[index].notify();
-  }, [controllers, index]);
-
-  const startRefresh = (tab: number) => () => {
-    refreshing.current.add(tab);
-    frame.current?.setUpAnimation();
-  };
-  const onFinishRefresh = () => {
-    const closing = refreshing.current.size ? [...refreshing.current] : [tabs.index];
-    refreshing.current.clear();
-    for (const t of closing) (t === 0 ? collection : opus).current?.refreshCompleted();
-  };
-
   const iconColor = 'var(--mine-icon)';
-  const primary = 'var(--qm-primary)';
-  const open = (path: string) => () => {
-    void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
-  };
   const brief = shownBrief == null || shownBrief === '' ? '这个人很懒，什么都没有留下~' : shownBrief;
-
-  const header = (
+  return (
     <div className="qm-mine__header" ref={headerEl} data-testid="mine-header">
       <div className="qm-mine__box" />
       <div className="qm-mine__layer">
@@ -164,16 +92,132 @@ export function MinePage() {
       </div>
     </div>
   );
+});
+
+const MemoCollectionTab = memo(MyCollectionTab);
+const MemoOpusTab = memo(MyOpusTab);
+
+export function MinePage() {
+  const page = usePageContext();
+  // Written here, shown by the user block (which listens to it).
+  const global = useGlobalProvider(false);
+  const [tabs] = useState(() => new TabController(2));
+  useNotifier(tabs);
+  const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
+  const [service] = useState(() => new ConcernService());
+  const [likedShown, setLikedShown] = useState(tabs.index === 1);
+  // The header's values are written on the header and the icon row only, so a scroll frame
+  // restyles those and not the grids.
+  const headerEl = useRef<HTMLDivElement>(null);
+  const actionsEl = useRef<HTMLDivElement>(null);
+  // Past full collapse every scroll frame brings the same p: nothing is written then.
+  const painted = useRef(NaN);
+  const [paint] = useState(() => (p: number) => {
+    if (p === painted.current) return;
+    painted.current = p;
+    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
+  });
+  const frame = useRef<RefreshEffectLayoutState>(null);
+  const collection = useRef<MyCollectionTabState>(null);
+  const opus = useRef<MyOpusTabState>(null);
+  // The tabs whose refresh the running animation will close.
+  const refreshing = useRef(new Set<number>());
+  const index = tabs.index;
+  if (index === 1 && !likedShown) setLikedShown(true);
+  useEffect(() => {
+    let cancelled = false;
+    const count = (ask: () => Promise<{ data: { code: number; total?: unknown } }>, put: (n: number) => void) =>
+      ask()
+        .then(({ data }) => {
+          const total = intOf(data.total);
+          if (!cancelled && data.code === 0 && total !== null) put(total);
+        })
+        .catch(() => undefined);
+    void count(
+      () => service.getFansList({ pageNum: 1 }),
+      (n) => (global.myFansNum = n),
+    );
+    void count(
+      () => service.getFollowList({ pageNum: 1 }),
+      (n) => (global.myAttentionNum = n),
+    );
+    const bus = Events.globalEventBus;
+    const onMine = bus.on(MinePageRefreshEvent, () => {
+      bus.fire(tabs.index === 0 ? new CollectionUpdateEvent() : new MyOpusRefreshEvent());
+    });
+    const onPublish = bus.on(PublishRefreshEvent, () => {
+      if (tabs.index === 1) tabs.animateTo(0);
+      bus.fire(new CollectionUpdateEvent());
+    });
+    return () => {
+      cancelled = true;
+      onMine.cancel();
+      onPublish.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page life
+  }, []);
+
+  useEffect(() => {
+    paint(0);
+  }, [paint]);
+
+  // The frame follows the tab now shown: one report of its offset brings the header along.
+  useEffect(() => {
+    controllers[index].notify();
+  }, [controllers, index]);
+
+  const [startRefresh] = useState(() => [0, 1].map((tab) => () => {
+    refreshing.current.add(tab);
+    frame.current?.setUpAnimation();
+  }));
+  const [onFinishRefresh] = useState(() => () => {
+    const closing = refreshing.current.size ? [...refreshing.current] : [tabs.index];
+    refreshing.current.clear();
+    for (const t of closing) (t === 0 ? collection : opus).current?.refreshCompleted();
+  });
+  const [open] = useState<Open>(() => (path: string) => () => {
+    void Routes.router.navigateTo(page, path).catch((e: unknown) => console.error('page did not open', e));
+  });
+
+  const primary = 'var(--qm-primary)';
+
+  const header = useMemo(() => <MineUserBlock headerEl={headerEl} open={open} />, [open]);
 
   // Drawn above the frame's masks (so its icons take taps at the top edge), moving with the header.
-  const actions = (
-    <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
-      <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
-        <Icon code={0xe67c} size={24} color={primary} />
-      </button>
-      <button type="button" className="qm-mine__action" aria-label="设置" onClick={open(Routes.systemConfig)}>
-        <Icon code={0xe677} size={24} color={primary} />
-      </button>
+  const actions = useMemo(
+    () => (
+      <div className="qm-mine__actions" ref={actionsEl} data-testid="mine-actions">
+        <button type="button" className="qm-mine__action" aria-label="我的账户" onClick={open(Routes.myAccount)}>
+          <Icon code={0xe67c} size={24} color={primary} />
+        </button>
+        <button type="button" className="qm-mine__action" aria-label="设置" onClick={open(Routes.systemConfig)}>
+          <Icon code={0xe677} size={24} color={primary} />
+        </button>
+      </div>
+    ),
+    [open, primary],
+  );
+
+  const tabBar = useMemo(
+    () => (
+      <div className="qm-mine__tabbar">
+        <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />
+      </div>
+    ),
+    [tabs],
+  );
+
+  // A tab switch changes which view is shown; the grids keep their state and are not built again.
+  const body = (
+    <div className="qm-mine__views">
+      <div className="qm-mine__view" data-shown={index === 0} data-testid="mine-tab-0">
+        <MemoCollectionTab ref={collection} scrollController={controllers[0]} onRefresh={startRefresh[0]} />
+      </div>
+      {likedShown ? (
+        <div className="qm-mine__view" data-shown={index === 1} data-testid="mine-tab-1">
+          <MemoOpusTab ref={opus} scrollController={controllers[1]} onRefresh={startRefresh[1]} />
+        </div>
+      ) : null}
     </div>
   );
 
@@ -183,23 +227,8 @@ export function MinePage() {
         ref={frame}
         header={header}
         stackItem={actions}
-        headerTab={
-          <div className="qm-mine__tabbar">
-            <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} removeTopMargin />
-          </div>
-        }
-        body={
-          <div className="qm-mine__views">
-            <div className="qm-mine__view" data-shown={index === 0} data-testid="mine-tab-0">
-              <MyCollectionTab ref={collection} scrollController={controllers[0]} onRefresh={startRefresh(0)} />
-            </div>
-            {likedShown ? (
-              <div className="qm-mine__view" data-shown={index === 1} data-testid="mine-tab-1">
-                <MyOpusTab ref={opus} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
-              </div>
-            ) : null}
-          </div>
-        }
+        headerTab={tabBar}
+        body={body}
         scrollController={controllers[index]}
         onScrollProgressChange={paint}
         onFinishRefresh={onFinishRefresh}

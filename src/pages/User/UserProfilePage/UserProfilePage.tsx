@@ -19,7 +19,7 @@ import { CustomLeading, useTheme, WhiteFooterLevel } from '../../../theme';
 import { colorToCss } from '../../../utils/Common';
 import { concernRelations, useRelation } from '../../../utils/concernRelations';
 import { UIUtils } from '../../../utils/UIUtils';
-import { paintProfileHeader, profileHeaderValues } from './profileHeader';
+import { paintProfileHeader, PROFILE_COLLAPSE_OFFSET, profileHeaderValues } from './profileHeader';
 import { UserCollectionTab, UserOpusTab } from './UserProfileTabs';
 import './userProfile.css';
 
@@ -135,12 +135,22 @@ function Profile({ id }: { id: number }) {
     const c = controllers[index];
     // Written on the header's layers only (the grids' box gets its top), so a scroll frame does
     // not restyle the grids.
+    // Past full collapse (90 px) every scroll frame brings the same values: nothing is written.
+    let painted = NaN;
+    let layers: HTMLElement[] = [];
+    let views: HTMLElement | null = null;
     const paint = () => {
       const el = root.current;
       if (!el) return;
-      for (const layer of el.querySelectorAll<HTMLElement>(':scope > [data-header-layer]')) paintProfileHeader(layer, c.offset);
-      const views = el.querySelector<HTMLElement>(':scope > .qm-profile__views');
-      if (views) views.style.top = `${profileHeaderValues(c.offset).height}px`;
+      const o = Math.min(PROFILE_COLLAPSE_OFFSET, Math.max(0, c.offset));
+      if (o === painted) return;
+      if (Number.isNaN(painted)) {
+        layers = Array.from(el.querySelectorAll<HTMLElement>(':scope > [data-header-layer]'));
+        views = el.querySelector<HTMLElement>(':scope > .qm-profile__views');
+      }
+      painted = o;
+      for (const layer of layers) paintProfileHeader(layer, o);
+      if (views) views.style.top = `${profileHeaderValues(o).height}px`;
     };
     paint();
     c.addListener(paint);
@@ -170,16 +180,6 @@ function Profile({ id }: { id: number }) {
 
   const body = (
     <div className="qm-profile" ref={root} style={{ background, color: text }} data-testid="profile-page">
-      <div className="qm-profile__views">
-        <div className="qm-profile__view qm-profile__view--works" data-shown={index === 0} data-testid="profile-tab-0">
-          <UserCollectionTab uid={id} scrollController={controllers[0]} />
-        </div>
-        {likesShown ? (
-          <div className="qm-profile__view" data-shown={index === 1} data-testid="profile-tab-1">
-            <UserOpusTab uid={id} scrollController={controllers[1]} />
-          </div>
-        ) : null}
-      </div>
       <div className="qm-profile__header" style={{ background }} data-header-layer data-testid="profile-header">
         <div className="qm-profile__bar">
           <CustomLeading />
@@ -231,6 +231,19 @@ function Profile({ id }: { id: number }) {
             <span>{String(profile.attentions ?? 0)}</span>
           </button>
         </div>
+      </div>
+      {/* Painted after the header's layers, which never reach into its box while they show: the
+          grid then has nothing of the page painted over it, and the browser composites the
+          header as one flat layer under it in every frame. */}
+      <div className="qm-profile__views">
+        <div className="qm-profile__view qm-profile__view--works" data-shown={index === 0} data-testid="profile-tab-0">
+          <UserCollectionTab uid={id} scrollController={controllers[0]} />
+        </div>
+        {likesShown ? (
+          <div className="qm-profile__view" data-shown={index === 1} data-testid="profile-tab-1">
+            <UserOpusTab uid={id} scrollController={controllers[1]} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -16,11 +16,13 @@ export interface ProfileHeaderValues {
 
 export const PROFILE_HEADER_EXPANDED = 236;
 export const PROFILE_HEADER_COLLAPSED = 136;
+/** From this offset on the header is fully collapsed: no value changes any more. */
+export const PROFILE_COLLAPSE_OFFSET = 90;
 
 export function profileHeaderValues(offset: number): ProfileHeaderValues {
   const o = Math.max(0, offset);
   const t = o > 50 ? 1 : o / 50;
-  const s = o > 90 ? 1 : o / 90;
+  const s = o > PROFILE_COLLAPSE_OFFSET ? 1 : o / PROFILE_COLLAPSE_OFFSET;
   return {
     t,
     s,
