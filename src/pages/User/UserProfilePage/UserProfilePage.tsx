@@ -15,8 +15,7 @@ import { Config } from '../../../config';
 import { useGlobalProvider, useNotifier } from '../../../providers';
 import { Routes } from '../../../routes';
 import { UserService } from '../../../services/user';
-import { CustomLeading, useTheme, WhiteFooterLevel } from '../../../theme';
-import { colorToCss } from '../../../utils/Common';
+import { CustomLeading, WhiteFooterLevel } from '../../../theme';
 import { concernRelations, useRelation } from '../../../utils/concernRelations';
 import { UIUtils } from '../../../utils/UIUtils';
 import { paintProfileHeader, PROFILE_COLLAPSE_OFFSET, profileHeaderValues } from './profileHeader';
@@ -53,18 +52,17 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
 }
 
 function MissingUser() {
-  const theme = useTheme();
   return (
     <PageScaffold
       footerLevel={WhiteFooterLevel.l1}
       body={
-        <div className="qm-profile" style={{ background: colorToCss(theme.scaffoldBackgroundColor) }}>
+        <div className="qm-profile" style={{ background: 'var(--qm-page-bg)' }}>
           <div className="qm-profile__bar">
             <CustomLeading />
           </div>
           <div
             className="qm-profile__missing"
-            style={{ color: colorToCss(theme.textColor) }}
+            style={{ color: 'var(--qm-text)' }}
             data-testid="profile-missing"
           >
             用户不存在
@@ -78,7 +76,6 @@ function MissingUser() {
 function Profile({ id }: { id: number }) {
   const page = usePageContext();
   const global = useGlobalProvider();
-  const theme = useTheme();
   const [service] = useState(() => new UserService());
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
@@ -174,9 +171,10 @@ function Profile({ id }: { id: number }) {
   };
   const mine = global.userId === id;
   const name = profile.nickName ?? NO_NAME;
-  const iconColor = theme.brightness === 'dark' ? '#dcdacf' : '#999999';
-  const background = colorToCss(theme.scaffoldBackgroundColor);
-  const text = colorToCss(theme.textColor);
+  // Colours through the theme's CSS variables: a theme switch repaints them in its own frame.
+  const iconColor = 'var(--pf-icon)';
+  const background = 'var(--qm-page-bg)';
+  const text = 'var(--qm-text)';
 
   const body = (
     <div className="qm-profile" ref={root} style={{ background, color: text }} data-testid="profile-page">
