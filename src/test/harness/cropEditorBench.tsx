@@ -18,7 +18,13 @@ Object.assign(window, { __cropEditorBench: bench });
 function Home() {
   const context: PageContext = usePageContext();
   bench.open = (bytes) => void UIUtils.cropImage(context, bytes).then((png) => bench.results.push(png.length));
-  return <div style={{ height: '100%', background: '#E3E0D7' }} data-testid="bench-home" />;
+  // Like the page the app opens the editor over (the publishing page): a title and a line of text.
+  return (
+    <div style={{ height: '100%', background: '#E3E0D7', padding: 16 }} data-testid="bench-home">
+      <h1 style={{ fontSize: 18 }}>发布作品</h1>
+      <p>选择一张图片，裁剪后发布。</p>
+    </div>
+  );
 }
 
 const navigator = new NavigatorController({ name: '/', element: <Home />, transition: noTransition });
