@@ -167,16 +167,29 @@ export const CropSurface = forwardRef(function CropSurface(
     let cancelled = false;
     let live: Live | null = null;
     let unlisten = () => undefined as void;
-    // Setting the elements up (the canvas, then the frame, then its handles), loading the
-    // picture and laying it out each take a task of their own, so none holds the page for long.
+    // Setting the elements up (the canvas, its picture, the frame, its grid, its handles),
+    // loading the picture and laying it out each take a task of their own, so none holds the
+    // page for long.
     const nextTask = () => new Promise((r) => setTimeout(r));
     const start = async () => {
       defineElements();
       await nextTask();
       if (cancelled) return;
-      host.innerHTML = CANVAS_TEMPLATE;
-      const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
-      const image = host.querySelector('cropper-image') as CropperImage;
+      // The canvas, its picture and its move handle go on the page one task each.
+      const parts = document.createElement('div');
+      parts.innerHTML = CANVAS_TEMPLATE;
+      const canvas = parts.querySelector('cropper-canvas') as CropperCanvas;
+      const image = canvas.querySelector('cropper-image') as CropperImage;
+      const move = canvas.querySelector('cropper-handle')!;
+      image.remove();
+      move.remove();
+      host.appendChild(canvas);
+      await nextTask();
+      if (cancelled) return;
+      canvas.appendChild(image);
+      await nextTask();
+      if (cancelled) return;
+      canvas.appendChild(move);
       await nextTask();
       if (cancelled) return;
       // Made apart from the page; the frame goes on the canvas in the next task, its grid in the
