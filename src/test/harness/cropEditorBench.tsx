@@ -11,6 +11,9 @@ import { OverlayHost } from '../../components/Overlay/OverlayHost';
 import { noTransition } from '../../theme/transitions';
 import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
 import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { installCropJpeg } from './photoLike';
+
+installCropJpeg();
 
 const bench = { results: [] as number[], open: (_bytes: Uint8Array) => undefined as void };
 Object.assign(window, { __cropEditorBench: bench });
