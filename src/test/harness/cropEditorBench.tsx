@@ -3,14 +3,9 @@
 // keeps only the size of the PNG that comes back.
 import '@ionic/core/css/core.css';
 import '../../theme/global.css';
-import { createRoot } from 'react-dom/client';
-import { NavigatorController } from '../../components/Navigator/NavigatorController';
-import { NavigatorView } from '../../components/Navigator/NavigatorView';
 import { usePageContext, type PageContext } from '../../components/Navigator/context';
-import { OverlayHost } from '../../components/Overlay/OverlayHost';
-import { noTransition } from '../../theme/transitions';
-import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
-import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { UIUtils } from '../../utils/UIUtils';
+import { mountHarnessApp } from './harnessApp';
 import { installCropJpeg } from './photoLike';
 
 installCropJpeg();
@@ -30,16 +25,4 @@ function Home() {
   );
 }
 
-const navigator = new NavigatorController({ name: '/', element: <Home />, transition: noTransition });
-navigator.addObserver(overlayObserver);
-NavigatorController.root = navigator;
-applyTheme(lightTheme);
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeContext.Provider value={lightTheme}>
-    <div className="qm-app" lang="zh-CN">
-      <NavigatorView navigator={navigator} handleSystemBack={false} />
-      <OverlayHost />
-    </div>
-  </ThemeContext.Provider>,
-);
+mountHarnessApp(<Home />);
