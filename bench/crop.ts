@@ -10,27 +10,8 @@ import { benchmark, median, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './m
 const outDir = join(ROOT, 'bench', '.out', 'crop');
 const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
 
-/** Puts a 4000 x 3000 JPEG with photo-like detail on the page as `window.__jpeg`. */
-function makeJpeg(): Promise<void> {
-  const [W, H] = [4000, 3000];
-  const c = new OffscreenCanvas(W, H);
-  const g = c.getContext('2d')!;
-  const grad = g.createLinearGradient(0, 0, W, H);
-  grad.addColorStop(0, '#ff9900');
-  grad.addColorStop(0.5, '#238ffe');
-  grad.addColorStop(1, '#25252b');
-  g.fillStyle = grad;
-  g.fillRect(0, 0, W, H);
-  let seed = 7;
-  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-  for (let i = 0; i < 4000; i++) {
-    g.fillStyle = `rgba(${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, 0.5)`;
-    g.beginPath();
-    g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
-    g.fill();
-  }
-  return c.convertToBlob({ type: 'image/jpeg', quality: 0.9 }).then((b) => void ((window as unknown as { __jpeg: Blob }).__jpeg = b));
-}
+/** Has the page (either crop page) make its 4000 x 3000 JPEG with photo-like detail as `window.__jpeg`. */
+const makeJpeg = () => (window as unknown as { __makeJpeg(): Promise<void> }).__makeJpeg();
 
 /** Starts watching the main thread on the page; `window.__stopWatch()` gives the longest task in ms. */
 export function watchMainThread(): void {

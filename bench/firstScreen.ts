@@ -1,15 +1,18 @@
 // The first screen: the app's own splash page (rendered by React, not the HTML launch screen that
 // is painted before any script runs) against the smallest React page built the same way, both
-// loaded cold at 4x CPU slowdown; and the JavaScript the first screen loads (gzip).
+// loaded cold (a fresh browser context each load) at 4x CPU slowdown, in pairs whose order
+// alternates so both see the same machine; and the JavaScript the first screen loads (gzip).
 import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { withEnv } from './app.ts';
 import { benchmark, median, ROOT } from './measure.ts';
 
 const out = join(ROOT, 'bench', '.out');
-const LOADS_PER_RUN = 3;
+/** Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians. */
+const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 7);
 
 /**
  * Navigation to the moment the element is on screen: seen in the DOM, then the frame that shows
@@ -30,8 +33,7 @@ async function paintedAt(page: Page, url: string, selector: string): Promise<num
 
 export default benchmark('first screen', async (b) => {
   const backend = await b.backend();
-  process.env.VITE_API_ORIGIN = backend.url;
-  await b.build({ root: ROOT, build: { outDir: join(out, 'app'), emptyOutDir: true } });
+  await withEnv({ VITE_API_ORIGIN: backend.url }, () => b.build({ root: ROOT, build: { outDir: join(out, 'app'), emptyOutDir: true } }));
   await b.build({
     root: join(ROOT, 'bench', 'baseline'),
     configFile: false,
@@ -44,30 +46,46 @@ export default benchmark('first screen', async (b) => {
   const ratio = b.figure("first screen: the app's React splash painted, against an empty React page", { unit: '×', budget: 1.5, digits: 2 });
   const js = b.figure('first screen: JavaScript loaded (gzip)', { unit: 'KB', budget: 170 });
   let lastMs = { app: 0, base: 0 };
+  let spreadMs = { app: '', base: '' };
+  const loadBaseline = async () => {
+    const { page, context } = await b.phonePage();
+    const ms = await paintedAt(page, b.url(base), '[data-testid="baseline-page"]');
+    await context.close();
+    return ms;
+  };
+  const loadApp = async (scripts?: Set<string>) => {
+    const { page, context } = await b.phonePage();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts?.add(new URL(r.url()).pathname);
+    });
+    const ms = await paintedAt(page, b.url(app), '[data-testid="splash-page"]');
+    // Whatever the first screen pulled in once it settled.
+    if (scripts) await page.waitForTimeout(300);
+    await context.close();
+    return ms;
+  };
+  // The browser's first page loads after its launch run slower for both; one pair, not counted.
+  await loadBaseline();
+  await loadApp();
   await b.repeat(async () => {
     const appMs: number[] = [];
     const baseMs: number[] = [];
-    let bytes = 0;
-    // Interleaved so both see the same machine load.
+    const scripts = new Set<string>();
     for (let i = 0; i < LOADS_PER_RUN; i++) {
-      const { page: p1, context: c1 } = await b.phonePage();
-      baseMs.push(await paintedAt(p1, b.url(base), '[data-testid="baseline-page"]'));
-      await c1.close();
-      const { page, context } = await b.phonePage();
-      const scripts = new Set<string>();
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-      });
-      appMs.push(await paintedAt(page, b.url(app), '[data-testid="splash-page"]'));
-      // Whatever the first screen pulled in once it settled.
-      await page.waitForTimeout(300);
-      bytes = 0;
-      for (const s of scripts) bytes += gzipSync(await readFile(join(out, 'app', s))).length;
-      await context.close();
+      // Interleaved, the order alternating, so both see the same machine load.
+      if (i % 2 === 0) baseMs.push(await loadBaseline());
+      appMs.push(await loadApp(i === 0 ? scripts : undefined));
+      if (i % 2 === 1) baseMs.push(await loadBaseline());
     }
+    let bytes = 0;
+    for (const s of scripts) bytes += gzipSync(await readFile(join(out, 'app', s))).length;
     lastMs = { app: median(appMs), base: median(baseMs) };
+    const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+    spreadMs = { app: range(appMs), base: range(baseMs) };
     ratio.add(lastMs.app / lastMs.base);
     js.add(bytes / 1024);
   });
-  b.note(`last run: splash painted at ${lastMs.app.toFixed(0)} ms, empty React page at ${lastMs.base.toFixed(0)} ms (median of ${LOADS_PER_RUN} loads each)`);
+  b.note(
+    `last run: splash painted at ${lastMs.app.toFixed(0)} ms (${spreadMs.app}), empty React page at ${lastMs.base.toFixed(0)} ms (${spreadMs.base}); median of ${LOADS_PER_RUN} loads each`,
+  );
 });

@@ -5,6 +5,7 @@
 // heap at the start.
 import { join } from 'node:path';
 import { flingToEnd } from './flingScroll.ts';
+import { picturesIn, withEnv } from './app.ts';
 import { benchmark, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'list');
@@ -13,14 +14,9 @@ const SPEED_PX_PER_S = Number(process.env.BENCH_LIST_SPEED ?? 2400);
 
 export default benchmark('list', async (b) => {
   const backend = await b.backend();
-  const savedOrigin = process.env.VITE_API_ORIGIN;
-  process.env.VITE_API_ORIGIN = backend.url;
-  try {
-    await b.build({ root: ROOT, build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'e2e', 'harness', 'list.html') } } });
-  } finally {
-    if (savedOrigin === undefined) delete process.env.VITE_API_ORIGIN;
-    else process.env.VITE_API_ORIGIN = savedOrigin;
-  }
+  await withEnv({ VITE_API_ORIGIN: backend.url }, () =>
+    b.build({ root: ROOT, build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'e2e', 'harness', 'list.html') } } }),
+  );
   const server = await b.serve(outDir);
   const frames = b.frames(`list ${ROWS} rows scrolled to the end`);
   const heapRatio = b.figure('list heap after the scroll, against the start', { unit: '×', budget: 1.5, digits: 2 });
@@ -34,10 +30,7 @@ export default benchmark('list', async (b) => {
     await page.goto(`${b.url(server)}e2e/harness/list.html?rows=${ROWS}`);
     await page.getByText('第 1 行', { exact: true }).waitFor();
     // The first screen's pictures are in before the finger moves.
-    await page.waitForFunction(() => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('.qm-list__scroller img'));
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-    });
+    await picturesIn(page, '.qm-list__scroller img');
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
     const scroll = await page.evaluate(flingToEnd, { speed: SPEED_PX_PER_S, scroller: '.qm-list__scroller', itemAttr: 'data-index' });

@@ -1,12 +1,12 @@
 // The root view: starts the loaders and push once, and builds the app frame.
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RestartWidget } from './components/Basic/RestartWidget';
 import { appRefreshDefaults, RefreshConfiguration } from './components/List/RefreshConfiguration';
 import { NavigatorController, type NavigatorObserver } from './components/Navigator/NavigatorController';
 import { NavigatorView } from './components/Navigator/NavigatorView';
 import { installTestHandle } from './components/Navigator/testHandle';
 import { OverlayHost } from './components/Overlay/OverlayHost';
-import { JPush, type JPushClient } from './platform/jpush';
+import type { JPushClient } from './platform/jpush';
 import { useGlobalProvider, useGoodsProvider, useNotifierValue, useOrderProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
@@ -25,7 +25,7 @@ export function createRootNavigator(observers: NavigatorObserver[] = []): Naviga
 }
 
 export interface ApplicationProps {
-  /** Push client; one per root view for the app's life. */
+  /** Push client; one per root view for the app's life (made with the start-up work when absent). */
   push?: JPushClient;
   /** Navigator observers after the overlay's own (analytics). */
   observers?: NavigatorObserver[];
@@ -41,7 +41,8 @@ export function Application({ push, observers }: ApplicationProps) {
   const debugMode = useNotifierValue(global, (g) => g.debugMode);
   const goods = useGoodsProvider(false);
   const order = useOrderProvider(false);
-  const [client] = useState(() => push ?? JPush.create());
+  // The push SDK layer loads with the start-up work, after the first paint.
+  const client = useRef<JPushClient | null>(push ?? null);
   const [navigator] = useState(() => createRootNavigator(observers));
   // What the theme's CSS variables cannot carry (a few colours computed in scripts) follows in a
   // transition: rendered in slices between frames, never holding the switch up.
@@ -63,15 +64,16 @@ export function Application({ push, observers }: ApplicationProps) {
     // The start-up work (preferences, push, the backend client) loads after the first paint.
     let cancelled = false;
     let cancel: (() => void) | undefined;
-    void import('./startup').then(({ startRoot }) => {
+    const pushClient = async () => (client.current ??= (await import('./platform/jpush')).JPush.create());
+    void Promise.all([import('./startup'), pushClient()]).then(([{ startRoot }, push]) => {
       if (cancelled) return;
-      cancel = startRoot(global, client).cancel;
+      cancel = startRoot(global, push).cancel;
     });
     return () => {
       cancelled = true;
       cancel?.();
     };
-  }, [global, client]);
+  }, [global]);
 
   // A switch goes onto the root in the setter's own task, before any render: the CSS variables,
   // and the themed pictures and animations, which follow the root by themselves.

@@ -1,26 +1,31 @@
-// Entry point: app-wide state and the root view first, so the first screen paints at once;
-// the platform bindings, SDKs and the relative-time locale follow right after.
+// Entry point: app-wide state and the root view first, so the first screen paints at once; the
+// platform bindings, SDKs, analytics and the relative-time locale follow once that frame is out.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import './theme/global.css';
 import { ApplicationWrapper } from './Application';
+import { afterNextFrame } from './common/afterNextFrame';
+import { deferredObserver } from './components/Navigator/deferredObserver';
 import { AppStateProvider, createAppState } from './providers';
 import { createRouter, Routes } from './routes';
-import { AppAnalysis } from './utils/UmengUtils';
 
 export function main(): void {
   // Every route is defined before the first screen is shown.
   Routes.configureRoutes(createRouter());
   const state = createAppState();
+  const analysis = deferredObserver(() => import('./utils/UmengUtils').then((m) => m.AppAnalysis));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <ApplicationWrapper observers={[AppAnalysis]} />
+        <ApplicationWrapper observers={[analysis]} />
       </AppStateProvider>
     </StrictMode>,
   );
-  void import('./platform/bindings').then((b) => b.initPlatform());
+  afterNextFrame(() => {
+    void import('./platform/bindings').then((b) => b.initPlatform());
+    analysis.load();
+  });
 }
 
 main();

@@ -192,8 +192,15 @@ export class UIUtils {
    * Opens the crop editor on the picture's bytes; completes with the edited picture as PNG when
    * the user confirms, never when the editor is closed. The editor loads on first use.
    */
-  static cropImage(context: unknown, data: Uint8Array): Promise<Uint8Array> {
-    return import('../components/CropEditor/cropImage').then((m) => m.cropImage(context, data));
+  static async cropImage(context: unknown, data: Uint8Array): Promise<Uint8Array> {
+    // Its code is asked for in pieces, one task each: asked for at once, the page took a dozen
+    // preload links (scripts and styles) in the tap's own task.
+    for (const part of [() => import('cropperjs'), () => import('../components/Button/RoundButton')]) {
+      void part().catch(() => undefined);
+      await new Promise((r) => setTimeout(r));
+    }
+    const m = await import('../components/CropEditor/cropImage');
+    return m.cropImage(context, data);
   }
 
   /** Opens `route` growing out of the view of `key`; completes with the page's result. */

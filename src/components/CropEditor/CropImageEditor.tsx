@@ -1,6 +1,6 @@
 // The full-screen crop editor: the picture with its crop frame on top, the bar of seven round
 // buttons below. "完" hands the frame and the turns to a crop job.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { usePageContext } from '../Navigator/context';
 import { RoundButton } from '../Button/RoundButton';
 import { Icon } from '../Basic/Icon';
@@ -15,7 +15,7 @@ export type CropFailure = 'decode' | 'encode' | 'worker';
 export interface CropImageEditorProps {
   /** The picture file as picked. */
   imageData: Uint8Array;
-  /** Called when the user confirms, before the work starts. */
+  /** Called when the user confirms, as the work starts (and before its result or failure). */
   onStart?: () => void;
   /** Called with the PNG bytes of the result. */
   onComplete?: (bytes: Uint8Array) => void;
@@ -48,6 +48,11 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   const disposed = useRef(false);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  // The bar's buttons are built once the page is in, as a transition, which React renders in
+  // slices between frames: opening the editor never holds the page in one long task. They are
+  // there long before the picture (the worker's copy) is.
+  const [barBuilt, setBarBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBarBuilt(true)), []);
 
   // The worker decodes the picture while the user frames it and sends a copy scaled to the
   // screen, so the page never decodes nor draws the full picture. The copy's address is made and
@@ -93,12 +98,22 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     const s = surface.current;
     if (busy.current || status !== 'ready' || !s || !pool.current) return;
     busy.current = true;
-    onStart?.();
+    // The frame is read and the job sent in the tap's task; the busy overlay is built in the
+    // next one, so neither holds the page long. It is up before the result is handed over.
+    const rect = s.needsCrop() ? s.getCropRect() : null;
+    const job = pool.current.run(rect, s.quarterTurns);
+    const started = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        onStart?.();
+        resolve();
+      }),
+    );
     try {
-      const rect = s.needsCrop() ? s.getCropRect() : null;
-      const result = await pool.current.run(rect, s.quarterTurns);
+      const result = await job;
+      await started;
       if (!disposed.current) onComplete?.(result.png);
     } catch (e) {
+      await started;
       if (!disposed.current) fail(e instanceof CropJobError ? e.reason : 'worker');
     } finally {
       busy.current = false;
@@ -135,13 +150,17 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
         ) : null}
       </div>
       <div className="qm-crop__bar" onClick={onPageTap}>
-        <RoundButton label="关闭" icon={<Icon name="close" />} onTap={() => context.navigator.pop()} />
-        <RoundButton text="1:1" textStyle={ratioText(ratio === CropRatios.square)} isActive={ratio === CropRatios.square} onTap={() => ready && choose(CropRatios.square)} />
-        <RoundButton text="5:6" textStyle={ratioText(ratio === CropRatios.portrait)} isActive={ratio === CropRatios.portrait} onTap={() => ready && choose(CropRatios.portrait)} />
-        <RoundButton text="4:3" textStyle={ratioText(ratio === CropRatios.landscape)} isActive={ratio === CropRatios.landscape} onTap={() => ready && choose(CropRatios.landscape)} />
-        <RoundButton label="旋转" icon={rotateLeft} onTap={() => surface.current?.rotate()} />
-        <RoundButton label="重置" icon={refresh} onTap={() => surface.current?.reset()} />
-        <RoundButton text="完" isActive={ready} onTap={() => void done()} />
+        {barBuilt ? (
+          <>
+            <RoundButton label="关闭" icon={<Icon name="close" />} onTap={() => context.navigator.pop()} />
+            <RoundButton text="1:1" textStyle={ratioText(ratio === CropRatios.square)} isActive={ratio === CropRatios.square} onTap={() => ready && choose(CropRatios.square)} />
+            <RoundButton text="5:6" textStyle={ratioText(ratio === CropRatios.portrait)} isActive={ratio === CropRatios.portrait} onTap={() => ready && choose(CropRatios.portrait)} />
+            <RoundButton text="4:3" textStyle={ratioText(ratio === CropRatios.landscape)} isActive={ratio === CropRatios.landscape} onTap={() => ready && choose(CropRatios.landscape)} />
+            <RoundButton label="旋转" icon={rotateLeft} onTap={() => surface.current?.rotate()} />
+            <RoundButton label="重置" icon={refresh} onTap={() => surface.current?.reset()} />
+            <RoundButton text="完" isActive={ready} onTap={() => void done()} />
+          </>
+        ) : null}
       </div>
     </div>
   );

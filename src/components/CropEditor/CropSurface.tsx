@@ -121,6 +121,8 @@ async function layOut(live: Live): Promise<void> {
   } finally {
     live.placing = false;
   }
+  // The frame follows in a task of its own.
+  await new Promise((r) => setTimeout(r));
   await placeFrame(live);
 }
 
@@ -162,72 +164,100 @@ export const CropSurface = forwardRef(function CropSurface(
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    defineElements();
-    host.innerHTML = CANVAS_TEMPLATE;
-    const canvas = host.querySelector('cropper-canvas') as CropperCanvas;
-    const image = host.querySelector('cropper-image') as CropperImage;
-    // Made now; the frame goes on the canvas in the next task and its handles in the one after.
-    const holder = document.createElement('div');
-    holder.innerHTML = SELECTION_TEMPLATE;
-    const selection = holder.firstElementChild as CropperSelection;
-    const handles = [...selection.querySelectorAll('cropper-handle')];
-    for (const h of handles) h.remove();
-    const live: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
     let cancelled = false;
-
-    // The picture never grows beyond 8 times its fitted size nor shrinks below it, and always
-    // covers the frame.
-    const onTransform = (e: Event) => {
-      if (live.placing || !live.natural) return;
-      const m = (e as CustomEvent<{ matrix: number[] }>).detail.matrix;
-      const s = scaleOf(m);
-      if (s > live.fitScale * MAX_ZOOM * 1.0001 || s < live.fitScale * 0.9999 || !contains(boxUnder(image, m), selectionBox(selection))) {
-        e.preventDefault();
-      }
-    };
-    // The frame stays on the picture and inside the area.
-    const onChange = (e: Event) => {
-      if (live.placing || !live.natural) return;
-      const d = (e as CustomEvent<Box>).detail;
-      const a = area(live);
-      const bounds = intersect(relative(image, canvas), a);
-      if (!bounds || !contains(bounds, d) || d.width < 20 || d.height < 20) e.preventDefault();
-    };
-    image.addEventListener('transform', onTransform);
-    selection.addEventListener('change', onChange);
-
-    // Setting the elements up, loading the picture and laying it out each take a task of their
-    // own, so none holds the page for long.
+    let live: Live | null = null;
+    let unlisten = () => undefined as void;
+    // Setting the elements up (the canvas, its picture, the frame, its grid, its handles),
+    // loading the picture and laying it out each take a task of their own, so none holds the
+    // page for long.
     const nextTask = () => new Promise((r) => setTimeout(r));
-    const load = setTimeout(async () => {
+    const start = async () => {
+      defineElements();
+      await nextTask();
+      if (cancelled) return;
+      // The canvas, its picture and its move handle go on the page one task each.
+      const parts = document.createElement('div');
+      parts.innerHTML = CANVAS_TEMPLATE;
+      const canvas = parts.querySelector('cropper-canvas') as CropperCanvas;
+      const image = canvas.querySelector('cropper-image') as CropperImage;
+      const move = canvas.querySelector('cropper-handle')!;
+      image.remove();
+      move.remove();
+      host.appendChild(canvas);
+      await nextTask();
+      if (cancelled) return;
+      canvas.appendChild(image);
+      await nextTask();
+      if (cancelled) return;
+      canvas.appendChild(move);
+      await nextTask();
+      if (cancelled) return;
+      // Made apart from the page; the frame goes on the canvas in the next task, its grid in the
+      // one after and its handles after that.
+      const holder = document.createElement('div');
+      holder.innerHTML = SELECTION_TEMPLATE;
+      const selection = holder.firstElementChild as CropperSelection;
+      const grid = selection.querySelector('cropper-grid')!;
+      const handles = [...selection.querySelectorAll('cropper-handle')];
+      for (const part of [grid, ...handles]) part.remove();
+      const l: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
+      live = l;
+
+      // The picture never grows beyond 8 times its fitted size nor shrinks below it, and always
+      // covers the frame.
+      const onTransform = (e: Event) => {
+        if (l.placing || !l.natural) return;
+        const m = (e as CustomEvent<{ matrix: number[] }>).detail.matrix;
+        const s = scaleOf(m);
+        if (s > l.fitScale * MAX_ZOOM * 1.0001 || s < l.fitScale * 0.9999 || !contains(boxUnder(image, m), selectionBox(selection))) {
+          e.preventDefault();
+        }
+      };
+      // The frame stays on the picture and inside the area.
+      const onChange = (e: Event) => {
+        if (l.placing || !l.natural) return;
+        const d = (e as CustomEvent<Box>).detail;
+        const a = area(l);
+        const bounds = intersect(relative(image, canvas), a);
+        if (!bounds || !contains(bounds, d) || d.width < 20 || d.height < 20) e.preventDefault();
+      };
+      image.addEventListener('transform', onTransform);
+      selection.addEventListener('change', onChange);
+      unlisten = () => {
+        image.removeEventListener('transform', onTransform);
+        selection.removeEventListener('change', onChange);
+      };
+      liveRef.current = l;
+
+      await nextTask();
+      if (cancelled) return;
       canvas.appendChild(selection);
+      await nextTask();
+      if (cancelled) return;
+      selection.prepend(grid);
       await nextTask();
       if (cancelled) return;
       selection.append(...handles);
       await nextTask();
       if (cancelled) return;
       image.src = src;
-      image
-        .$ready()
-        .then(async (img) => {
-          await nextTask();
-          if (cancelled) return;
-          live.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
-          await layOut(live);
-          if (!cancelled) callbacks.current.onReady?.(live.natural);
-        })
-        .catch(() => {
-          if (!cancelled) callbacks.current.onLoadFailed?.();
-        });
-    });
-    liveRef.current = live;
+      try {
+        const img = await image.$ready();
+        await nextTask();
+        if (cancelled) return;
+        l.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
+        await layOut(l);
+        if (!cancelled) callbacks.current.onReady?.(l.natural);
+      } catch {
+        if (!cancelled) callbacks.current.onLoadFailed?.();
+      }
+    };
+    void start();
 
     return () => {
       cancelled = true;
-      clearTimeout(load);
-      if (live.animation !== null) clearTimeout(live.animation);
-      image.removeEventListener('transform', onTransform);
-      selection.removeEventListener('change', onChange);
+      if (live?.animation != null) clearTimeout(live.animation);
+      unlisten();
       liveRef.current = null;
       host.innerHTML = '';
     };

@@ -1,5 +1,4 @@
 // A handle for the end-to-end tests, present only in development and test builds.
-import { installFakesHandle } from '../../platform/testFakes';
 import { Routes } from '../../routes';
 import type { NavigatorController } from './NavigatorController';
 import type { NavigateOptions } from './Router';
@@ -40,5 +39,6 @@ export function installTestHandle(navigator: NavigatorController, state?: TestHa
       state.goods.scale = scale;
     },
   };
-  installFakesHandle();
+  // The fakes pull in the SDK layers, which the first screen does without.
+  void import('../../platform/testFakes').then((m) => m.installFakesHandle());
 }

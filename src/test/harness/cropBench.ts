@@ -2,6 +2,9 @@
 // from the bytes to the PNG (a new worker, decode, cut, encode), and the same work done bare by
 // the smallest worker that can do it.
 import { runCropJob } from '../../components/CropEditor/cropJob';
+import { installCropJpeg } from './photoLike';
+
+installCropJpeg();
 
 // A 4:3 cut inside the 4000 x 3000 picture that the benchmark puts on the page.
 const RECT = { left: 100, top: 75, right: 3900, bottom: 2925 };

@@ -3,14 +3,12 @@
 // keeps only the size of the PNG that comes back.
 import '@ionic/core/css/core.css';
 import '../../theme/global.css';
-import { createRoot } from 'react-dom/client';
-import { NavigatorController } from '../../components/Navigator/NavigatorController';
-import { NavigatorView } from '../../components/Navigator/NavigatorView';
 import { usePageContext, type PageContext } from '../../components/Navigator/context';
-import { OverlayHost } from '../../components/Overlay/OverlayHost';
-import { noTransition } from '../../theme/transitions';
-import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
-import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { UIUtils } from '../../utils/UIUtils';
+import { mountHarnessApp } from './harnessApp';
+import { installCropJpeg } from './photoLike';
+
+installCropJpeg();
 
 const bench = { results: [] as number[], open: (_bytes: Uint8Array) => undefined as void };
 Object.assign(window, { __cropEditorBench: bench });
@@ -18,19 +16,13 @@ Object.assign(window, { __cropEditorBench: bench });
 function Home() {
   const context: PageContext = usePageContext();
   bench.open = (bytes) => void UIUtils.cropImage(context, bytes).then((png) => bench.results.push(png.length));
-  return <div style={{ height: '100%', background: '#E3E0D7' }} data-testid="bench-home" />;
+  // Like the page the app opens the editor over (the publishing page): a title and a line of text.
+  return (
+    <div style={{ height: '100%', background: '#E3E0D7', padding: 16 }} data-testid="bench-home">
+      <h1 style={{ fontSize: 18 }}>发布作品</h1>
+      <p>选择一张图片，裁剪后发布。</p>
+    </div>
+  );
 }
 
-const navigator = new NavigatorController({ name: '/', element: <Home />, transition: noTransition });
-navigator.addObserver(overlayObserver);
-NavigatorController.root = navigator;
-applyTheme(lightTheme);
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeContext.Provider value={lightTheme}>
-    <div className="qm-app" lang="zh-CN">
-      <NavigatorView navigator={navigator} handleSystemBack={false} />
-      <OverlayHost />
-    </div>
-  </ThemeContext.Provider>,
-);
+mountHarnessApp(<Home />);

@@ -3,14 +3,10 @@
 import '@ionic/core/css/core.css';
 import '../../theme/global.css';
 import { createRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NavigatorController } from '../../components/Navigator/NavigatorController';
-import { NavigatorView } from '../../components/Navigator/NavigatorView';
 import { usePageContext } from '../../components/Navigator/context';
-import { OverlayHost } from '../../components/Overlay/OverlayHost';
 import { noTransition } from '../../theme/transitions';
-import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
-import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { UIUtils } from '../../utils/UIUtils';
+import { mountHarnessApp } from './harnessApp';
 import { ImageUploader, type UploaderEntry } from '../../components/ImageUploader/ImageUploader';
 import { ImagePreviewer } from '../../components/ImagePreviewer/ImagePreviewer';
 import { CommonWebview, CommonWebviewMode, type CommonWebviewState } from '../../components/Webview/CommonWebview';
@@ -112,17 +108,5 @@ function Home() {
   );
 }
 
-const navigator = new NavigatorController({ name: '/', element: <Home />, transition: noTransition });
-navigator.addObserver(overlayObserver);
-NavigatorController.root = navigator;
+const navigator = mountHarnessApp(<Home />);
 Object.assign(harness, { navigator, ref: createRef() });
-applyTheme(lightTheme);
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeContext.Provider value={lightTheme}>
-    <div className="qm-app" lang="zh-CN">
-      <NavigatorView navigator={navigator} handleSystemBack={false} />
-      <OverlayHost />
-    </div>
-  </ThemeContext.Provider>,
-);

@@ -15,6 +15,7 @@ import type { ServiceResponse } from '../../services/baseService';
 import { noTransition } from '../../theme/transitions';
 import { applyTheme, lightTheme, ThemeContext } from '../../theme/themes';
 import { overlayObserver, UIUtils } from '../../utils/UIUtils';
+import { photoLike } from './photoLike';
 
 const W = 4000;
 const H = 3000;
@@ -30,23 +31,7 @@ let cropped: Uint8Array = new Uint8Array();
 UIUtils.cropImage = async () => cropped;
 
 async function makePng(): Promise<number> {
-  const c = new OffscreenCanvas(W, H);
-  const g = c.getContext('2d')!;
-  const grad = g.createLinearGradient(0, 0, W, H);
-  grad.addColorStop(0, '#238ffe');
-  grad.addColorStop(0.5, '#40b33e');
-  grad.addColorStop(1, '#ffe000');
-  g.fillStyle = grad;
-  g.fillRect(0, 0, W, H);
-  // Photo-like detail, so decoding and the cut have real work.
-  let seed = 11;
-  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-  for (let i = 0; i < 4000; i++) {
-    g.fillStyle = `rgba(${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, ${(rnd() * 255) | 0}, 0.5)`;
-    g.beginPath();
-    g.arc(rnd() * W, rnd() * H, 5 + rnd() * 120, 0, Math.PI * 2);
-    g.fill();
-  }
+  const c = photoLike(W, H, ['#238ffe', '#40b33e', '#ffe000'], 11);
   cropped = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
   return cropped.length;
 }

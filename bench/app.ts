@@ -1,0 +1,139 @@
+/**
+ * Steps the app benchmarks share: the stand-in backend with a built world, the app built against
+ * it, a stored sign-in, opening the app past its splash, push-and-pop cycles through the
+ * navigator's test handle, and waiting for a screen's pictures. Each helper runs the same code a
+ * benchmark would otherwise write out again; what it waits on is on the page, polled by timer
+ * (a timer asks for no frames, unlike an animation-frame loop).
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { startBackend, type Backend } from '../dev-backend/src/server.ts';
+import { ROOT, type Bench } from './measure.ts';
+
+/** The fixture user most benchmarks sign in as. */
+export const USER_1 = { token: 'dev-token-user-1', userId: 1 } as const;
+
+/**
+ * The stand-in backend in test mode on a free port (closed when the benchmark ends), with
+ * `world` posted to its `/__test/world` (e.g. `{ feedWorks: 300 }`) when given.
+ */
+export async function testBackend(b: Bench, world?: Record<string, unknown>): Promise<Backend> {
+  const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
+  b.defer(() => backend.close());
+  if (world) {
+    const answer = await fetch(`${backend.url}/__test/world`, { method: 'POST', body: JSON.stringify(world) });
+    if (!answer.ok) throw new Error(`the stand-in backend refused the world ${JSON.stringify(world)}: ${answer.status}`);
+  }
+  return backend;
+}
+
+/** Runs `run` with the environment variables `vars` set, then puts them back as they were. */
+export async function withEnv<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    return await run();
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/**
+ * The app built for `backend` into `outDir`, in test mode by default (a production build that
+ * keeps the navigator's test handle, `window.__nav`); `env` adds build variables.
+ */
+export function buildApp(b: Bench, outDir: string, opts: { backend: Backend; mode?: string; env?: Record<string, string> }): Promise<void> {
+  return withEnv({ VITE_API_ORIGIN: opts.backend.url, ...opts.env }, () =>
+    b.build({ root: ROOT, mode: opts.mode ?? 'test', build: { outDir, emptyOutDir: true } }),
+  );
+}
+
+/**
+ * Stores a login (and the agreement) as the app's browser storage keeps them, before any of the
+ * app's script runs, so the splash opens the tab shell. `brightness` sets the theme.
+ */
+export async function storeSignIn(
+  target: Page | BrowserContext,
+  login: { token: string; userId: number } = USER_1,
+  opts: { brightness?: 'light' | 'dark' } = {},
+): Promise<void> {
+  await target.addInitScript(
+    ({ token, userId, brightness }) => {
+      localStorage.setItem('cap_sec_token', btoa(token));
+      localStorage.setItem('CapacitorStorage.userId', String(userId));
+      localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+      if (brightness) localStorage.setItem('CapacitorStorage.brightness', JSON.stringify(brightness));
+    },
+    { ...login, brightness: opts.brightness },
+  );
+}
+
+/**
+ * Opens the app at `url` and waits until the splash has handed over to one page; answers that
+ * page's path. With `expect`, a first page not starting with it is an error that says where the
+ * app went instead.
+ */
+export async function openApp(page: Page, url: string, opts: { expect?: string; timeout?: number } = {}): Promise<string> {
+  await page.goto(url);
+  await page
+    .waitForFunction(
+      () => {
+        const s = window.__nav?.stack();
+        return s?.length === 1 && s[0] !== '/';
+      },
+      undefined,
+      { timeout: opts.timeout ?? 30_000 },
+    )
+    .catch(async (e: unknown) => {
+      throw new Error(`the app did not leave its splash (stack ${await page.evaluate(() => window.__nav?.stack().join()).catch(() => '?')}): ${String(e)}`);
+    });
+  const first = await page.evaluate(() => window.__nav!.stack()[0]);
+  if (opts.expect && !first.startsWith(opts.expect)) throw new Error(`the app opened ${first}, not ${opts.expect}`);
+  return first;
+}
+
+/**
+ * On the page: pushes `path` through the navigator and waits until it is on top with the
+ * navigator idle (and `ready` matches, when given), then (unless `keep`) pops it and waits until
+ * the stack is back as it was with the navigator idle. A push whose page code is still loading
+ * shows no animation yet, so the stack itself is what is waited on, never only the animation.
+ */
+export function pushAndPop(page: Page, path: string, opts: { ready?: string; keep?: boolean; timeoutMs?: number } = {}): Promise<void> {
+  return page.evaluate(
+    async ({ path, ready, keep, timeoutMs }) => {
+      const nav = window.__nav!;
+      const started = performance.now();
+      const idle = () => !document.querySelector('.qm-nav--busy, .qm-page--exiting');
+      const until = async (what: string, ok: () => boolean) => {
+        do {
+          if (performance.now() - started > timeoutMs) throw new Error(`${what} within ${timeoutMs / 1000} s (stack ${nav.stack().join(', ')})`);
+          await new Promise((r) => setTimeout(r, 20));
+        } while (!ok());
+      };
+      const before = nav.stack().join('\n');
+      void nav.navigateTo(path);
+      await until(`${path} was not pushed`, () => nav.stack().at(-1) === path && nav.stack().length > before.split('\n').length && idle() && (!ready || !!document.querySelector(ready)));
+      if (keep) return;
+      if (!nav.pop()) throw new Error(`${path} could not be popped`);
+      await until(`the pop of ${path} did not settle`, () => nav.stack().join('\n') === before && idle());
+    },
+    { path, ready: opts.ready ?? null, keep: opts.keep ?? false, timeoutMs: opts.timeoutMs ?? 30_000 },
+  );
+}
+
+/**
+ * Waits until at least `min` pictures match `selector` and every one of them is loaded and
+ * decoded (the first screen's pictures in, before a finger moves).
+ */
+export async function picturesIn(page: Page, selector: string, opts: { min?: number; timeout?: number } = {}): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, min }) => {
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
+      return imgs.length >= min && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    },
+    { selector, min: opts.min ?? 1 },
+    { timeout: opts.timeout ?? 30_000 },
+  );
+}
