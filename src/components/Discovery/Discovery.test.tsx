@@ -122,14 +122,14 @@ describe('ExploreCollectionListItem', () => {
     const { container } = render(
       <ExploreCollectionListItem imageUrl="https://img.example/t.png" badges={[<b key="1">A</b>, <b key="2">B</b>]} placeholderColor={0xff00ff00} />,
     );
-    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(0, 255, 0)');
+    expect(screen.getByTestId('work-tile').style.background).toBe('rgb(0, 255, 0)');
     expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
   });
 
   it('with no badges and no colour shows neither', () => {
     const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
     expect(container.querySelector('.qm-work-tile__badges')).toBeNull();
-    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('transparent');
+    expect(screen.getByTestId('work-tile').style.background).toBe('');
   });
 });
 

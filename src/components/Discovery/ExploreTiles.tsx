@@ -1,7 +1,7 @@
 // The small display pieces of the discovery screens: the work tile of every works grid, the
 // activity card, the author row of the home feed and the two chips of the search panel. None
 // takes a tap itself: the screen that places one wraps it in its own tap handler.
-import type { ReactNode, Ref } from 'react';
+import type { PointerEvent, ReactNode, Ref } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
@@ -10,7 +10,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded, watchCover } from './HomeListItem';
+import { markLoaded, markLoadedUnwatched, watchCover } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -27,32 +27,33 @@ export interface ExploreCollectionListItemProps {
   widgetKey?: Ref<HTMLDivElement>;
 }
 
-/** A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed. */
+/** Pressing a tile settles its picture to its true size (CSS), without a render. */
+const pressTile = (e: PointerEvent<HTMLDivElement>) => (e.currentTarget.dataset.pressed = '1');
+const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.dataset.pressed;
+
+/**
+ * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
+ * Grids build and drop many of these per second of scrolling, so a tile is two elements: the box
+ * in the work's colour and the picture over it.
+ */
 export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
+  const fill = placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) };
   // No picture: the work's colour, when it has one, stands in for it.
-  if (imageUrl == null)
-    return (
-      <div
-        className="qm-work-tile"
-        ref={widgetKey}
-        data-testid="work-tile"
-        style={placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) }}
-      />
-    );
+  if (imageUrl == null) return <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile" style={fill} />;
   return (
-    <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile">
-      <HoldScaleEffect
-        scaleRatio={1.05}
-        child={
-          <div key={imageUrl} className="qm-cover" data-fit="cover" ref={watchCover}>
-            <div
-              className="qm-cover__fill"
-              style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
-            />
-            <ListImage className="qm-cover__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
-          </div>
-        }
-      />
+    <div
+      key={imageUrl}
+      className="qm-work-tile"
+      ref={widgetKey}
+      data-testid="work-tile"
+      data-picture=""
+      style={fill}
+      onPointerDown={pressTile}
+      onPointerUp={releaseTile}
+      onPointerCancel={releaseTile}
+      onPointerLeave={releaseTile}
+    >
+      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoadedUnwatched} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (

@@ -17,9 +17,19 @@ interface Pending {
   start: () => void;
 }
 
+// The window's height, read once and after a resize: asking the window can cost a layout.
+let viewHeight = 0;
+function windowHeight(): number {
+  if (!viewHeight) {
+    viewHeight = window.innerHeight;
+    window.addEventListener('resize', () => (viewHeight = window.innerHeight), { passive: true });
+  }
+  return viewHeight;
+}
+
 function distanceFromView(el: Element): number {
   const r = el.getBoundingClientRect();
-  const view = window.innerHeight;
+  const view = windowHeight();
   if (r.bottom < 0) return -r.bottom;
   if (r.top > view) return r.top - view;
   return 0;
