@@ -91,6 +91,7 @@ describe('the own-works mosaic', () => {
 
   it('asks thumbnails of a third or two thirds of the screen; no colour without r, g and b', async () => {
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
+    window.dispatchEvent(new Event('resize'));
     expect([thumbnailWidth(2, 375), thumbnailWidth(1, 375)]).toEqual([250, 125]);
     const all = works(10);
     delete all[2].g;

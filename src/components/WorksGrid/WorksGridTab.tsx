@@ -25,6 +25,8 @@ import type { ScrollController } from '../List/ScrollController';
 import { StaggeredGrid, type GridSpan, type TileBox } from '../List/StaggeredGrid';
 import { usePageContext, type PageContext } from '../Navigator/context';
 import './worksGrid.css';
+// Read once: a tile asks for it on every build, and asking the window can cost a layout.
+import { screenWidth } from '../../utils/screenWidth';
 
 export type WorkRow = Record<string, unknown>;
 
@@ -76,7 +78,6 @@ const firstPicture = (row: WorkRow): string | null => {
   return typeof first === 'string' && first !== '' ? first : null;
 };
 
-const screenWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
 
 /** One tap opens one page: taps while a work is opening from this grid do nothing. */
 function useOpenOnce() {
