@@ -182,7 +182,9 @@ export function ExplorePage() {
   const dark = theme.brightness !== 'light';
   const asset = (name: string, ext = 'png') => `images/${name}${dark ? '' : '_light'}.${ext}`;
   const background = colorToCss(theme.scaffoldBackgroundColor);
-  const blocked = searching ? ' qm-explore__blocked' : '';
+  // While the panel is open, a clear shield over each part takes its touches: switching the
+  // parts' own pointer events would restyle every tile under them.
+  const shield = <div className="qm-explore__shield" aria-hidden />;
 
   const bannerItems: BannerEntry[] = banners.map((b) => ({
     imageUrl: typeof b.imageUrl === 'string' ? b.imageUrl : '',
@@ -195,19 +197,21 @@ export function ExplorePage() {
   }));
 
   const header = (
-    <div className={'qm-explore__header' + blocked} style={{ background }} data-testid="explore-header">
+    <div className="qm-explore__header" style={{ background }} data-testid="explore-header">
       <div className="qm-explore__banner">
         <CustomBanner
           data={bannerItems}
           onTap={(i) => (isRow(banners[i]) ? Common.bannerJump(context, banners[i]) : undefined)}
         />
       </div>
+      {shield}
     </div>
   );
 
   const headerTab = (
-    <div className={'qm-explore__tabbar' + blocked}>
+    <div className="qm-explore__tabbar">
       <CustomTabBar tabs={TABS} controller={tabs} removeTopMargin />
+      {shield}
     </div>
   );
 
@@ -223,10 +227,11 @@ export function ExplorePage() {
     </div>
   );
   const body = (
-    <div className={'qm-explore__body' + blocked} data-testid="explore-body">
+    <div className="qm-explore__body" data-testid="explore-body">
       {pane(0, quillTab)}
       {pane(1, visited.includes(1) ? activityTab : null)}
       {pane(2, <div className="qm-explore__mall" ref={mall} />)}
+      {shield}
     </div>
   );
 
