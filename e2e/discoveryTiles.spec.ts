@@ -12,7 +12,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto(`/e2e/harness/discovery.html?theme=${theme}`);
     await expect(page.getByTestId('home-card')).toHaveCount(3);
     // Every picture that has an address arrives and fades in.
-    await expect.poll(() => page.locator('.qm-cover:not([data-loaded]) img').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.qm-cover:not([data-loaded]) img, .qm-work-tile[data-picture]:not([data-loaded]) img').count(), { timeout: 10_000 }).toBe(0);
     await page.waitForTimeout(800);
     const [wide, tall] = await page.getByTestId('home-card').evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getBoundingClientRect()));
     expect(wide.width / wide.height).toBeCloseTo(5 / 3, 1);

@@ -127,22 +127,22 @@ describe('ExploreCollectionListItem', () => {
         placeholderColor={0xff00ff00}
       />,
     );
-    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('rgb(0, 255, 0)');
+    expect(screen.getByTestId('work-tile').style.background).toBe('rgb(0, 255, 0)');
     expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
   });
 
-  it('fades the picture in when it arrives at rest, shows it at once while scrolling, and settles while pressed', () => {
+  it('fades the picture in when it arrives at rest in view, shows it at once while scrolling, and settles while pressed', () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(1e9);
-    const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
+    render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
     const tile = screen.getByTestId('work-tile');
-    const box = container.querySelector<HTMLElement>('.qm-cover')!;
-    fireEvent.load(box.querySelector('img')!);
-    expect(box.dataset.loaded).toBe('fade');
+    vi.spyOn(tile, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 100));
+    fireEvent.load(tile.querySelector('img')!);
+    expect(tile.dataset.loaded).toBe('fade');
     fireEvent.scroll(document);
-    fireEvent.load(box.querySelector('img')!);
-    expect(box.dataset.loaded).toBe('now');
+    fireEvent.load(tile.querySelector('img')!);
+    expect(tile.dataset.loaded).toBe('now');
     fireEvent.pointerDown(tile);
-    expect(tile.dataset.pressed).toBe('true');
+    expect(tile.dataset.pressed).toBeDefined();
     fireEvent.pointerUp(tile);
     expect(tile.dataset.pressed).toBeUndefined();
     now.mockRestore();
@@ -151,7 +151,7 @@ describe('ExploreCollectionListItem', () => {
   it('with no badges and no colour shows neither', () => {
     const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
     expect(container.querySelector('.qm-work-tile__badges')).toBeNull();
-    expect(container.querySelector<HTMLElement>('.qm-cover__fill')!.style.background).toBe('transparent');
+    expect(screen.getByTestId('work-tile').style.background).toBe('');
   });
 });
 

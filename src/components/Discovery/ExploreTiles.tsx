@@ -1,7 +1,7 @@
 // The small display pieces of the discovery screens: the work tile of every works grid, the
 // activity card, the author row of the home feed and the two chips of the search panel. None
 // takes a tap itself: the screen that places one wraps it in its own tap handler.
-import type { PointerEvent, ReactNode, Ref, SyntheticEvent } from 'react';
+import type { PointerEvent, ReactNode, Ref } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
@@ -10,7 +10,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded } from './HomeListItem';
+import { markLoaded, markLoadedUnwatched } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -27,41 +27,33 @@ export interface ExploreCollectionListItemProps {
   widgetKey?: Ref<HTMLDivElement>;
 }
 
-/** A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed. */
-export function ExploreCollectionListItem({
-  imageUrl,
-  badges,
-  placeholderColor,
-  widgetKey,
-}: ExploreCollectionListItemProps) {
+/** Pressing a tile settles its picture to its true size (CSS), without a render. */
+const pressTile = (e: PointerEvent<HTMLDivElement>) => (e.currentTarget.dataset.pressed = '1');
+const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.dataset.pressed;
+
+/**
+ * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
+ * Grids build and drop many of these per second of scrolling, so a tile is two elements: the box
+ * in the work's colour and the picture over it.
+ */
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
+  const fill = placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) };
   // No picture: the work's colour, when it has one, stands in for it.
-  if (imageUrl == null)
-    return (
-      <div
-        className="qm-work-tile"
-        ref={widgetKey}
-        data-testid="work-tile"
-        style={placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) }}
-      />
-    );
-  // Grids hold many tiles and build new ones while they scroll, so a tile is kept small: the press
-  // scale is written on the picture's box itself, by the pointer handlers and without a render.
+  if (imageUrl == null) return <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile" style={fill} />;
   return (
     <div
+      key={imageUrl}
       className="qm-work-tile"
       ref={widgetKey}
       data-testid="work-tile"
+      data-picture=""
+      style={fill}
       onPointerDown={pressTile}
       onPointerUp={releaseTile}
       onPointerCancel={releaseTile}
+      onPointerLeave={releaseTile}
     >
-      <div key={imageUrl} className="qm-cover qm-work-tile__cover" data-fit="cover">
-        <div
-          className="qm-cover__fill"
-          style={{ background: placeholderColor === undefined ? 'transparent' : colorToCss(placeholderColor) }}
-        />
-        <ListImage className="qm-cover__picture" src={imageUrl} width={200} height={200} onLoad={markTileLoaded} draggable={false} />
-      </div>
+      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoadedUnwatched} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (
@@ -71,28 +63,6 @@ export function ExploreCollectionListItem({
       ) : null}
     </div>
   );
-}
-
-// A tile's picture fades in when it arrives while the page is at rest and just shows while it
-// scrolls (a fade costs frames a fling cannot spare). Grids build tiles ahead of the view, so one
-// may fade out of sight, where nobody sees it; in exchange no tile is watched in every frame.
-let lastScroll = -Infinity;
-const SCROLL_REST_MS = 150;
-if (typeof document !== 'undefined') {
-  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
-}
-
-function markTileLoaded(e: SyntheticEvent<HTMLImageElement>) {
-  const box = e.currentTarget.parentElement;
-  if (box) box.dataset.loaded = performance.now() - lastScroll > SCROLL_REST_MS ? 'fade' : 'now';
-}
-
-function pressTile(e: PointerEvent<HTMLDivElement>) {
-  e.currentTarget.dataset.pressed = 'true';
-}
-
-function releaseTile(e: PointerEvent<HTMLDivElement>) {
-  delete e.currentTarget.dataset.pressed;
 }
 
 export interface ExploreActivityListItemProps {

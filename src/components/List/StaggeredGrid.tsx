@@ -63,8 +63,13 @@ export interface StaggeredGridProps {
   className?: string;
 }
 
-/** Tiles are built this far (px) past the view, and again once the view comes this close to that edge. */
+/**
+ * Tiles are built this far (px) past the view in the scrolling direction and this far behind it,
+ * and built again once the view comes this close to an edge of the built ones: a few rows come
+ * per change rather than a screenful, and tiles the finger has left go early.
+ */
 const AHEAD_PX = 640;
+const BEHIND_PX = 160;
 const MARGIN_PX = 160;
 
 const oneCell: GridSpan = [1, 1];
@@ -137,6 +142,11 @@ export function StaggeredGrid({
 
   const live = useRef({ layout, window_ });
   live.current = { layout, window_ };
+  // Called once a window asked for is on screen.
+  const shown = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    shown.current();
+  }, [window_]);
 
   useLayoutEffect(() => {
     const grid = el.current;
@@ -151,19 +161,39 @@ export function StaggeredGrid({
       offset = view ? grid.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop : 0;
     };
     measure();
+    // The view's height, read when sizes change; a scroll reads only the scroll position.
+    let viewHeight = 0;
+    let lastTop = 0;
+    // The window asked for and not yet shown: a scroll step that it covers asks nothing, so an
+    // unfinished build is not thrown away and started again on every step.
+    let asked: { from: number; to: number } | null = null;
     // The part of the grid in and near the view, in the grid's own coordinates.
     const update = (force: boolean) => {
-      const viewHeight = view ? view.clientHeight : window.innerHeight;
       const top = view ? view.scrollTop - offset : -grid.getBoundingClientRect().top;
       const bottom = top + (viewHeight || window.innerHeight);
-      const { window_: w, layout: l } = live.current;
+      const down = top >= lastTop;
+      lastTop = top;
+      const { window_: shownWindow, layout: l } = live.current;
+      const w = asked ?? shownWindow;
       const covered = (w.from <= 0 || w.from <= top - MARGIN_PX) && (w.to >= l.height || w.to >= bottom + MARGIN_PX);
       if (covered && !force) return;
-      const next = { from: Math.max(0, top - AHEAD_PX), to: bottom + AHEAD_PX };
+      const next = {
+        from: Math.max(0, top - (down ? BEHIND_PX : AHEAD_PX)),
+        to: bottom + (down ? AHEAD_PX : BEHIND_PX),
+      };
       if (next.from === w.from && next.to === w.to) return;
-      if (force) setWindow(next);
-      else startTransition(() => setWindow(next));
+      if (force) {
+        asked = null;
+        setWindow(next);
+      } else {
+        asked = next;
+        startTransition(() => setWindow(next));
+      }
     };
+    shown.current = () => {
+      asked = null;
+    };
+    viewHeight = view ? view.clientHeight : window.innerHeight;
     update(true);
     const onScroll = () => update(false);
     const target: HTMLElement | Window = view ?? window;
@@ -173,6 +203,7 @@ export function StaggeredGrid({
         ? null
         : new ResizeObserver(() => {
             measure();
+            viewHeight = view ? view.clientHeight : window.innerHeight;
             update(false);
           });
     ro?.observe(grid);

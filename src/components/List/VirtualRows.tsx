@@ -146,7 +146,10 @@ export function VirtualRows({
      * at a time rather than one per scroll step.
      */
     const wanted = (force: boolean) => {
-      const { count: n, range: r } = live.current;
+      const { count: n } = live.current;
+      // Against the rows asked for and not shown yet: a scroll step they cover asks nothing, so
+      // an unfinished build is not thrown away and started again on every step.
+      const r = force ? live.current.range : (tools.asked ?? live.current.range);
       const offsets = heights.layout(n);
       const top = geo.top - geo.before;
       const bottom = top + (geo.view || window.innerHeight);
@@ -166,8 +169,13 @@ export function VirtualRows({
       const next = wanted(force);
       if (!next) return;
       // Rows for a scroll step are built in slices between frames; new data shows at once.
-      if (force) setRange(next);
-      else startTransition(() => setRange(next));
+      if (force) {
+        tools.asked = null;
+        setRange(next);
+      } else {
+        tools.asked = next;
+        startTransition(() => setRange(next));
+      }
     };
     const ro =
       typeof ResizeObserver === 'undefined'
@@ -209,7 +217,8 @@ export function VirtualRows({
             setLayoutVersion((v) => v + 1);
             update();
           });
-    return {
+    const tools = {
+      asked: null as { start: number; end: number } | null,
       ro,
       update,
       observe(el: HTMLElement, index: number | null) {
@@ -228,7 +237,12 @@ export function VirtualRows({
         update();
       },
     };
+    return tools;
   });
+  // The rows asked for are on screen.
+  useLayoutEffect(() => {
+    tools.asked = null;
+  }, [range, tools]);
 
   useEffect(() => {
     const { ro } = tools;

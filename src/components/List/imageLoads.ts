@@ -12,14 +12,27 @@ export interface ImageLoadSchedulerOptions {
   distanceOf?: (el: Element) => number;
 }
 
+/** How many queued pictures are compared for the next start. */
+const MEASURED = 8;
+
 interface Pending {
   el: Element;
   start: () => void;
 }
 
+// The window's height, read once and after a resize: asking the window can cost a layout.
+let viewHeight = 0;
+function windowHeight(): number {
+  if (!viewHeight) {
+    viewHeight = window.innerHeight;
+    window.addEventListener('resize', () => (viewHeight = window.innerHeight), { passive: true });
+  }
+  return viewHeight;
+}
+
 function distanceFromView(el: Element): number {
   const r = el.getBoundingClientRect();
-  const view = window.innerHeight;
+  const view = windowHeight();
   if (r.bottom < 0) return -r.bottom;
   if (r.top > view) return r.top - view;
   return 0;
@@ -74,14 +87,19 @@ export class ImageLoadScheduler {
       let best: Pending | undefined;
       let bestDistance = Infinity;
       if (this.queue.size === 1) best = this.queue.values().next().value;
-      else
+      else {
+        // Only the longest-waiting few are measured: during a fling the queue holds a screenful,
+        // the oldest are those the view reached first, and each measure costs.
+        let seen = 0;
         for (const item of this.queue) {
           const d = this.distanceOf(item.el);
           if (d < bestDistance) {
             best = item;
             bestDistance = d;
           }
+          if (++seen >= MEASURED) break;
         }
+      }
       if (!best) return;
       this.queue.delete(best);
       best.start();

@@ -91,6 +91,7 @@ describe('the own-works mosaic', () => {
 
   it('asks thumbnails of a third or two thirds of the screen; no colour without r, g and b', async () => {
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
+    window.dispatchEvent(new Event('resize'));
     expect([thumbnailWidth(2, 375), thumbnailWidth(1, 375)]).toEqual([250, 125]);
     const all = works(10);
     delete all[2].g;
@@ -101,9 +102,9 @@ describe('the own-works mosaic', () => {
     await waitFor(() => expect(src(2)).toBe('http://pic/2.png?x-oss-process=image/resize,m_mfit,w_125'));
     expect(src(1)).toBe('http://pic/1.png?x-oss-process=image/resize,m_mfit,w_250');
     const fill = (id: number) =>
-      (document.querySelector(`[data-work-id="${id}"] .qm-cover__fill`) as HTMLElement).style.background;
-    expect(fill(1)).not.toBe('transparent');
-    expect(fill(3)).toBe('transparent');
+      (document.querySelector(`[data-work-id="${id}"] [data-testid="work-tile"]`) as HTMLElement).style.background;
+    expect(fill(1)).not.toBe('');
+    expect(fill(3)).toBe('');
   });
 });
 

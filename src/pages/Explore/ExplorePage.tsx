@@ -129,6 +129,12 @@ export function ExplorePage() {
     live.refreshing.add(tab);
     frame.current?.setUpAnimation();
   };
+  // Made once, so that a render of the page (the panel opening, a chip) does not build the tabs
+  // and their grids again.
+  const quillTab = useOnce(() => <QuillMartTab ref={quill} scrollController={controllers[0]} onRefresh={startRefresh(0)} />);
+  const activityTab = useOnce(() => (
+    <ActivityTab ref={activity} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
+  ));
   const onFinishRefresh = () => {
     // Every tab whose refresh this animation covered is finished, whichever shows now.
     const done = [...live.refreshing];
@@ -176,7 +182,9 @@ export function ExplorePage() {
   // The frame's pictures follow the theme on screen by themselves.
   const asset = (name: string, ext = 'png') => ({ light: `images/${name}_light.${ext}`, dark: `images/${name}.${ext}` });
   const background = colorToCss(theme.scaffoldBackgroundColor);
-  const blocked = searching ? ' qm-explore__blocked' : '';
+  // While the panel is open, a clear shield over each part takes its touches: switching the
+  // parts' own pointer events would restyle every tile under them.
+  const shield = <div className="qm-explore__shield" aria-hidden />;
 
   const bannerItems: BannerEntry[] = banners.map((b) => ({
     imageUrl: typeof b.imageUrl === 'string' ? b.imageUrl : '',
@@ -189,19 +197,21 @@ export function ExplorePage() {
   }));
 
   const header = (
-    <div className={'qm-explore__header' + blocked} style={{ background }} data-testid="explore-header">
+    <div className="qm-explore__header" style={{ background }} data-testid="explore-header">
       <div className="qm-explore__banner">
         <CustomBanner
           data={bannerItems}
           onTap={(i) => (isRow(banners[i]) ? Common.bannerJump(context, banners[i]) : undefined)}
         />
       </div>
+      {shield}
     </div>
   );
 
   const headerTab = (
-    <div className={'qm-explore__tabbar' + blocked}>
+    <div className="qm-explore__tabbar">
       <CustomTabBar tabs={TABS} controller={tabs} removeTopMargin />
+      {shield}
     </div>
   );
 
@@ -217,15 +227,11 @@ export function ExplorePage() {
     </div>
   );
   const body = (
-    <div className={'qm-explore__body' + blocked} data-testid="explore-body">
-      {pane(0, <QuillMartTab ref={quill} scrollController={controllers[0]} onRefresh={startRefresh(0)} />)}
-      {pane(
-        1,
-        visited.includes(1) ? (
-          <ActivityTab ref={activity} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
-        ) : null,
-      )}
+    <div className="qm-explore__body" data-testid="explore-body">
+      {pane(0, quillTab)}
+      {pane(1, visited.includes(1) ? activityTab : null)}
       {pane(2, <div className="qm-explore__mall" ref={mall} />)}
+      {shield}
     </div>
   );
 
@@ -264,22 +270,28 @@ export function ExplorePage() {
         ))}
       </div>
       <div className="qm-explore__bar">
+        {/* The field grows from the button by two opposite slides on the compositor: the pill
+            moves in from the right while the field inside it moves back, so it stays put. */}
         <div className="qm-explore__input">
-          <CustomInput
-            ref={input}
-            hintText="请输入你想搜索的内容"
-            maxLines={1}
-            height={36}
-            hasBorder={false}
-            canClear={false}
-            backgroundColor={theme.scaffoldBackgroundColor}
-            textInputAction="search"
-            onChanged={(text) => {
-              live.keyword = text;
-            }}
-            onSubmitted={routeSearchList}
-            onBlur={() => refreshSearchingState(false)}
-          />
+          <div className="qm-explore__input-pill">
+            <div className="qm-explore__input-field">
+              <CustomInput
+                ref={input}
+                hintText="请输入你想搜索的内容"
+                maxLines={1}
+                height={36}
+                hasBorder={false}
+                canClear={false}
+                backgroundColor={theme.scaffoldBackgroundColor}
+                textInputAction="search"
+                onChanged={(text) => {
+                  live.keyword = text;
+                }}
+                onSubmitted={routeSearchList}
+                onBlur={() => refreshSearchingState(false)}
+              />
+            </div>
+          </div>
         </div>
         <span className="qm-explore__search" onMouseDown={keepFocus}>
           <RoundButton

@@ -14,6 +14,7 @@ import { getOssThumbnailUrl } from '../../utils/Common';
 import { oncePerTap, readPageOrEmpty, routeValue, type PageRead } from '../../utils/pagedAnswers';
 import { PagedRows } from '../../utils/pagedRows';
 import { UIUtils } from '../../utils/UIUtils';
+import { screenWidth } from '../../utils/screenWidth';
 import { getColorFromRGB } from './explore';
 import './explore.css';
 
@@ -140,7 +141,7 @@ function ResultTile({
     >
       <ExploreCollectionListItem
         widgetKey={tile}
-        imageUrl={image ? getOssThumbnailUrl(image, { width: (window.innerWidth || 390) / 3 }) : null}
+        imageUrl={image ? getOssThumbnailUrl(image, { width: screenWidth() / 3 }) : null}
         placeholderColor={placeholderColorOf(work)}
       />
     </div>

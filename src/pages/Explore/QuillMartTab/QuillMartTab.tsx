@@ -25,6 +25,8 @@ import { getOssThumbnailUrl } from '../../../utils/Common';
 import { isRow, readPage, routeValue } from '../../../utils/pagedAnswers';
 import { useExploreTab } from '../exploreTab';
 import { UIUtils } from '../../../utils/UIUtils';
+// Read once: a tile asks for it on every build, and asking the window can cost a layout.
+import { screenWidth } from '../../../utils/screenWidth';
 
 type Work = Record<string, unknown>;
 
@@ -55,8 +57,6 @@ const firstImage = (work: Work): string | null => {
   const urls = work.imageUrls;
   return Array.isArray(urls) && typeof urls[0] === 'string' && urls[0] ? urls[0] : null;
 };
-
-const screenWidth = () => window.innerWidth || 390;
 
 export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabProps) {
   const context = usePageContext();
