@@ -2,10 +2,10 @@ import { act, createRef } from 'react';
 import { fireEvent, render } from '@testing-library/react';
 import { Events, UpdateECarEvent } from '../../common/Events';
 import { GoodsPreviewer, GoodsPreviewerNotReadyError, type GoodsPreviewerProps, type GoodsPreviewerState } from './GoodsPreviewer';
-import { loadLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
 import type { LayerImage } from './goodsPreviewerPaint';
 
-vi.mock('./goodsPreviewerImages', () => ({ loadLayerImage: vi.fn() }));
+vi.mock('./goodsPreviewerImages', () => ({ loadLayerImage: vi.fn(), releaseLayerImage: vi.fn() }));
 
 // Picture sizes by address: "<name>-<w>x<h>".
 function picture(url: string): LayerImage {
@@ -96,6 +96,8 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  // The moving picture is drawn two frames after a paint.
+  for (let i = 0; i < 2; i++) await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 }
 
 async function mount(props: Partial<GoodsPreviewerProps> = {}) {
@@ -226,6 +228,36 @@ describe('painting', () => {
     expect(lastPaint(view.container)).toEqual(shown);
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
     expect(moving.width).toBeGreaterThan(0);
+  });
+
+  it('a render with the same pictures, size and print area paints nothing; a new size repaints', async () => {
+    const onModify = vi.fn();
+    const { ref, view } = await mount({ onModify });
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} onModify={() => onModify()} />);
+    await settle();
+    expect(paints()).toBe(before);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} width={300} height={300} />);
+    await settle();
+    expect(paints()).toBeGreaterThan(before);
+  });
+
+  it('lets its pictures go when hidden and when it goes away, and loads them again when shown', async () => {
+    const { ref, view } = await mount();
+    const release = vi.mocked(releaseLayerImage);
+    release.mockClear();
+    vi.mocked(loadLayerImage).mockClear();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    expect(release.mock.calls.map((c) => c[0]).sort()).toEqual(['back-1000x1000', 'front-1000x1000', 'work-400x800']);
+    expect(loadLayerImage).not.toHaveBeenCalled();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back-1000x1000', 'work-400x800', 'front-1000x1000']);
+    release.mockClear();
+    view.unmount();
+    expect(release).toHaveBeenCalledTimes(3);
   });
 
   it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {

@@ -17,7 +17,7 @@ import {
   type GestureStart,
   type Rect,
 } from './goodsPreviewerGeometry';
-import { loadLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
 import {
   createModel,
   currentWorkRect,
@@ -90,6 +90,17 @@ export class GoodsPreviewerNotReadyError extends Error {
 
 // How long a placement has to stay put before the export layers are redrawn for it.
 const EXPORT_PREP_DELAY_MS = 120;
+// How long the page has to be still (no scrolling anywhere) before they are: a selection is
+// often followed by a fling through the goods row, whose frames should not carry the drawing.
+const EXPORT_PREP_REST_MS = 400;
+
+let lastScrollAt = -Infinity;
+let scrollWatched = false;
+function watchScrolling(): void {
+  if (scrollWatched || typeof document === 'undefined') return;
+  scrollWatched = true;
+  document.addEventListener('scroll', () => void (lastScrollAt = performance.now()), { capture: true, passive: true });
+}
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
@@ -225,6 +236,22 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return true;
   }, [model]);
 
+  const movingPrepRef = useRef<number | null>(null);
+  const cancelMovingPrep = useCallback(() => {
+    if (movingPrepRef.current !== null) cancelAnimationFrame(movingPrepRef.current);
+    movingPrepRef.current = null;
+  }, []);
+  /** Draws the moving picture in a frame of its own, so a first paint does not carry it. */
+  const prepareMovingSoon = useCallback(() => {
+    cancelMovingPrep();
+    movingPrepRef.current = requestAnimationFrame(() => {
+      movingPrepRef.current = requestAnimationFrame(() => {
+        movingPrepRef.current = null;
+        if (!latest.current.hidden && hasAllLayers(model)) prepareMoving();
+      });
+    });
+  }, [cancelMovingPrep, prepareMoving, model]);
+
   /** Puts the moving picture where the work is now: a translation and a scale from the size it was drawn at. */
   const placeMoving = useCallback(() => {
     const canvas = movingCanvasRef.current;
@@ -313,19 +340,32 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   /** Once the placement has settled, redraws the export layers in idle time (never during a gesture). */
   const prepareExportSoon = useCallback(() => {
     cancelExportPrep();
+    watchScrolling();
     const prep = exportPrepRef.current;
-    prep.timer = setTimeout(() => {
-      prep.timer = null;
-      const run = () => {
-        prep.idle = null;
-        if (pointersRef.current.size !== 0 || latest.current.hidden) return;
-        const layers = prepareExportNow();
-        // Without the copies an export still works, drawing from the canvases.
-        if (layers) rasteriseExport(layers).catch(() => undefined);
-      };
-      if (typeof requestIdleCallback === 'function') prep.idle = requestIdleCallback(run);
-      else run();
-    }, EXPORT_PREP_DELAY_MS);
+    const wait = (ms: number) => {
+      prep.timer = setTimeout(() => {
+        prep.timer = null;
+        const still = performance.now() - lastScrollAt;
+        if (still < EXPORT_PREP_REST_MS) {
+          wait(EXPORT_PREP_REST_MS - still);
+          return;
+        }
+        const run = () => {
+          prep.idle = null;
+          if (pointersRef.current.size !== 0 || latest.current.hidden) return;
+          if (performance.now() - lastScrollAt < EXPORT_PREP_REST_MS) {
+            wait(EXPORT_PREP_REST_MS);
+            return;
+          }
+          const layers = prepareExportNow();
+          // Without the copies an export still works, drawing from the canvases.
+          if (layers) rasteriseExport(layers).catch(() => undefined);
+        };
+        if (typeof requestIdleCallback === 'function') prep.idle = requestIdleCallback(run);
+        else run();
+      }, ms);
+    };
+    wait(EXPORT_PREP_DELAY_MS);
   }, [cancelExportPrep, prepareExportNow]);
 
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
@@ -339,32 +379,48 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     gestureRef.current = { start: startGesture(focal, model.offset, model.scale), initialSpan: span };
   }, [model]);
 
-  // Loading: back layer, work, front layer, strictly one after another.
+  // The addresses of the pictures the model holds now, let go when replaced, hidden or unmounted.
+  const heldRef = useRef<string[]>([]);
+  const releaseHeld = useCallback(() => {
+    for (const url of heldRef.current.splice(0)) releaseLayerImage(url);
+  }, []);
+
+  // Loading: back layer, work, front layer, strictly one after another; all three shown together.
+  // Hidden, nothing is loaded (its pictures were let go) until it is shown again.
+  const hidden = props.hidden === true;
   useEffect(() => {
+    if (hidden) return;
     let cancelled = false;
     const m = modelRef.current!;
     const p = latest.current;
-    m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
     const backUrl = p.goodsImageBackUrl;
+    const got: string[] = [];
+    const load = async (url: string) => {
+      const layer = await loadLayerImage(url);
+      got.push(url);
+      if (cancelled) throw new Error('cancelled');
+      return layer;
+    };
     (async () => {
-      const back = await loadLayerImage(backUrl);
-      if (cancelled) return;
+      const back = await load(backUrl);
+      const work = await load(workImageUrl);
+      const goods = await load(goodsImageUrl);
+      m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
       m.backImage = back;
-      const work = await loadLayerImage(workImageUrl);
-      if (cancelled) return;
       m.workImage = work;
-      const goods = await loadLayerImage(goodsImageUrl);
-      if (cancelled) return;
       m.goodsImage = goods;
+      releaseHeld();
+      heldRef.current = got;
       setLoadGeneration((g) => g + 1);
     })().catch(() => {
       // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
       // pictures) stay.
+      if (heldRef.current !== got) for (const url of got) releaseLayerImage(url);
     });
     return () => {
       cancelled = true;
     };
-  }, [workImageUrl, goodsImageUrl]);
+  }, [workImageUrl, goodsImageUrl, hidden, releaseHeld]);
 
   // Followers take every placement that an editable previewer publishes.
   useEffect(() => {
@@ -380,7 +436,13 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return () => sub.cancel();
   }, [scheduleFrame, prepareExportSoon]);
 
-  useEffect(() => cancelFrame, [cancelFrame]);
+  useEffect(
+    () => () => {
+      cancelFrame();
+      cancelMovingPrep();
+    },
+    [cancelFrame, cancelMovingPrep],
+  );
   useEffect(
     () => () => {
       cancelExportPrep();
@@ -389,18 +451,23 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       exportLayersRef.current = null;
       layers?.frontBitmap?.close();
       layers?.backWorkBitmap?.close();
+      releaseHeld();
     },
-    [cancelExportPrep],
+    [cancelExportPrep, releaseHeld],
   );
 
   const releasedRef = useRef(false);
-  // The canvas is repainted on every render; hidden, its memory is given back once.
+  const { rLeft, rTop, rWidth, rHeight } = props;
+  // Repainted when the pictures, the size or the print area change and when shown again; other
+  // renders leave the canvases alone. Hidden, its memory is given back once: the canvases, the
+  // export copies and the decoded pictures (loaded again when shown).
   useLayoutEffect(() => {
-    if (props.hidden) {
+    if (hidden) {
       if (releasedRef.current) return;
       releasedRef.current = true;
       cancelFrame();
       cancelExportPrep();
+      cancelMovingPrep();
       for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current, movingCanvasRef.current]) {
         if (!c) continue;
         c.width = 0;
@@ -414,14 +481,24 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       layers?.frontBitmap?.close();
       layers?.backWorkBitmap?.close();
       exportOutRef.current = null;
+      model.backImage = null;
+      model.workImage = null;
+      model.goodsImage = null;
+      releaseHeld();
+      // The placeholder until the pictures are back.
+      setLoadGeneration(0);
       return;
     }
     releasedRef.current = false;
     if (!ready) return;
+    const r = model.rates;
+    if (r.leftRate !== rLeft || r.topRate !== rTop || r.widthRate !== rWidth || r.heightRate !== rHeight)
+      model.rates = { leftRate: rLeft, topRate: rTop, widthRate: rWidth, heightRate: rHeight };
     paintNow();
     prepareExportSoon();
-    prepareMoving();
-  });
+    // The moving picture is needed only once a finger comes down: drawn after the first frame.
+    prepareMovingSoon();
+  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, prepareMovingSoon, cancelFrame, cancelExportPrep, cancelMovingPrep, releaseHeld]);
 
   /** The composition on the kept output surface, as `getImage` encodes it. */
   const paintExportNow = useCallback(
@@ -525,7 +602,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     // The work layer painted and shown in the same frame the moving picture goes.
     paintWorkLayer();
     setMoving(false);
-    prepareMoving();
+    prepareMovingSoon();
     prepareExportSoon();
   };
 
