@@ -199,14 +199,22 @@ describe('painting', () => {
     ]);
   });
 
-  it('paints every layer at the device pixel ratio on screen', async () => {
-    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
-    const { view } = await mount();
-    const canvases = [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')];
-    expect(canvases).toHaveLength(3);
-    for (const canvas of canvases) {
-      expect([canvas.width, canvas.height, canvas.style.width]).toEqual([1080, 1080, '360px']);
-      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0]);
+  it.each([
+    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px.
+    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000 },
+    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720 },
+    // A 2000 x 500 picture fills the width: 2000 px for 360.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080 },
+    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360 },
+  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size }) => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
+    const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
+    const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
+    const sizes = { back: size, work: 360 * dpr, front: size };
+    for (const [name, px] of Object.entries(sizes)) {
+      const canvas = layer(name);
+      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, px, px, '360px']);
+      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', px / 360, 0, 0, px / 360, 0, 0]);
     }
   });
 
@@ -218,13 +226,20 @@ describe('painting', () => {
     pointer(box, 'up', 1, 140, 100);
     const placed = ref.current!.getData();
     const shown = lastPaint(view.container);
+    const sizes = () => [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => [c.width, c.height]);
+    const shownSizes = sizes();
+    expect(shownSizes).toEqual([
+      [1000, 1000],
+      [1080, 1080],
+      [1000, 1000],
+    ]);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
     for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
-    for (const c of view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')) expect([c.width, c.height]).toEqual([1080, 1080]);
+    expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
     expect(moving.width).toBeGreaterThan(0);

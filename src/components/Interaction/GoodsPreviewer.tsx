@@ -7,6 +7,7 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
+  fitGoods,
   fromSafeFractions,
   printAreaPixels,
   safeArea,
@@ -29,6 +30,7 @@ import {
   prepareExport,
   rasteriseExport,
   type ExportLayers,
+  type LayerImage,
   type PreviewerModel,
 } from './goodsPreviewerPaint';
 
@@ -193,13 +195,20 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const movingCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean }>({ image: null, width: 0, height: 0, active: false });
 
-  /** Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. */
-  const surface = useCallback((canvas: HTMLCanvasElement | null) => {
+  /**
+   * Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. A layer
+   * holding one picture (`picture`) gets no more pixels than the picture gives it: a 600 px goods
+   * picture in a 390 px view needs 600 px, not 1170, so there is less to paint, hold and hand to
+   * the compositor, and nothing is lost.
+   */
+  const surface = useCallback((canvas: HTMLCanvasElement | null, picture?: LayerImage | null) => {
     if (!canvas) return null;
     const { width: w, height: h } = latest.current;
     const dpr = window.devicePixelRatio || 1;
-    const bw = Math.max(1, Math.round(w * dpr));
-    const bh = Math.max(1, Math.round(h * dpr));
+    const own = picture ? 1 / fitGoods(picture.width, picture.height, w, h).fitScale : dpr;
+    const density = Math.min(dpr, Math.max(1, own));
+    const bw = Math.max(1, Math.round(w * density));
+    const bh = Math.max(1, Math.round(h * density));
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
@@ -281,10 +290,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const paintNow = useCallback(() => {
     if (!hasAllLayers(model) || latest.current.hidden) return;
     const { width: w, height: h } = latest.current;
-    const back = surface(backCanvasRef.current);
+    const back = surface(backCanvasRef.current, model.backImage);
     if (back) paintBack(back, model, w, h);
     paintWorkLayer();
-    const front = surface(frontCanvasRef.current);
+    const front = surface(frontCanvasRef.current, model.goodsImage);
     if (front) paintFront(front, model, w, h);
   }, [model, surface, paintWorkLayer]);
 
