@@ -96,9 +96,10 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
-  // The moving picture is drawn two frames after a paint.
-  for (let i = 0; i < 2; i++) await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 }
+
+/** Past the pause after which a previewer at rest draws its export layers and moving picture. */
+const rest = () => act(() => new Promise((r) => setTimeout(r, 200)));
 
 async function mount(props: Partial<GoodsPreviewerProps> = {}) {
   const ref = createRef<GoodsPreviewerState>();
@@ -239,6 +240,7 @@ describe('painting', () => {
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
+    await rest();
     expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
@@ -281,6 +283,7 @@ describe('painting', () => {
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
     const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await rest();
     // The work (108 x 216, centred at 180, 180) drawn once on the moving picture, at 1 px per px.
     expect(surfaces.find((x) => x.canvas === moving)!.ops.filter((o) => o[0] === 'draw')).toEqual([['draw', 'work-400x800', 'source-over', 0, 0, 108, 216]]);
     expect(moving.style.opacity).toBe('0');
@@ -400,8 +403,25 @@ describe('state operations', () => {
     expect(draws(out)).toHaveLength(4);
   });
 
+  it('draws the export layers only once the page has stopped scrolling', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      await mount();
+      const exported = () => surfaces.some((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
+      for (let i = 0; i < 10; i++) {
+        fireEvent.scroll(document);
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      }
+      expect(exported()).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(exported()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('redraws the export layers for a new placement once the finger lifts, and exports what the screen shows', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
       const { ref, view, box } = await mount();
       const exported = () => {

@@ -92,16 +92,23 @@ export class GoodsPreviewerNotReadyError extends Error {
 
 // How long a placement has to stay put before the export layers are redrawn for it.
 const EXPORT_PREP_DELAY_MS = 120;
-// How long the page has to be still (no scrolling anywhere) before they are: a selection is
-// often followed by a fling through the goods row, whose frames should not carry the drawing.
+// How long the page has to be still (no scrolling, no finger coming down anywhere) before they
+// are: a selection is often followed by a fling through the goods row or another tap, whose
+// frames should not carry the drawing.
 const EXPORT_PREP_REST_MS = 400;
 
-let lastScrollAt = -Infinity;
-let scrollWatched = false;
-function watchScrolling(): void {
-  if (scrollWatched || typeof document === 'undefined') return;
-  scrollWatched = true;
-  document.addEventListener('scroll', () => void (lastScrollAt = performance.now()), { capture: true, passive: true });
+let lastActivityAt = -Infinity;
+let activityWatched = false;
+/** How long until the page is at rest: 0 once it has not scrolled or been touched for a while (a clock that went back counts as at rest). */
+function busyFor(): number {
+  const still = performance.now() - lastActivityAt;
+  return still >= 0 && still < EXPORT_PREP_REST_MS ? EXPORT_PREP_REST_MS - still : 0;
+}
+function watchActivity(): void {
+  if (activityWatched || typeof document === 'undefined') return;
+  activityWatched = true;
+  const seen = () => void (lastActivityAt = performance.now());
+  for (const type of ['scroll', 'pointerdown', 'wheel']) document.addEventListener(type, seen, { capture: true, passive: true });
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
@@ -245,22 +252,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return true;
   }, [model]);
 
-  const movingPrepRef = useRef<number | null>(null);
-  const cancelMovingPrep = useCallback(() => {
-    if (movingPrepRef.current !== null) cancelAnimationFrame(movingPrepRef.current);
-    movingPrepRef.current = null;
-  }, []);
-  /** Draws the moving picture in a frame of its own, so a first paint does not carry it. */
-  const prepareMovingSoon = useCallback(() => {
-    cancelMovingPrep();
-    movingPrepRef.current = requestAnimationFrame(() => {
-      movingPrepRef.current = requestAnimationFrame(() => {
-        movingPrepRef.current = null;
-        if (!latest.current.hidden && hasAllLayers(model)) prepareMoving();
-      });
-    });
-  }, [cancelMovingPrep, prepareMoving, model]);
-
   /** Puts the moving picture where the work is now: a translation and a scale from the size it was drawn at. */
   const placeMoving = useCallback(() => {
     const canvas = movingCanvasRef.current;
@@ -349,23 +340,25 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   /** Once the placement has settled, redraws the export layers in idle time (never during a gesture). */
   const prepareExportSoon = useCallback(() => {
     cancelExportPrep();
-    watchScrolling();
+    watchActivity();
     const prep = exportPrepRef.current;
     const wait = (ms: number) => {
       prep.timer = setTimeout(() => {
         prep.timer = null;
-        const still = performance.now() - lastScrollAt;
-        if (still < EXPORT_PREP_REST_MS) {
-          wait(EXPORT_PREP_REST_MS - still);
+        const busy = busyFor();
+        if (busy > 0) {
+          wait(busy);
           return;
         }
         const run = () => {
           prep.idle = null;
           if (pointersRef.current.size !== 0 || latest.current.hidden) return;
-          if (performance.now() - lastScrollAt < EXPORT_PREP_REST_MS) {
-            wait(EXPORT_PREP_REST_MS);
+          if (busyFor() > 0) {
+            wait(busyFor());
             return;
           }
+          // The moving picture too, for the next finger down (drawn then if it is not ready).
+          prepareMoving();
           const layers = prepareExportNow();
           // Without the copies an export still works, drawing from the canvases.
           if (layers) rasteriseExport(layers).catch(() => undefined);
@@ -375,7 +368,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       }, ms);
     };
     wait(EXPORT_PREP_DELAY_MS);
-  }, [cancelExportPrep, prepareExportNow]);
+  }, [cancelExportPrep, prepareExportNow, prepareMoving]);
 
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
   const restartGesture = useCallback(() => {
@@ -445,13 +438,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return () => sub.cancel();
   }, [scheduleFrame, prepareExportSoon]);
 
-  useEffect(
-    () => () => {
-      cancelFrame();
-      cancelMovingPrep();
-    },
-    [cancelFrame, cancelMovingPrep],
-  );
+  useEffect(() => cancelFrame, [cancelFrame]);
   useEffect(
     () => () => {
       cancelExportPrep();
@@ -476,7 +463,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       releasedRef.current = true;
       cancelFrame();
       cancelExportPrep();
-      cancelMovingPrep();
       for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current, movingCanvasRef.current]) {
         if (!c) continue;
         c.width = 0;
@@ -504,10 +490,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     if (r.leftRate !== rLeft || r.topRate !== rTop || r.widthRate !== rWidth || r.heightRate !== rHeight)
       model.rates = { leftRate: rLeft, topRate: rTop, widthRate: rWidth, heightRate: rHeight };
     paintNow();
+    // The export layers and the moving picture are drawn once the page is at rest.
     prepareExportSoon();
-    // The moving picture is needed only once a finger comes down: drawn after the first frame.
-    prepareMovingSoon();
-  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, prepareMovingSoon, cancelFrame, cancelExportPrep, cancelMovingPrep, releaseHeld]);
+  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, cancelFrame, cancelExportPrep, releaseHeld]);
 
   /** The composition on the kept output surface, as `getImage` encodes it. */
   const paintExportNow = useCallback(
@@ -611,7 +596,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     // The work layer painted and shown in the same frame the moving picture goes.
     paintWorkLayer();
     setMoving(false);
-    prepareMovingSoon();
     prepareExportSoon();
   };
 
