@@ -77,8 +77,9 @@ export interface GoodsPreviewerProps {
   onModifyEnd?: () => void;
   gid?: number;
   /**
-   * Not on screen: the placement is kept, the canvases' pixel stores (three at device pixel
-   * ratio) and the export copies are let go; everything is repainted when shown again.
+   * Not on screen: the placement is kept (`getData()` answers), the canvases' pixel stores, the
+   * export copies and the decoded pictures are let go (`getImage()` fails until it is shown);
+   * the pictures are loaded again and everything repainted when shown again.
    */
   hidden?: boolean;
 }
