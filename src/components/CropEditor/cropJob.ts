@@ -30,7 +30,9 @@ export interface CropView {
 
 export class CropWorkerPool {
   private worker: Worker | null = null;
-  private queue: { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }[] = [];
+  /** Jobs waiting for their reply, by the id the worker echoes. */
+  private jobs = new Map<number, { resolve: (r: CropResult) => void; reject: (e: CropJobError) => void }>();
+  private nextId = 1;
   private failed = false;
   private settleView: (v: CropView | null) => void = () => undefined;
   /** With a `view` box: the copy to show, or null when the picture cannot be read. */
@@ -56,8 +58,9 @@ export class CropWorkerPool {
         this.settleView(r.ok ? { picture: r.picture, width: r.width, height: r.height } : null);
         return;
       }
-      const job = this.queue.shift();
+      const job = this.jobs.get(r.id);
       if (!job) return;
+      this.jobs.delete(r.id);
       if (r.ok) job.resolve({ png: new Uint8Array(r.png), width: r.width, height: r.height, timings: r.timings });
       else job.reject(new CropJobError(r.reason));
     };
@@ -65,7 +68,7 @@ export class CropWorkerPool {
       e.preventDefault?.();
       this.failed = true;
       this.settleView(null);
-      for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
+      this.failAll();
     };
     if (source) this.load(source, view);
   }
@@ -89,9 +92,10 @@ export class CropWorkerPool {
   run(rect: CropRect | null, quarterTurns: number): Promise<CropResult> {
     const worker = this.worker;
     if (!worker || this.failed) return Promise.reject(new CropJobError('worker'));
+    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.queue.push({ resolve, reject });
-      const request: CropRequest = { type: 'crop', rect, quarterTurns };
+      this.jobs.set(id, { resolve, reject });
+      const request: CropRequest = { type: 'crop', id, rect, quarterTurns };
       worker.postMessage(request);
     });
   }
@@ -100,7 +104,13 @@ export class CropWorkerPool {
     this.worker?.terminate();
     this.worker = null;
     this.settleView(null);
-    for (const job of this.queue.splice(0)) job.reject(new CropJobError('worker'));
+    this.failAll();
+  }
+
+  private failAll(): void {
+    const jobs = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of jobs) job.reject(new CropJobError('worker'));
   }
 }
 

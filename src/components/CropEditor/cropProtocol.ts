@@ -25,6 +25,8 @@ export type ViewReply =
 
 export interface CropRequest {
   type: 'crop';
+  /** The job's number, echoed in its reply: jobs run side by side and may finish in any order. */
+  id: number;
   /** The part to keep; null keeps the whole picture. */
   rect: CropRect | null;
   /** Quarter turns anticlockwise, applied after the cut. */
@@ -41,5 +43,5 @@ export interface CropTimings {
 }
 
 export type CropReply =
-  | { type: 'crop'; ok: true; png: ArrayBuffer; width: number; height: number; timings: CropTimings }
-  | { type: 'crop'; ok: false; reason: 'decode' | 'encode' };
+  | { type: 'crop'; id: number; ok: true; png: ArrayBuffer; width: number; height: number; timings: CropTimings }
+  | { type: 'crop'; id: number; ok: false; reason: 'decode' | 'encode' };

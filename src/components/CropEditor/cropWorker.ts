@@ -42,10 +42,10 @@ async function sendView(picture: ImageBitmap | null, box: { width: number; heigh
   scope.postMessage(reply);
 }
 
-async function crop({ rect, quarterTurns }: CropRequest): Promise<CropReply> {
+async function crop({ id, rect, quarterTurns }: CropRequest): Promise<CropReply> {
   const t0 = performance.now();
   const d = await decoded;
-  if (!d) return { type: 'crop', ok: false, reason: 'decode' };
+  if (!d) return { type: 'crop', id, ok: false, reason: 'decode' };
   const { picture } = d;
   const t1 = performance.now();
   try {
@@ -54,16 +54,16 @@ async function crop({ rect, quarterTurns }: CropRequest): Promise<CropReply> {
     const out = turnedSize(cut.width, cut.height, turns);
     const canvas = new OffscreenCanvas(out.width, out.height);
     const ctx = canvas.getContext('2d');
-    if (!ctx) return { type: 'crop', ok: false, reason: 'encode' };
+    if (!ctx) return { type: 'crop', id, ok: false, reason: 'encode' };
     ctx.translate(out.width / 2, out.height / 2);
     ctx.rotate((-turns * Math.PI) / 2);
     ctx.drawImage(picture, cut.x, cut.y, cut.width, cut.height, -cut.width / 2, -cut.height / 2, cut.width, cut.height);
     const t2 = performance.now();
     const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
     const t3 = performance.now();
-    return { type: 'crop', ok: true, png, width: out.width, height: out.height, timings: { decodeWaitMs: t1 - t0, decodeMs: d.ms, drawMs: t2 - t1, encodeMs: t3 - t2 } };
+    return { type: 'crop', id, ok: true, png, width: out.width, height: out.height, timings: { decodeWaitMs: t1 - t0, decodeMs: d.ms, drawMs: t2 - t1, encodeMs: t3 - t2 } };
   } catch {
-    return { type: 'crop', ok: false, reason: 'encode' };
+    return { type: 'crop', id, ok: false, reason: 'encode' };
   }
 }
 

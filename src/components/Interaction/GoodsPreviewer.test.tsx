@@ -2,10 +2,10 @@ import { act, createRef } from 'react';
 import { fireEvent, render } from '@testing-library/react';
 import { Events, UpdateECarEvent } from '../../common/Events';
 import { GoodsPreviewer, GoodsPreviewerNotReadyError, type GoodsPreviewerProps, type GoodsPreviewerState } from './GoodsPreviewer';
-import { loadLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
 import type { LayerImage } from './goodsPreviewerPaint';
 
-vi.mock('./goodsPreviewerImages', () => ({ loadLayerImage: vi.fn() }));
+vi.mock('./goodsPreviewerImages', () => ({ loadLayerImage: vi.fn(), releaseLayerImage: vi.fn() }));
 
 // Picture sizes by address: "<name>-<w>x<h>".
 function picture(url: string): LayerImage {
@@ -97,6 +97,9 @@ async function settle() {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
+
+/** Past the pause after which a previewer at rest draws its export layers and moving picture. */
+const rest = () => act(() => new Promise((r) => setTimeout(r, 200)));
 
 async function mount(props: Partial<GoodsPreviewerProps> = {}) {
   const ref = createRef<GoodsPreviewerState>();
@@ -197,14 +200,22 @@ describe('painting', () => {
     ]);
   });
 
-  it('paints every layer at the device pixel ratio on screen', async () => {
-    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
-    const { view } = await mount();
-    const canvases = [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')];
-    expect(canvases).toHaveLength(3);
-    for (const canvas of canvases) {
-      expect([canvas.width, canvas.height, canvas.style.width]).toEqual([1080, 1080, '360px']);
-      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0]);
+  it.each([
+    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px.
+    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000 },
+    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720 },
+    // A 2000 x 500 picture fills the width: 2000 px for 360.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080 },
+    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360 },
+  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size }) => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
+    const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
+    const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
+    const sizes = { back: size, work: 360 * dpr, front: size };
+    for (const [name, px] of Object.entries(sizes)) {
+      const canvas = layer(name);
+      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, px, px, '360px']);
+      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', px / 360, 0, 0, px / 360, 0, 0]);
     }
   });
 
@@ -216,16 +227,54 @@ describe('painting', () => {
     pointer(box, 'up', 1, 140, 100);
     const placed = ref.current!.getData();
     const shown = lastPaint(view.container);
+    const sizes = () => [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => [c.width, c.height]);
+    const shownSizes = sizes();
+    expect(shownSizes).toEqual([
+      [1000, 1000],
+      [1080, 1080],
+      [1000, 1000],
+    ]);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
     for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
-    for (const c of view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')) expect([c.width, c.height]).toEqual([1080, 1080]);
+    await rest();
+    expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
     expect(moving.width).toBeGreaterThan(0);
+  });
+
+  it('a render with the same pictures, size and print area paints nothing; a new size repaints', async () => {
+    const onModify = vi.fn();
+    const { ref, view } = await mount({ onModify });
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} onModify={() => onModify()} />);
+    await settle();
+    expect(paints()).toBe(before);
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} width={300} height={300} />);
+    await settle();
+    expect(paints()).toBeGreaterThan(before);
+  });
+
+  it('lets its pictures go when hidden and when it goes away, and loads them again when shown', async () => {
+    const { ref, view } = await mount();
+    const release = vi.mocked(releaseLayerImage);
+    release.mockClear();
+    vi.mocked(loadLayerImage).mockClear();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    expect(release.mock.calls.map((c) => c[0]).sort()).toEqual(['back-1000x1000', 'front-1000x1000', 'work-400x800']);
+    expect(loadLayerImage).not.toHaveBeenCalled();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back-1000x1000', 'work-400x800', 'front-1000x1000']);
+    release.mockClear();
+    view.unmount();
+    expect(release).toHaveBeenCalledTimes(3);
   });
 
   it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
@@ -234,6 +283,7 @@ describe('painting', () => {
     const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
     const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await rest();
     // The work (108 x 216, centred at 180, 180) drawn once on the moving picture, at 1 px per px.
     expect(surfaces.find((x) => x.canvas === moving)!.ops.filter((o) => o[0] === 'draw')).toEqual([['draw', 'work-400x800', 'source-over', 0, 0, 108, 216]]);
     expect(moving.style.opacity).toBe('0');
@@ -353,8 +403,25 @@ describe('state operations', () => {
     expect(draws(out)).toHaveLength(4);
   });
 
+  it('draws the export layers only once the page has stopped scrolling', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      await mount();
+      const exported = () => surfaces.some((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
+      for (let i = 0; i < 10; i++) {
+        fireEvent.scroll(document);
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      }
+      expect(exported()).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(exported()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('redraws the export layers for a new placement once the finger lifts, and exports what the screen shows', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
       const { ref, view, box } = await mount();
       const exported = () => {

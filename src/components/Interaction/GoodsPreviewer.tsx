@@ -7,6 +7,7 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
+  fitGoods,
   fromSafeFractions,
   printAreaPixels,
   safeArea,
@@ -17,7 +18,7 @@ import {
   type GestureStart,
   type Rect,
 } from './goodsPreviewerGeometry';
-import { loadLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
 import {
   createModel,
   currentWorkRect,
@@ -29,6 +30,7 @@ import {
   prepareExport,
   rasteriseExport,
   type ExportLayers,
+  type LayerImage,
   type PreviewerModel,
 } from './goodsPreviewerPaint';
 
@@ -75,8 +77,9 @@ export interface GoodsPreviewerProps {
   onModifyEnd?: () => void;
   gid?: number;
   /**
-   * Not on screen: the placement is kept, the canvases' pixel stores (three at device pixel
-   * ratio) and the export copies are let go; everything is repainted when shown again.
+   * Not on screen: the placement is kept (`getData()` answers), the canvases' pixel stores, the
+   * export copies and the decoded pictures are let go (`getImage()` fails until it is shown);
+   * the pictures are loaded again and everything repainted when shown again.
    */
   hidden?: boolean;
 }
@@ -90,6 +93,24 @@ export class GoodsPreviewerNotReadyError extends Error {
 
 // How long a placement has to stay put before the export layers are redrawn for it.
 const EXPORT_PREP_DELAY_MS = 120;
+// How long the page has to be still (no scrolling, no finger coming down anywhere) before they
+// are: a selection is often followed by a fling through the goods row or another tap, whose
+// frames should not carry the drawing.
+const EXPORT_PREP_REST_MS = 400;
+
+let lastActivityAt = -Infinity;
+let activityWatched = false;
+/** How long until the page is at rest: 0 once it has not scrolled or been touched for a while (a clock that went back counts as at rest). */
+function busyFor(): number {
+  const still = performance.now() - lastActivityAt;
+  return still >= 0 && still < EXPORT_PREP_REST_MS ? EXPORT_PREP_REST_MS - still : 0;
+}
+function watchActivity(): void {
+  if (activityWatched || typeof document === 'undefined') return;
+  activityWatched = true;
+  const seen = () => void (lastActivityAt = performance.now());
+  for (const type of ['scroll', 'pointerdown', 'wheel']) document.addEventListener(type, seen, { capture: true, passive: true });
+}
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
@@ -182,13 +203,20 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const movingCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean }>({ image: null, width: 0, height: 0, active: false });
 
-  /** Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. */
-  const surface = useCallback((canvas: HTMLCanvasElement | null) => {
+  /**
+   * Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. A layer
+   * holding one picture (`picture`) gets no more pixels than the picture gives it: a 600 px goods
+   * picture in a 390 px view needs 600 px, not 1170, so there is less to paint, hold and hand to
+   * the compositor, and nothing is lost.
+   */
+  const surface = useCallback((canvas: HTMLCanvasElement | null, picture?: LayerImage | null) => {
     if (!canvas) return null;
     const { width: w, height: h } = latest.current;
     const dpr = window.devicePixelRatio || 1;
-    const bw = Math.max(1, Math.round(w * dpr));
-    const bh = Math.max(1, Math.round(h * dpr));
+    const own = picture ? 1 / fitGoods(picture.width, picture.height, w, h).fitScale : dpr;
+    const density = Math.min(dpr, Math.max(1, own));
+    const bw = Math.max(1, Math.round(w * density));
+    const bh = Math.max(1, Math.round(h * density));
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
@@ -254,10 +282,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const paintNow = useCallback(() => {
     if (!hasAllLayers(model) || latest.current.hidden) return;
     const { width: w, height: h } = latest.current;
-    const back = surface(backCanvasRef.current);
+    const back = surface(backCanvasRef.current, model.backImage);
     if (back) paintBack(back, model, w, h);
     paintWorkLayer();
-    const front = surface(frontCanvasRef.current);
+    const front = surface(frontCanvasRef.current, model.goodsImage);
     if (front) paintFront(front, model, w, h);
   }, [model, surface, paintWorkLayer]);
 
@@ -313,20 +341,35 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   /** Once the placement has settled, redraws the export layers in idle time (never during a gesture). */
   const prepareExportSoon = useCallback(() => {
     cancelExportPrep();
+    watchActivity();
     const prep = exportPrepRef.current;
-    prep.timer = setTimeout(() => {
-      prep.timer = null;
-      const run = () => {
-        prep.idle = null;
-        if (pointersRef.current.size !== 0 || latest.current.hidden) return;
-        const layers = prepareExportNow();
-        // Without the copies an export still works, drawing from the canvases.
-        if (layers) rasteriseExport(layers).catch(() => undefined);
-      };
-      if (typeof requestIdleCallback === 'function') prep.idle = requestIdleCallback(run);
-      else run();
-    }, EXPORT_PREP_DELAY_MS);
-  }, [cancelExportPrep, prepareExportNow]);
+    const wait = (ms: number) => {
+      prep.timer = setTimeout(() => {
+        prep.timer = null;
+        const busy = busyFor();
+        if (busy > 0) {
+          wait(busy);
+          return;
+        }
+        const run = () => {
+          prep.idle = null;
+          if (pointersRef.current.size !== 0 || latest.current.hidden) return;
+          if (busyFor() > 0) {
+            wait(busyFor());
+            return;
+          }
+          // The moving picture too, for the next finger down (drawn then if it is not ready).
+          prepareMoving();
+          const layers = prepareExportNow();
+          // Without the copies an export still works, drawing from the canvases.
+          if (layers) rasteriseExport(layers).catch(() => undefined);
+        };
+        if (typeof requestIdleCallback === 'function') prep.idle = requestIdleCallback(run);
+        else run();
+      }, ms);
+    };
+    wait(EXPORT_PREP_DELAY_MS);
+  }, [cancelExportPrep, prepareExportNow, prepareMoving]);
 
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
   const restartGesture = useCallback(() => {
@@ -339,32 +382,48 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     gestureRef.current = { start: startGesture(focal, model.offset, model.scale), initialSpan: span };
   }, [model]);
 
-  // Loading: back layer, work, front layer, strictly one after another.
+  // The addresses of the pictures the model holds now, let go when replaced, hidden or unmounted.
+  const heldRef = useRef<string[]>([]);
+  const releaseHeld = useCallback(() => {
+    for (const url of heldRef.current.splice(0)) releaseLayerImage(url);
+  }, []);
+
+  // Loading: back layer, work, front layer, strictly one after another; all three shown together.
+  // Hidden, nothing is loaded (its pictures were let go) until it is shown again.
+  const hidden = props.hidden === true;
   useEffect(() => {
+    if (hidden) return;
     let cancelled = false;
     const m = modelRef.current!;
     const p = latest.current;
-    m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
     const backUrl = p.goodsImageBackUrl;
+    const got: string[] = [];
+    const load = async (url: string) => {
+      const layer = await loadLayerImage(url);
+      got.push(url);
+      if (cancelled) throw new Error('cancelled');
+      return layer;
+    };
     (async () => {
-      const back = await loadLayerImage(backUrl);
-      if (cancelled) return;
+      const back = await load(backUrl);
+      const work = await load(workImageUrl);
+      const goods = await load(goodsImageUrl);
+      m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
       m.backImage = back;
-      const work = await loadLayerImage(workImageUrl);
-      if (cancelled) return;
       m.workImage = work;
-      const goods = await loadLayerImage(goodsImageUrl);
-      if (cancelled) return;
       m.goodsImage = goods;
+      releaseHeld();
+      heldRef.current = got;
       setLoadGeneration((g) => g + 1);
     })().catch(() => {
       // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
       // pictures) stay.
+      if (heldRef.current !== got) for (const url of got) releaseLayerImage(url);
     });
     return () => {
       cancelled = true;
     };
-  }, [workImageUrl, goodsImageUrl]);
+  }, [workImageUrl, goodsImageUrl, hidden, releaseHeld]);
 
   // Followers take every placement that an editable previewer publishes.
   useEffect(() => {
@@ -389,14 +448,18 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       exportLayersRef.current = null;
       layers?.frontBitmap?.close();
       layers?.backWorkBitmap?.close();
+      releaseHeld();
     },
-    [cancelExportPrep],
+    [cancelExportPrep, releaseHeld],
   );
 
   const releasedRef = useRef(false);
-  // The canvas is repainted on every render; hidden, its memory is given back once.
+  const { rLeft, rTop, rWidth, rHeight } = props;
+  // Repainted when the pictures, the size or the print area change and when shown again; other
+  // renders leave the canvases alone. Hidden, its memory is given back once: the canvases, the
+  // export copies and the decoded pictures (loaded again when shown).
   useLayoutEffect(() => {
-    if (props.hidden) {
+    if (hidden) {
       if (releasedRef.current) return;
       releasedRef.current = true;
       cancelFrame();
@@ -414,14 +477,23 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       layers?.frontBitmap?.close();
       layers?.backWorkBitmap?.close();
       exportOutRef.current = null;
+      model.backImage = null;
+      model.workImage = null;
+      model.goodsImage = null;
+      releaseHeld();
+      // The placeholder until the pictures are back.
+      setLoadGeneration(0);
       return;
     }
     releasedRef.current = false;
     if (!ready) return;
+    const r = model.rates;
+    if (r.leftRate !== rLeft || r.topRate !== rTop || r.widthRate !== rWidth || r.heightRate !== rHeight)
+      model.rates = { leftRate: rLeft, topRate: rTop, widthRate: rWidth, heightRate: rHeight };
     paintNow();
+    // The export layers and the moving picture are drawn once the page is at rest.
     prepareExportSoon();
-    prepareMoving();
-  });
+  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, cancelFrame, cancelExportPrep, releaseHeld]);
 
   /** The composition on the kept output surface, as `getImage` encodes it. */
   const paintExportNow = useCallback(
@@ -525,7 +597,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     // The work layer painted and shown in the same frame the moving picture goes.
     paintWorkLayer();
     setMoving(false);
-    prepareMoving();
     prepareExportSoon();
   };
 

@@ -1,33 +1,74 @@
 // Loads a layer picture for the goods previewer. Pictures are fetched with CORS so the canvas
-// they are drawn on stays exportable; the browser's HTTP cache stands in for a disk cache and
-// decoded pictures are shared between previewers showing the same address.
+// they are drawn on stays exportable, and decoded by `createImageBitmap` off the page's thread: a
+// canvas drawing an <img> decodes it again on the page's thread, even after `img.decode()`. The
+// exports draw from an element made from the same bytes: a scaled bitmap is filtered a little
+// differently, and a print file keeps the pixels it has always had. The
+// browser's HTTP cache stands in for a disk cache. A decoded picture is shared by the previewers
+// showing the same address and closed when the last of them lets it go (decoded pixels are
+// large: 4 MB for a 1000 x 1000 picture).
 import type { LayerImage } from './goodsPreviewerPaint';
 
-const decoded = new Map<string, Promise<LayerImage>>();
-const KEPT = 40;
+interface Entry {
+  pending: Promise<LayerImage>;
+  holders: number;
+}
 
-function decode(url: string): Promise<LayerImage> {
+const entries = new Map<string, Entry>();
+
+async function decodeElement(url: string): Promise<LayerImage> {
   const img = new Image();
   img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.src = url;
-  return img.decode().then(() => {
-    if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty picture');
-    return { image: img, width: img.naturalWidth, height: img.naturalHeight };
-  });
+  await img.decode();
+  if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty picture');
+  return { image: img, width: img.naturalWidth, height: img.naturalHeight };
 }
 
+async function decode(url: string): Promise<LayerImage> {
+  if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return decodeElement(url);
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  if (!response.ok) throw new Error(`picture answered ${response.status}`);
+  const blob = await response.blob();
+  const local = URL.createObjectURL(blob);
+  const [bitmap, element] = await Promise.allSettled([createImageBitmap(blob), decodeElement(local)]);
+  URL.revokeObjectURL(local);
+  if (element.status === 'rejected') {
+    if (bitmap.status === 'fulfilled') bitmap.value.close();
+    throw element.reason;
+  }
+  // A format the bitmap decoder does not take (an SVG): the element alone.
+  if (bitmap.status === 'rejected') return element.value;
+  return { ...element.value, image: bitmap.value, exportImage: element.value.image };
+}
+
+function close(layer: LayerImage): void {
+  if (typeof ImageBitmap !== 'undefined' && layer.image instanceof ImageBitmap) layer.image.close();
+}
+
+/** The decoded picture at `url`, held until `releaseLayerImage(url)` is called once for this call. */
 export function loadLayerImage(url: string): Promise<LayerImage> {
   if (!url) return Promise.reject(new Error('no picture address'));
-  let pending = decoded.get(url);
-  if (!pending) {
-    pending = decode(url);
-    decoded.set(url, pending);
-    if (decoded.size > KEPT) decoded.delete(decoded.keys().next().value!);
+  let entry = entries.get(url);
+  if (!entry) {
+    const created: Entry = { pending: decode(url), holders: 0 };
+    entries.set(url, created);
     // A failed address is tried afresh next time.
-    pending.catch(() => {
-      if (decoded.get(url) === pending) decoded.delete(url);
+    created.pending.catch(() => {
+      if (entries.get(url) === created) entries.delete(url);
     });
+    entry = created;
   }
-  return pending;
+  entry.holders++;
+  return entry.pending;
+}
+
+/** Lets go of one hold on the picture at `url`; the last one closes it. */
+export function releaseLayerImage(url: string): void {
+  const entry = entries.get(url);
+  if (!entry) return;
+  entry.holders--;
+  if (entry.holders > 0) return;
+  entries.delete(url);
+  entry.pending.then(close, () => undefined);
 }

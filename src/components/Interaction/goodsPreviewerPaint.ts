@@ -16,10 +16,17 @@ import {
 } from './goodsPreviewerGeometry';
 
 export interface LayerImage {
+  /** What the screen shows. */
   image: CanvasImageSource;
+  /** What exports draw, when not `image`. */
+  exportImage?: CanvasImageSource;
   width: number;
   height: number;
 }
+
+/** Screen layers draw `image`; export layers draw `exportImage` where there is one. */
+export type PaintTarget = 'screen' | 'export';
+const source = (layer: LayerImage, target: PaintTarget) => (target === 'export' ? (layer.exportImage ?? layer.image) : layer.image);
 
 /** The part of a 2D canvas context the painter uses; tests pass a recording fake. */
 export type PaintSurface = Pick<CanvasRenderingContext2D, 'fillStyle' | 'globalCompositeOperation' | 'fillRect' | 'drawImage'>;
@@ -73,24 +80,24 @@ function fillRect(ctx: PaintSurface, r: Rect): void {
   if (r.width > 0 && r.height > 0) ctx.fillRect(r.left, r.top, r.width, r.height);
 }
 
-function drawGoodsLayer(ctx: PaintSurface, model: PreviewerModel, layer: LayerImage, width: number, height: number): GoodsFit {
+function drawGoodsLayer(ctx: PaintSurface, model: PreviewerModel, layer: LayerImage, width: number, height: number, target: PaintTarget): GoodsFit {
   const fit = fitGoods(layer.width, layer.height, width, height);
   model.fit = fit;
   const r = goodsRect(fit);
-  ctx.drawImage(layer.image, r.left, r.top, r.width, r.height);
+  ctx.drawImage(source(layer, target), r.left, r.top, r.width, r.height);
   ctx.fillStyle = WHITE;
   for (const band of whiteBands(fit)) fillRect(ctx, band);
   return fit;
 }
 
 /** White ground, back layer, white bands; also settles the starting placement. */
-export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: number, height: number): void {
+export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: number, height: number, target: PaintTarget = 'screen'): void {
   const { backImage } = model;
   if (!backImage) return;
   ctx.globalCompositeOperation = 'source-over';
   ctx.fillStyle = WHITE;
   ctx.fillRect(0, 0, width, height);
-  model.backFit = drawGoodsLayer(ctx, model, backImage, width, height);
+  model.backFit = drawGoodsLayer(ctx, model, backImage, width, height, target);
   const fractions = model.initFractions;
   if (fractions) {
     model.initFractions = null;
@@ -118,17 +125,17 @@ export function currentWorkRect(model: PreviewerModel): Rect | null {
  * The work. Over the white ground `source-atop` is plain drawing inside the view; on its own
  * transparent layer on screen it is drawn plainly, with the same result.
  */
-export function paintWork(ctx: PaintSurface, model: PreviewerModel, mode: 'source-atop' | 'source-over'): void {
+export function paintWork(ctx: PaintSurface, model: PreviewerModel, mode: 'source-atop' | 'source-over', target: PaintTarget = 'screen'): void {
   const r = currentWorkRect(model);
   if (!r || r.width <= 0 || r.height <= 0) return;
   ctx.globalCompositeOperation = mode;
-  ctx.drawImage(model.workImage!.image, r.left, r.top, r.width, r.height);
+  ctx.drawImage(source(model.workImage!, target), r.left, r.top, r.width, r.height);
   ctx.globalCompositeOperation = 'source-over';
 }
 
 /** Front layer and white bands. */
-export function paintFront(ctx: PaintSurface, model: PreviewerModel, width: number, height: number): void {
-  if (model.goodsImage) drawGoodsLayer(ctx, model, model.goodsImage, width, height);
+export function paintFront(ctx: PaintSurface, model: PreviewerModel, width: number, height: number, target: PaintTarget = 'screen'): void {
+  if (model.goodsImage) drawGoodsLayer(ctx, model, model.goodsImage, width, height, target);
 }
 
 /**
@@ -178,8 +185,8 @@ export function prepareExport(
     const backCtx = back.getContext('2d');
     const frontCtx = front.getContext('2d');
     if (!backCtx || !frontCtx) return null;
-    paintBack(backCtx, model, width, height);
-    paintFront(frontCtx, model, width, height);
+    paintBack(backCtx, model, width, height, 'export');
+    paintFront(frontCtx, model, width, height, 'export');
     kept?.frontBitmap?.close();
     kept?.backWorkBitmap?.close();
     layers = { goodsKey, placementKey: [], back, front, backWork, frontBitmap: null, backWorkBitmap: null };
@@ -192,7 +199,7 @@ export function prepareExport(
     // The back layer is opaque and covers the whole surface, so nothing of the last placement stays.
     ctx.globalCompositeOperation = 'source-over';
     ctx.drawImage(layers.back, 0, 0);
-    paintWork(ctx, model, 'source-atop');
+    paintWork(ctx, model, 'source-atop', 'export');
     layers.placementKey = placementKey;
     layers.backWorkBitmap?.close();
     layers.backWorkBitmap = null;

@@ -53,12 +53,9 @@ async function cutWith(pool: CropWorkerPool, previewer: GoodsPreviewerState, siz
   // the busy overlay keeps turning.
   pool.load(await previewer.getAreaBitmap({ left: 0, top: 0, width, height }));
   const rect = { left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height };
-  // Both jobs run side by side in the worker and the pool hands out replies in arrival order, so
-  // the two pictures are told apart by their sizes (the same size: the same pixels).
-  const done = await Promise.all([pool.run(null, 0), pool.run(rect, 0)]);
-  const sized = (w: number, h: number) => done.find((r) => r.width === w && r.height === h);
-  const whole = sized(width, height);
-  const cut = sized(area.width, area.height);
-  if (!whole || !cut) throw new PrintCutError('the pictures have the wrong sizes');
+  // Both jobs run side by side in the worker; each reply comes back to the job that asked for it.
+  const [whole, cut] = await Promise.all([pool.run(null, 0), pool.run(rect, 0)]);
+  if (whole.width !== width || whole.height !== height || cut.width !== area.width || cut.height !== area.height)
+    throw new PrintCutError('the pictures have the wrong sizes');
   return { image: whole.png, cut: cut.png, area };
 }
