@@ -259,7 +259,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   const frame = (
     <div className="qm-rel__safe">
       <div className="qm-rel__stack">
-        <div className="qm-rel__content" ref={contentEl} data-testid="rel-content">
+        <div className={headerTab ? 'qm-rel__content' : 'qm-rel__content qm-rel__content--last'} ref={contentEl} data-testid="rel-content">
           {body}
         </div>
         <ThemedImg
