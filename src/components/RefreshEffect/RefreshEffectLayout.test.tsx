@@ -19,6 +19,7 @@ vi.mock('../Lottie/LottieLoading', async () => {
 const START = 0.2;
 let pull = 0;
 let scrollTop = 0;
+let reads = 0;
 let controller: ScrollController;
 
 beforeEach(() => {
@@ -28,12 +29,18 @@ beforeEach(() => {
   scrollTop = 0;
   controller = new ScrollController();
   const el = document.createElement('div');
-  Object.defineProperty(el, 'scrollTop', { get: () => scrollTop });
+  reads = 0;
+  Object.defineProperty(el, 'scrollTop', {
+    get: () => {
+      reads++;
+      return scrollTop;
+    },
+  });
   controller.attach(el, () => pull);
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setup(extra: { headerTab?: boolean } = {}) {
+function setup(extra: { headerTab?: boolean; container?: HTMLElement } = {}) {
   const ref = createRef<RefreshEffectLayoutState>();
   const onFinishRefresh = vi.fn();
   const onScrollProgressChange = vi.fn();
@@ -53,6 +60,7 @@ function setup(extra: { headerTab?: boolean } = {}) {
       onScrollProgressChange={onScrollProgressChange}
       scrollController={controller}
     />,
+    extra.container ? { container: extra.container } : undefined,
   );
   const root = screen.getByTestId('refresh-effect-layout');
   // Each value sits on the part that uses it, never on the frame (whose restyle takes in the list).
@@ -109,6 +117,45 @@ describe('RefreshEffectLayout follows the offset', () => {
   it('puts the side picture 28 lower with a tab bar', () => {
     setup({ headerTab: true });
     expect(screen.getByTestId('rel-side')).toHaveClass('qm-rel__side--tab');
+  });
+});
+
+describe('out of sight', () => {
+  const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+
+  it.each([
+    { box: 'qm-shell__page qm-shell__page--hidden', shown: 'qm-shell__page qm-shell__page--current' },
+    { box: 'qm-page qm-page--covered', shown: 'qm-page' },
+  ])('inside "$box" nothing is read or written; shown again it catches up', async ({ box, shown }) => {
+    const host = document.body.appendChild(document.createElement('div'));
+    host.className = box;
+    const { v, onScrollProgressChange } = setup({ container: host.appendChild(document.createElement('div')) });
+    await moveTo(0);
+    const before = { reads, progress: progressCalls.length, calls: onScrollProgressChange.mock.calls.length };
+    await moveTo(-40);
+    await moveTo(50);
+    expect(reads).toBe(before.reads);
+    expect(progressCalls.length).toBe(before.progress);
+    expect(onScrollProgressChange).toHaveBeenCalledTimes(before.calls);
+    act(() => {
+      host.className = shown;
+    });
+    await frame();
+    expect(v('--rel-s')).toBe('0.5');
+    expect(onScrollProgressChange).toHaveBeenLastCalledWith(0.5);
+    host.remove();
+  });
+
+  it('a report with the offset unchanged (the list attached again) writes nothing', async () => {
+    const { onScrollProgressChange } = setup();
+    await moveTo(30);
+    const calls = onScrollProgressChange.mock.calls.length;
+    const drawn = progressCalls.length;
+    await moveTo(30);
+    expect(onScrollProgressChange).toHaveBeenCalledTimes(calls);
+    expect(progressCalls.length).toBe(drawn);
+    await moveTo(31);
+    expect(onScrollProgressChange).toHaveBeenLastCalledWith(0.31);
   });
 });
 

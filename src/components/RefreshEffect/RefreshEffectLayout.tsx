@@ -45,6 +45,12 @@ const MOVING_RANGE = 1000;
 
 const PHASE_TWO_MS = 500;
 
+/**
+ * Where the frame is out of sight: a shell tab not shown, or a page the navigator has covered.
+ * Nothing is read or written there; the frame catches up when it is shown again.
+ */
+const UNSEEN = '.qm-shell__page--hidden, .qm-page--covered';
+
 function screenWidth(): number {
   return window.innerWidth || 390;
 }
@@ -86,12 +92,22 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     phaseStart: 0,
     tick: 0,
     disposed: false,
+    /** Something changed while out of sight: read and paint once shown. */
+    stale: false,
+    /** The status last painted; NaN-like start so the first report always paints. */
+    paintedStatus: '' as RefreshStatus | '',
   }).current;
+  const unseen = () => !!root.current?.closest(UNSEEN);
 
   /** Writes the current values to the frame; runs inside an animation frame. */
   const paint = () => {
     const el = root.current;
     if (!el || st.disposed) return;
+    if (unseen()) {
+      st.stale = true;
+      return;
+    }
+    st.paintedStatus = st.status;
     const { loadingStartRate } = propsRef.current;
     let h = st.h;
     if (st.status === 'idle') st.a = pullProgress(st.p, loadingStartRate);
@@ -131,11 +147,22 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
 
   const onScroll = () => {
     if (st.disposed) return;
-    st.p = propsRef.current.scrollController.offset;
-    const e = headerEffect(st.p);
+    // Out of sight the offset is not even read (a read there can force a layout of whatever
+    // was just built, a page pushed over the shell say).
+    if (unseen()) {
+      st.stale = true;
+      return;
+    }
+    const p = propsRef.current.scrollController.offset;
+    const e = headerEffect(p);
+    const status = e.atTop && st.status !== 'refreshing' ? 'idle' : st.status;
+    // A report with nothing new (the list attached again, the tab shown again) writes nothing.
+    if (p === st.p && status === st.paintedStatus && !st.stale) return;
+    st.stale = false;
+    st.p = p;
     st.s = e.s;
     st.h = e.h;
-    if (e.atTop && st.status !== 'refreshing') st.status = 'idle';
+    st.status = status;
     paint();
     propsRef.current.onScrollProgressChange?.(st.s);
   };
@@ -205,10 +232,25 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     paint();
     const onResize = () => setWidth(screenWidth());
     window.addEventListener('resize', onResize);
+    // Shown again (its tab chosen, the page above it closing): what was skipped is done now.
+    let catchUp = 0;
+    const shown = new MutationObserver(() => {
+      if (!st.stale || catchUp || unseen()) return;
+      catchUp = requestAnimationFrame(() => {
+        catchUp = 0;
+        if (st.stale && !unseen()) onScroll();
+      });
+    });
+    const el = root.current;
+    for (const box of [el?.closest('.qm-shell__page'), el?.closest('.qm-page')]) {
+      if (box) shown.observe(box, { attributes: true, attributeFilter: ['class'] });
+    }
     return () => {
       st.disposed = true;
       st.phase = 0;
       stopTicker();
+      shown.disconnect();
+      cancelAnimationFrame(catchUp);
       window.removeEventListener('resize', onResize);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
@@ -217,7 +259,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   const frame = (
     <div className="qm-rel__safe">
       <div className="qm-rel__stack">
-        <div className="qm-rel__content" ref={contentEl} data-testid="rel-content">
+        <div className={headerTab ? 'qm-rel__content' : 'qm-rel__content qm-rel__content--last'} ref={contentEl} data-testid="rel-content">
           {body}
         </div>
         <ThemedImg

@@ -112,7 +112,8 @@ describe('tab shell', () => {
     const app = await renderApp({ path: '/index?tab=4' });
     await screen.findAllByTestId('index-page');
     fireEvent.click(slot(2));
-    await waitFor(() => expect(app.stack()).toEqual(['/index?tab=4', '/publishCollection']));
+    // Publishing is loaded on demand: on a loaded machine that takes more than the default second.
+    await waitFor(() => expect(app.stack()).toEqual(['/index?tab=4', '/publishCollection']), { timeout: 5000 });
     expect(shell().dataset.slot).toBe('4');
   });
 

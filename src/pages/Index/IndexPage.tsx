@@ -159,7 +159,7 @@ export function IndexPage({ tab }: IndexPageProps) {
         {SLOTS.map((i) => (
           <div
             key={i}
-            className={'qm-shell__page' + (i === currentIndex ? ' qm-shell__page--current' : '')}
+            className={'qm-shell__page' + (i === currentIndex ? ' qm-shell__page--current' : ' qm-shell__page--hidden')}
             aria-hidden={i !== currentIndex}
             inert={i !== currentIndex}
             ref={(el) => {
