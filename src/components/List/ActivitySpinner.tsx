@@ -16,7 +16,11 @@ export function ActivitySpinner({ size = 20, color }: { size?: number; color?: s
     >
       <span className="qm-spinner__wheel">
         {LINES.map((i) => (
-          <span key={i} className="qm-spinner__line" style={{ transform: `rotate(${i * 45}deg)`, opacity: (i + 1) / 8 }} />
+          <span
+            key={i}
+            className="qm-spinner__line"
+            style={{ transform: `rotate(${i * 45}deg)`, opacity: (i + 1) / 8 }}
+          />
         ))}
       </span>
     </span>
