@@ -401,7 +401,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   // The scrolling element: the controller, scroll events, the fill check.
   useEffect(() => {
     if (!scroller) return;
-    const detach = controller.attach(scroller, () => puller.pull);
+    const detach = controller.attach(scroller, () => puller.pull, true);
     // The one read of the position per scroll step, before anything of the step writes: the
     // controller keeps it for its listeners, who read it in a frame after styles were written.
     const onScroll = () => {

@@ -20,7 +20,7 @@ describe('ScrollController', () => {
     const c = new ScrollController();
     const { el, reads } = scroller(40);
     let pull = 0;
-    c.attach(el, () => pull);
+    c.attach(el, () => pull, true);
     expect(c.offset).toBe(40);
     c.scrolled(300);
     reads.n = 0;
@@ -30,10 +30,18 @@ describe('ScrollController', () => {
     expect(reads.n).toBe(0);
   });
 
-  it('its own scrolls move the offset: a jump at once (clamped by the element), an animation as it runs', async () => {
+  it('asks the element for a client that does not tell its scrolls', () => {
     const c = new ScrollController();
     const { el } = scroller();
     c.attach(el, () => 0);
+    el.scrollTop = 75;
+    expect(c.offset).toBe(75);
+  });
+
+  it('its own scrolls move the offset: a jump at once (clamped by the element), an animation as it runs', async () => {
+    const c = new ScrollController();
+    const { el } = scroller();
+    c.attach(el, () => 0, true);
     c.jumpTo(-50);
     expect(c.offset).toBe(0);
     c.jumpTo(120.4);

@@ -12,8 +12,12 @@ export interface AnimateOptions {
 
 interface Client {
   element: HTMLElement;
-  /** The scroll position as last seen (scroll event, attach, the controller's own writes). */
+  /**
+   * The scroll position as last seen (attach, the list's scroll events, the controller's own
+   * writes), when the client tells its scroll events; otherwise the element is asked.
+   */
   top: number;
+  tellsScrolls: boolean;
   /** The pull past the top (positive) or past the end (negative), in pixels. */
   pull: () => number;
 }
@@ -43,7 +47,7 @@ export class ScrollController {
     if (!c) return 0;
     // The cached position: reading the element's after a style write (a listener in a frame)
     // would force a style and layout pass.
-    return c.top - c.pull();
+    return (c.tellsScrolls ? c.top : c.element.scrollTop) - c.pull();
   }
 
   /** The list tells the position it read in its scroll event (one read a scroll step). */
@@ -67,9 +71,13 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
-  /** Called by the list; the returned function detaches it again. */
-  attach(element: HTMLElement, pull: () => number): () => void {
-    const client = { element, pull, top: element.scrollTop };
+  /**
+   * Called by the list; the returned function detaches it again. A list that calls `scrolled`
+   * on each of its scroll events says so with `tellsScrolls`: its offset is then never read from
+   * the element.
+   */
+  attach(element: HTMLElement, pull: () => number, tellsScrolls = false): () => void {
+    const client = { element, pull, top: element.scrollTop, tellsScrolls };
     this.client = client;
     this.notify();
     return () => {
