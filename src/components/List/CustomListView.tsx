@@ -5,7 +5,7 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AppUtils } from '../../utils/AppUtils';
 import { assetUrl, emptyListImage } from '../Basic/assets';
-import { ActivitySpinner, warmActivitySpinner } from './ActivitySpinner';
+import { ActivitySpinner } from './ActivitySpinner';
 import { OverscrollPull } from './overscrollPull';
 import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
@@ -131,8 +131,8 @@ function LoadFooter({
     content = (
       <span className="qm-list__footer-text">{s === 'canLoading' ? footerTexts.canLoading : footerTexts.idle}</span>
     );
-  // The spinner stays built while the footer shows and is only hidden: building one costs more
-  // than a frame on a slow phone, and loading starts at the end of a fling.
+  // The spinner stays built while the footer shows and is only hidden, so a load at the end of a
+  // fling builds nothing.
   return (
     <div className="qm-list__footer" data-testid="list-footer" data-status={s}>
       <div className="qm-list__footer-box">
@@ -206,6 +206,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     failedKind: 'load' as 'load' | 'refresh',
     footerBeforePull: 'idle' as LoadFooterStatus,
     lastScrollTop: 0,
+    /** The pull the controller's listeners were last told of. */
+    notifiedPull: 0,
     scrollHeight: 0,
     clientHeight: 0,
     disposed: false,
@@ -234,7 +236,11 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
         h.classList.toggle('qm-list__header--out', pull <= 0);
       }
     });
-    controller.notify();
+    // The listeners read the offset, which only a change of the pull moves here.
+    if (puller.pull !== m.notifiedPull) {
+      m.notifiedPull = puller.pull;
+      controller.notify();
+    }
   };
   const onDrag = (pull: number) => {
     const h = stores.header.value;
@@ -292,10 +298,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     propsRef.current.onLoad?.(data.rows);
   };
 
-  const maybeAutoLoad = () => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    const top = el.scrollTop;
+  /** On a scroll step, with the position read once for it; sizes come from the fill check. */
+  const maybeAutoLoad = (top: number) => {
     const movedDown = top > m.lastScrollTop;
     m.lastScrollTop = top;
     const f = stores.footer.value;
@@ -397,10 +401,13 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   // The scrolling element: the controller, scroll events, the fill check.
   useEffect(() => {
     if (!scroller) return;
-    const detach = controller.attach(scroller, () => puller.pull);
+    const detach = controller.attach(scroller, () => puller.pull, true);
+    // The one read of the position per scroll step, before anything of the step writes: the
+    // controller keeps it for its listeners, who read it in a frame after styles were written.
     const onScroll = () => {
-      controller.notify();
-      maybeAutoLoad();
+      const top = scroller.scrollTop;
+      controller.scrolled(top);
+      maybeAutoLoad(top);
     };
     // In the capture phase, so the position is read before the rows change.
     scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
@@ -408,7 +415,6 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     ro?.observe(scroller);
     if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
     checkFill();
-    warmActivitySpinner();
     return () => {
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       ro?.disconnect();

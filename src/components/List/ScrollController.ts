@@ -12,6 +12,12 @@ export interface AnimateOptions {
 
 interface Client {
   element: HTMLElement;
+  /**
+   * The scroll position as last seen (attach, the list's scroll events, the controller's own
+   * writes), when the client tells its scroll events; otherwise the element is asked.
+   */
+  top: number;
+  tellsScrolls: boolean;
   /** The pull past the top (positive) or past the end (negative), in pixels. */
   pull: () => number;
 }
@@ -39,7 +45,16 @@ export class ScrollController {
   get offset(): number {
     const c = this.client;
     if (!c) return 0;
-    return c.element.scrollTop - c.pull();
+    // The cached position: reading the element's after a style write (a listener in a frame)
+    // would force a style and layout pass.
+    return (c.tellsScrolls ? c.top : c.element.scrollTop) - c.pull();
+  }
+
+  /** The list tells the position it read in its scroll event (one read a scroll step). */
+  scrolled(top: number): void {
+    const c = this.client;
+    if (c) c.top = top;
+    this.notify();
   }
 
   get maxScrollExtent(): number {
@@ -56,9 +71,13 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
-  /** Called by the list; the returned function detaches it again. */
-  attach(element: HTMLElement, pull: () => number): () => void {
-    const client = { element, pull };
+  /**
+   * Called by the list; the returned function detaches it again. A list that calls `scrolled`
+   * on each of its scroll events says so with `tellsScrolls`: its offset is then never read from
+   * the element.
+   */
+  attach(element: HTMLElement, pull: () => number, tellsScrolls = false): () => void {
+    const client = { element, pull, top: element.scrollTop, tellsScrolls };
     this.client = client;
     this.notify();
     return () => {
@@ -80,8 +99,16 @@ export class ScrollController {
 
   jumpTo(offset: number): void {
     this.stopAnimation();
-    const el = this.client?.element;
-    if (el) el.scrollTop = Math.max(0, offset);
+    const c = this.client;
+    if (!c) return;
+    c.element.scrollTop = Math.max(0, offset);
+    // Read back once: the browser clamps to the content.
+    c.top = c.element.scrollTop;
+  }
+
+  private write(el: HTMLElement, top: number): void {
+    el.scrollTop = top;
+    if (this.client?.element === el) this.client.top = top;
   }
 
   /** Scrolls to `offset` over `duration` ms; completes when there or when interrupted. */
@@ -93,7 +120,7 @@ export class ScrollController {
     const from = el.scrollTop;
     const to = Math.max(0, Math.min(offset, this.maxScrollExtent));
     if (duration <= 0 || from === to) {
-      el.scrollTop = to;
+      this.write(el, to);
       return Promise.resolve();
     }
     const start = performance.now();
@@ -101,7 +128,7 @@ export class ScrollController {
       // The clock is read here rather than taken from the frame, whose time base can differ.
       const step = () => {
         const t = Math.min(1, (performance.now() - start) / duration);
-        el.scrollTop = from + (to - from) * curve(t);
+        this.write(el, from + (to - from) * curve(t));
         if (t < 1 && this.client?.element === el) {
           this.animation = requestAnimationFrame(step);
         } else {

@@ -71,10 +71,15 @@ export interface StaggeredGridProps {
 const AHEAD_PX = 640;
 const BEHIND_PX = 160;
 const MARGIN_PX = 160;
+/** While the built tiles still cover the view they grow by this much (px) per change, a row or two. */
+const STEP_PX = 240;
 
 const oneCell: GridSpan = [1, 1];
 
 function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  // The list's scroller is known by its class; asking computed styles could cost a style pass.
+  const list = el.closest<HTMLElement>('.qm-list__scroller');
+  if (list) return list;
   for (let p = el.parentElement; p; p = p.parentElement) {
     const o = getComputedStyle(p).overflowY;
     if (o === 'auto' || o === 'scroll') return p;
@@ -181,6 +186,14 @@ export function StaggeredGrid({
         from: Math.max(0, top - (down ? BEHIND_PX : AHEAD_PX)),
         to: bottom + (down ? AHEAD_PX : BEHIND_PX),
       };
+      // The view still inside the built tiles: one step past the margin in the scrolling
+      // direction. A view that ran out of them gets the full reach at once.
+      if (!force && w.from < w.to) {
+        if (down && w.to >= bottom && next.to > w.to)
+          next.to = Math.min(next.to, Math.max(w.to, bottom + MARGIN_PX) + STEP_PX);
+        if (!down && w.from <= top && next.from < w.from)
+          next.from = Math.max(next.from, Math.min(w.from, top - MARGIN_PX) - STEP_PX);
+      }
       if (next.from === w.from && next.to === w.to) return;
       if (force) {
         asked = null;

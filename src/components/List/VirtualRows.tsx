@@ -10,6 +10,11 @@ const AHEAD_PX = 640;
 const BEHIND_PX = 160;
 /** ...and built again once the view comes this close to an edge of the built rows. */
 const MARGIN_PX = 160;
+/**
+ * While the built rows still cover the view, they grow by this much (px) per change rather than
+ * to the full reach ahead: a card or two per commit, not three or four in one frame.
+ */
+const STEP_PX = 240;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -161,8 +166,18 @@ export function VirtualRows({
       if (covered && !force) return null;
       const from = Math.max(0, top - (down ? BEHIND_PX : AHEAD_PX));
       const to = bottom + (down ? AHEAD_PX : BEHIND_PX);
-      const start = Math.min(indexAt(offsets, n, from), n);
-      const end = Math.min(n, indexAt(offsets, n, to) + 1);
+      let start = Math.min(indexAt(offsets, n, from), n);
+      let end = Math.min(n, indexAt(offsets, n, to) + 1);
+      if (!force && r.end <= n && r.start < r.end) {
+        const builtTop = offsets[r.start];
+        const builtBottom = offsets[r.end];
+        // The view is still inside the built rows: one step past the margin in the scrolling
+        // direction. A view that ran out of them gets the full reach at once.
+        if (down && builtBottom >= bottom && end > r.end)
+          end = Math.min(end, indexAt(offsets, n, Math.max(builtBottom, bottom + MARGIN_PX) + STEP_PX) + 1);
+        if (!down && builtTop <= top && start < r.start)
+          start = Math.max(start, indexAt(offsets, n, Math.min(builtTop, top - MARGIN_PX) - STEP_PX));
+      }
       return start === r.start && end === r.end ? null : { start, end };
     };
     const update = (force = false) => {

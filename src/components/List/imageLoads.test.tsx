@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ImageLoadScheduler } from './imageLoads';
 import { ListImage } from './ListImage';
 
@@ -94,5 +94,40 @@ describe('ListImage', () => {
     expect(img.hasAttribute('src')).toBe(false);
     act(frame);
     expect(img.getAttribute('src')).toBe('/c.png');
+  });
+});
+
+describe('ImageLoadScheduler turns', () => {
+  it('starts more in one idle turn while its deadline leaves time, up to a few', () => {
+    const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
+    const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb), distanceOf: () => 0 });
+    const started: number[] = [];
+    for (let i = 0; i < 6; i++) scheduler.enqueue(element(0), () => started.push(i));
+    frames.shift()!({ timeRemaining: () => 20 });
+    expect(started).toHaveLength(4);
+    // A turn at its deadline (or one called by the timeout) still starts one.
+    frames.shift()!({ timeRemaining: () => 0 });
+    expect(started).toHaveLength(5);
+  });
+
+  it('starts pictures on covered (inert) pages after the others, without measuring them', () => {
+    const frames: (() => void)[] = [];
+    const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });
+    const covered = document.createElement('div');
+    covered.setAttribute('inert', '');
+    const hidden = document.createElement('img');
+    covered.appendChild(hidden);
+    const shown = document.createElement('img');
+    document.body.append(covered, shown);
+    const measure = vi.spyOn(hidden, 'getBoundingClientRect');
+    const started: string[] = [];
+    scheduler.enqueue(hidden, () => started.push('covered'));
+    scheduler.enqueue(shown, () => started.push('shown'));
+    frames.shift()!();
+    frames.shift()!();
+    expect(started).toEqual(['shown', 'covered']);
+    expect(measure).not.toHaveBeenCalled();
+    covered.remove();
+    shown.remove();
   });
 });

@@ -1,19 +1,27 @@
 // Starting a picture costs the main thread a few milliseconds (the request, then the response and
 // the decode), so pictures of rows built together in one batch would all land in one frame. The
 // scheduler hands out picture starts one per frame, in the time the frame leaves idle (or within
-// 50 ms at the latest), the picture nearest the view first.
+// 50 ms at the latest), the picture nearest the view first; a few more while that idle time lasts.
 
 export interface ImageLoadSchedulerOptions {
   /** New picture loads started per frame. */
   perFrame?: number;
-  /** Calls back once per frame when a start is due (by default in the idle time after the frame). */
-  requestFrame?: (cb: () => void) => unknown;
+  /**
+   * Calls back once per frame when a start is due (by default in the idle time after the frame,
+   * with its deadline: more starts follow while it leaves time).
+   */
+  requestFrame?: (cb: (deadline?: { timeRemaining(): number }) => void) => unknown;
   /** How far (px) the element is outside the view; 0 when in it. */
   distanceOf?: (el: Element) => number;
 }
 
 /** How many queued pictures are compared for the next start. */
 const MEASURED = 8;
+/** Further starts in one idle turn while it leaves this much (ms), up to `MAX_PER_TURN` in all. */
+const SPARE_MS = 8;
+const MAX_PER_TURN = 4;
+/** A picture on a covered page (the navigator makes those inert) is started after all others. */
+const COVERED = Number.MAX_SAFE_INTEGER;
 
 interface Pending {
   el: Element;
@@ -31,6 +39,8 @@ function windowHeight(): number {
 }
 
 function distanceFromView(el: Element): number {
+  // Covered pages are not measured: their layout may be stale, and reading it would force one.
+  if (el.closest('[inert]')) return COVERED;
   const r = el.getBoundingClientRect();
   const view = windowHeight();
   if (r.bottom < 0) return -r.bottom;
@@ -42,7 +52,7 @@ export class ImageLoadScheduler {
   private readonly queue = new Set<Pending>();
   private framePending = false;
   private readonly perFrame: number;
-  private readonly requestFrame: (cb: () => void) => unknown;
+  private readonly requestFrame: (cb: (deadline?: { timeRemaining(): number }) => void) => unknown;
   private readonly distanceOf: (el: Element) => number;
 
   constructor(options: ImageLoadSchedulerOptions = {}) {
@@ -75,15 +85,16 @@ export class ImageLoadScheduler {
   private schedule() {
     if (this.framePending || !this.queue.size) return;
     this.framePending = true;
-    this.requestFrame(() => {
+    this.requestFrame((deadline) => {
       this.framePending = false;
-      this.run();
+      this.run(deadline);
       this.schedule();
     });
   }
 
-  private run() {
-    for (let n = 0; n < this.perFrame && this.queue.size; n++) {
+  private run(deadline?: { timeRemaining(): number }) {
+    const more = () => deadline !== undefined && deadline.timeRemaining() > SPARE_MS;
+    for (let n = 0; this.queue.size && (n < this.perFrame || (n < MAX_PER_TURN && more())); n++) {
       let best: Pending | undefined;
       let bestDistance = Infinity;
       if (this.queue.size === 1) best = this.queue.values().next().value;
