@@ -218,6 +218,8 @@ function ModuleView({
             />
           ) : null}
         </div>
+        <span className="qm-notice__edge qm-notice__edge--left" />
+        <span className="qm-notice__edge qm-notice__edge--right" />
       </div>
     </section>
   );
