@@ -34,7 +34,8 @@ export function NotificationPage() {
   const [generation, setGeneration] = useState(0);
   const [accordion, setAccordion] = useState(initialAccordion);
   const [previousTitle, setPreviousTitle] = useState<{ key: TitleKey; counter: number } | null>(null);
-  // Which way each module last moved; the slide of what lies below it runs from this.
+  // Which way each module last moved (kept after the motion: a value changes only with a new
+  // motion, which is what starts the CSS animations).
   const [motion, setMotion] = useState<Record<NotificationModule, Motion>>({
     [NotificationModule.notification]: null,
     [NotificationModule.message]: null,
@@ -68,7 +69,7 @@ export function NotificationPage() {
       return out;
     });
   };
-  const settle = (module: NotificationModule) => setMotion((m) => (m[module] ? { ...m, [module]: null } : m));
+
 
   const dark = theme.brightness !== 'light';
   const titleImage = (key: TitleKey) =>
@@ -114,7 +115,6 @@ export function NotificationPage() {
                 background={colorToCss(theme.scaffoldBackgroundColor)}
                 service={service.current!}
                 onToggle={() => onToggle(m)}
-                onSettled={() => settle(m)}
               />
               <div className="qm-notice__below" data-motion={motion[m] ?? undefined}>
                 {below}
@@ -137,7 +137,6 @@ interface ModuleViewProps {
   generation: number;
   collapsed: boolean;
   motion: Motion;
-  onSettled: () => void;
   dark: boolean;
   background: string;
   service: MessageService;
@@ -154,7 +153,6 @@ function ModuleView({
   background,
   service,
   onToggle,
-  onSettled,
 }: ModuleViewProps) {
   const context = usePageContext();
   const list = useRef<CustomListViewState<Row>>(null);
@@ -190,9 +188,6 @@ function ModuleView({
       data-state={state}
       data-motion={motion ?? undefined}
       data-testid={`module-${module}`}
-      onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget) onSettled();
-      }}
     >
       <img className="qm-notice__side" src={assetUrl(side)} alt="" draggable={false} />
       <div
