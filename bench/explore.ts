@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/src/server.ts';
-import { benchmark, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
 import { buildWorkPageApp } from './workPage.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
@@ -89,6 +89,68 @@ function scrollToEnd(args: { selector: string; speed: number }): Promise<void> {
   });
 }
 
+type Cdp = PhonePage['cdp'];
+
+/**
+ * BENCH_EXPLORE_TRACE=1: each pass traced, and the main thread's time per event name noted (for
+ * finding what a pass spends its frames on; the figures are taken the same way either way).
+ */
+function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
+  const on = process.env.BENCH_EXPLORE_TRACE === '1';
+  type Event = {
+    name: string;
+    ph: string;
+    dur?: number;
+    tid: number;
+    pid: number;
+    args?: {
+      name?: string;
+      elementCount?: number;
+      data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+    };
+  };
+  let events: Event[] = [];
+  const collect = (e: { value: unknown }) => events.push(...(e.value as Event[]));
+  if (on) cdp.on('Tracing.dataCollected', collect);
+  return {
+    async start() {
+      if (!on) return;
+      events = [];
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'],
+        },
+        transferMode: 'ReportEvents',
+      });
+    },
+    async stop(pass: string) {
+      if (!on) return;
+      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await finished;
+      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const byName = new Map<string, number>();
+      for (const e of events) {
+        if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+        // Which script, which event, how many elements restyled.
+        const d = e.args?.data;
+        const detail =
+          e.name === 'FunctionCall' && d
+            ? `FunctionCall ${d.functionName || '(anonymous)'} ${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`
+            : e.name === 'EventDispatch' && d?.type
+              ? `EventDispatch ${d.type}`
+              : null;
+        if (detail) byName.set(detail, (byName.get(detail) ?? 0) + e.dur / 1000);
+        if (e.name === 'UpdateLayoutTree' && e.args?.elementCount)
+          byName.set('elements restyled', (byName.get('elements restyled') ?? 0) + e.args.elementCount);
+      }
+      for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 30))
+        note(`  ${pass} main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+    },
+  };
+}
+
 const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
 const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 
@@ -112,6 +174,7 @@ export const explore = benchmark('explore', async (b) => {
 
   await b.repeat(async () => {
     const { page, cdp } = await b.phonePage({ slowdown: 1 });
+    const trace = mainThreadTrace(cdp, b.note.bind(b));
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -134,40 +197,11 @@ export const explore = benchmark('explore', async (b) => {
     await page.waitForTimeout(1500);
     const before = await heap();
     await setSlowdown(cdp, SLOWDOWN);
-    const tracing = process.env.BENCH_EXPLORE_TRACE === '1';
-    const traceEvents: {
-      name: string;
-      ph: string;
-      dur?: number;
-      tid: number;
-      pid: number;
-      args?: { name?: string };
-    }[] = [];
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)));
-      await cdp.send('Tracing.start', {
-        traceConfig: {
-          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'],
-        },
-        transferMode: 'ReportEvents',
-      });
-    }
+    await trace.start();
     let frames = await recordFrames(page);
     await page.evaluate(scrollToEnd, { selector: scroller, speed: SPEED_PX_PER_S });
     works.add(await frames.stop());
-    if (tracing) {
-      const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
-      await finished;
-      const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-      const byName = new Map<string, number>();
-      for (const e of traceEvents) {
-        if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
-        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-      }
-      for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 14))
-        b.note(`  works scroll main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
-    }
+    await trace.stop('works scroll');
     await setSlowdown(cdp, 1);
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / before);
@@ -176,6 +210,7 @@ export const explore = benchmark('explore', async (b) => {
     await page.evaluate((s) => (document.querySelector<HTMLElement>(s)!.scrollTop = 0), scroller);
     await page.waitForTimeout(800);
     await setSlowdown(cdp, SLOWDOWN);
+    await trace.start();
     frames = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
       const tile = page.locator(`${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`).first();
@@ -193,6 +228,7 @@ export const explore = benchmark('explore', async (b) => {
       await page.waitForTimeout(700);
     }
     expand.add(await frames.stop());
+    await trace.stop('expand');
     await setSlowdown(cdp, 1);
 
     // 3. The activities, all loaded, scrolled to the end.
@@ -202,12 +238,14 @@ export const explore = benchmark('explore', async (b) => {
     await loadAll(page, ACTIVITY_PANE);
     await page.waitForTimeout(800);
     await setSlowdown(cdp, SLOWDOWN);
+    await trace.start();
     frames = await recordFrames(page);
     await page.evaluate(scrollToEnd, {
       selector: `${ACTIVITY_PANE} [data-testid="list-scroller"]`,
       speed: SPEED_PX_PER_S,
     });
     activities.add(await frames.stop());
+    await trace.stop('activities scroll');
 
     // 4. The search panel, opened and closed.
     frames = await recordFrames(page);
@@ -223,6 +261,7 @@ export const explore = benchmark('explore', async (b) => {
     await page.getByTestId('module-notification').getByTestId('message-row').first().waitFor();
     await page.waitForTimeout(800);
     await setSlowdown(cdp, SLOWDOWN);
+    await trace.start();
     frames = await recordFrames(page);
     for (const [module, label] of [
       ['notification', '查看全部'],
@@ -233,6 +272,7 @@ export const explore = benchmark('explore', async (b) => {
       await page.waitForTimeout(500);
     }
     accordion.add(await frames.stop());
+    await trace.stop('accordion');
     await setSlowdown(cdp, 1);
   });
 });

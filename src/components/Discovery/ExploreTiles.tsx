@@ -8,7 +8,7 @@ import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
 import { ListImage } from '../List/ListImage';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
-import { colorToCss } from '../../utils/Common';
+import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
 import { markLoaded, markLoadedUnwatched } from './HomeListItem';
 import './discovery.css';
@@ -88,9 +88,11 @@ export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityList
     >
       {imageUrl ? (
         <div key={imageUrl} className="qm-cover" data-fit="fitWidth">
+          {/* The object store's copy at the screen's width: a list of 200 covers decodes no more
+              pixels than it shows. */}
           <ListImage
             className="qm-cover__picture"
-            src={imageUrl}
+            src={getOssThumbnailUrl(imageUrl)}
             width={360}
             height={138}
             onLoad={markLoaded}

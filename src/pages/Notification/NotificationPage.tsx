@@ -1,7 +1,7 @@
 // The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
 // list of rows that open the user, work or order they name. The lists are made anew at every
 // NotificationRefreshEvent; the folding and the title's cross-fade are CSS transitions.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Events, NotificationRefreshEvent } from '../../common/Events';
 import { assetUrl } from '../../components/Basic/assets';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -34,6 +34,12 @@ export function NotificationPage() {
   const [generation, setGeneration] = useState(0);
   const [accordion, setAccordion] = useState(initialAccordion);
   const [previousTitle, setPreviousTitle] = useState<{ key: TitleKey; counter: number } | null>(null);
+  // Which way each module last moved (kept after the motion: a value changes only with a new
+  // motion, which is what starts the CSS animations).
+  const [motion, setMotion] = useState<Record<NotificationModule, Motion>>({
+    [NotificationModule.notification]: null,
+    [NotificationModule.message]: null,
+  });
   const service = useRef<MessageService | null>(null);
   service.current ??= new MessageService();
 
@@ -41,7 +47,10 @@ export function NotificationPage() {
     const sub = Events.globalEventBus.on(NotificationRefreshEvent, () => {
       // New lists for both modules; the folding stays as the flags say.
       setGeneration((g) => g + 1);
-      setReady(true);
+      setReady((was) => {
+        if (!was) setMotion({ [NotificationModule.notification]: 'appearing', [NotificationModule.message]: 'appearing' });
+        return true;
+      });
     });
     return () => sub.cancel();
   }, []);
@@ -52,7 +61,15 @@ export function NotificationPage() {
     if (next.titleCounter !== accordion.titleCounter)
       setPreviousTitle({ key: accordion.titleKey, counter: accordion.titleCounter });
     setAccordion(next);
+    setMotion((m) => {
+      const out = { ...m };
+      for (const k of [NotificationModule.notification, NotificationModule.message]) {
+        if (next.collapsed[k] !== accordion.collapsed[k]) out[k] = next.collapsed[k] ? 'closing' : 'opening';
+      }
+      return out;
+    });
   };
+
 
   const dark = theme.brightness !== 'light';
   const titleImage = (key: TitleKey) =>
@@ -83,37 +100,60 @@ export function NotificationPage() {
         </div>
       </header>
       <div className="qm-notice__modules">
-        {[NotificationModule.notification, NotificationModule.message].map((m) => (
-          <ModuleView
-            key={m}
-            module={m}
-            ready={ready}
-            generation={generation}
-            collapsed={accordion.collapsed[m]}
-            dark={dark}
-            background={colorToCss(theme.scaffoldBackgroundColor)}
-            service={service.current!}
-            onToggle={() => onToggle(m)}
-          />
-        ))}
+        {/* Each module's list changes height once; what lies below it slides by a transform. */}
+        {[NotificationModule.notification, NotificationModule.message].reduceRight<ReactNode>(
+          (below, m) => (
+            <>
+              <ModuleView
+                key={m}
+                module={m}
+                ready={ready}
+                generation={generation}
+                collapsed={accordion.collapsed[m]}
+                motion={motion[m]}
+                dark={dark}
+                background={colorToCss(theme.scaffoldBackgroundColor)}
+                service={service.current!}
+                onToggle={() => onToggle(m)}
+              />
+              <div className="qm-notice__below" data-motion={motion[m] ?? undefined}>
+                {below}
+              </div>
+            </>
+          ),
+          <div className="qm-notice__rest" />,
+        )}
       </div>
     </div>
   );
   return <PageScaffold footerLevel={WhiteFooterLevel.l2} body={body} />;
 }
 
+type Motion = 'appearing' | 'opening' | 'closing' | null;
+
 interface ModuleViewProps {
   module: NotificationModule;
   ready: boolean;
   generation: number;
   collapsed: boolean;
+  motion: Motion;
   dark: boolean;
   background: string;
   service: MessageService;
   onToggle: () => void;
 }
 
-function ModuleView({ module, ready, generation, collapsed, dark, background, service, onToggle }: ModuleViewProps) {
+function ModuleView({
+  module,
+  ready,
+  generation,
+  collapsed,
+  motion,
+  dark,
+  background,
+  service,
+  onToggle,
+}: ModuleViewProps) {
   const context = usePageContext();
   const list = useRef<CustomListViewState<Row>>(null);
   const s = useRef({
@@ -142,7 +182,13 @@ function ModuleView({ module, ready, generation, collapsed, dark, background, se
   const state = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
 
   return (
-    <section className="qm-notice__module" data-module={module} data-state={state} data-testid={`module-${module}`}>
+    <section
+      className="qm-notice__module"
+      data-module={module}
+      data-state={state}
+      data-motion={motion ?? undefined}
+      data-testid={`module-${module}`}
+    >
       <img className="qm-notice__side" src={assetUrl(side)} alt="" draggable={false} />
       <div
         className="qm-notice__card"
@@ -167,6 +213,8 @@ function ModuleView({ module, ready, generation, collapsed, dark, background, se
             />
           ) : null}
         </div>
+        <span className="qm-notice__edge qm-notice__edge--left" />
+        <span className="qm-notice__edge qm-notice__edge--right" />
       </div>
     </section>
   );
