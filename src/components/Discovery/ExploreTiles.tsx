@@ -10,7 +10,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded, markLoadedUnwatched } from './HomeListItem';
+import { markLoaded } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -53,7 +53,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       onPointerCancel={releaseTile}
       onPointerLeave={releaseTile}
     >
-      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoadedUnwatched} draggable={false} />
+      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (

@@ -31,21 +31,6 @@ export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
   if (box) box.dataset.loaded = fades(box) ? 'fade' : 'now';
 }
 
-/**
- * `markLoaded` for a box nobody watches (grid tiles, many and short-lived, where a watcher costs
- * every scroll frame): whether it is in view is read once, and only while the page rests.
- */
-export function markLoadedUnwatched(e: SyntheticEvent<HTMLImageElement>): void {
-  const box = e.currentTarget.parentElement;
-  if (!box) return;
-  let fade = false;
-  if (performance.now() - lastScroll > SCROLL_REST_MS) {
-    const r = box.getBoundingClientRect();
-    fade = r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
-  }
-  box.dataset.loaded = fade ? 'fade' : 'now';
-}
-
 export interface HomeListItemBackgroundImageProps {
   /** Address of the picture; "" shows only the fill. */
   imageUrl: string;
