@@ -390,8 +390,12 @@ test("the browser's back button closes the top page", async ({ page }) => {
   await navigate(page, 'one', '/userProfile?uid=1');
   await navigate(page, 'two', '/FeedBack');
   await expect.poll(() => stack(page)).toHaveLength(3);
+  // The guard entry is written once the push's frames are out; a loaded machine can take a while.
+  const guarded = () => page.evaluate(() => (history.state as { qmGuard?: boolean } | null)?.qmGuard ?? false);
+  await expect.poll(guarded).toBe(true);
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1']);
+  await expect.poll(guarded).toBe(true);
   await expect.poll(() => result(page, 'two')).toEqual({ value: null });
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(['/AboutUs']);
