@@ -28,6 +28,8 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // Screen tests render whole pages; on a loaded CI machine a few take longer than 5 s.
+          testTimeout: 20_000,
           setupFiles: ['src/test/setup.ts'],
         },
       },

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { vi } from 'vitest';
+import { configure } from '@testing-library/react';
 
 // The Lottie player draws on a canvas, which the test DOM lacks (it touches one as it loads):
 // screens that show a refresh animation get a player that draws nothing.
@@ -23,3 +24,6 @@ if (typeof HTMLCanvasElement !== 'undefined') {
     });
   } as unknown as typeof HTMLCanvasElement.prototype.getContext;
 }
+
+// findBy/waitFor give up after 1 s by default: too short when CI runs the suites side by side.
+configure({ asyncUtilTimeout: 4000 });
