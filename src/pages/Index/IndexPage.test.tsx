@@ -124,27 +124,29 @@ describe('tab shell', () => {
     ['/index?tab=2', '0', false],
     ['/index?tab=9', '0', false],
   ])('%s opens slot %s; a notification refresh 1.5 s later: %s', async (path, expected, refresh) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    // When the shell arms its delay: the time it takes to build its pages does not count.
-    let armedAt: number | null = null;
-    const fakeSetTimeout = globalThis.setTimeout;
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
-      if (ms === 1500 && armedAt === null) armedAt = Date.now();
-      return fakeSetTimeout(fn, ms, ...rest);
+    // The shell's 1.5 s delay is taken aside and run by hand: on a loaded machine, timing it
+    // against the clock while the pages build is not reliable.
+    const delayed: Array<() => void> = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms === 1500) {
+        delayed.push(fn);
+        return realSetTimeout(() => undefined, 0);
+      }
+      return realSetTimeout(fn, ms, ...rest);
     }) as typeof setTimeout);
     try {
       const events = recordEvents();
       await renderApp({ path });
       await screen.findAllByTestId('index-page');
       expect(shell().dataset.slot).toBe(expected);
-      const since = armedAt === null ? 0 : Date.now() - armedAt;
-      await act(async () => void (await vi.advanceTimersByTimeAsync(Math.max(0, 1400 - since))));
       expect(events.seen).toEqual([]);
-      await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+      expect(delayed).toHaveLength(refresh ? 1 : 0);
+      await act(async () => delayed.forEach((fn) => fn()));
       expect(events.seen).toEqual(refresh ? ['NotificationRefreshEvent'] : []);
       events.stop();
     } finally {
-      vi.useRealTimers();
+      spy.mockRestore();
     }
   });
 
