@@ -50,9 +50,13 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   onErrorRef.current = onError;
   // The bar's buttons are built once the page is in, as a transition, which React renders in
   // slices between frames: opening the editor never holds the page in one long task. They are
-  // there long before the picture (the worker's copy) is.
+  // there long before the picture (the worker's copy) is. The transition is asked for in a task
+  // after the push, which is the page's longest.
   const [barBuilt, setBarBuilt] = useState(false);
-  useEffect(() => startTransition(() => setBarBuilt(true)), []);
+  useEffect(() => {
+    const t = setTimeout(() => startTransition(() => setBarBuilt(true)));
+    return () => clearTimeout(t);
+  }, []);
 
   // The worker decodes the picture while the user frames it and sends a copy scaled to the
   // screen, so the page never decodes nor draws the full picture. The copy's address is made and
