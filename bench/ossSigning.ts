@@ -113,7 +113,8 @@ export default benchmark('object-store signing', async (b) => {
   await b.repeat(async () => {
     const { md5Ms, signMs, aloneMs } = await page.evaluate(measure, [SIZE, ROUNDS] as const);
     last = { md5: median(md5Ms), sign: median(signMs), alone: aloneMs };
-    overhead.add(((last.sign - last.md5) / last.md5) * 100);
+    // Each round's two passes side by side, so a slower stretch of the machine weighs on both.
+    overhead.add(median(signMs.map((ms, i) => ((ms - md5Ms[i]) / md5Ms[i]) * 100)));
   });
   b.note(
     `last run: raw MD5 ${last.md5.toFixed(1)} ms, MD5 + signing ${last.sign.toFixed(1)} ms (median of ${ROUNDS} rounds, ` +
