@@ -13,33 +13,6 @@ const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
 /** Has the page (either crop page) make its 4000 x 3000 JPEG with photo-like detail as `window.__jpeg`. */
 const makeJpeg = () => (window as unknown as { __makeJpeg(): Promise<void> }).__makeJpeg();
 
-/** Starts watching the main thread on the page; `window.__stopWatch()` gives the longest task in ms. */
-export function watchMainThread(): void {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  (window as unknown as { __stopWatch(): number }).__stopWatch = () => {
-    running = false;
-    for (const e of observer.takeRecords()) longest = Math.max(longest, e.duration);
-    observer.disconnect();
-    return longest;
-  };
-}
-
-export const stopWatch = (page: Page) => page.evaluate(() => (window as unknown as { __stopWatch(): number }).__stopWatch());
-
 /**
  * Waits on the page, by timer, until `selector` matches (or, with `gone`, no longer does), then for
  * the frame after: none of the benchmark's own tooling runs on the page while it is timed.

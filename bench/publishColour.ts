@@ -1,18 +1,19 @@
 // The publish page handed a 12-megapixel PNG (4000 x 3000) the way the crop editor hands it, at
-// 4x CPU slowdown, from the tap until the colour circles are painted: the longest main-thread task
-// (long-task entries, and the longest gap between back-to-back message ticks) and the presented
+// 4x CPU slowdown, from a tap on the gallery button (a touch, as a finger gives it) until the colour
+// circles are painted: the longest main-thread task (from the browser's trace) and the presented
 // frames of that span; the time to the painted colour is printed beside a bare worker that only
 // decodes the PNG and reads its pixels.
 import { join } from 'node:path';
-import { benchmark, median, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
-import { stopWatch, watchMainThread } from './crop.ts';
+import { benchmark, median, recordFrames, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'publish');
 
 type Driver = {
   makePng(): Promise<number>;
   mount(): Promise<void>;
-  pick(): Promise<{ ms: number; color: string }>;
+  armPick(): void;
+  picked(): Promise<{ ms: number; color: string }>;
+  galleryButton(): { x: number; y: number };
   bare(): Promise<number>;
 };
 
@@ -37,11 +38,15 @@ export default benchmark('publish colour', async (b) => {
     await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.mount());
     await setSlowdown(cdp, SLOWDOWN);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-    await page.evaluate(watchMainThread);
+    const at = await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.galleryButton());
+    await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.armPick());
+    const tasks = await recordTasks(await b.browser(), page);
     const recording = await recordFrames(page);
-    const out = await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.pick());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const out = await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.picked()!);
     frames.add(await recording.stop());
-    longest.add(await stopWatch(page));
+    longest.add(await tasks.stop());
     if (out.color === '0,0,0,0') throw new Error('no main colour was found');
     shown.push(out.ms);
     bares.push(await page.evaluate(() => (window as unknown as { __publish: Driver }).__publish.bare()));

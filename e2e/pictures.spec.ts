@@ -111,6 +111,35 @@ test.describe('crop editor', () => {
     expect([near(out.corners[0], GREEN), near(out.corners[1], BLUE), near(out.corners[2], YELLOW), near(out.corners[3], RED)]).toEqual([true, true, true, true]);
   });
 
+  test('a corner drag moves the frame, and past the picture the frame stops at its edge', async ({ page }) => {
+    await openHarness(page);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 600, 400) });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    const frame = page.locator('cropper-selection');
+    const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!;
+    const dragCorner = async (dx: number, dy: number) => {
+      const c = await box(page.locator('cropper-handle.qm-crop__corner--se'));
+      await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(c.x + c.width / 2 + dx, c.y + c.height / 2 + dy, { steps: 12 });
+      await page.mouse.up();
+    };
+    const before = await box(frame);
+    await dragCorner(-120, -60);
+    await expect.poll(async () => Math.round((await box(frame)).width)).toBeLessThan(before.width - 60);
+    await dragCorner(400, 400);
+    const picture = await box(page.locator('cropper-image'));
+    const after = await box(frame);
+    expect(after.x + after.width).toBeLessThanOrEqual(picture.x + picture.width + 1);
+    expect(after.y + after.height).toBeLessThanOrEqual(picture.y + picture.height + 1);
+    await page.getByText('完', { exact: true }).click();
+    await expect.poll(() => h(page, (x) => x.crops.length)).toBe(1);
+    const [out] = await h(page, (x) => x.crops);
+    expect(out.width).toBeLessThanOrEqual(600);
+    expect(out.height).toBeLessThanOrEqual(400);
+    expect(near(out.corners[0], RED)).toBe(true);
+  });
+
   test('closing the editor gives no result and uploads nothing', async ({ page }) => {
     await resetBackend();
     const puts: string[] = [];

@@ -50,9 +50,13 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
   onErrorRef.current = onError;
   // The bar's buttons are built once the page is in, as a transition, which React renders in
   // slices between frames: opening the editor never holds the page in one long task. They are
-  // there long before the picture (the worker's copy) is.
+  // there long before the picture (the worker's copy) is. The transition is asked for in a task
+  // after the push, which is the page's longest.
   const [barBuilt, setBarBuilt] = useState(false);
-  useEffect(() => startTransition(() => setBarBuilt(true)), []);
+  useEffect(() => {
+    const t = setTimeout(() => startTransition(() => setBarBuilt(true)));
+    return () => clearTimeout(t);
+  }, []);
 
   // The worker decodes the picture while the user frames it and sends a copy scaled to the
   // screen, so the page never decodes nor draws the full picture. The copy's address is made and
@@ -89,6 +93,19 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     };
   }, [imageData]);
 
+  // A tapped button keeps the focus, and a focused element taken off the page makes the browser
+  // redo the page's style right then, inside the navigator's commit that removes the editor
+  // (10-24 ms at 4x). The button lets go in the tap's own task instead.
+  const root = useRef<HTMLDivElement>(null);
+  const releaseFocus = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+  };
+  const close = () => {
+    releaseFocus();
+    context.navigator.pop();
+  };
+
   const fail = (reason: CropFailure) => {
     if (reason === 'decode') setStatus('unreadable');
     onError?.(reason);
@@ -102,6 +119,7 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     // next one, so neither holds the page long. It is up before the result is handed over.
     const rect = s.needsCrop() ? s.getCropRect() : null;
     const job = pool.current.run(rect, s.quarterTurns);
+    releaseFocus();
     const started = new Promise<void>((resolve) =>
       setTimeout(() => {
         onStart?.();
@@ -131,7 +149,7 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
 
   const ready = status === 'ready';
   return (
-    <div className="qm-crop" data-testid="crop-editor" data-status={status} onClick={onPageTap}>
+    <div className="qm-crop" ref={root} data-testid="crop-editor" data-status={status} onClick={onPageTap}>
       <div className="qm-crop__area" onClick={onPageTap}>
         {status === 'unreadable' ? (
           <div className="qm-crop__message" role="alert">
@@ -152,7 +170,7 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
       <div className="qm-crop__bar" onClick={onPageTap}>
         {barBuilt ? (
           <>
-            <RoundButton label="关闭" icon={<Icon name="close" />} onTap={() => context.navigator.pop()} />
+            <RoundButton label="关闭" icon={<Icon name="close" />} onTap={close} />
             <RoundButton text="1:1" textStyle={ratioText(ratio === CropRatios.square)} isActive={ratio === CropRatios.square} onTap={() => ready && choose(CropRatios.square)} />
             <RoundButton text="5:6" textStyle={ratioText(ratio === CropRatios.portrait)} isActive={ratio === CropRatios.portrait} onTap={() => ready && choose(CropRatios.portrait)} />
             <RoundButton text="4:3" textStyle={ratioText(ratio === CropRatios.landscape)} isActive={ratio === CropRatios.landscape} onTap={() => ready && choose(CropRatios.landscape)} />

@@ -221,11 +221,21 @@ export const CropSurface = forwardRef(function CropSurface(
         const bounds = intersect(relative(image, canvas), a);
         if (!bounds || !contains(bounds, d) || d.width < 20 || d.height < 20) e.preventDefault();
       };
+      // The cropper's elements announce each change of the frame and the picture with a bubbling
+      // "change" event. Passing the page's React root, each took React's whole discrete-event
+      // work (an input's change, as React sees it): 7-12 ms at 4x, several times per move. So
+      // they are checked here, on the way down, and end before they reach the root. No one else
+      // listens to them.
+      const onWindowChange = (e: Event) => {
+        if (!(e.target instanceof Node) || !host.contains(e.target)) return;
+        e.stopPropagation();
+        if (e.target === selection) onChange(e);
+      };
       image.addEventListener('transform', onTransform);
-      selection.addEventListener('change', onChange);
+      window.addEventListener('change', onWindowChange, true);
       unlisten = () => {
         image.removeEventListener('transform', onTransform);
-        selection.removeEventListener('change', onChange);
+        window.removeEventListener('change', onWindowChange, true);
       };
       liveRef.current = l;
 

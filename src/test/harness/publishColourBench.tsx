@@ -56,19 +56,30 @@ async function mount(): Promise<void> {
   while (!document.querySelector('.qm-publish__chip')) await new Promise((r) => setTimeout(r, 20));
 }
 
-/** Taps the gallery button; completes once the first circle holds a colour and that frame is presented. */
-function pick(): Promise<{ ms: number; color: string }> {
-  const t = performance.now();
-  return new Promise((resolve) => {
+/**
+ * Waits for the tap on the gallery button (the benchmark taps it as a finger does) and completes
+ * once the first circle holds a colour and that frame is presented, with the time from the tap.
+ */
+function armPick(): void {
+  const button = document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!;
+  picked = new Promise((resolve) => {
+    let t = 0;
+    button.addEventListener('pointerdown', () => (t = performance.now()), { once: true, capture: true });
     const observer = new MutationObserver(() => {
       const first = document.querySelector<HTMLElement>('.qm-publish__color');
-      if (!first || first.dataset.color === '0,0,0,0') return;
+      if (!t || !first || first.dataset.color === '0,0,0,0') return;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => resolve({ ms: performance.now() - t, color: first.dataset.color! })));
     });
     observer.observe(document.body, { subtree: true, attributes: true, childList: true });
-    document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.click();
   });
+}
+let picked: Promise<{ ms: number; color: string }> | null = null;
+
+/** Where the gallery button is, for the tap. */
+function galleryButton(): { x: number; y: number } {
+  const r = document.querySelector<HTMLButtonElement>('button[aria-label="从相册选择"]')!.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 
 // The bare way: decode the PNG and read its pixels, nothing else.
@@ -94,4 +105,4 @@ async function bare(): Promise<number> {
   return performance.now() - t;
 }
 
-Object.assign(window, { __publish: { makePng, mount, pick, bare } });
+Object.assign(window, { __publish: { makePng, mount, armPick, picked: () => picked, galleryButton, bare } });
