@@ -375,6 +375,21 @@ describe('rows, the empty view and the state operations', () => {
     expect(box.style.top).toBe(`${1005 * ROW}px`);
   });
 
+  it('a page appended to rows built to the end comes a step first, the rest of the reach in the frames after', async () => {
+    const list = createRef<CustomListViewState<string>>();
+    renderList(<Local listRef={list} initData={['r0', 'r1', 'r2']} />);
+    expect(rows()).toHaveLength(3);
+    const page = Array.from({ length: 40 }, (_, i) => `r${i + 3}`);
+    act(() => list.current!.loadComplete({ data: page }));
+    // 240 px past the old end: four 64 px rows (until measured, rows count as the estimate).
+    const atOnce = rows().length;
+    expect(atOnce).toBeGreaterThan(3);
+    expect(atOnce).toBeLessThanOrEqual(3 + Math.ceil(240 / ROW) + 1);
+    // The view (844 px) and the reach ahead of it follow without the finger moving.
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(Math.ceil((VIEW + 640) / ROW)));
+    expect(rows()[0]).toBe('r0');
+  });
+
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
     geometry.rows = 30;
     const list = createRef<CustomListViewState<string>>();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placeTiles, StaggeredGrid, type GridSpan } from './StaggeredGrid';
 
@@ -185,6 +185,38 @@ describe('StaggeredGrid', () => {
     expect(later).not.toContain(0);
     expect(Math.min(...later)).toBeGreaterThan(500);
     expect(later.length).toBeLessThan(80);
+  });
+
+  it('builds a page of tiles arriving at the end a step at a time, not all in one commit', async () => {
+    const scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    Object.defineProperty(scroller, 'scrollTop', { get: () => 0, configurable: true });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    const tops = () => screen.getAllByTestId('tile').map((t) => Number(t.dataset.top));
+    const grid = (count: number) => (
+      <StaggeredGrid
+        count={count}
+        columns={3}
+        gap={1}
+        scroller={scroller}
+        renderTile={(_, box) => <span data-testid="tile" data-top={box.top} />}
+      />
+    );
+    // Six rows of 130 px cells (the first page), shorter than the view and its reach ahead.
+    const view = render(grid(18), { container: scroller });
+    screen.getByTestId('staggered-grid').getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    const firstHeight = Number.parseFloat(screen.getByTestId('staggered-grid').style.height);
+    expect(tops()).toHaveLength(18);
+    // The next page: only the rows within a step past the old end are built with it...
+    view.rerender(grid(60));
+    expect(Math.max(...tops())).toBeLessThanOrEqual(firstHeight + 240);
+    const atOnce = tops().length;
+    expect(atOnce).toBeLessThan(36);
+    // ...and the rest of the reach ahead in the frames after, a step at a time.
+    await waitFor(() => expect(Math.max(...tops())).toBeGreaterThan(firstHeight + 240));
+    expect(tops().length).toBeGreaterThan(atOnce);
+    scroller.remove();
   });
 
   it('sizes cells from the grid width: a big tile is two cells and the gap', () => {

@@ -2,7 +2,7 @@
 // cells. Tiles go in data order, each at the lowest offset where all its columns are free (the
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
-import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './staggeredGrid.css';
 
 /** [columns spanned, rows spanned]. */
@@ -145,6 +145,14 @@ export function StaggeredGrid({
     return { boxes, height: rows > 0 ? rows * step - gap : 0 };
   }, [count, columns, gap, spanOf, width]);
 
+  // A page of tiles arriving at the end of the built ones (the window reached past the old end)
+  // builds a step past the old end at once rather than all of the reach ahead in one commit;
+  // the rest follows a step a frame (or with the next window the scroll asks for).
+  const grown = useRef({ height: 0, reach: Infinity });
+  const [, setGrowth] = useState(0);
+  if (layout.height > grown.current.height && grown.current.height > 0)
+    grown.current.reach = Math.min(grown.current.reach, grown.current.height + STEP_PX);
+  grown.current.height = layout.height;
   const live = useRef({ layout, window_ });
   live.current = { layout, window_ };
   // Called once a window asked for is on screen.
@@ -179,7 +187,9 @@ export function StaggeredGrid({
       const down = top >= lastTop;
       lastTop = top;
       const { window_: shownWindow, layout: l } = live.current;
-      const w = asked ?? shownWindow;
+      const asked_ = asked ?? shownWindow;
+      // What is built: the window, cut where a page arrived.
+      const w = { from: asked_.from, to: Math.min(asked_.to, grown.current.reach) };
       const covered = (w.from <= 0 || w.from <= top - MARGIN_PX) && (w.to >= l.height || w.to >= bottom + MARGIN_PX);
       if (covered && !force) return;
       const next = {
@@ -195,6 +205,7 @@ export function StaggeredGrid({
           next.from = Math.max(next.from, Math.min(w.from, top - MARGIN_PX) - STEP_PX);
       }
       if (next.from === w.from && next.to === w.to) return;
+      grown.current.reach = Infinity;
       if (force) {
         asked = null;
         setWindow(next);
@@ -227,11 +238,24 @@ export function StaggeredGrid({
     };
   }, [scroller]);
 
+  useEffect(() => {
+    if (grown.current.reach >= window_.to) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => {
+        const g = grown.current;
+        g.reach = g.reach + STEP_PX >= live.current.window_.to ? Infinity : g.reach + STEP_PX;
+        setGrowth((n) => n + 1);
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+  });
+
   const tiles: ReactNode[] = [];
   const { boxes, height } = layout;
+  const to = Math.min(window_.to, grown.current.reach);
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
-    if (b.top + b.height < window_.from || b.top > window_.to) continue;
+    if (b.top + b.height < window_.from || b.top > to) continue;
     tiles.push(<Tile key={i} index={i} box={b} render={renderTile} />);
   }
   return (

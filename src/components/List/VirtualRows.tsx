@@ -150,7 +150,7 @@ export function VirtualRows({
      * A change costs the browser a layout and a repaint whatever its size, so rows come a few
      * at a time rather than one per scroll step.
      */
-    const wanted = (force: boolean) => {
+    const wanted = (force: boolean, grewFrom = -1) => {
       const { count: n } = live.current;
       // Against the rows asked for and not shown yet: a scroll step they cover asks nothing, so
       // an unfinished build is not thrown away and started again on every step.
@@ -168,6 +168,17 @@ export function VirtualRows({
       const to = bottom + (down ? AHEAD_PX : BEHIND_PX);
       let start = Math.min(indexAt(offsets, n, from), n);
       let end = Math.min(n, indexAt(offsets, n, to) + 1);
+      // Rows appended while the built ones reach the old end (a page came): a step past the old
+      // end now, the rest of the reach a step a frame after, so the page's rows do not all come
+      // in the commit that brings the data.
+      tools.fullEnd = 0;
+      if (force && grewFrom > 0 && grewFrom < n && r.end >= grewFrom && r.start < grewFrom) {
+        const cap = Math.min(n, indexAt(offsets, n, offsets[grewFrom] + STEP_PX) + 1);
+        if (cap < end) {
+          tools.fullEnd = end;
+          end = cap;
+        }
+      }
       if (!force && r.end <= n && r.start < r.end) {
         const builtTop = offsets[r.start];
         const builtBottom = offsets[r.end];
@@ -180,8 +191,8 @@ export function VirtualRows({
       }
       return start === r.start && end === r.end ? null : { start, end };
     };
-    const update = (force = false) => {
-      const next = wanted(force);
+    const update = (force = false, grewFrom = -1) => {
+      const next = wanted(force, grewFrom);
       if (!next) return;
       // Rows for a scroll step are built in slices between frames; new data shows at once.
       if (force) {
@@ -234,6 +245,8 @@ export function VirtualRows({
           });
     const tools = {
       asked: null as { start: number; end: number } | null,
+      /** Where the rows of an appended page end once all of the reach is built; 0 when built. */
+      fullEnd: 0,
       ro,
       update,
       observe(el: HTMLElement, index: number | null) {
@@ -275,9 +288,30 @@ export function VirtualRows({
   }, [scroller, tools, geo]);
 
   // New data: rows past the end go, rows now in the view come.
+  const shownCount = useRef(count);
   useLayoutEffect(() => {
-    tools.update(true);
+    const grewFrom = count > shownCount.current ? shownCount.current : -1;
+    shownCount.current = count;
+    tools.update(true, grewFrom);
   }, [count, renderRow, tools]);
+
+  // The rest of an appended page's rows in the reach: a step a frame.
+  useEffect(() => {
+    if (!tools.fullEnd || range.end >= tools.fullEnd) return;
+    const frame = requestAnimationFrame(() => {
+      const n = live.current.count;
+      const r = live.current.range;
+      const full = Math.min(tools.fullEnd, n);
+      if (r.end >= full) return;
+      const offsets = heights.layout(n);
+      const end = Math.min(full, indexAt(offsets, n, offsets[r.end] + STEP_PX) + 1);
+      if (end >= full) tools.fullEnd = 0;
+      const next = { start: r.start, end };
+      tools.asked = next;
+      startTransition(() => setRange(next));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [range, tools, heights]);
 
   const offsets = heights.layout(count);
   const total = offsets[count];

@@ -131,3 +131,54 @@ describe('ImageLoadScheduler turns', () => {
     shown.remove();
   });
 });
+
+describe('ImageLoadScheduler places', () => {
+  it('orders by what the intersection observer reported and never reads layout itself', () => {
+    let report: ((entries: Partial<IntersectionObserverEntry>[]) => void) | null = null;
+    const observed = new Set<Element>();
+    class FakeObserver {
+      constructor(cb: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        report = cb;
+      }
+      observe(el: Element) {
+        observed.add(el);
+      }
+      unobserve(el: Element) {
+        observed.delete(el);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      const frames: (() => void)[] = [];
+      const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });
+      const [below, shown, far] = [0, 1, 2].map(() => document.createElement('img'));
+      const started: string[] = [];
+      scheduler.enqueue(far, () => started.push('far'));
+      scheduler.enqueue(below, () => started.push('below'));
+      const cancelShown = scheduler.enqueue(shown, () => started.push('shown'));
+      expect(observed.size).toBe(3);
+      const rect = (top: number) => ({ top, bottom: top + 100 }) as DOMRectReadOnly;
+      const root = { height: 800 } as DOMRectReadOnly;
+      report!([
+        { target: far, isIntersecting: false, boundingClientRect: rect(3000), rootBounds: root },
+        { target: below, isIntersecting: false, boundingClientRect: rect(900), rootBounds: root },
+        { target: shown, isIntersecting: true, boundingClientRect: rect(100), rootBounds: root },
+      ]);
+      frames.shift()!();
+      expect(started).toEqual(['shown']);
+      // A started picture is no longer watched.
+      expect(observed.has(shown)).toBe(false);
+      cancelShown();
+      frames.shift()!();
+      frames.shift()!();
+      expect(started).toEqual(['shown', 'below', 'far']);
+      expect(observed.size).toBe(0);
+      expect(measure).not.toHaveBeenCalled();
+    } finally {
+      measure.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -2,6 +2,10 @@
 // the decode), so pictures of rows built together in one batch would all land in one frame. The
 // scheduler hands out picture starts one per frame, in the time the frame leaves idle (or within
 // 50 ms at the latest), the picture nearest the view first; a few more while that idle time lasts.
+// Where the pictures are comes from an IntersectionObserver, which the browser answers after its
+// own layout: a turn that comes right after the list changed (the 50 ms timeout during a fling)
+// reads no geometry, which would force a style and layout pass of the new rows in the middle of
+// the frame.
 
 export interface ImageLoadSchedulerOptions {
   /** New picture loads started per frame. */
@@ -48,12 +52,51 @@ function distanceFromView(el: Element): number {
   return 0;
 }
 
+/** Unknown so far (not yet reported by the observer): after every picture with a known place. */
+const UNKNOWN = COVERED - 1;
+
+/**
+ * The distance from the view of the elements it watches, as the observer last reported them:
+ * 0 while in the view, else how far outside it they were then (the order among those that are
+ * out of view, which is all it is used for).
+ */
+class ViewWatch {
+  private readonly seen = new Map<Element, number>();
+  private readonly io: IntersectionObserver;
+  constructor() {
+    this.io = new IntersectionObserver((entries) => {
+      for (const e of entries) {
+        if (e.isIntersecting) {
+          this.seen.set(e.target, 0);
+          continue;
+        }
+        const r = e.boundingClientRect;
+        const view = e.rootBounds?.height ?? windowHeight();
+        this.seen.set(e.target, r.bottom <= 0 ? 1 - r.bottom : Math.max(1, r.top - view));
+      }
+    });
+  }
+  observe(el: Element) {
+    this.io.observe(el);
+  }
+  unobserve(el: Element) {
+    this.io.unobserve(el);
+    this.seen.delete(el);
+  }
+  distanceOf(el: Element): number {
+    if (el.closest('[inert]')) return COVERED;
+    return this.seen.get(el) ?? UNKNOWN;
+  }
+}
+
 export class ImageLoadScheduler {
   private readonly queue = new Set<Pending>();
   private framePending = false;
   private readonly perFrame: number;
   private readonly requestFrame: (cb: (deadline?: { timeRemaining(): number }) => void) => unknown;
   private readonly distanceOf: (el: Element) => number;
+  /** Watches the queued elements when no `distanceOf` was given and the browser can observe. */
+  private readonly watch: ViewWatch | null;
 
   constructor(options: ImageLoadSchedulerOptions = {}) {
     this.perFrame = options.perFrame ?? 1;
@@ -65,16 +108,19 @@ export class ImageLoadScheduler {
           if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 50 });
           else cb();
         }));
-    this.distanceOf = options.distanceOf ?? distanceFromView;
+    this.watch = !options.distanceOf && typeof IntersectionObserver === 'function' ? new ViewWatch() : null;
+    const watch = this.watch;
+    this.distanceOf = options.distanceOf ?? (watch ? (el) => watch.distanceOf(el) : distanceFromView);
   }
 
   /** Queues `start` for `el`; the returned function takes it out again if it has not run yet. */
   enqueue(el: Element, start: () => void): () => void {
     const item: Pending = { el, start };
     this.queue.add(item);
+    this.watch?.observe(el);
     this.schedule();
     return () => {
-      this.queue.delete(item);
+      if (this.queue.delete(item)) this.watch?.unobserve(el);
     };
   }
 
@@ -113,6 +159,7 @@ export class ImageLoadScheduler {
       }
       if (!best) return;
       this.queue.delete(best);
+      this.watch?.unobserve(best.el);
       best.start();
     }
   }

@@ -164,7 +164,8 @@ describe('pages', () => {
     await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.failed));
     act(() => screen.getByRole('button', { name: footerTexts.failed }).click());
     await waitFor(() => expect(footer()).toHaveTextContent(footerTexts.idle));
-    expect(tileIds()).toHaveLength(32);
+    // The page's tiles past the old end come a step a frame.
+    await waitFor(() => expect(tileIds()).toHaveLength(32));
     expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
   });
 

@@ -3,7 +3,7 @@
 // tile; the likes grid has square tiles only. The tab holds its own rows and hands them to the
 // list; the refresh is closed by the answer, or by the page (whose header animation is then the
 // indicator). Shared by the Mine page and the profile page.
-import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { CollectionDeleteEvent, CollectionUpdateEvent, Events, MyOpusRefreshEvent } from '../../common/Events';
 import { Config } from '../../config';
 import { Routes } from '../../routes';
@@ -214,7 +214,12 @@ export function WorksGridTab({
     m.lastPage = a.rows.length;
     // A new page keeps the tiles already built; a refresh builds them again.
     if (replace) m.version++;
-    setRows(m.rows);
+    // A page appended while the finger moves is built between frames, not in one blocking task.
+    if (replace) setRows(m.rows);
+    else {
+      const rows = m.rows;
+      startTransition(() => setRows(rows));
+    }
   };
 
   const refreshCompleted = () => {

@@ -1,6 +1,6 @@
 // "我的点赞": the signed-in user's liked works as a two-column grid of square work tiles; a tap
 // hands the work to the goods page (over the event bus) and closes the picker.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
 import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -82,7 +82,9 @@ export function CollectionListPage() {
       state.current.pageNum -= 1;
       return list.current?.loadFailed();
     }
-    setWorks(state.current.works);
+    // Built between frames: the finger is usually still moving when a page comes.
+    const works = state.current.works;
+    startTransition(() => setWorks(works));
     list.current?.loadComplete();
     if (reachedEnd()) list.current?.noMore();
   };
