@@ -2,7 +2,9 @@
 // app's first page after the splash): push-and-pop cycles of a user's profile with the iOS slide
 // transition, measured as the intervals between presented frames from the call to push until the
 // navigator is idle after the pop, so the new page's build, both animations and dropping the
-// closed page all fall inside. The first cycle is measured too: it loads the page's code.
+// closed page all fall inside. The pop waits until the page is built through its first grid rows
+// (the profile builds its grids once it is in), so all of its build is inside too. The first cycle
+// is measured too: it loads the page's code.
 import { join } from 'node:path';
 import { buildApp, openApp, pushAndPop, storeSignIn } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
@@ -10,6 +12,8 @@ import { benchmark, recordFrames, ROOT } from './measure.ts';
 const outDir = join(ROOT, 'bench', '.out', 'navigator');
 const CYCLES = Number(process.env.BENCH_NAV_CYCLES ?? 4);
 const PAGE = '/userProfile?uid=1';
+/** The pushed page is built: its works grid shows its first rows. */
+const READY = '[data-testid="profile-tab-0"] [data-work-id]';
 
 export default benchmark('navigator', async (b) => {
   const backend = await b.backend();
@@ -24,7 +28,7 @@ export default benchmark('navigator', async (b) => {
     // The first screen settles (its pictures, its requests) before the first tap.
     await page.waitForLoadState('networkidle');
     const recording = await recordFrames(page);
-    for (let i = 0; i < CYCLES; i++) await pushAndPop(page, PAGE);
+    for (let i = 0; i < CYCLES; i++) await pushAndPop(page, PAGE, { ready: READY });
     frames.add(await recording.stop());
     const after = await page.evaluate(() => window.__nav!.stack());
     if (after.length !== 1 || after[0] !== base) throw new Error(`the cycles left the stack at ${after.join(', ')}`);

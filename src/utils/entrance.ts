@@ -1,6 +1,8 @@
 // Whether a page has finished coming in, for pages that build their heavy parts after the motion
 // so that the motion never waits for them.
-import { useEffect, useState, type RefObject } from 'react';
+import { useContext, useEffect, useState, type RefObject } from 'react';
+import { NavigatorContext } from '../components/Navigator/context';
+import { whenSettled } from '../components/Navigator/settled';
 
 /** The animations still moving `el` or an element holding it. */
 function movingAnimations(el: Element): Animation[] {
@@ -12,13 +14,16 @@ function movingAnimations(el: Element): Animation[] {
 }
 
 /**
- * False until no animation moves the element of `ref` or one holding it (the page's slide-in),
- * looked at one frame after mounting, since the navigator starts the motion once the page is in
- * the document; true at the latest after `capMs`.
+ * False until the page has come in: inside a navigator, until its page animations are over (then
+ * in an idle task of its own, so the motion never waits); outside one, until no animation moves
+ * the element of `ref` or one holding it, looked at one frame after mounting. True at the latest
+ * after `capMs`.
  */
 export function useEntered(ref: RefObject<Element | null>, capMs = 1000): boolean {
+  const navigator = useContext(NavigatorContext);
   const [entered, setEntered] = useState(false);
   useEffect(() => {
+    if (navigator) return whenSettled(navigator, () => setEntered(true), capMs);
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
@@ -36,6 +41,6 @@ export function useEntered(ref: RefObject<Element | null>, capMs = 1000): boolea
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ref, capMs]);
+  }, [ref, capMs, navigator]);
   return entered;
 }

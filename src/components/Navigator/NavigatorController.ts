@@ -76,6 +76,9 @@ export class NavigatorController {
   private readonly observers = new Set<NavigatorObserver>();
   private readonly listeners = new Set<() => void>();
   private pending: PendingAnimation[] = [];
+  /** Animations the view has taken and not yet finished. */
+  private readonly moving = new Set<PendingAnimation>();
+  private readonly settledListeners = new Set<() => void>();
   private version = 0;
   private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
 
@@ -131,11 +134,26 @@ export class NavigatorController {
     return this.pending;
   }
 
-  /** Animations queued since the last call (the view runs them). */
+  /** Animations queued since the last call (the view runs them and finishes each one). */
   takePendingAnimations(): PendingAnimation[] {
     const list = this.pending;
     this.pending = [];
+    for (const a of list) this.moving.add(a);
     return list;
+  }
+
+  /** No page animation is queued or running: every page is where it will stay. */
+  isSettled(): boolean {
+    return this.pending.length === 0 && this.moving.size === 0;
+  }
+
+  /**
+   * Calls `listener` each time the last running page animation has ended (pages defer their
+   * secondary work until then). Returns the removal.
+   */
+  onSettled(listener: () => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
   }
 
   // ---- changing ------------------------------------------------------------------------
@@ -229,9 +247,31 @@ export class NavigatorController {
     return this.isTop(id) ? this.pop(result, animated) : false;
   }
 
-  /** Called by the view when an animation has ended. */
-  finishAnimation(animation: PendingAnimation): void {
-    if (animation.drop.length) this.drawn = this.drawn.filter((e) => !animation.drop.includes(e));
+  /**
+   * Called by the view when an animation has ended. With `dropLater` the pages it closed stay
+   * drawn (still out of sight) until the view calls `dropExited`: taking a big page down is
+   * then a task of its own, after the frame that settles the rest.
+   */
+  finishAnimation(animation: PendingAnimation, dropLater = false): void {
+    const wasMoving = this.moving.delete(animation);
+    if (animation.drop.length && !dropLater) this.drawn = this.drawn.filter((e) => !animation.drop.includes(e));
+    this.changed();
+    if (wasMoving && this.isSettled()) {
+      for (const l of [...this.settledListeners]) {
+        try {
+          l();
+        } catch (e) {
+          console.error('settled listener failed', e);
+        }
+      }
+    }
+  }
+
+  /** Takes closed pages kept by `finishAnimation(…, true)` off the drawn list. */
+  dropExited(entries: readonly RouteEntry[]): void {
+    const gone = entries.filter((e) => e.phase === 'exiting' && this.drawn.includes(e));
+    if (!gone.length) return;
+    this.drawn = this.drawn.filter((e) => !gone.includes(e));
     this.changed();
   }
 

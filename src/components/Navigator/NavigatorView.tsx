@@ -17,9 +17,16 @@ import {
 import { NavigatorContext, RouteContext, type PageContext } from './context';
 import type { NavigatorController, PendingAnimation, RouteEntry } from './NavigatorController';
 import { navigatorSettings } from './settings';
+import { registerNavigatorElement } from './settled';
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Runs `run` in a task of its own once the coming frame is out (in idle time, soon at the latest). */
+function afterFrame(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 300 });
+  else setTimeout(run, 0);
 }
 
 interface Running {
@@ -38,6 +45,8 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const rootRef = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
+  const dropping = useRef(new Set<Running>());
+  const inertShown = useRef(new Map<number, boolean>());
 
   const entries = navigator.drawnEntries;
   const top = navigator.current;
@@ -62,16 +71,35 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   // hide it in its last.
   if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
 
+  // Whether a page is inert changes only once the pages are settled: toggling it restyles the
+  // page's whole subtree, which would cost the motion its frames. Meanwhile the shield over the
+  // stack takes every touch, and a page just pushed comes in live.
+  const settled = navigator.isSettled() && running.current.size === 0;
+  const inertOf = (e: RouteEntry): boolean => {
+    const shown = inertShown.current.get(e.id);
+    const want = e.id !== top?.id;
+    const value = e.phase === 'exiting' ? (shown ?? want) : settled || shown === undefined ? want : shown;
+    inertShown.current.set(e.id, value);
+    return value;
+  };
+
+  useLayoutEffect(() => (rootRef.current ? registerNavigatorElement(rootRef.current, navigator) : undefined), [navigator]);
+
   useLayoutEffect(() => {
+    for (const id of [...inertShown.current.keys()]) if (!entries.some((e) => e.id === id)) inertShown.current.delete(id);
     const pending = navigator.takePendingAnimations();
     for (const a of pending) runAnimation(a);
 
-    function finish(a: PendingAnimation) {
+    function markIdle() {
+      if (running.current.size === 0 && dropping.current.size === 0) rootRef.current?.classList.remove('qm-nav--busy');
+    }
+
+    function finish(a: PendingAnimation, dropLater = false) {
       for (const id of [a.top.id, a.below?.id]) {
         if (id !== undefined && running.current.get(id)?.pending === a) running.current.delete(id);
       }
-      if (running.current.size === 0) rootRef.current?.classList.remove('qm-nav--busy');
-      navigator.finishAnimation(a);
+      navigator.finishAnimation(a, dropLater);
+      markIdle();
     }
 
     function runAnimation(a: PendingAnimation) {
@@ -107,8 +135,21 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
         // The last frame holds the end state (fill both); the cleanup waits until it is out.
         setTimeout(() => {
           if (running.current.get(a.top.id) !== record) return;
-          animation.destroy();
-          finish(a);
+          if (!a.drop.length) {
+            animation.destroy();
+            finish(a);
+            return;
+          }
+          // The closed page stays where the animation left it (out of sight) while the pages
+          // settle; it is taken down in a task of its own.
+          dropping.current.add(record);
+          finish(a, true);
+          afterFrame(() => {
+            dropping.current.delete(record);
+            animation.destroy();
+            navigator.dropExited(a.drop);
+            markIdle();
+          });
         });
       });
     }
@@ -185,12 +226,15 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="qm-nav" ref={rootRef}>
+        {/* First, so the pages stay the last children; drawn over them by its z-index. */}
+        <div className="qm-nav__shield" />
         {entries.map((entry, i) => (
           <PageHost
             key={entry.id}
             entry={entry}
             navigator={navigator}
             isTop={entry.id === top?.id}
+            inert={inertOf(entry)}
             covered={i < coverIndex}
             elements={elements.current}
           />
@@ -204,11 +248,12 @@ interface PageHostProps {
   entry: RouteEntry;
   navigator: NavigatorController;
   isTop: boolean;
+  inert: boolean;
   covered: boolean;
   elements: Map<number, HTMLElement>;
 }
 
-const PageHost = memo(function PageHost({ entry, navigator, isTop, covered, elements }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, navigator, isTop, inert, covered, elements }: PageHostProps) {
   const context = useMemo<PageContext>(() => ({ navigator, route: entry }), [navigator, entry]);
   const { transition } = entry;
   const className =
@@ -221,7 +266,7 @@ const PageHost = memo(function PageHost({ entry, navigator, isTop, covered, elem
       className={className}
       data-route={entry.name}
       data-route-id={entry.id}
-      inert={!isTop}
+      inert={inert}
       aria-hidden={isTop ? undefined : true}
       ref={(el) => {
         if (el) elements.set(entry.id, el);

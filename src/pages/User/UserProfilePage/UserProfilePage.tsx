@@ -18,6 +18,7 @@ import { UserService } from '../../../services/user';
 import { CustomLeading, WhiteFooterLevel } from '../../../theme';
 import { concernRelations, useRelation } from '../../../utils/concernRelations';
 import { UIUtils } from '../../../utils/UIUtils';
+import { useEntered } from '../../../utils/entrance';
 import { paintProfileHeader, PROFILE_COLLAPSE_OFFSET, profileHeaderValues } from './profileHeader';
 import { UserCollectionTab, UserOpusTab } from './UserProfileTabs';
 import './userProfile.css';
@@ -85,6 +86,9 @@ function Profile({ id }: { id: number }) {
   const [answered, setAnswered] = useState(false);
   const relation = useRelation(id);
   const root = useRef<HTMLDivElement>(null);
+  // The grids (their rows, requests and pictures) are built once the page is in: the push's
+  // first frame then holds only the header, and the motion never waits for the grid.
+  const entered = useEntered(root);
   const disposed = useRef(false);
   const index = tabs.index;
   if (index === 1 && !likesShown) setLikesShown(true);
@@ -235,9 +239,9 @@ function Profile({ id }: { id: number }) {
           header as one flat layer under it in every frame. */}
       <div className="qm-profile__views">
         <div className="qm-profile__view qm-profile__view--works" data-shown={index === 0} data-testid="profile-tab-0">
-          <UserCollectionTab uid={id} scrollController={controllers[0]} />
+          {entered ? <UserCollectionTab uid={id} scrollController={controllers[0]} /> : null}
         </div>
-        {likesShown ? (
+        {likesShown && entered ? (
           <div className="qm-profile__view" data-shown={index === 1} data-testid="profile-tab-1">
             <UserOpusTab uid={id} scrollController={controllers[1]} />
           </div>

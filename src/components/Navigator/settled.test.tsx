@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import type { Animation } from '@ionic/core/components';
+import { afterEntrance } from '../../utils/afterEntrance';
+import { useEntered } from '../../utils/entrance';
+import { NavigatorController } from './NavigatorController';
+import { NavigatorView } from './NavigatorView';
+import { navigatorSettings } from './settings';
+import type { PageTransition } from './transition';
+
+vi.mock('../../platform/ionicMotion', () => ({
+  motionLoaded: () => true,
+  loadMotion: () => new Promise(() => undefined),
+  createGesture: () => ({ enable: () => undefined, destroy: () => undefined }),
+}));
+
+/** Page animations that end when the test says so. */
+const ends: (() => void)[] = [];
+const moving: PageTransition = {
+  duration: 500,
+  opaque: true,
+  build: () => {
+    let end!: () => void;
+    const played = new Promise<void>((r) => (end = r));
+    ends.push(end);
+    const animation = { direction: () => animation, play: () => played, destroy: () => undefined };
+    return animation as unknown as Animation;
+  },
+};
+const still: PageTransition = { duration: 0, opaque: true };
+
+const tick = () => act(async () => void (await new Promise((r) => setTimeout(r, 5))));
+/** Ends the oldest running animation and lets the view's follow-up tasks run. */
+const endAnimation = async () => {
+  await act(async () => ends.shift()!());
+  await tick();
+  await tick();
+};
+
+function Probe({ label }: { label: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const entered = useEntered(ref, 10_000);
+  return <div ref={ref} data-testid={label} data-entered={String(entered)} />;
+}
+
+const pageOf = (label: string) => screen.getByTestId(label).closest('.qm-page')!;
+const busy = () => document.querySelector('.qm-nav')!.classList.contains('qm-nav--busy');
+
+function setup() {
+  const nav = new NavigatorController({ name: '/', element: <Probe label="root" />, transition: still });
+  render(<NavigatorView navigator={nav} handleSystemBack={false} />);
+  const push = (label: string) => act(() => void nav.push({ name: `/${label}`, element: <Probe label={label} />, transition: moving }));
+  return { nav, push };
+}
+
+const saved = navigatorSettings.animations;
+beforeEach(() => {
+  navigatorSettings.animations = true;
+  ends.length = 0;
+});
+afterEach(() => {
+  navigatorSettings.animations = saved;
+});
+
+describe('navigator settling', () => {
+  it('is unsettled while a page moves and tells its listeners once the last motion ends', async () => {
+    const { nav, push } = setup();
+    const heard = vi.fn();
+    nav.onSettled(heard);
+    expect(nav.isSettled()).toBe(true);
+    push('a');
+    push('b');
+    expect(nav.isSettled()).toBe(false);
+    await endAnimation();
+    expect(heard).not.toHaveBeenCalled();
+    await endAnimation();
+    expect(nav.isSettled()).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes which pages are inert only once the pages are settled; a shield takes touches meanwhile', async () => {
+    const { nav, push } = setup();
+    push('a');
+    // Coming in: both pages live, touches taken by the shield.
+    expect(pageOf('root').hasAttribute('inert')).toBe(false);
+    expect(pageOf('a').hasAttribute('inert')).toBe(false);
+    expect(busy()).toBe(true);
+    await endAnimation();
+    expect(pageOf('root').hasAttribute('inert')).toBe(true);
+    expect(pageOf('a').hasAttribute('inert')).toBe(false);
+    expect(busy()).toBe(false);
+
+    act(() => void nav.pop());
+    // Going out: the page below stays inert until the motion is over.
+    expect(pageOf('root').hasAttribute('inert')).toBe(true);
+    expect(busy()).toBe(true);
+    await act(async () => ends.shift()!());
+    await tick();
+    expect(pageOf('root').hasAttribute('inert')).toBe(false);
+    await tick();
+    // The closed page is taken down in a task of its own, and the shield goes with it.
+    expect(screen.queryByTestId('a')).toBeNull();
+    expect(busy()).toBe(false);
+  });
+
+  it('tells a pushed page it has entered only after its entrance, and afterEntrance waits as well', async () => {
+    const { push } = setup();
+    expect(screen.getByTestId('root').dataset.entered).toBe('true');
+    push('a');
+    const later = vi.fn();
+    const cancel = afterEntrance(screen.getByTestId('a'), later);
+    await tick();
+    expect(screen.getByTestId('a').dataset.entered).toBe('false');
+    expect(later).not.toHaveBeenCalled();
+    await endAnimation();
+    expect(screen.getByTestId('a').dataset.entered).toBe('true');
+    expect(later).toHaveBeenCalledTimes(1);
+    cancel();
+  });
+
+  it('runs afterEntrance at once where nothing moves', () => {
+    setup();
+    const now = vi.fn();
+    afterEntrance(screen.getByTestId('root'), now);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+});
