@@ -139,7 +139,7 @@ describe('loading', () => {
       await settle();
     }
     expect(view.container.querySelector('canvas')).not.toBeNull();
-    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.querySelector('img:not([data-moving])')).toBeNull();
   });
 
   it('a layer that fails keeps the placeholder and loads nothing after it', async () => {
@@ -234,17 +234,35 @@ describe('painting', () => {
       [1080, 1080],
       [1000, 1000],
     ]);
+    const canvases = [...view.container.querySelectorAll('canvas')];
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
-    for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
+    // Let go after the frame that hid it, not in the task that hid it.
+    await rest();
+    for (const c of canvases) expect([c.width, c.height]).toEqual([0, 0]);
+    expect(view.container.querySelector('canvas, img')).toBeNull();
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
-    await rest();
     expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
-    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
-    expect(moving.width).toBeGreaterThan(0);
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
+    expect(moving.getAttribute('src')).toBe('work-400x800');
+  });
+
+  it('hidden and shown again within a frame, it keeps its pictures and paints nothing again', async () => {
+    const { ref, view } = await mount();
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
+    vi.mocked(loadLayerImage).mockClear();
+    vi.mocked(releaseLayerImage).mockClear();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    await rest();
+    expect([paints(), vi.mocked(loadLayerImage).mock.calls.length, vi.mocked(releaseLayerImage).mock.calls.length]).toEqual([before, 0, 0]);
+    expect(view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!.width).toBeGreaterThan(0);
   });
 
   it('a render with the same pictures, size and print area paints nothing; a new size repaints', async () => {
@@ -267,6 +285,7 @@ describe('painting', () => {
     vi.mocked(loadLayerImage).mockClear();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
+    await rest();
     expect(release.mock.calls.map((c) => c[0]).sort()).toEqual(['back-1000x1000', 'front-1000x1000', 'work-400x800']);
     expect(loadLayerImage).not.toHaveBeenCalled();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
@@ -280,12 +299,15 @@ describe('painting', () => {
   it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
     const { view, box } = await mount();
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
-    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
     const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    await rest();
-    // The work (108 x 216, centred at 180, 180) drawn once on the moving picture, at 1 px per px.
-    expect(surfaces.find((x) => x.canvas === moving)!.ops.filter((o) => o[0] === 'draw')).toEqual([['draw', 'work-400x800', 'source-over', 0, 0, 108, 216]]);
+    // The work's own picture, laid out at the work's size (108 x 216, centred at 180, 180) once
+    // the browser has it: no canvas is drawn for it.
+    fireEvent.load(moving);
+    await settle();
+    expect([moving.getAttribute('src'), moving.style.width, moving.style.height]).toEqual(['work-400x800', '108px', '216px']);
+    expect(surfaces.some((x) => x.canvas === (moving as unknown as HTMLCanvasElement))).toBe(false);
     expect(moving.style.opacity).toBe('0');
     const before = [count('back'), count('work'), count('front')];
 
@@ -418,6 +440,23 @@ describe('state operations', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('asked not to prepare its export, draws none at rest until asked; an export still works', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { ref, view } = await mount({ prepareExport: false });
+      const exported = () => surfaces.some((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(exported()).toBe(false);
+      view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} prepareExport />);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(exported()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    const { ref } = await mount({ prepareExport: false });
+    expect(new TextDecoder().decode(await ref.current!.getImage())).toBe('image/png 360x360');
   });
 
   it('redraws the export layers for a new placement once the finger lifts, and exports what the screen shows', async () => {

@@ -257,6 +257,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
           built={b}
           shown={b.index === selectedIndex}
           hidden={mode === 0 || b.index !== selectedIndex}
+          exporting={mode === 2 && b.index === selectedIndex}
           workImageUrl={work.imageUrls[0] ?? ''}
           gid={goods[b.index]?.gid ?? undefined}
           register={register}
@@ -393,6 +394,8 @@ interface PreviewSlotProps {
   shown: boolean;
   /** Its previewers let their canvases go (not selected, or the work itself shown). */
   hidden: boolean;
+  /** The author's placement edit is open on it: its print file is about to be asked for. */
+  exporting: boolean;
   workImageUrl: string;
   gid: number | undefined;
   register: (index: number, editable: boolean, state: GoodsPreviewerState | null) => void;
@@ -401,7 +404,7 @@ interface PreviewSlotProps {
 }
 
 /** One goods' preview as built: one view, or the "电动车" pair with the editable view last. */
-const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
+const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, exporting, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
   return (
     <div className="qm-work-goods__slot" hidden={!shown} data-testid={`goods-preview-${b.index}`}>
       {b.views.map((v, vi) => {
@@ -426,6 +429,7 @@ const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workIma
               onModifyEnd={onModifyEnd}
               gid={gid}
               hidden={hidden}
+              prepareExport={exporting && editableOne}
             />
           </div>
         );
