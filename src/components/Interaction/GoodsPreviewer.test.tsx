@@ -201,22 +201,46 @@ describe('painting', () => {
   });
 
   it.each([
-    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px.
-    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000 },
-    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720 },
-    // A 2000 x 500 picture fills the width: 2000 px for 360.
-    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080 },
-    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360 },
-  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size }) => {
+    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px. The work
+    // (108 x 216 at 126, 72) gets the device pixels it covers, and no more.
+    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000, work: [378, 216, 324, 648] },
+    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720, work: [252, 144, 216, 432] },
+    // A 2000 x 500 picture fills the width: 2000 px for 360; the work is 27 x 54 at 166.5, 153,
+    // widened to whole device pixels.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080, work: [499, 459, 82, 162] },
+    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360, work: [378, 216, 324, 648] },
+  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size, work }) => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
     const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
-    const sizes = { back: size, work: 360 * dpr, front: size };
-    for (const [name, px] of Object.entries(sizes)) {
+    for (const name of ['back', 'front']) {
       const canvas = layer(name);
-      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, px, px, '360px']);
-      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', px / 360, 0, 0, px / 360, 0, 0]);
+      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, size, size, '360px']);
+      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', size / 360, 0, 0, size / 360, 0, 0]);
     }
+    const [left, top, w, h] = work;
+    const canvas = layer('work');
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height, canvas.style.transform]).toEqual([
+      w,
+      h,
+      `${w / dpr}px`,
+      `${h / dpr}px`,
+      `translate(${left / dpr}px, ${top / dpr}px)`,
+    ]);
+    // Drawn in the view's coordinates, moved to the canvas's corner.
+    expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', dpr, 0, 0, dpr, -left, -top]);
+  });
+
+  it('the work layer follows the work: a move places it anew, a work partly out of view gets only what is in view', async () => {
+    const { view, box } = await mount();
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!;
+    // The work, 108 x 216 at 126, 72, dragged 150 px right: 276..384, cut at the view's 360.
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 250, 100);
+    pointer(box, 'up', 1, 250, 100);
+    expect([canvas.width, canvas.height, canvas.style.transform]).toEqual([84, 216, 'translate(276px, 72px)']);
+    const draw = opsSinceClear(canvas).find((o) => o[0] === 'draw')!;
+    expect(draw.slice(3)).toEqual([276, 72, 108, 216]);
   });
 
   it('hidden, it lets its pixel stores go and keeps the placement; shown again, it repaints it', async () => {
@@ -231,7 +255,7 @@ describe('painting', () => {
     const shownSizes = sizes();
     expect(shownSizes).toEqual([
       [1000, 1000],
-      [1080, 1080],
+      [324, 648],
       [1000, 1000],
     ]);
     const canvases = [...view.container.querySelectorAll('canvas')];

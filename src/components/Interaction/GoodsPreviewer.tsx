@@ -119,6 +119,7 @@ function watchActivity(): void {
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+const workLayerStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'opacity' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
 // the swap at a finger down changes no layers and the other canvases are not produced again. The
 // moving picture is the work's own <img>: the browser decodes and rasterises it off the page's
@@ -254,11 +255,41 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return ctx;
   }, []);
 
+  /**
+   * The work layer covers only the part of the view the work is on, at the device pixel ratio, in
+   * whole device pixels: a canvas the size of the view would be mostly empty, and every canvas
+   * pixel is copied to the compositor whenever the canvas is handed to it again. Drawn with the
+   * view's coordinates, so the work lands on the same device pixels as on a canvas of the view.
+   */
   const paintWorkLayer = useCallback(() => {
-    if (!hasAllLayers(model) || latest.current.hidden) return;
-    const ctx = surface(workCanvasRef.current);
-    if (ctx) paintWork(ctx, model, 'source-over');
-  }, [model, surface]);
+    const canvas = workCanvasRef.current;
+    if (!canvas || !hasAllLayers(model) || latest.current.hidden) return;
+    const { width: w, height: h } = latest.current;
+    const dpr = window.devicePixelRatio || 1;
+    const r = currentWorkRect(model);
+    // A placement a rounding away from a whole device pixel (one taken back from fractions) gets
+    // that pixel, so the same placement always gives the same layer.
+    const down = (v: number) => Math.floor(v * dpr + 1e-3);
+    const up = (v: number) => Math.ceil(v * dpr - 1e-3);
+    let [left, top, right, bottom] = r
+      ? [down(Math.max(0, r.left)), down(Math.max(0, r.top)), up(Math.min(w, r.left + r.width)), up(Math.min(h, r.top + r.height))]
+      : [0, 0, 0, 0];
+    // Nothing of the work in view: one clear pixel.
+    if (right <= left || bottom <= top) [left, top, right, bottom] = [0, 0, 1, 1];
+    const bw = right - left;
+    const bh = bottom - top;
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    canvas.style.width = `${bw / dpr}px`;
+    canvas.style.height = `${bh / dpr}px`;
+    canvas.style.transform = `translate(${left / dpr}px, ${top / dpr}px)`;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(dpr, 0, 0, dpr, -left, -top);
+    paintWork(ctx, model, 'source-over');
+  }, [model]);
 
   /** Lays the moving picture out at the work's present size, when that changed since it was. */
   const prepareMoving = useCallback(() => {
@@ -675,7 +706,8 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       {ready ? (
         <>
           <canvas ref={backCanvasRef} data-layer="back" style={{ ...layerStyle, width, height }} />
-          <canvas ref={workCanvasRef} data-layer="work" style={{ ...layerStyle, width, height, willChange: 'opacity' }} />
+          {/* Sized and placed where the work is, when it is painted. */}
+          <canvas ref={workCanvasRef} data-layer="work" style={workLayerStyle} />
         </>
       ) : hidden ? null : (
         <img src={goodsImageUrl || undefined} crossOrigin="anonymous" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
