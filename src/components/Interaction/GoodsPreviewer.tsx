@@ -710,7 +710,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
           <canvas ref={workCanvasRef} data-layer="work" style={workLayerStyle} />
         </>
       ) : hidden ? null : (
-        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
+        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
       )}
       {/* In place before the layers are painted, and kept in the same place among the children: its
           picture arriving makes no commit after the canvases are there (in such a commit the
