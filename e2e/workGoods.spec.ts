@@ -21,12 +21,15 @@ async function openWork(page: Page, theme?: 'light' | 'dark') {
   await expect(workPage(page).getByTestId('goods-block')).toBeVisible();
 }
 
-/** A short digest of a canvas's pixels (a failure then prints a number, not a picture). */
+/**
+ * A short digest of a work layer: its pixels and where they sit in the view (the layer covers
+ * only the part of the view the work is on). A failure then prints a number, not a picture.
+ */
 const digest = (c: HTMLCanvasElement) => {
   const d = c.toDataURL();
   let h = 0;
   for (let i = 0; i < d.length; i++) h = (Math.imul(h, 31) + d.charCodeAt(i)) | 0;
-  return `${c.width}x${c.height}:${h}`;
+  return `${c.width}x${c.height} ${c.style.width}x${c.style.height} ${c.style.transform}:${h}`;
 };
 /** The work layer of the shown editable preview. */
 const workPixels = (page: Page) =>

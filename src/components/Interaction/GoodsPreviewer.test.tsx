@@ -139,7 +139,7 @@ describe('loading', () => {
       await settle();
     }
     expect(view.container.querySelector('canvas')).not.toBeNull();
-    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.querySelector('img:not([data-moving])')).toBeNull();
   });
 
   it('a layer that fails keeps the placeholder and loads nothing after it', async () => {
@@ -201,22 +201,46 @@ describe('painting', () => {
   });
 
   it.each([
-    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px.
-    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000 },
-    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720 },
-    // A 2000 x 500 picture fills the width: 2000 px for 360.
-    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080 },
-    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360 },
-  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size }) => {
+    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px. The work
+    // (108 x 216 at 126, 72) gets the device pixels it covers, and no more.
+    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000, work: [378, 216, 324, 648] },
+    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720, work: [252, 144, 216, 432] },
+    // A 2000 x 500 picture fills the width: 2000 px for 360; the work is 27 x 54 at 166.5, 153,
+    // widened to whole device pixels.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080, work: [499, 459, 82, 162] },
+    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360, work: [378, 216, 324, 648] },
+  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size, work }) => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
     const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
-    const sizes = { back: size, work: 360 * dpr, front: size };
-    for (const [name, px] of Object.entries(sizes)) {
+    for (const name of ['back', 'front']) {
       const canvas = layer(name);
-      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, px, px, '360px']);
-      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', px / 360, 0, 0, px / 360, 0, 0]);
+      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, size, size, '360px']);
+      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', size / 360, 0, 0, size / 360, 0, 0]);
     }
+    const [left, top, w, h] = work;
+    const canvas = layer('work');
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height, canvas.style.transform]).toEqual([
+      w,
+      h,
+      `${w / dpr}px`,
+      `${h / dpr}px`,
+      `translate(${left / dpr}px, ${top / dpr}px)`,
+    ]);
+    // Drawn in the view's coordinates, moved to the canvas's corner.
+    expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', dpr, 0, 0, dpr, -left, -top]);
+  });
+
+  it('the work layer follows the work: a move places it anew, a work partly out of view gets only what is in view', async () => {
+    const { view, box } = await mount();
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!;
+    // The work, 108 x 216 at 126, 72, dragged 150 px right: 276..384, cut at the view's 360.
+    pointer(box, 'down', 1, 100, 100);
+    pointer(box, 'move', 1, 250, 100);
+    pointer(box, 'up', 1, 250, 100);
+    expect([canvas.width, canvas.height, canvas.style.transform]).toEqual([84, 216, 'translate(276px, 72px)']);
+    const draw = opsSinceClear(canvas).find((o) => o[0] === 'draw')!;
+    expect(draw.slice(3)).toEqual([276, 72, 108, 216]);
   });
 
   it('hidden, it lets its pixel stores go and keeps the placement; shown again, it repaints it', async () => {
@@ -231,20 +255,38 @@ describe('painting', () => {
     const shownSizes = sizes();
     expect(shownSizes).toEqual([
       [1000, 1000],
-      [1080, 1080],
+      [324, 648],
       [1000, 1000],
     ]);
+    const canvases = [...view.container.querySelectorAll('canvas')];
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
-    for (const c of view.container.querySelectorAll('canvas')) expect([c.width, c.height]).toEqual([0, 0]);
+    // Let go after the frame that hid it, not in the task that hid it.
+    await rest();
+    for (const c of canvases) expect([c.width, c.height]).toEqual([0, 0]);
+    expect(view.container.querySelector('canvas, img')).toBeNull();
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
-    await rest();
     expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
-    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
-    expect(moving.width).toBeGreaterThan(0);
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
+    expect(moving.getAttribute('src')).toBe('work-400x800');
+  });
+
+  it('hidden and shown again within a frame, it keeps its pictures and paints nothing again', async () => {
+    const { ref, view } = await mount();
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
+    vi.mocked(loadLayerImage).mockClear();
+    vi.mocked(releaseLayerImage).mockClear();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
+    await settle();
+    view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
+    await settle();
+    await rest();
+    expect([paints(), vi.mocked(loadLayerImage).mock.calls.length, vi.mocked(releaseLayerImage).mock.calls.length]).toEqual([before, 0, 0]);
+    expect(view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!.width).toBeGreaterThan(0);
   });
 
   it('a render with the same pictures, size and print area paints nothing; a new size repaints', async () => {
@@ -267,6 +309,7 @@ describe('painting', () => {
     vi.mocked(loadLayerImage).mockClear();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
+    await rest();
     expect(release.mock.calls.map((c) => c[0]).sort()).toEqual(['back-1000x1000', 'front-1000x1000', 'work-400x800']);
     expect(loadLayerImage).not.toHaveBeenCalled();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
@@ -280,12 +323,15 @@ describe('painting', () => {
   it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
     const { view, box } = await mount();
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
-    const moving = view.container.querySelector<HTMLCanvasElement>('canvas[data-moving]')!;
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
     const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    await rest();
-    // The work (108 x 216, centred at 180, 180) drawn once on the moving picture, at 1 px per px.
-    expect(surfaces.find((x) => x.canvas === moving)!.ops.filter((o) => o[0] === 'draw')).toEqual([['draw', 'work-400x800', 'source-over', 0, 0, 108, 216]]);
+    // The work's own picture, laid out at the work's size (108 x 216, centred at 180, 180) once
+    // the browser has it: no canvas is drawn for it.
+    fireEvent.load(moving);
+    await settle();
+    expect([moving.getAttribute('src'), moving.style.width, moving.style.height]).toEqual(['work-400x800', '108px', '216px']);
+    expect(surfaces.some((x) => x.canvas === (moving as unknown as HTMLCanvasElement))).toBe(false);
     expect(moving.style.opacity).toBe('0');
     const before = [count('back'), count('work'), count('front')];
 
@@ -418,6 +464,23 @@ describe('state operations', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('asked not to prepare its export, draws none at rest until asked; an export still works', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { ref, view } = await mount({ prepareExport: false });
+      const exported = () => surfaces.some((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(exported()).toBe(false);
+      view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} prepareExport />);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(exported()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    const { ref } = await mount({ prepareExport: false });
+    expect(new TextDecoder().decode(await ref.current!.getImage())).toBe('image/png 360x360');
   });
 
   it('redraws the export layers for a new placement once the finger lifts, and exports what the screen shows', async () => {

@@ -3,7 +3,7 @@
 // CSS transform on the compositor, and the work layer is painted again once the fingers lift, so
 // a drag neither re-renders React nor redraws and re-rasterises a canvas per move. A previewer
 // built read-only follows every editable one over the event bus.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref, type SyntheticEvent } from 'react';
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
@@ -82,6 +82,12 @@ export interface GoodsPreviewerProps {
    * the pictures are loaded again and everything repainted when shown again.
    */
   hidden?: boolean;
+  /**
+   * Whether the export layers are drawn ahead, once the page is at rest (default true). A view
+   * that is seldom exported (the work page, outside the author's placement edit) leaves it off:
+   * an export then draws everything when it is asked for.
+   */
+  prepareExport?: boolean;
 }
 
 export class GoodsPreviewerNotReadyError extends Error {
@@ -113,11 +119,12 @@ function watchActivity(): void {
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+const workLayerStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'opacity' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
-// the swap at a finger down changes no layers and the other canvases are not produced again.
-const movingStyle = { ...layerStyle, opacity: 0, transformOrigin: '0 0', willChange: 'transform, opacity' } as const;
-// The moving picture's longest side in device pixels, so a work scaled far up stays cheap to hold.
-const MOVING_MAX_PX = 2048;
+// the swap at a finger down changes no layers and the other canvases are not produced again. The
+// moving picture is the work's own <img>: the browser decodes and rasterises it off the page's
+// thread, so neither its first showing nor a finger down draws a canvas.
+const movingStyle = { ...layerStyle, opacity: 0, transformOrigin: '0 0', willChange: 'transform, opacity', maxWidth: 'none', pointerEvents: 'none' } as const;
 
 interface Gesture {
   start: GestureStart;
@@ -136,6 +143,21 @@ function focalAndSpan(pointers: Map<number, Offset>): { focal: Offset; span: num
   let span = 0;
   for (const p of pointers.values()) span += Math.hypot(p.dx - focal.dx, p.dy - focal.dy);
   return { focal, span: span / n };
+}
+
+/** Work put off to a timer, and after it to an animation frame or idle time. */
+interface Pending {
+  timer: ReturnType<typeof setTimeout> | null;
+  frame?: number | null;
+  idle?: number | null;
+}
+function clearPending(p: Pending): void {
+  if (p.timer !== null) clearTimeout(p.timer);
+  if (p.frame != null) cancelAnimationFrame(p.frame);
+  if (p.idle != null) cancelIdleCallback(p.idle);
+  p.timer = null;
+  if (p.frame !== undefined) p.frame = null;
+  if (p.idle !== undefined) p.idle = null;
 }
 
 function makeCanvas(w: number, h: number): HTMLCanvasElement {
@@ -189,7 +211,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const pointersRef = useRef(new Map<number, Offset>());
   const exportLayersRef = useRef<ExportLayers | null>(null);
   const exportOutRef = useRef<HTMLCanvasElement | null>(null);
-  const exportPrepRef = useRef<{ timer: ReturnType<typeof setTimeout> | null; idle: number | null }>({ timer: null, idle: null });
+  const exportPrepRef = useRef<Pending>({ timer: null, idle: null });
   const gestureRef = useRef<Gesture | null>(null);
   const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
   const movedRef = useRef(false);
@@ -199,9 +221,15 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const backCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const workCanvasRef = useRef<HTMLCanvasElement | null>(null);
   const frontCanvasRef = useRef<HTMLCanvasElement | null>(null);
-  // The work alone at the size it had when drawn, moved by a transform during a gesture.
-  const movingCanvasRef = useRef<HTMLCanvasElement | null>(null);
-  const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean }>({ image: null, width: 0, height: 0, active: false });
+  // The work alone at the size it had when laid out, moved by a transform during a gesture.
+  const movingImgRef = useRef<HTMLImageElement | null>(null);
+  const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean; decoded: boolean }>({
+    image: null,
+    width: 0,
+    height: 0,
+    active: false,
+    decoded: false,
+  });
 
   /**
    * Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. A layer
@@ -227,49 +255,73 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     return ctx;
   }, []);
 
+  /**
+   * The work layer covers only the part of the view the work is on, at the device pixel ratio, in
+   * whole device pixels: a canvas the size of the view would be mostly empty, and every canvas
+   * pixel is copied to the compositor whenever the canvas is handed to it again. Drawn with the
+   * view's coordinates, so the work lands on the same device pixels as on a canvas of the view.
+   */
   const paintWorkLayer = useCallback(() => {
-    if (!hasAllLayers(model) || latest.current.hidden) return;
-    const ctx = surface(workCanvasRef.current);
-    if (ctx) paintWork(ctx, model, 'source-over');
-  }, [model, surface]);
-
-  /** Draws the moving picture for the work's present size, when that changed since it was drawn. */
-  const prepareMoving = useCallback(() => {
-    const canvas = movingCanvasRef.current;
-    const r = currentWorkRect(model);
-    if (!canvas || !r || r.width <= 0 || r.height <= 0) return false;
-    const m = movingRef.current;
-    if (m.image === model.workImage && m.width === r.width && m.height === r.height) return true;
+    const canvas = workCanvasRef.current;
+    if (!canvas || !hasAllLayers(model) || latest.current.hidden) return;
+    const { width: w, height: h } = latest.current;
     const dpr = window.devicePixelRatio || 1;
-    const fit = Math.min(1, MOVING_MAX_PX / (Math.max(r.width, r.height) * dpr));
-    canvas.width = Math.max(1, Math.round(r.width * dpr * fit));
-    canvas.height = Math.max(1, Math.round(r.height * dpr * fit));
-    canvas.style.width = `${r.width}px`;
-    canvas.style.height = `${r.height}px`;
+    const r = currentWorkRect(model);
+    // A placement a rounding away from a whole device pixel (one taken back from fractions) gets
+    // that pixel, so the same placement always gives the same layer.
+    const down = (v: number) => Math.floor(v * dpr + 1e-3);
+    const up = (v: number) => Math.ceil(v * dpr - 1e-3);
+    let [left, top, right, bottom] = r
+      ? [down(Math.max(0, r.left)), down(Math.max(0, r.top)), up(Math.min(w, r.left + r.width)), up(Math.min(h, r.top + r.height))]
+      : [0, 0, 0, 0];
+    // Nothing of the work in view: one clear pixel.
+    if (right <= left || bottom <= top) [left, top, right, bottom] = [0, 0, 1, 1];
+    const bw = right - left;
+    const bh = bottom - top;
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    canvas.style.width = `${bw / dpr}px`;
+    canvas.style.height = `${bh / dpr}px`;
+    canvas.style.transform = `translate(${left / dpr}px, ${top / dpr}px)`;
     const ctx = canvas.getContext('2d');
-    if (!ctx) return false;
-    ctx.drawImage(model.workImage!.image, 0, 0, canvas.width, canvas.height);
-    movingRef.current = { image: model.workImage, width: r.width, height: r.height, active: m.active };
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(dpr, 0, 0, dpr, -left, -top);
+    paintWork(ctx, model, 'source-over');
+  }, [model]);
+
+  /** Lays the moving picture out at the work's present size, when that changed since it was. */
+  const prepareMoving = useCallback(() => {
+    const img = movingImgRef.current;
+    const r = currentWorkRect(model);
+    const m = movingRef.current;
+    if (!img || !r || r.width <= 0 || r.height <= 0) return false;
+    if (m.image === model.workImage && m.width === r.width && m.height === r.height) return true;
+    img.style.width = `${r.width}px`;
+    img.style.height = `${r.height}px`;
+    movingRef.current = { ...m, image: model.workImage, width: r.width, height: r.height };
     return true;
   }, [model]);
 
-  /** Puts the moving picture where the work is now: a translation and a scale from the size it was drawn at. */
+  /** Puts the moving picture where the work is now: a translation and a scale from the size it was laid out at. */
   const placeMoving = useCallback(() => {
-    const canvas = movingCanvasRef.current;
+    const img = movingImgRef.current;
     const r = currentWorkRect(model);
     const m = movingRef.current;
-    if (!canvas || !r || !m.width || !m.height) return;
-    canvas.style.transform = `translate(${r.left}px, ${r.top}px) scale(${r.width / m.width}, ${r.height / m.height})`;
+    if (!img || !r || !m.width || !m.height) return;
+    img.style.transform = `translate(${r.left}px, ${r.top}px) scale(${r.width / m.width}, ${r.height / m.height})`;
   }, [model]);
 
   /** Swaps the painted work layer for the moving picture while fingers are down, and back. */
   const setMoving = useCallback(
     (active: boolean) => {
-      const canvas = movingCanvasRef.current;
+      const canvas = movingImgRef.current;
       const work = workCanvasRef.current;
       if (!canvas || !work || movingRef.current.active === active) return;
       if (active) {
-        if (!prepareMoving()) return;
+        // Until the browser has the picture decoded the painted layer stays (and follows the fingers).
+        if (!movingRef.current.decoded || !prepareMoving()) return;
         placeMoving();
       }
       movingRef.current.active = active;
@@ -287,7 +339,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     paintWorkLayer();
     const front = surface(frontCanvasRef.current, model.goodsImage);
     if (front) paintFront(front, model, w, h);
-  }, [model, surface, paintWorkLayer]);
+    // Only a layout: the next finger down swaps it in at once.
+    prepareMoving();
+  }, [model, surface, paintWorkLayer, prepareMoving]);
 
   const applyGesture = useCallback(() => {
     const gesture = gestureRef.current;
@@ -322,13 +376,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     });
   }, [applyGesture, paintWorkLayer, placeMoving]);
 
-  const cancelExportPrep = useCallback(() => {
-    const prep = exportPrepRef.current;
-    if (prep.timer !== null) clearTimeout(prep.timer);
-    if (prep.idle !== null) cancelIdleCallback(prep.idle);
-    prep.timer = null;
-    prep.idle = null;
-  }, []);
+  const cancelExportPrep = useCallback(() => clearPending(exportPrepRef.current), []);
 
   /** Brings the export layers up to date with what is shown; the export itself then only copies and encodes. */
   const prepareExportNow = useCallback(() => {
@@ -341,6 +389,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   /** Once the placement has settled, redraws the export layers in idle time (never during a gesture). */
   const prepareExportSoon = useCallback(() => {
     cancelExportPrep();
+    if (latest.current.prepareExport === false) return;
     watchActivity();
     const prep = exportPrepRef.current;
     const wait = (ms: number) => {
@@ -358,8 +407,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
             wait(busyFor());
             return;
           }
-          // The moving picture too, for the next finger down (drawn then if it is not ready).
-          prepareMoving();
           const layers = prepareExportNow();
           // Without the copies an export still works, drawing from the canvases.
           if (layers) rasteriseExport(layers).catch(() => undefined);
@@ -369,7 +416,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       }, ms);
     };
     wait(EXPORT_PREP_DELAY_MS);
-  }, [cancelExportPrep, prepareExportNow, prepareMoving]);
+  }, [cancelExportPrep, prepareExportNow]);
 
   /** Starts a gesture afresh for the pointers now down (called whenever that set changes). */
   const restartGesture = useCallback(() => {
@@ -397,6 +444,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     const m = modelRef.current!;
     const p = latest.current;
     const backUrl = p.goodsImageBackUrl;
+    // Shown again before it let its pictures go: they are still here.
+    const held = heldRef.current;
+    if (hasAllLayers(m) && held.length === 3 && held[0] === backUrl && held[1] === workImageUrl && held[2] === goodsImageUrl) return;
     const got: string[] = [];
     const load = async (url: string) => {
       const layer = await loadLayerImage(url);
@@ -440,6 +490,11 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   }, [scheduleFrame, prepareExportSoon]);
 
   useEffect(() => cancelFrame, [cancelFrame]);
+  // Asked to prepare its export from now on (the work page's placement edit).
+  const wantsExport = props.prepareExport !== false;
+  useEffect(() => {
+    if (wantsExport && ready && !hidden) prepareExportSoon();
+  }, [wantsExport, ready, hidden, prepareExportSoon]);
   useEffect(
     () => () => {
       cancelExportPrep();
@@ -454,46 +509,75 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   );
 
   const releasedRef = useRef(false);
+  const releaseTimerRef = useRef<Pending>({ frame: null, timer: null });
+  const cancelRelease = useCallback(() => clearPending(releaseTimerRef.current), []);
+  useEffect(() => cancelRelease, [cancelRelease]);
+
+  /** Gives back the canvases' pixel stores, the export copies and the decoded pictures. */
+  const releaseAll = useCallback(() => {
+    if (releasedRef.current) return;
+    releasedRef.current = true;
+    cancelFrame();
+    cancelExportPrep();
+    for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current]) {
+      if (!c) continue;
+      c.width = 0;
+      c.height = 0;
+    }
+    movingRef.current = { image: null, width: 0, height: 0, active: false, decoded: false };
+    if (movingImgRef.current) movingImgRef.current.style.opacity = '0';
+    if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';
+    const layers = exportLayersRef.current;
+    exportLayersRef.current = null;
+    layers?.frontBitmap?.close();
+    layers?.backWorkBitmap?.close();
+    exportOutRef.current = null;
+    model.backImage = null;
+    model.workImage = null;
+    model.goodsImage = null;
+    releaseHeld();
+    // The placeholder until the pictures are back.
+    setLoadGeneration(0);
+  }, [cancelFrame, cancelExportPrep, model, releaseHeld]);
+
   const { rLeft, rTop, rWidth, rHeight } = props;
   // Repainted when the pictures, the size or the print area change and when shown again; other
-  // renders leave the canvases alone. Hidden, its memory is given back once: the canvases, the
-  // export copies and the decoded pictures (loaded again when shown).
+  // renders leave the canvases alone. Hidden, its memory is given back once, in a task of its own
+  // after the frame that hides it (not in the task of the tap that showed another goods); shown
+  // again before that, nothing was let go and nothing is loaded or painted again.
   useLayoutEffect(() => {
     if (hidden) {
       if (releasedRef.current) return;
-      releasedRef.current = true;
       cancelFrame();
       cancelExportPrep();
-      for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current, movingCanvasRef.current]) {
-        if (!c) continue;
-        c.width = 0;
-        c.height = 0;
-      }
-      movingRef.current = { image: null, width: 0, height: 0, active: false };
-      if (movingCanvasRef.current) movingCanvasRef.current.style.opacity = '0';
-      if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';
-      const layers = exportLayersRef.current;
-      exportLayersRef.current = null;
-      layers?.frontBitmap?.close();
-      layers?.backWorkBitmap?.close();
-      exportOutRef.current = null;
-      model.backImage = null;
-      model.workImage = null;
-      model.goodsImage = null;
-      releaseHeld();
-      // The placeholder until the pictures are back.
-      setLoadGeneration(0);
+      const t = releaseTimerRef.current;
+      if (t.frame !== null || t.timer !== null) return;
+      t.frame = requestAnimationFrame(() => {
+        t.frame = null;
+        t.timer = setTimeout(() => {
+          t.timer = null;
+          releaseAll();
+        }, 0);
+      });
       return;
     }
+    const t = releaseTimerRef.current;
+    const keptPainted = !releasedRef.current && (t.frame !== null || t.timer !== null);
+    cancelRelease();
     releasedRef.current = false;
     if (!ready) return;
+    if (keptPainted) {
+      // Hidden for a moment only: the canvases still hold their pixels.
+      prepareExportSoon();
+      return;
+    }
     const r = model.rates;
     if (r.leftRate !== rLeft || r.topRate !== rTop || r.widthRate !== rWidth || r.heightRate !== rHeight)
       model.rates = { leftRate: rLeft, topRate: rTop, widthRate: rWidth, heightRate: rHeight };
     paintNow();
     // The export layers and the moving picture are drawn once the page is at rest.
     prepareExportSoon();
-  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, cancelFrame, cancelExportPrep, releaseHeld]);
+  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, cancelFrame, cancelExportPrep, cancelRelease, releaseAll]);
 
   /** The composition on the kept output surface, as `getImage` encodes it. */
   const paintExportNow = useCallback(
@@ -547,6 +631,16 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     }),
     [paintWorkLayer, placeMoving, restartGesture, prepareExportSoon, paintExportNow],
   );
+
+  /** The moving picture is swapped in only once the browser has it decoded. */
+  const onMovingLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    const done = () => {
+      if (movingImgRef.current === img) movingRef.current.decoded = true;
+    };
+    if (typeof img.decode === 'function') img.decode().then(done, () => undefined);
+    else done();
+  };
 
   const localPoint = (e: ReactPointerEvent): Offset => ({
     dx: e.clientX - boxOriginRef.current.dx,
@@ -612,13 +706,29 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       {ready ? (
         <>
           <canvas ref={backCanvasRef} data-layer="back" style={{ ...layerStyle, width, height }} />
-          <canvas ref={workCanvasRef} data-layer="work" style={{ ...layerStyle, width, height, willChange: 'opacity' }} />
-          <canvas ref={movingCanvasRef} data-moving="" style={movingStyle} />
-          <canvas ref={frontCanvasRef} data-layer="front" style={{ ...layerStyle, width, height }} />
+          {/* Sized and placed where the work is, when it is painted. */}
+          <canvas ref={workCanvasRef} data-layer="work" style={workLayerStyle} />
         </>
-      ) : (
-        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
+      ) : hidden ? null : (
+        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
       )}
+      {/* In place before the layers are painted, and kept in the same place among the children: its
+          picture arriving makes no commit after the canvases are there (in such a commit the
+          compositor is handed every canvas again). */}
+      {workImageUrl && !(hidden && !ready) ? (
+        <img
+          ref={movingImgRef}
+          data-moving=""
+          src={workImageUrl}
+          crossOrigin="anonymous"
+          decoding="async"
+          alt=""
+          draggable={false}
+          style={movingStyle}
+          onLoad={onMovingLoad}
+        />
+      ) : null}
+      {ready ? <canvas ref={frontCanvasRef} data-layer="front" style={{ ...layerStyle, width, height }} /> : null}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // comments, the floating action row (share, report, comment, delete, like) and the back row.
 // It is left by the back icon, a pull down past its top, a swipe from the left edge and the
 // navigator's own ways; every one closes this page once, and only while it is on top.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CollectionDeleteEvent, Events, ScrollToTop } from '../../common/Events';
 import { assetUrl } from '../../components/Basic/assets';
 import { FloatInput } from '../../components/Basic/FloatInput';
@@ -28,7 +28,7 @@ import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
 import { CollectionReviewListItem } from './components/CollectionReviewListItem';
 import { ShowAnimateView } from './components/ShowAnimateView';
-import { useWorkGoods } from './components/WorkGoods';
+import { WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
 import {
   commentProblem,
@@ -114,15 +114,16 @@ export function CollectionPage({ id }: CollectionPageProps) {
     m.previewHeld = locked;
     if (scrollerEl.current) scrollerEl.current.style.overflowY = locked ? 'hidden' : '';
   };
-  const workGoods = useWorkGoods({
-    id,
-    work,
-    pus: services.pus,
-    shown,
-    isAuthor: work.appUserId !== null && global.userId === work.appUserId,
-    isAlive: () => !m.disposed,
-    onScrollLock: lockScroll,
-  });
+  // The goods' parts are drawn into three slots of this page by a component of their own.
+  const [goodsMode, setGoodsMode] = useState(0);
+  const previewsSlot = useRef<HTMLDivElement>(null);
+  const controlsSlot = useRef<HTMLDivElement>(null);
+  const blockSlot = useRef<HTMLDivElement>(null);
+  const [goodsSlots, setGoodsSlots] = useState<WorkGoodsSlots | null>(null);
+  useLayoutEffect(() => {
+    const [previews, controls, block] = [previewsSlot.current, controlsSlot.current, blockSlot.current];
+    if (previews && controls && block) setGoodsSlots({ previews, controls, block });
+  }, []);
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
   const share = useWorkShare({
@@ -499,7 +500,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
             }
           />
           <div
-            className={`qm-work__picture${workGoods.mode > 0 ? ' qm-work__picture--square' : ''}`}
+            className={`qm-work__picture${goodsMode > 0 ? ' qm-work__picture--square' : ''}`}
             data-testid="work-picture"
           >
             <div className="qm-work__picture-fill" style={{ background: placeholder }} />
@@ -513,13 +514,27 @@ export function CollectionPage({ id }: CollectionPageProps) {
                 onLoad={(e) => (e.currentTarget.parentElement!.dataset.loaded = '1')}
               />
             ) : null}
-            {workGoods.previews}
+            <div className="qm-work__slot" ref={previewsSlot} />
             {work.prize ? (
               <span className="qm-work__liked-mark" data-testid="liked-mark" style={{ background: primary }} />
             ) : null}
-            {workGoods.controls}
+            <div className="qm-work__slot" ref={controlsSlot} />
           </div>
-          {loaded && settled ? workGoods.goodsBlock : null}
+          <div className="qm-work__slot" ref={blockSlot} />
+          {goodsSlots ? (
+            <WorkGoodsParts
+              slots={goodsSlots}
+              blockShown={loaded && settled}
+              onMode={setGoodsMode}
+              id={id}
+              work={work}
+              pus={services.pus}
+              shown={shown}
+              isAuthor={work.appUserId !== null && global.userId === work.appUserId}
+              isAlive={() => !m.disposed}
+              onScrollLock={lockScroll}
+            />
+          ) : null}
           <ShowAnimateView
             visible={shown}
             className="qm-work__text"

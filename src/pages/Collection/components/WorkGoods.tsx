@@ -1,7 +1,8 @@
 // The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
 // (built once per goods and kept, so a placement survives switching goods), the crowdfunding
 // panel, the author's placement edit and the move to the goods page.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
 import { RoundButton } from '../../../components/Button/RoundButton';
@@ -81,6 +82,32 @@ export interface WorkGoodsProps {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** Where the page puts the goods' three parts: over the picture, over it on top, under it. */
+export interface WorkGoodsSlots {
+  previews: HTMLElement;
+  controls: HTMLElement;
+  block: HTMLElement;
+}
+
+/**
+ * The goods' parts drawn into the page's slots. Their state lives here, so choosing a goods
+ * renders the goods and not the whole work page (its header, text and comments).
+ */
+export function WorkGoodsParts({ slots, blockShown, onMode, ...props }: WorkGoodsProps & { slots: WorkGoodsSlots; blockShown: boolean; onMode: (mode: number) => void }) {
+  const { mode, previews, controls, goodsBlock } = useWorkGoods(props);
+  const modeRef = useRef(onMode);
+  modeRef.current = onMode;
+  // The page squares its picture while a goods is shown, in the frame the goods appear.
+  useLayoutEffect(() => modeRef.current(mode), [mode]);
+  return (
+    <>
+      {createPortal(previews, slots.previews)}
+      {createPortal(controls, slots.controls)}
+      {blockShown ? createPortal(goodsBlock, slots.block) : null}
+    </>
+  );
+}
+
 export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScrollLock }: WorkGoodsProps) {
   const context = usePageContext();
   const goodsProvider = useGoodsProvider(false);
@@ -99,29 +126,34 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const followers = useRef(new Map<number, GoodsPreviewerState | null>()).current;
   const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
 
-  const goods = readWorkGoods(work.goodsRecords);
-  const rows = goodsRows(goods);
+  // Read once per record, so the row's tiles keep their goods from render to render.
+  const goods = useMemo(() => readWorkGoods(work.goodsRecords), [work.goodsRecords]);
+  const rows = useMemo(() => goodsRows(goods), [goods]);
   const selected: WorkGoods | null = selectedIndex !== null ? (goods[selectedIndex] ?? null) : null;
   // Read without a layout: the render may come while a motion runs.
   const width = screenWidth();
 
-  // Built during the render that first shows a goods, and never again.
-  if (selected && selectedIndex !== null && !built.some((b) => b.index === selectedIndex)) {
+  // Built by the tap that first shows a goods, and never again.
+  const buildPreview = (g: WorkGoods) => {
+    if (built.some((b) => b.index === g.index)) return;
     // A fixed placement locks crowdfunding goods only: a made-to-order goods has none to protect.
-    const views = previewViews(selected, width, modified && selected.goodsType === 'cf');
-    if (views.length) {
-      const stored = findInitOffsets(work.initOffsets, selectedGid, selected.goodsType);
-      setBuilt((list) => [
-        ...list,
-        {
-          index: selectedIndex,
-          views,
-          initOffsetFractions: stored ? { dx: stored.xoff, dy: stored.yoff } : null,
-          initScale: stored ? stored.scale : null,
-        },
-      ]);
-    }
-  }
+    const views = previewViews(g, width, modified && g.goodsType === 'cf');
+    if (!views.length) return;
+    const stored = findInitOffsets(work.initOffsets, g.gid, g.goodsType);
+    setBuilt((list) =>
+      list.some((b) => b.index === g.index)
+        ? list
+        : [
+            ...list,
+            {
+              index: g.index,
+              views,
+              initOffsetFractions: stored ? { dx: stored.xoff, dy: stored.yoff } : null,
+              initScale: stored ? stored.scale : null,
+            },
+          ],
+    );
+  };
 
   // Stable, so a page render leaves the built previews alone (a previewer repaints its layers
   // whenever it renders).
@@ -185,6 +217,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   };
 
   const selectGoods = (g: WorkGoods) => {
+    buildPreview(g);
     setMode(1);
     setSelectedIndex(g.index);
     setSelectedGid(g.gid);
@@ -245,9 +278,13 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     }
   };
 
+  // Stable, so a selection renders only the two tiles whose mark changes.
+  const selectRef = useRef(selectGoods);
+  selectRef.current = selectGoods;
+  const onSelectGoods = useCallback((g: WorkGoods) => selectRef.current(g), []);
+
   const selectedType = selected?.goodsType ?? '';
   const showEdit = mode > 0 && selectedType === 'cf' && isAuthor && !modified;
-  const primary = palette.primary;
 
   const previews: ReactNode = (
     <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
@@ -257,6 +294,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
           built={b}
           shown={b.index === selectedIndex}
           hidden={mode === 0 || b.index !== selectedIndex}
+          exporting={mode === 2 && b.index === selectedIndex}
           workImageUrl={work.imageUrls[0] ?? ''}
           gid={goods[b.index]?.gid ?? undefined}
           register={register}
@@ -307,25 +345,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
         <img src={getOssThumbnailUrl(work.imageUrls[0] ?? '', { width })} alt="" draggable={false} />
       </button>
       {goods.length > 0
-        ? list.map((g) => (
-            <button
-              key={g.index}
-              type="button"
-              role="listitem"
-              className="qm-work-goods__tile"
-              aria-label={g.goodsName}
-              data-gid={g.gid ?? ''}
-              data-selected={mode > 0 && selectedGid === g.gid ? '1' : '0'}
-              onClick={() => selectGoods(g)}
-            >
-              <img src={getOssThumbnailUrl(g.pictures[1].picture, { width })} alt="" draggable={false} />
-              {mode > 0 && selectedGid === g.gid ? (
-                <span className="qm-work-goods__mark">
-                  <Round size={12} color={primary} />
-                </span>
-              ) : null}
-            </button>
-          ))
+        ? list.map((g) => <GoodsTile key={g.index} goods={g} selected={mode > 0 && selectedGid === g.gid} width={width} onSelect={onSelectGoods} />)
         : null}
     </div>
   );
@@ -387,12 +407,36 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   return { mode, previews, controls, goodsBlock };
 }
 
+/** A goods in the row: its picture, and the mark while it is the one shown. */
+const GoodsTile = memo(function GoodsTile({ goods: g, selected, width, onSelect }: { goods: WorkGoods; selected: boolean; width: number; onSelect: (g: WorkGoods) => void }) {
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className="qm-work-goods__tile"
+      aria-label={g.goodsName}
+      data-gid={g.gid ?? ''}
+      data-selected={selected ? '1' : '0'}
+      onClick={() => onSelect(g)}
+    >
+      <img src={getOssThumbnailUrl(g.pictures[1].picture, { width })} alt="" draggable={false} />
+      {selected ? (
+        <span className="qm-work-goods__mark">
+          <Round size={12} color={palette.primary} />
+        </span>
+      ) : null}
+    </button>
+  );
+});
+
 interface PreviewSlotProps {
   built: BuiltPreview;
   /** The selected goods' slot. */
   shown: boolean;
   /** Its previewers let their canvases go (not selected, or the work itself shown). */
   hidden: boolean;
+  /** The author's placement edit is open on it: its print file is about to be asked for. */
+  exporting: boolean;
   workImageUrl: string;
   gid: number | undefined;
   register: (index: number, editable: boolean, state: GoodsPreviewerState | null) => void;
@@ -401,7 +445,7 @@ interface PreviewSlotProps {
 }
 
 /** One goods' preview as built: one view, or the "电动车" pair with the editable view last. */
-const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
+const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, exporting, workImageUrl, gid, register, onModify, onModifyEnd }: PreviewSlotProps) {
   return (
     <div className="qm-work-goods__slot" hidden={!shown} data-testid={`goods-preview-${b.index}`}>
       {b.views.map((v, vi) => {
@@ -426,6 +470,7 @@ const PreviewSlot = memo(function PreviewSlot({ built: b, shown, hidden, workIma
               onModifyEnd={onModifyEnd}
               gid={gid}
               hidden={hidden}
+              prepareExport={exporting && editableOne}
             />
           </div>
         );
