@@ -9,7 +9,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildApp, openApp, storeSignIn, testBackend, withEnv } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'checkout');
 const WORK = '/static/img/disc-cc2222-40b33e-600x600.png';
@@ -29,12 +31,11 @@ const settled = (page: Page) =>
   });
 
 export default benchmark('checkout', async (b) => {
-  const backend = await b.backend();
-  process.env.VITE_API_ORIGIN = backend.url;
-  process.env.VITE_OSS_END_POINT = `localhost:${backend.port}`;
-  process.env.VITE_OSS_SCHEME = 'http';
-  process.env.VITE_OSS_DOMAIN = `http://quillmart.localhost:${backend.port}`;
-  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  const backend = await testBackend(b);
+  const env = { VITE_OSS_END_POINT: `localhost:${backend.port}`, VITE_OSS_SCHEME: 'http', VITE_OSS_DOMAIN: `http://quillmart.localhost:${backend.port}` };
+  if (PROFILING) {
+    await withEnv({ VITE_API_ORIGIN: backend.url, ...env }, () => b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, minify: false } }));
+  } else await buildApp(b, outDir, { backend, env });
   const server = await b.serve(outDir);
 
   // Where the region data went: only the chunk that holds the address form may carry it.
@@ -59,12 +60,9 @@ export default benchmark('checkout', async (b) => {
 
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
-    await page.addInitScript(() => {
-      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
-      localStorage.setItem('CapacitorStorage.userId', '1');
-    });
-    await page.goto(b.url(server));
-    await page.waitForFunction(() => window.__nav?.stack().join() === '/index?tab=0' && !!window.__pay, undefined, { timeout: 30000 });
+    await storeSignIn(page);
+    await openApp(page, b.url(server), { expect: '/index?tab=0' });
+    await page.waitForFunction(() => !!window.__pay, undefined, { timeout: 30000 });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => window.__pay!.useFakes());
 
@@ -72,6 +70,7 @@ export default benchmark('checkout', async (b) => {
     // loads the pages' code. The pending order (the goods page's work on a person's road, here the
     // test handle drawing a picture on the main thread) is put in place before each recording.
     const payIntervals: number[] = [];
+    const payTrace = await startTrace(cdp, 'checkout-pay');
     for (let i = 0; i < CYCLES; i++) {
       await page.evaluate(
         ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
@@ -93,9 +92,11 @@ export default benchmark('checkout', async (b) => {
       payIntervals.push(...(await cycle.stop()));
     }
     pay.add(payIntervals);
+    for (const line of await payTrace()) b.note(`pay${line}`);
 
     // The address form opened (it readies the picker in idle time), a second's look at it, then
     // the region picker opened, its province column flung, and closed again.
+    const pickerTrace = await startTrace(cdp, 'checkout-picker');
     const frames = await recordFrames(page);
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
     await page.getByLabel('收货人').last().waitFor();
@@ -128,6 +129,7 @@ export default benchmark('checkout', async (b) => {
       await settled(page);
     }
     picker.add(await frames.stop());
+    for (const line of await pickerTrace()) b.note(`picker${line}`);
     await context.close();
   });
 });
