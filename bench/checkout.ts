@@ -22,6 +22,19 @@ const ATTR = JSON.stringify([
   ['尺码', { subAttr: 'M', index: 1 }],
 ]);
 
+/**
+ * Until the last element matching `selector` holds `text`. The steps inside a measured span find
+ * their elements by CSS and text, never by role or label: the test driver's role and name engine
+ * walks the whole document in the page's main thread, a long frame of its own at the slowdown
+ * that is no part of what a person waits for.
+ */
+const shown = (page: Page, selector: string, text: string) =>
+  page.waitForFunction(
+    ({ selector, text }) => Array.from(document.querySelectorAll(selector)).at(-1)?.textContent?.includes(text) ?? false,
+    { selector, text },
+    { polling: 20, timeout: 20_000 },
+  );
+
 /** Polled by timer, which (unlike animation-frame callbacks) asks for no frames. */
 const settled = (page: Page) =>
   page.evaluate(async () => {
@@ -79,13 +92,13 @@ export default benchmark('checkout', async (b) => {
       await settled(page);
       const cycle = await recordFrames(page);
       await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
-      await page.getByText('林小羽').last().waitFor();
+      await shown(page, '.qm-address-select', '林小羽');
       await settled(page);
-      await page.getByRole('button', { name: '付', exact: true }).tap();
+      await page.locator('.qm-checkout__pay button').last().tap();
       await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
       await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
       await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
-      await page.getByText('支付成功').waitFor();
+      await shown(page, '[data-testid="payment-status"]', '支付成功');
       await settled(page);
       await page.evaluate(() => void window.__nav!.pop());
       await settled(page);
@@ -99,13 +112,13 @@ export default benchmark('checkout', async (b) => {
     const pickerTrace = await startTrace(cdp, 'checkout-picker');
     const frames = await recordFrames(page);
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
-    await page.getByLabel('收货人').last().waitFor();
+    await page.locator('[aria-label="收货人"]').last().waitFor();
     await settled(page);
     await page.waitForTimeout(1000);
     for (let i = 0; i < CYCLES; i++) {
-      await page.getByLabel('省市区').last().tap();
-      const sheet = page.getByRole('dialog', { name: '选择地区' });
-      const column = sheet.getByTestId('region-column-省');
+      await page.locator('[aria-label="省市区"]').last().tap();
+      const sheet = page.locator('.qm-region__sheet[role="dialog"]');
+      const column = sheet.locator('[data-testid="region-column-省"]');
       await column.waitFor();
       // The sheet slides in (300 ms) before the finger goes down.
       await page.waitForTimeout(400);
@@ -124,7 +137,7 @@ export default benchmark('checkout', async (b) => {
       // Until the column rests on its new value.
       await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { timeout: 10000 });
       await page.waitForTimeout(600);
-      await sheet.getByRole('button', { name: '取消' }).tap();
+      await sheet.locator('.qm-region__button', { hasText: '取消' }).tap();
       await sheet.waitFor({ state: 'hidden' });
       await settled(page);
     }
