@@ -2,6 +2,7 @@
 // that closes the card shows the order as it now stands. The first page is asked at once, but
 // the list is built once the page has come in, so the slide-in never waits for the cards.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../../common/afterNextFrame';
 import { CustomListView, type CustomListViewState } from '../../../components/List/CustomListView';
 import { usePageContext } from '../../../components/Navigator/context';
 import { Routes } from '../../../routes';
@@ -33,20 +34,29 @@ export function AccountPageOrderTab() {
   // costs nothing per frame, where asking the document for its animations forces a style pass.
   const [entered, setEntered] = useState(false);
   useEffect(() => afterEntrance(box.current, () => setEntered(true)), []);
-  // Page 1 asked when the tab is made; the list's first refresh takes that answer.
+  // Page 1 asked when the tab is made, once the frame that shows it is out (making the request
+  // costs that frame time it does not need); the list's first refresh takes that answer, or asks
+  // itself if it comes first.
   const early = useRef<Promise<ServiceResponse<unknown>> | null>(null);
+  const listAsked = useRef(false);
   useEffect(() => {
-    const asked = service.getOrderList({ pageNum: 1 });
-    // A failure is handled (and shown) when the list takes the answer; a tab left before then drops it.
-    asked.catch(() => undefined);
-    early.current = asked;
+    let cancelled = false;
+    afterNextFrame(() => {
+      if (cancelled || listAsked.current) return;
+      const asked = service.getOrderList({ pageNum: 1 });
+      // A failure is handled (and shown) when the list takes the answer; a tab left before then drops it.
+      asked.catch(() => undefined);
+      early.current = asked;
+    });
     return () => {
+      cancelled = true;
       early.current = null;
     };
   }, [service]);
   const paging = usePagedList(
     list,
     (pageNum) => {
+      listAsked.current = true;
       const first = early.current;
       early.current = null;
       return pageNum === 1 && first ? first : service.getOrderList({ pageNum });
