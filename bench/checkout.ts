@@ -9,7 +9,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildApp, openApp, storeSignIn, testBackend, withEnv } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'checkout');
 const WORK = '/static/img/disc-cc2222-40b33e-600x600.png';
@@ -20,6 +22,19 @@ const ATTR = JSON.stringify([
   ['尺码', { subAttr: 'M', index: 1 }],
 ]);
 
+/**
+ * Until the last element matching `selector` holds `text`. The steps inside a measured span find
+ * their elements by CSS and text, never by role or label: the test driver's role and name engine
+ * walks the whole document in the page's main thread, a long frame of its own at the slowdown
+ * that is no part of what a person waits for.
+ */
+const shown = (page: Page, selector: string, text: string) =>
+  page.waitForFunction(
+    ({ selector, text }) => Array.from(document.querySelectorAll(selector)).at(-1)?.textContent?.includes(text) ?? false,
+    { selector, text },
+    { polling: 20, timeout: 20_000 },
+  );
+
 /** Polled by timer, which (unlike animation-frame callbacks) asks for no frames. */
 const settled = (page: Page) =>
   page.evaluate(async () => {
@@ -29,12 +44,11 @@ const settled = (page: Page) =>
   });
 
 export default benchmark('checkout', async (b) => {
-  const backend = await b.backend();
-  process.env.VITE_API_ORIGIN = backend.url;
-  process.env.VITE_OSS_END_POINT = `localhost:${backend.port}`;
-  process.env.VITE_OSS_SCHEME = 'http';
-  process.env.VITE_OSS_DOMAIN = `http://quillmart.localhost:${backend.port}`;
-  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  const backend = await testBackend(b);
+  const env = { VITE_OSS_END_POINT: `localhost:${backend.port}`, VITE_OSS_SCHEME: 'http', VITE_OSS_DOMAIN: `http://quillmart.localhost:${backend.port}` };
+  if (PROFILING) {
+    await withEnv({ VITE_API_ORIGIN: backend.url, ...env }, () => b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, minify: false } }));
+  } else await buildApp(b, outDir, { backend, env });
   const server = await b.serve(outDir);
 
   // Where the region data went: only the chunk that holds the address form may carry it.
@@ -59,12 +73,9 @@ export default benchmark('checkout', async (b) => {
 
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
-    await page.addInitScript(() => {
-      localStorage.setItem('cap_sec_token', btoa(JSON.stringify('dev-token-user-1')));
-      localStorage.setItem('CapacitorStorage.userId', '1');
-    });
-    await page.goto(b.url(server));
-    await page.waitForFunction(() => window.__nav?.stack().join() === '/index?tab=0' && !!window.__pay, undefined, { timeout: 30000 });
+    await storeSignIn(page);
+    await openApp(page, b.url(server), { expect: '/index?tab=0' });
+    await page.waitForFunction(() => !!window.__pay, undefined, { timeout: 30000 });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => window.__pay!.useFakes());
 
@@ -72,6 +83,7 @@ export default benchmark('checkout', async (b) => {
     // loads the pages' code. The pending order (the goods page's work on a person's road, here the
     // test handle drawing a picture on the main thread) is put in place before each recording.
     const payIntervals: number[] = [];
+    const payTrace = await startTrace(cdp, 'checkout-pay');
     for (let i = 0; i < CYCLES; i++) {
       await page.evaluate(
         ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
@@ -80,31 +92,33 @@ export default benchmark('checkout', async (b) => {
       await settled(page);
       const cycle = await recordFrames(page);
       await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
-      await page.getByText('林小羽').last().waitFor();
+      await shown(page, '.qm-address-select', '林小羽');
       await settled(page);
-      await page.getByRole('button', { name: '付', exact: true }).tap();
+      await page.locator('.qm-checkout__pay button').last().tap();
       await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
       await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
       await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
-      await page.getByText('支付成功').waitFor();
+      await shown(page, '[data-testid="payment-status"]', '支付成功');
       await settled(page);
       await page.evaluate(() => void window.__nav!.pop());
       await settled(page);
       payIntervals.push(...(await cycle.stop()));
     }
     pay.add(payIntervals);
+    for (const line of await payTrace()) b.note(`pay${line}`);
 
     // The address form opened (it readies the picker in idle time), a second's look at it, then
     // the region picker opened, its province column flung, and closed again.
+    const pickerTrace = await startTrace(cdp, 'checkout-picker');
     const frames = await recordFrames(page);
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
-    await page.getByLabel('收货人').last().waitFor();
+    await page.locator('[aria-label="收货人"]').last().waitFor();
     await settled(page);
     await page.waitForTimeout(1000);
     for (let i = 0; i < CYCLES; i++) {
-      await page.getByLabel('省市区').last().tap();
-      const sheet = page.getByRole('dialog', { name: '选择地区' });
-      const column = sheet.getByTestId('region-column-省');
+      await page.locator('[aria-label="省市区"]').last().tap();
+      const sheet = page.locator('.qm-region__sheet[role="dialog"]');
+      const column = sheet.locator('[data-testid="region-column-省"]');
       await column.waitFor();
       // The sheet slides in (300 ms) before the finger goes down.
       await page.waitForTimeout(400);
@@ -123,11 +137,12 @@ export default benchmark('checkout', async (b) => {
       // Until the column rests on its new value.
       await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { timeout: 10000 });
       await page.waitForTimeout(600);
-      await sheet.getByRole('button', { name: '取消' }).tap();
+      await sheet.locator('.qm-region__button', { hasText: '取消' }).tap();
       await sheet.waitFor({ state: 'hidden' });
       await settled(page);
     }
     picker.add(await frames.stop());
+    for (const line of await pickerTrace()) b.note(`picker${line}`);
     await context.close();
   });
 });

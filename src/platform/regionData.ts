@@ -6,11 +6,20 @@ export interface Division {
   name: string;
 }
 
-const sorted = (list: Record<string, string>, keep: (code: string) => boolean): Division[] =>
-  Object.entries(list)
-    .filter(([code]) => keep(code))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([code, name]) => ({ code, name }));
+/**
+ * The entries of `list` kept by `keep`, in code order. Six-digit codes are integer keys, which an
+ * object already lists in ascending order, so the sort is only a safeguard that rarely runs.
+ */
+const sorted = (list: Record<string, string>, keep: (code: string) => boolean): Division[] => {
+  const out: Division[] = [];
+  let inOrder = true;
+  for (const code in list) {
+    if (!keep(code)) continue;
+    if (out.length && out[out.length - 1].code >= code) inOrder = false;
+    out.push({ code, name: list[code] });
+  }
+  return inOrder ? out : out.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+};
 
 export const provinces: Division[] = sorted(areaList.province_list, () => true);
 

@@ -1,7 +1,8 @@
 // The region picker's sheet: three Ionic picker columns (province, city, district) in a bottom
 // sheet with "取消" and "确定". The sheet is built once, in idle time after the address form
-// opens, and kept: an opening only sets the columns and slides it in, so no frame has to build
-// the picker's fifty-odd option components while the user waits.
+// opens, a few options per idle slice (each option is a component to upgrade and makes its
+// column measure itself), and kept: an opening only sets the columns and slides it in, so no
+// frame has to build the picker's fifty-odd option components while the user waits.
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
@@ -10,6 +11,9 @@ import type { RegionChoice, RegionPicker } from './regionPicker';
 import './regionPicker.css';
 
 type Column = HTMLElement & { value?: string };
+
+/** Options added to a column per idle slice while the sheet is built. */
+const OPTIONS_PER_SLICE = 6;
 
 let defined = false;
 function defineElements(): void {
@@ -77,7 +81,8 @@ function place(column: Column, value: string): void {
 class Sheet {
   readonly root = element('div', 'qm-region');
   private readonly columns: { province: Column; city: Column; district: Column };
-  private path: [string, string, string] = pathOf(null);
+  /** The columns' codes; none until the build has placed them. */
+  private path: [string, string, string] = ['', '', ''];
   private answer: ((choice: RegionChoice | null) => void) | null = null;
 
   constructor() {
@@ -113,14 +118,61 @@ class Sheet {
       return c;
     };
     this.columns = { province: column('省'), city: column('市'), district: column('区') };
-    fill(this.columns.province, provinces);
     this.columns.province.addEventListener('ionChange', (e) => this.choose(0, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.city.addEventListener('ionChange', (e) => this.choose(1, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.district.addEventListener('ionChange', (e) => this.choose(2, (e as CustomEvent<{ value: string }>).detail.value));
-    this.show(this.path);
     sheet.append(bar, picker);
     this.root.append(barrier, sheet);
     document.body.appendChild(this.root);
+  }
+
+  /**
+   * The rest of the build, a slice per step: the cities and the districts grouped by parent,
+   * then the options a few at a time, as many in the city and district columns as the longest
+   * list needs (so that turning a column later only renames options, never makes one), then the
+   * columns set to the start.
+   */
+  private *steps(): Generator<void, void, void> {
+    citiesOf('');
+    yield;
+    districtsOf('');
+    yield;
+    const cityLists = provinces.map((d) => citiesOf(d.code));
+    const longest = (lists: Division[][]) => lists.reduce((a, b) => (b.length > a.length ? b : a), []);
+    const mostCities = longest(cityLists);
+    const mostDistricts = longest(cityLists.flat().map((d) => districtsOf(d.code)));
+    yield;
+    const { province, city, district } = this.columns;
+    for (const [col, items] of [
+      [province, provinces],
+      [city, mostCities],
+      [district, mostDistricts],
+    ] as const) {
+      for (let n = OPTIONS_PER_SLICE; n < items.length + OPTIONS_PER_SLICE; n += OPTIONS_PER_SLICE) {
+        fill(col, items.slice(0, n));
+        yield;
+      }
+    }
+    const path = pathOf(null);
+    fill(city, citiesOf(path[0]));
+    fill(district, districtsOf(path[1]));
+    yield;
+    this.path = path;
+    place(province, path[0]);
+    place(city, path[1]);
+    place(district, path[2]);
+  }
+
+  private readonly build = this.steps();
+
+  /** Runs the next step of the build; false when the sheet is complete. */
+  buildSome(): boolean {
+    return !this.build.next().done;
+  }
+
+  /** The rest of the build at once (the sheet is asked for before idle time finished it). */
+  private complete(): void {
+    while (this.buildSome());
   }
 
   /** The user turned a column: the columns to its right start at their first entry. */
@@ -150,6 +202,7 @@ class Sheet {
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
+    this.complete();
     this.answer?.(null);
     this.show(pathOf(initialCode));
     this.root.removeAttribute('aria-hidden');
@@ -168,16 +221,23 @@ class Sheet {
 
 let sheet: Sheet | null = null;
 const sheetNow = (): Sheet => (sheet ??= new Sheet());
+let preparing = false;
 
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
 
 /** The bottom sheet over the app. */
 export class BrowserRegionSheet implements RegionPicker {
   prepare(): void {
-    if (sheet || typeof window === 'undefined') return;
+    if (preparing || typeof window === 'undefined') return;
+    preparing = true;
     const idle = (window as IdleWindow).requestIdleCallback;
-    if (idle) idle(() => void sheetNow(), { timeout: 2000 });
-    else setTimeout(() => void sheetNow(), 500);
+    // One slice per idle callback: the options a slice adds are upgraded and measured in the
+    // same task, after it, so a slice is judged by its own size, not by the time left.
+    const later = (run: () => void) => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 100));
+    const slice = () => {
+      if (sheetNow().buildSome()) later(slice);
+    };
+    later(slice);
   }
 
   pick(_context: unknown, initialCode: string | null): Promise<RegionChoice | null> {

@@ -1,16 +1,27 @@
 // The account page's orders: a paged list of order cards; a card opens the order's page, and when
 // that closes the card shows the order as it now stands. The first page is asked at once, but
 // the list is built once the page has come in, so the slide-in never waits for the cards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../../common/afterNextFrame';
 import { CustomListView, type CustomListViewState } from '../../../components/List/CustomListView';
 import { usePageContext } from '../../../components/Navigator/context';
 import { Routes } from '../../../routes';
 import { AccountService } from '../../../services/account';
 import type { ServiceResponse } from '../../../services/baseService';
-import { useEntered } from '../../../utils/entrance';
+import { afterEntrance } from '../../../utils/afterEntrance';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { ORDER_CARD_EXTENT, OrderListItem } from './OrderListItem';
 import { fetchPage, PAGE_SIZE, usePagedList, type Row } from './pagedList';
+
+/**
+ * One row of the list. Its tap handler is bound here, once per row, so the memoised card builds
+ * again only when its order changes, not whenever the list builds its rows anew (a page coming
+ * in, a row asked again).
+ */
+const OrderRow = memo(function OrderRow({ order, index, open }: { order: Row; index: number; open: (order: Row, index: number) => void }) {
+  const onTap = useCallback((o: Row) => open(o, index), [open, index]);
+  return <OrderListItem order={order} onTap={onTap} />;
+});
 
 export function AccountPageOrderTab() {
   const context = usePageContext();
@@ -19,21 +30,33 @@ export function AccountPageOrderTab() {
   // Rows asked again after an order's page closed, by their place in the list.
   const [fresh, setFresh] = useState<ReadonlyMap<number, Row>>(() => new Map());
   const box = useRef<HTMLDivElement>(null);
-  const entered = useEntered(box);
-  // Page 1 asked when the tab is made; the list's first refresh takes that answer.
+  // Once the navigator's motion is over and the main thread has a moment; watching its busy mark
+  // costs nothing per frame, where asking the document for its animations forces a style pass.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => afterEntrance(box.current, () => setEntered(true)), []);
+  // Page 1 asked when the tab is made, once the frame that shows it is out (making the request
+  // costs that frame time it does not need); the list's first refresh takes that answer, or asks
+  // itself if it comes first.
   const early = useRef<Promise<ServiceResponse<unknown>> | null>(null);
+  const listAsked = useRef(false);
   useEffect(() => {
-    const asked = service.getOrderList({ pageNum: 1 });
-    // A failure is handled (and shown) when the list takes the answer; a tab left before then drops it.
-    asked.catch(() => undefined);
-    early.current = asked;
+    let cancelled = false;
+    afterNextFrame(() => {
+      if (cancelled || listAsked.current) return;
+      const asked = service.getOrderList({ pageNum: 1 });
+      // A failure is handled (and shown) when the list takes the answer; a tab left before then drops it.
+      asked.catch(() => undefined);
+      early.current = asked;
+    });
     return () => {
+      cancelled = true;
       early.current = null;
     };
   }, [service]);
   const paging = usePagedList(
     list,
     (pageNum) => {
+      listAsked.current = true;
       const first = early.current;
       early.current = null;
       return pageNum === 1 && first ? first : service.getOrderList({ pageNum });
@@ -71,9 +94,7 @@ export function AccountPageOrderTab() {
   );
 
   const builder = useCallback(
-    (row: Row, index: number) => (
-      <OrderListItem order={fresh.get(index) ?? row} onTap={(order) => open(order, index)} />
-    ),
+    (row: Row, index: number) => <OrderRow order={fresh.get(index) ?? row} index={index} open={open} />,
     [fresh, open],
   );
 
