@@ -25,9 +25,7 @@ import { useNotifier } from '../../providers/ChangeNotifier';
 import { Routes } from '../../routes';
 import { BannerService } from '../../services/banner';
 import { LabelService } from '../../services/label';
-import { useTheme } from '../../theme';
 import { Common } from '../../common/Common';
-import { colorToCss } from '../../utils/Common';
 import { isRow, readPage } from '../../utils/pagedAnswers';
 import { UIUtils } from '../../utils/UIUtils';
 import { ActivityTab, type ActivityTabState } from './AcivityTab/ActivityTab';
@@ -49,7 +47,6 @@ function useOnce<T>(make: () => T): T {
 
 export function ExplorePage() {
   const context = usePageContext();
-  const theme = useTheme();
   const search = useSearchProvider(false);
   const tabs = useOnce(() => new TabController(3));
   useNotifier(tabs);
@@ -181,7 +178,8 @@ export function ExplorePage() {
 
   // The frame's pictures follow the theme on screen by themselves.
   const asset = (name: string, ext = 'png') => ({ light: `images/${name}_light.${ext}`, dark: `images/${name}.${ext}` });
-  const background = colorToCss(theme.scaffoldBackgroundColor);
+  // The page colour by its CSS variable: a theme switch renders nothing here.
+  const background = 'var(--qm-page-bg)';
   // While the panel is open, a clear shield over each part takes its touches: switching the
   // parts' own pointer events would restyle every tile under them.
   const shield = <div className="qm-explore__shield" aria-hidden />;
@@ -282,7 +280,7 @@ export function ExplorePage() {
                 height={36}
                 hasBorder={false}
                 canClear={false}
-                backgroundColor={theme.scaffoldBackgroundColor}
+                backgroundColor={background}
                 textInputAction="search"
                 onChanged={(text) => {
                   live.keyword = text;
