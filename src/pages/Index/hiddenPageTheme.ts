@@ -37,9 +37,13 @@ function partPicker(page: HTMLElement): { parts: HTMLElement[]; run(ms: number):
         if (partable) {
           const style = getComputedStyle(el);
           if (style.display === 'none') continue;
+          // Not one already sized by containment (our intrinsic size would then apply at once),
+          // nor a scroller (its content put off would pull its scroll position back).
           partable =
             PARTABLE.has(style.display) &&
             (style.contentVisibility || 'visible') === 'visible' &&
+            !/size|strict/.test(style.contain || '') &&
+            (style.containIntrinsicSize || 'none') === 'none' &&
             !/auto|scroll/.test(style.overflowX + style.overflowY);
         }
         if (partable) parts.push(el);

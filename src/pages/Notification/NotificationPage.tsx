@@ -1,7 +1,7 @@
 // The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
 // list of rows that open the user, work or order they name. The lists are made anew at every
 // NotificationRefreshEvent; the folding and the title's cross-fade are CSS transitions.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Events, NotificationRefreshEvent } from '../../common/Events';
 import { ThemedImg } from '../../components/Basic/ThemedImg';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -173,6 +173,25 @@ function ModuleView({
   const name = module === NotificationModule.notification ? 'v_font_notification' : 'v_font_message';
   const side = { light: `images/texture/${name}_light.png`, dark: `images/texture/${name}.png` };
   const state = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
+  // Made again only for a new list: a fold or unfold changes the module around it, and the rows
+  // it has drawn are not built again for it.
+  const listView = useMemo(
+    () =>
+      ready ? (
+        <CustomListView<Row>
+          key={generation}
+          ref={list}
+          autoManagerData={false}
+          initData={s.paged.rows}
+          customHeader={silentRefreshHeader}
+          onRefresh={() => void s.paged.refresh()}
+          onLoad={() => void s.paged.load()}
+          emptyView={<></>}
+          listItemBuilder={builder}
+        />
+      ) : null,
+    [ready, generation, s, builder],
+  );
 
   return (
     <section
@@ -191,19 +210,7 @@ function ModuleView({
           <span className="qm-notice__more">{ready && !collapsed ? '收起' : '查看全部'}</span>
         </button>
         <div className="qm-notice__list">
-          {ready ? (
-            <CustomListView<Row>
-              key={generation}
-              ref={list}
-              autoManagerData={false}
-              initData={s.paged.rows}
-              customHeader={silentRefreshHeader}
-              onRefresh={() => void s.paged.refresh()}
-              onLoad={() => void s.paged.load()}
-              emptyView={<></>}
-              listItemBuilder={builder}
-            />
-          ) : null}
+          {listView}
         </div>
         <span className="qm-notice__edge qm-notice__edge--left" />
         <span className="qm-notice__edge qm-notice__edge--right" />
