@@ -1,12 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, darkTheme, lightTheme } from '../../theme/themes';
 import { lagHiddenPagesOnThemeSwitch, PART } from './hiddenPageTheme';
 
 const LAG = 'qm-shell__page--theme-lag';
 
+// Idle moments, one per `vi.advanceTimersByTime(16)` of the fake clock.
+beforeEach(() => {
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => window.setTimeout(() => cb(), 16));
+  vi.stubGlobal('cancelIdleCallback', (id: number) => window.clearTimeout(id));
+});
+
 afterEach(() => {
   applyTheme(lightTheme);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
 
@@ -22,7 +29,7 @@ const putOff = (el: Element) => [...el.querySelectorAll<HTMLElement>('*')].filte
 
 describe('hidden shell pages at a theme switch', () => {
   it('put their styles off, then take the theme in parts of about PART elements per idle moment, or at once when shown', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     applyTheme(lightTheme);
     const [shown, big, small] = [page(2), page(50), page(3)];
     const lag = lagHiddenPagesOnThemeSwitch(() => [big, small]);
@@ -63,7 +70,7 @@ describe('hidden shell pages at a theme switch', () => {
   });
 
   it('picks a hidden page again once its content changes', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const hiddenPage = page(0);
     const lag = lagHiddenPagesOnThemeSwitch(() => [hiddenPage]);
     vi.advanceTimersByTime(400);

@@ -109,10 +109,11 @@ export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show
     }
     if (picking || hidden().some((p) => !prepared.has(p) && !pages.has(p))) schedulePrepare();
   };
+  // Only where the browser says when it is idle: elsewhere pages are put off whole, as picking
+  // on a timer could land in the middle of anything.
   const schedulePrepare = () => {
-    if (preparing !== null) return;
-    if (typeof requestIdleCallback === 'function') preparing = requestIdleCallback(prepare, { timeout: 2000 });
-    else preparing = window.setTimeout(prepare, 200);
+    if (preparing !== null || typeof requestIdleCallback !== 'function') return;
+    preparing = requestIdleCallback(prepare, { timeout: 2000 });
   };
   const unprepare = (page: HTMLElement) => {
     for (const el of prepared.get(page) ?? []) {
