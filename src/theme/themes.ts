@@ -149,8 +149,20 @@ export function themedValue<T>(value: Themed<T>, brightness: Brightness): T {
   return typeof value === 'object' && value !== null && 'light' in value && 'dark' in value ? value[brightness] : (value as T);
 }
 
+const beforeSwitchListeners = new Set<() => void>();
+
+/**
+ * Called when the theme on screen is about to switch, before the root changes (the document's
+ * styles and layout still those of the old theme, so reading them costs nothing).
+ */
+export function onBeforeShownBrightnessChange(listener: () => void): () => void {
+  beforeSwitchListeners.add(listener);
+  return () => void beforeSwitchListeners.delete(listener);
+}
+
 /** Puts the theme on the document root at once. */
 export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
+  if (root === document.documentElement && shownBrightness !== theme.brightness) for (const l of [...beforeSwitchListeners]) l();
   if (root.dataset.theme !== theme.brightness || !root.style.getPropertyValue('--qm-page-bg')) {
     for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
     root.dataset.theme = theme.brightness;
@@ -166,4 +178,23 @@ export const ThemeContext = createContext<ThemeData>(lightTheme);
 /** The current theme; re-renders the caller when the theme switches. */
 export function useTheme(): ThemeData {
   return useContext(ThemeContext);
+}
+
+let pendingSwitch: { brightness: Brightness; commit: (brightness: Brightness) => void } | null = null;
+
+/**
+ * A switch the user makes: the new theme goes onto the root at once (the tap's own frame shows
+ * it); `commit` (the state that keeps it, and the renders that follow from it) runs in a task of
+ * its own after, so the tap's task holds the restyle alone. Quick switches commit the last one.
+ */
+export function switchThemeAtOnce(brightness: Brightness, commit: (brightness: Brightness) => void): void {
+  applyTheme(themeFor(brightness));
+  const scheduled = pendingSwitch !== null;
+  pendingSwitch = { brightness, commit };
+  if (scheduled) return;
+  setTimeout(() => {
+    const next = pendingSwitch;
+    pendingSwitch = null;
+    next?.commit(next.brightness);
+  });
 }

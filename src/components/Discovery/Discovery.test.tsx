@@ -102,6 +102,45 @@ describe('the cover picture', () => {
     expect(unseen.dataset.loaded).toBe('now');
   });
 
+  it('asks an observer, not the box, whether it is in view, and marks it with the answer', () => {
+    const observed: Element[] = [];
+    let answer: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null = null;
+    class FakeObserver {
+      constructor(cb: typeof answer) {
+        answer = cb;
+      }
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve(el: Element) {
+        observed.splice(observed.indexOf(el), 1);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      const { container } = render(
+        <>
+          <HomeListItemBackgroundImage imageUrl="https://img.example/c.png" />
+          <HomeListItemBackgroundImage imageUrl="https://img.example/d.png" />
+        </>,
+      );
+      const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
+      const layout = vi.spyOn(seen, 'getBoundingClientRect');
+      for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
+      // Nothing is read in the load event; the answer comes after the frame's layout.
+      expect(layout).not.toHaveBeenCalled();
+      expect(seen.dataset.loaded).toBeUndefined();
+      answer!([
+        { target: seen, isIntersecting: true },
+        { target: unseen, isIntersecting: false },
+      ]);
+      expect([seen.dataset.loaded, unseen.dataset.loaded]).toEqual(['fade', 'now']);
+      expect(observed).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows at once, with no fill, as the copy of a card already on screen', () => {
     const { container } = render(<HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} immediate />);
     const box = container.querySelector<HTMLElement>('.qm-cover')!;

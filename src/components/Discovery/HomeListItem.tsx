@@ -23,12 +23,29 @@ function inView(box: Element): boolean {
   const r = box.getBoundingClientRect();
   return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth && r.width > 0;
 }
-const fades = (box: Element) => performance.now() - lastScroll > SCROLL_REST_MS && inView(box);
+const atRest = () => performance.now() - lastScroll > SCROLL_REST_MS;
+
+// Where the browser has one, an observer answers whether the box is in view, after the frame's
+// layout: asking the box itself in the load event lays out there whatever changed meanwhile (a
+// work page growing over the list, some 70 ms at 4x).
+let inViewAsk: IntersectionObserver | null = null;
+function askInView(box: HTMLElement): void {
+  inViewAsk ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      inViewAsk?.unobserve(entry.target);
+      (entry.target as HTMLElement).dataset.loaded = entry.isIntersecting && atRest() ? 'fade' : 'now';
+    }
+  });
+  inViewAsk.observe(box);
+}
 
 /** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
   const box = e.currentTarget.parentElement;
-  if (box) box.dataset.loaded = fades(box) ? 'fade' : 'now';
+  if (!box) return;
+  if (!atRest()) box.dataset.loaded = 'now';
+  else if (typeof IntersectionObserver === 'function') askInView(box);
+  else box.dataset.loaded = inView(box) ? 'fade' : 'now';
 }
 
 export interface HomeListItemBackgroundImageProps {

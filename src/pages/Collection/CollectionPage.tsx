@@ -20,6 +20,7 @@ import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
 import { PusService } from '../../services/pus';
 import { Divider, palette, useExpandMotion, useTheme, WhiteFooterLevel } from '../../theme';
+import { afterEntrance } from '../../utils/afterEntrance';
 import { AppUtils } from '../../utils/AppUtils';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { useOpenOnce } from '../../utils/openOnce';
@@ -279,7 +280,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
     const viewport = viewportEl.current;
     const frame = frameEl.current;
     if (!scroller || !viewport || !frame) return;
-    const detach = controller.attach(scroller, () => pull.pull);
+    // Attached once the page is in: attaching reads the scroller's position, which in the first
+    // frame of the expand would lay the new page out in the tap's task, before its frame does.
+    let detach = () => undefined as void;
+    const stopWaiting = afterEntrance(frame, () => {
+      detach = controller.attach(scroller, () => pull.pull);
+    });
     const detachPull = pull.attach(viewport, () => scrollerEl.current);
     const onScroll = () => schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -311,6 +317,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     frame.addEventListener('pointerup', onPointerUp, { capture: true });
     schedule();
     return () => {
+      stopWaiting();
       detach();
       detachPull();
       scroller.removeEventListener('scroll', onScroll);

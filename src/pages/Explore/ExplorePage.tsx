@@ -2,7 +2,7 @@
 // scroll-driven refresh frame, which follows the tab that shows; and, anchored to the bottom, the
 // search panel for a keyword, style labels and one colour. The header, the input's width and the
 // chip rows move by CSS; the page renders only when its state changes.
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   Events,
   ExplorePageActivityTabRefreshEvent,
@@ -25,9 +25,7 @@ import { useNotifier } from '../../providers/ChangeNotifier';
 import { Routes } from '../../routes';
 import { BannerService } from '../../services/banner';
 import { LabelService } from '../../services/label';
-import { useTheme } from '../../theme';
 import { Common } from '../../common/Common';
-import { colorToCss } from '../../utils/Common';
 import { isRow, readPage } from '../../utils/pagedAnswers';
 import { UIUtils } from '../../utils/UIUtils';
 import { ActivityTab, type ActivityTabState } from './AcivityTab/ActivityTab';
@@ -49,7 +47,6 @@ function useOnce<T>(make: () => T): T {
 
 export function ExplorePage() {
   const context = usePageContext();
-  const theme = useTheme();
   const search = useSearchProvider(false);
   const tabs = useOnce(() => new TabController(3));
   useNotifier(tabs);
@@ -131,7 +128,9 @@ export function ExplorePage() {
   };
   // Made once, so that a render of the page (the panel opening, a chip) does not build the tabs
   // and their grids again.
-  const quillTab = useOnce(() => <QuillMartTab ref={quill} scrollController={controllers[0]} onRefresh={startRefresh(0)} />);
+  const quillTab = useOnce(() => (
+    <QuillMartTab ref={quill} scrollController={controllers[0]} onRefresh={startRefresh(0)} />
+  ));
   const activityTab = useOnce(() => (
     <ActivityTab ref={activity} scrollController={controllers[1]} onRefresh={startRefresh(1)} />
   ));
@@ -180,39 +179,51 @@ export function ExplorePage() {
   const toggleSwatch = (i: number) => setChosenSwatch((s) => (s === i ? null : i));
 
   // The frame's pictures follow the theme on screen by themselves.
-  const asset = (name: string, ext = 'png') => ({ light: `images/${name}_light.${ext}`, dark: `images/${name}.${ext}` });
-  const background = colorToCss(theme.scaffoldBackgroundColor);
+  const asset = (name: string, ext = 'png') => ({
+    light: `images/${name}_light.${ext}`,
+    dark: `images/${name}.${ext}`,
+  });
+  // The page colour by its CSS variable: a theme switch renders nothing here.
+  const background = 'var(--qm-page-bg)';
   // While the panel is open, a clear shield over each part takes its touches: switching the
   // parts' own pointer events would restyle every tile under them.
-  const shield = <div className="qm-explore__shield" aria-hidden />;
+  const shield = useOnce(() => <div className="qm-explore__shield" aria-hidden />);
 
-  const bannerItems: BannerEntry[] = banners.map((b) => ({
-    imageUrl: typeof b.imageUrl === 'string' ? b.imageUrl : '',
-    child: (
-      <div className="qm-explore__caption">
-        <span className="qm-explore__caption-title">{typeof b.title === 'string' ? b.title : ''}</span>
-        <span className="qm-explore__caption-text">{typeof b.describes === 'string' ? b.describes : ''}</span>
+  // The parts around the panel are made again only when what they show changes: the panel opening
+  // or a chip chosen renders the panel alone.
+  const header = useMemo(() => {
+    const bannerItems: BannerEntry[] = banners.map((b) => ({
+      imageUrl: typeof b.imageUrl === 'string' ? b.imageUrl : '',
+      child: (
+        <div className="qm-explore__caption">
+          <span className="qm-explore__caption-title">{typeof b.title === 'string' ? b.title : ''}</span>
+          <span className="qm-explore__caption-text">{typeof b.describes === 'string' ? b.describes : ''}</span>
+        </div>
+      ),
+    }));
+
+    return (
+      <div className="qm-explore__header" style={{ background }} data-testid="explore-header">
+        <div className="qm-explore__banner">
+          <CustomBanner
+            data={bannerItems}
+            onTap={(i) => (isRow(banners[i]) ? Common.bannerJump(context, banners[i]) : undefined)}
+          />
+        </div>
+        {shield}
+      </div>
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page context and the shield stay
+  }, [banners]);
+
+  const headerTab = useMemo(
+    () => (
+      <div className="qm-explore__tabbar">
+        <CustomTabBar tabs={TABS} controller={tabs} removeTopMargin />
+        {shield}
       </div>
     ),
-  }));
-
-  const header = (
-    <div className="qm-explore__header" style={{ background }} data-testid="explore-header">
-      <div className="qm-explore__banner">
-        <CustomBanner
-          data={bannerItems}
-          onTap={(i) => (isRow(banners[i]) ? Common.bannerJump(context, banners[i]) : undefined)}
-        />
-      </div>
-      {shield}
-    </div>
-  );
-
-  const headerTab = (
-    <div className="qm-explore__tabbar">
-      <CustomTabBar tabs={TABS} controller={tabs} removeTopMargin />
-      {shield}
-    </div>
+    [tabs, shield],
   );
 
   const pane = (i: number, child: ReactNode) => (
@@ -226,13 +237,17 @@ export function ExplorePage() {
       {child}
     </div>
   );
-  const body = (
-    <div className="qm-explore__body" data-testid="explore-body">
-      {pane(0, quillTab)}
-      {pane(1, visited.includes(1) ? activityTab : null)}
-      {pane(2, <div className="qm-explore__mall" ref={mall} />)}
-      {shield}
-    </div>
+  const body = useMemo(
+    () => (
+      <div className="qm-explore__body" data-testid="explore-body">
+        {pane(0, quillTab)}
+        {pane(1, visited.includes(1) ? activityTab : null)}
+        {pane(2, <div className="qm-explore__mall" ref={mall} />)}
+        {shield}
+      </div>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the panes follow the tab shown
+    [index, visited, quillTab, activityTab, shield],
   );
 
   const panel = (
@@ -282,7 +297,7 @@ export function ExplorePage() {
                 height={36}
                 hasBorder={false}
                 canClear={false}
-                backgroundColor={theme.scaffoldBackgroundColor}
+                backgroundColor={background}
                 textInputAction="search"
                 onChanged={(text) => {
                   live.keyword = text;

@@ -1,35 +1,84 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, darkTheme, lightTheme } from '../../theme/themes';
-import { lagHiddenPagesOnThemeSwitch } from './hiddenPageTheme';
+import { lagHiddenPagesOnThemeSwitch, PART } from './hiddenPageTheme';
 
 const LAG = 'qm-shell__page--theme-lag';
+
+// Idle moments, one per `vi.advanceTimersByTime(16)` of the fake clock.
+beforeEach(() => {
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => window.setTimeout(() => cb(), 16));
+  vi.stubGlobal('cancelIdleCallback', (id: number) => window.clearTimeout(id));
+});
 
 afterEach(() => {
   applyTheme(lightTheme);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
 });
 
+/** A page of `rows` rows of three elements each (plus one inline row and one leaf), in the document. */
+function page(rows: number): HTMLElement {
+  const el = document.createElement('div');
+  for (let i = 0; i < rows; i++) el.insertAdjacentHTML('beforeend', '<div class="row"><span>a</span><span>b</span></div>');
+  el.insertAdjacentHTML('beforeend', '<span class="inline"><b>c</b></span><div class="leaf"></div>');
+  document.body.append(el);
+  return el;
+}
+const putOff = (el: Element) => [...el.querySelectorAll<HTMLElement>('*')].filter((e) => e.style.getPropertyValue('content-visibility') === 'hidden');
+
 describe('hidden shell pages at a theme switch', () => {
-  it('put their styles off, then take the theme one page per idle moment, or at once when shown', () => {
-    vi.useFakeTimers();
+  it('put their styles off, then take the theme in parts of about PART elements per idle moment, or at once when shown', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     applyTheme(lightTheme);
-    const pages = [0, 1, 2].map(() => document.createElement('div'));
-    const shown = pages[0];
-    const lag = lagHiddenPagesOnThemeSwitch(() => pages.filter((p) => p !== shown));
+    const [shown, big, small] = [page(2), page(50), page(3)];
+    const lag = lagHiddenPagesOnThemeSwitch(() => [big, small]);
+    // A quiet moment picks the parts ahead: each row keeps its size for when it is put off.
+    vi.advanceTimersByTime(400);
+    const row = big.querySelector<HTMLElement>('.row')!;
+    expect(row.style.getPropertyValue('contain-intrinsic-size')).toBe('auto none');
+    expect(big.querySelector<HTMLElement>('.inline')!.style.length).toBe(0);
+    expect(big.querySelector<HTMLElement>('.leaf')!.style.length).toBe(0);
+
     applyTheme(darkTheme);
-    expect(pages.map((p) => p.classList.contains(LAG))).toEqual([false, true, true]);
-    vi.advanceTimersByTime(50);
-    expect(pages.filter((p) => p.classList.contains(LAG))).toHaveLength(1);
-    // The one still waiting is shown: it catches up at once.
-    lag.show(pages.find((p) => p.classList.contains(LAG))!);
-    expect(pages.some((p) => p.classList.contains(LAG))).toBe(false);
+    expect([shown, big, small].map((p) => p.classList.contains(LAG))).toEqual([false, true, true]);
+    expect(putOff(big)).toHaveLength(50);
+    expect(putOff(shown)).toEqual([]);
+    // First the pages as a whole (what lies outside their parts), one per moment.
+    vi.advanceTimersByTime(16);
+    expect(big.classList.contains(LAG)).toBe(false);
+    vi.advanceTimersByTime(16);
+    expect(small.classList.contains(LAG)).toBe(false);
+    // Then rows of 3 elements, up to PART a moment.
+    vi.advanceTimersByTime(16);
+    expect(putOff(big)).toHaveLength(50 - Math.floor(PART / 3));
+    // Shown, the big page catches up at once and drops what it carried for the switch.
+    lag.show(big);
+    expect(putOff(big)).toEqual([]);
+    expect(row.style.length).toBe(0);
     // The same theme again changes nothing.
     applyTheme(darkTheme);
-    expect(pages.some((p) => p.classList.contains(LAG))).toBe(false);
+    expect(big.classList.contains(LAG) || small.classList.contains(LAG)).toBe(false);
     applyTheme(lightTheme);
+    expect(small.classList.contains(LAG)).toBe(true);
     lag.dispose();
-    expect(pages.some((p) => p.classList.contains(LAG))).toBe(false);
+    expect([...putOff(big), ...putOff(small)]).toEqual([]);
+    expect([big, small].some((p) => p.classList.contains(LAG))).toBe(false);
+    expect(small.querySelector<HTMLElement>('.row')!.style.length).toBe(0);
     applyTheme(darkTheme);
-    expect(pages.some((p) => p.classList.contains(LAG))).toBe(false);
+    expect([big, small].some((p) => p.classList.contains(LAG))).toBe(false);
+  });
+
+  it('picks a hidden page again once its content changes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const hiddenPage = page(0);
+    const lag = lagHiddenPagesOnThemeSwitch(() => [hiddenPage]);
+    vi.advanceTimersByTime(400);
+    hiddenPage.insertAdjacentHTML('beforeend', '<div class="row"><span>a</span></div>');
+    await Promise.resolve();
+    vi.advanceTimersByTime(400);
+    applyTheme(darkTheme);
+    expect(putOff(hiddenPage)).toHaveLength(1);
+    lag.dispose();
   });
 });

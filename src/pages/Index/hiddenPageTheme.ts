@@ -1,12 +1,58 @@
 // A theme switch restyles every element under the root: the shell's hidden pages too, which
 // make up most of the app's elements. So at a switch the hidden pages' styles are put off
-// (`content-visibility: hidden` for a moment) and done one page per idle moment after: the pages
-// on screen switch in the tap's own frame, each hidden page a little later in a task of its
-// own, or at once when it is shown. (Kept off at other times: a hidden page's elements would
-// then cost a layout whenever something measures them.)
-import { onShownBrightnessChange } from '../../theme/themes';
+// (`content-visibility: hidden` for a moment) and done in small parts after, about `PART`
+// elements per idle moment: first what lies outside the parts, then the parts. The parts are
+// picked in a quiet moment while their page is hidden, and keep their laid-out size while put off
+// (`contain-intrinsic-size: auto`), so nothing around them moves and scroll positions stay. The pages on screen switch in the tap's
+// own frame; a hidden page that is shown catches up at once. (Kept off at other times: a hidden
+// page's elements would then cost a layout whenever something measures them.)
+import { onBeforeShownBrightnessChange } from '../../theme/themes';
 
 const LAG = 'qm-shell__page--theme-lag';
+/** At most about this many elements restyled per idle moment (some 15 ms at 4× slowdown). */
+export const PART = 60;
+/** Kinds of box whose size and place do not change when their content is put off. */
+const PARTABLE = new Set(['block', 'flex', 'grid', 'flow-root', 'list-item']);
+
+const sizeOf = (el: Element) => el.getElementsByTagName('*').length + 1;
+
+/**
+ * Picks a page's parts (subtrees of at most PART elements whose box can be put off as it is) a
+ * few at a time: `run(ms)` walks on for about that long (each style read can cost a restyle) and
+ * says whether the walk is done; `parts` holds what it found. Reads styles only, no layout.
+ */
+function partPicker(page: HTMLElement): { parts: HTMLElement[]; run(ms: number): boolean } {
+  const parts: HTMLElement[] = [];
+  const todo: Element[] = [...page.children].reverse();
+  return {
+    parts,
+    run(ms) {
+      const until = performance.now() + ms;
+      while (todo.length) {
+        if (performance.now() > until) return false;
+        const el = todo.pop()!;
+        if (!(el instanceof HTMLElement) || el.childElementCount === 0) continue;
+        // Too big a part: its children are; nothing read.
+        let partable = sizeOf(el) <= PART;
+        if (partable) {
+          const style = getComputedStyle(el);
+          if (style.display === 'none') continue;
+          // Not one already sized by containment (our intrinsic size would then apply at once),
+          // nor a scroller (its content put off would pull its scroll position back).
+          partable =
+            PARTABLE.has(style.display) &&
+            (style.contentVisibility || 'visible') === 'visible' &&
+            !/size|strict/.test(style.contain || '') &&
+            (style.containIntrinsicSize || 'none') === 'none' &&
+            !/auto|scroll/.test(style.overflowX + style.overflowY);
+        }
+        if (partable) parts.push(el);
+        else for (let i = el.children.length - 1; i >= 0; i--) todo.push(el.children[i]);
+      }
+      return true;
+    },
+  };
+}
 
 /**
  * Follows theme switches for the shell's pages: `hidden()` gives the page elements not shown
@@ -14,45 +60,141 @@ const LAG = 'qm-shell__page--theme-lag';
  */
 export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show(el: HTMLElement | null): void; dispose(): void } {
   let idle: number | null = null;
-  const lagging = new Set<HTMLElement>();
+  let preparing: number | null = null;
+  let picking: { page: HTMLElement; picker: ReturnType<typeof partPicker> } | null = null;
+  /** Each hidden page's parts, picked in a quiet moment ahead of a switch. */
+  const prepared = new Map<HTMLElement, HTMLElement[]>();
+  const fresh = new Set<HTMLElement>();
+  /** Pages put off as a whole, then their parts, in the order they catch up. */
+  const pages = new Set<HTMLElement>();
+  const parts = new Set<HTMLElement>();
 
-  const catchUp = (el: HTMLElement) => {
-    lagging.delete(el);
+  // A part keeps `contain-intrinsic-size: auto none` while its page is hidden: no effect while it
+  // is laid out as usual, and the browser remembers its size from the next frame on for when it is
+  // put off, so neither picking nor the switch reads a layout.
+  // A hidden page whose content changes (a list page arriving) is picked again.
+  const changed = new MutationObserver((records) => {
+    for (const r of records) for (const page of prepared.keys()) if (page.contains(r.target)) stale.add(page);
+    if (stale.size) schedulePrepare();
+  });
+  const stale = new Set<HTMLElement>();
+  /** The elements that carry our `contain-intrinsic-size`. */
+  const sized = new Set<HTMLElement>();
+  const prepare = () => {
+    preparing = null;
+    for (const page of [...stale]) {
+      if (pages.has(page)) continue;
+      stale.delete(page);
+      unprepare(page);
+    }
+    // A page at a time, a few milliseconds per quiet moment.
+    if (picking && (!picking.page.isConnected || prepared.has(picking.page) || pages.has(picking.page) || !hidden().includes(picking.page))) picking = null;
+    if (!picking) {
+      const page = hidden().find((p) => !prepared.has(p) && !pages.has(p));
+      if (page) picking = { page, picker: partPicker(page) };
+    }
+    if (!picking) return;
+    if (picking.picker.run(8)) {
+      const { page, picker } = picking;
+      picking = null;
+      changed.observe(page, { childList: true, subtree: true });
+      for (const el of picker.parts) {
+        el.style.setProperty('contain-intrinsic-size', 'auto none');
+        sized.add(el);
+      }
+      prepared.set(page, picker.parts);
+      // A frame comes well within this; then the parts' sizes are remembered.
+      fresh.add(page);
+      window.setTimeout(() => fresh.delete(page), 100);
+    }
+    if (picking || hidden().some((p) => !prepared.has(p) && !pages.has(p))) schedulePrepare();
+  };
+  // Only where the browser says when it is idle: elsewhere pages are put off whole, as picking
+  // on a timer could land in the middle of anything.
+  const schedulePrepare = () => {
+    if (preparing !== null || typeof requestIdleCallback !== 'function') return;
+    preparing = requestIdleCallback(prepare, { timeout: 2000 });
+  };
+  const unprepare = (page: HTMLElement) => {
+    for (const el of prepared.get(page) ?? []) {
+      sized.delete(el);
+      if (!parts.has(el)) el.style.removeProperty('contain-intrinsic-size');
+    }
+    prepared.delete(page);
+    fresh.delete(page);
+    // Watched no more: a page on screen changes all the time.
+    changed.disconnect();
+    for (const p of prepared.keys()) changed.observe(p, { childList: true, subtree: true });
+  };
+
+  const releasePart = (el: HTMLElement) => {
+    parts.delete(el);
+    el.style.removeProperty('content-visibility');
+    if (!sized.has(el)) el.style.removeProperty('contain-intrinsic-size');
+  };
+  const releasePage = (el: HTMLElement) => {
+    pages.delete(el);
     el.classList.remove(LAG);
   };
-  const catchUpOne = () => {
+
+  const step = () => {
     idle = null;
-    const next = lagging.values().next().value;
-    if (!next) return;
-    catchUp(next);
-    if (lagging.size) schedule();
+    const page = pages.values().next().value;
+    if (page) releasePage(page);
+    else {
+      let budget = PART;
+      for (const part of parts) {
+        const size = part.isConnected ? sizeOf(part) : 0;
+        if (size > budget && budget < PART) break;
+        releasePart(part);
+        budget -= size;
+      }
+    }
+    if (pages.size || parts.size) schedule();
+    else if (stale.size) schedulePrepare();
   };
   const schedule = () => {
     if (idle !== null) return;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(catchUpOne, { timeout: 500 });
-    else idle = window.setTimeout(catchUpOne, 50);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 500 });
+    else idle = window.setTimeout(step, 16);
   };
 
-  const stop = onShownBrightnessChange(() => {
-    for (const el of hidden()) {
-      el.classList.add(LAG);
-      lagging.add(el);
+  const stop = onBeforeShownBrightnessChange(() => {
+    for (const page of hidden()) {
+      if (pages.has(page)) continue;
+      page.classList.add(LAG);
+      pages.add(page);
+      // Parts picked since the last frame have no size remembered yet: the page waits whole.
+      if (fresh.has(page)) continue;
+      for (const el of prepared.get(page) ?? []) {
+        if (!el.isConnected || !page.contains(el)) continue;
+        el.style.setProperty('content-visibility', 'hidden');
+        parts.add(el);
+      }
     }
-    if (lagging.size) schedule();
+    if (pages.size || parts.size) schedule();
   });
+  schedulePrepare();
 
   return {
     show(el) {
-      if (el) catchUp(el);
+      if (!el) return;
+      releasePage(el);
+      for (const part of [...parts]) if (el.contains(part)) releasePart(part);
+      unprepare(el);
+      schedulePrepare();
     },
     dispose() {
       stop();
-      if (idle !== null) {
-        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-        clearTimeout(idle);
+      changed.disconnect();
+      for (const handle of [idle, preparing]) {
+        if (handle === null) continue;
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+        clearTimeout(handle);
       }
-      for (const el of lagging) el.classList.remove(LAG);
-      lagging.clear();
+      for (const el of [...pages]) releasePage(el);
+      for (const el of [...parts]) releasePart(el);
+      for (const page of [...prepared.keys()]) unprepare(page);
     },
   };
 }

@@ -17,6 +17,7 @@ import { FileUtils } from '../../utils/FileUtils';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxUtils } from '../../utils/WxUtils';
 import { afterEntrance } from '../../utils/afterEntrance';
+import { switchThemeAtOnce } from '../../theme/themes';
 import './mine.css';
 
 // Tested inline as well as through Config, so a release bundle drops the developer code.
@@ -233,7 +234,7 @@ export function SystemConfig() {
             label="护眼模式"
             checked={global.brightness === 'dark'}
             color={primary}
-            onChange={(on) => (global.brightness = on ? 'dark' : 'light')}
+            onChange={(on) => switchThemeAtOnce(on ? 'dark' : 'light', (b) => (global.brightness = b))}
           />
         ) : (
           <SwitchLook checked={global.brightness === 'dark'} color={primary} />

@@ -1,17 +1,16 @@
 // The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
 // list of rows that open the user, work or order they name. The lists are made anew at every
 // NotificationRefreshEvent; the folding and the title's cross-fade are CSS transitions.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Events, NotificationRefreshEvent } from '../../common/Events';
-import { assetUrl } from '../../components/Basic/assets';
+import { ThemedImg } from '../../components/Basic/ThemedImg';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { CustomListView, silentRefreshHeader, type CustomListViewState } from '../../components/List';
 import { Avatar } from '../../components/LittleWidget/Avatar';
 import { usePageContext } from '../../components/Navigator/context';
 import { Routes } from '../../routes';
 import { MessageService } from '../../services/message';
-import { useTheme, WhiteFooterLevel } from '../../theme';
-import { colorToCss } from '../../utils/Common';
+import { WhiteFooterLevel } from '../../theme';
 import { oncePerTap, readPageOrEmpty } from '../../utils/pagedAnswers';
 import { PagedRows } from '../../utils/pagedRows';
 import { initialAccordion, NotificationModule, routeOfMessage, toggleCollapse, type TitleKey } from './notification';
@@ -29,7 +28,6 @@ const NAME: Record<NotificationModule, string> = {
 };
 
 export function NotificationPage() {
-  const theme = useTheme();
   const [ready, setReady] = useState(false);
   const [generation, setGeneration] = useState(0);
   const [accordion, setAccordion] = useState(initialAccordion);
@@ -71,9 +69,12 @@ export function NotificationPage() {
   };
 
 
-  const dark = theme.brightness !== 'light';
-  const titleImage = (key: TitleKey) =>
-    key === '' ? null : `images/texture/${key === 'MESSAGE' ? 'message' : 'notification'}${dark ? '' : '_light'}.png`;
+  // Pictures and colours follow the theme on screen by themselves: a switch renders nothing here.
+  const titleImage = (key: TitleKey) => {
+    if (key === '') return null;
+    const name = `images/texture/${key === 'MESSAGE' ? 'message' : 'notification'}`;
+    return { light: `${name}_light.png`, dark: `${name}.png` };
+  };
   const title = (key: TitleKey, counter: number, leaving: boolean) => {
     const src = titleImage(key);
     return (
@@ -83,7 +84,7 @@ export function NotificationPage() {
         data-title={key}
       >
         {src ? (
-          <img src={assetUrl(src)} alt={key === 'MESSAGE' ? '信息' : '通知'} height={15} draggable={false} />
+          <ThemedImg path={src} alt={key === 'MESSAGE' ? '信息' : '通知'} height={15} draggable={false} />
         ) : null}
       </span>
     );
@@ -111,8 +112,6 @@ export function NotificationPage() {
                 generation={generation}
                 collapsed={accordion.collapsed[m]}
                 motion={motion[m]}
-                dark={dark}
-                background={colorToCss(theme.scaffoldBackgroundColor)}
                 service={service.current!}
                 onToggle={() => onToggle(m)}
               />
@@ -137,8 +136,6 @@ interface ModuleViewProps {
   generation: number;
   collapsed: boolean;
   motion: Motion;
-  dark: boolean;
-  background: string;
   service: MessageService;
   onToggle: () => void;
 }
@@ -149,8 +146,6 @@ function ModuleView({
   generation,
   collapsed,
   motion,
-  dark,
-  background,
   service,
   onToggle,
 }: ModuleViewProps) {
@@ -175,11 +170,28 @@ function ModuleView({
   openRef.current = openRow;
   const builder = useRef((row: Row) => <MessageListItem row={row} onTap={() => openRef.current(row)} />).current;
 
-  const side =
-    module === NotificationModule.notification
-      ? `images/texture/v_font_notification${dark ? '' : '_light'}.png`
-      : `images/texture/v_font_message${dark ? '' : '_light'}.png`;
+  const name = module === NotificationModule.notification ? 'v_font_notification' : 'v_font_message';
+  const side = { light: `images/texture/${name}_light.png`, dark: `images/texture/${name}.png` };
   const state = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
+  // Made again only for a new list: a fold or unfold changes the module around it, and the rows
+  // it has drawn are not built again for it.
+  const listView = useMemo(
+    () =>
+      ready ? (
+        <CustomListView<Row>
+          key={generation}
+          ref={list}
+          autoManagerData={false}
+          initData={s.paged.rows}
+          customHeader={silentRefreshHeader}
+          onRefresh={() => void s.paged.refresh()}
+          onLoad={() => void s.paged.load()}
+          emptyView={<></>}
+          listItemBuilder={builder}
+        />
+      ) : null,
+    [ready, generation, s, builder],
+  );
 
   return (
     <section
@@ -189,29 +201,16 @@ function ModuleView({
       data-motion={motion ?? undefined}
       data-testid={`module-${module}`}
     >
-      <img className="qm-notice__side" src={assetUrl(side)} alt="" draggable={false} />
+      <ThemedImg className="qm-notice__side" path={side} alt="" draggable={false} />
       <div
         className="qm-notice__card"
-        style={{ background: `linear-gradient(to bottom, ${dark ? '#000000' : '#FFFFFF'}, ${background})` }}
       >
         <button type="button" className="qm-notice__head" onClick={onToggle} aria-expanded={ready && !collapsed}>
           <span className="qm-notice__name">{NAME[module]}</span>
           <span className="qm-notice__more">{ready && !collapsed ? '收起' : '查看全部'}</span>
         </button>
         <div className="qm-notice__list">
-          {ready ? (
-            <CustomListView<Row>
-              key={generation}
-              ref={list}
-              autoManagerData={false}
-              initData={s.paged.rows}
-              customHeader={silentRefreshHeader}
-              onRefresh={() => void s.paged.refresh()}
-              onLoad={() => void s.paged.load()}
-              emptyView={<></>}
-              listItemBuilder={builder}
-            />
-          ) : null}
+          {listView}
         </div>
         <span className="qm-notice__edge qm-notice__edge--left" />
         <span className="qm-notice__edge qm-notice__edge--right" />
