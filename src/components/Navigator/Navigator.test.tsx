@@ -179,6 +179,29 @@ describe('navigator', () => {
     expect(screen.getByText('L')).toBeInTheDocument();
   });
 
+  it.each([
+    ['loads', true, ['/', '/lazy', '/a', '/b']],
+    ['fails to load', false, ['/', '/a', '/b']],
+  ])('navigations land in the order asked when an earlier page still %s', async (_, loads, expected) => {
+    const { router, go, stack } = setup();
+    let settle!: () => void;
+    const gate = new Promise<void>((resolve, reject) => (settle = loads ? resolve : () => reject(new Error('offline'))));
+    const Lazy = lazyPage(() => gate.then(() => Page), 'Page');
+    router.define('/lazy', { handler: () => <Lazy label="L" />, transitionType: 'native' });
+    const slow = go('/lazy');
+    slow.catch(() => undefined);
+    void go('/a');
+    void go('/b');
+    // The ready pages wait for the one still loading.
+    expect(stack()).toEqual(['/']);
+    await act(async () => settle());
+    expect(stack()).toEqual(expected);
+    if (!loads) await expect(slow).rejects.toThrow('offline');
+    // Nothing is waiting any more: the next navigation lands at once.
+    void go('/num?n=1');
+    expect(stack()).toEqual([...expected, '/num?n=1']);
+  });
+
   it('a broken page shows a message instead of blanking the app', () => {
     const { router, go } = setup();
     function Broken(): ReactNode {

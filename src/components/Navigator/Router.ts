@@ -58,6 +58,10 @@ type Preloadable = ComponentType & { preload?: () => Promise<unknown>; loaded?: 
 export type TransitionResolver = (type: TransitionType) => PageTransition;
 
 export class Router implements AppRouter {
+  /** Settles once the last navigation that had to wait has been pushed (or has failed). */
+  private landing: Promise<void> = Promise.resolve();
+  /** Navigations asked for and not yet pushed. */
+  private waiting = 0;
   private readonly routes = new Map<string, RouteDefinition>();
 
   constructor(private readonly resolveTransition: TransitionResolver) {}
@@ -112,12 +116,32 @@ export class Router implements AppRouter {
     const needsPage = !!pageType?.preload && !pageType.loaded?.();
     // The animation utilities arrive just after the first frame; a transition waits for them.
     const needsMotion = !!transition.build && navigatorSettings.animations && !motionLoaded();
-    if (needsPage || needsMotion) {
-      return Promise.all([needsPage ? pageType!.preload!() : undefined, needsMotion ? loadMotion() : undefined]).then(
-        push,
-      );
-    }
-    return push();
+    if (!needsPage && !needsMotion && this.waiting === 0) return push();
+    // Navigations land in the order they were asked for: one whose page is still loading holds
+    // back the ones asked after it, even if theirs are ready.
+    const before = this.landing;
+    let landed!: () => void;
+    this.landing = new Promise<void>((resolve) => (landed = resolve));
+    this.waiting++;
+    const done = () => {
+      this.waiting--;
+      landed();
+    };
+    return Promise.all([
+      before,
+      needsPage ? pageType!.preload!() : undefined,
+      needsMotion ? loadMotion() : undefined,
+    ]).then(
+      () => {
+        done();
+        return push();
+      },
+      (e: unknown) => {
+        // A later navigation still waits for this one's turn, not for its page.
+        void before.then(done);
+        throw e;
+      },
+    );
   }
 
   pop(context: unknown, result?: unknown): void {
