@@ -250,11 +250,17 @@ export const CropSurface = forwardRef(function CropSurface(
       selection.append(...handles);
       await nextTask();
       if (cancelled) return;
+      // The picture stays unpainted until it is decoded, which the browser does off the page's
+      // thread; painted first, its decode (60-80 ms at 4x) ran beside the layout's tasks and
+      // drew them out.
+      image.style.visibility = 'hidden';
       image.src = src;
       try {
         const img = await image.$ready();
+        await img.decode().catch(() => undefined);
         await nextTask();
         if (cancelled) return;
+        image.style.visibility = '';
         l.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
         await layOut(l);
         if (!cancelled) callbacks.current.onReady?.(l.natural);
