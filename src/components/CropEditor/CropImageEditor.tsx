@@ -138,9 +138,11 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     }
   };
 
+  // A tap on a ratio is already a long task for the browser (the tap's pointer, mouse, focus and
+  // click events); the frame moves in the next task and the bar is rendered as a transition.
   const choose = (r: number) => {
-    setRatio(r);
     surface.current?.setRatio(r);
+    startTransition(() => setRatio(r));
   };
 
   const onPageTap = (e: MouseEvent) => {

@@ -323,7 +323,11 @@ export const CropSurface = forwardRef(function CropSurface(
         const live = liveRef.current;
         if (!live) return;
         live.ratio = r;
-        if (live.natural) void placeFrame(live);
+        // In a task of its own: the caller is a tap's task, long enough already.
+        if (!live.natural) return;
+        setTimeout(() => {
+          if (liveRef.current === live && live.ratio === r) void placeFrame(live);
+        });
       },
     }),
     [],
