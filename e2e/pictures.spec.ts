@@ -153,6 +153,43 @@ test.describe('crop editor', () => {
     expect(puts).toEqual([]);
   });
 
+  test('the view copy is a JPEG for a JPEG and keeps a PNG\'s transparency', async ({ page }) => {
+    // What the editor shows: its format and, at a point left of the middle, its alpha.
+    const shown = () =>
+      page.evaluate(async () => {
+        const src = document.querySelector('cropper-image')!.getAttribute('src')!;
+        const blob = await (await fetch(src)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return { type: blob.type, alpha: g.getImageData(bitmap.width / 4, bitmap.height / 2, 1, 1).data[3] };
+      });
+    await openHarness(page);
+    await openEditor(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page, 800, 500) });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    expect(await shown()).toEqual({ type: 'image/jpeg', alpha: 255 });
+    await page.getByLabel('关闭').click();
+    await expect(page.getByTestId('crop-editor')).toHaveCount(0);
+
+    // Left half clear, right half red.
+    const png = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(400, 300);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(200, 0, 200, 300);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    });
+    await openEditor(page, { name: 'half.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+    const view = await shown();
+    expect(view.type).not.toBe('image/jpeg');
+    expect(view.alpha).toBe(0);
+  });
+
   test('a file that is not a picture shows the message and leaves no overlay', async ({ page }) => {
     await openHarness(page);
     await openEditor(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });

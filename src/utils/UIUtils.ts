@@ -195,7 +195,14 @@ export class UIUtils {
   static async cropImage(context: unknown, data: Uint8Array): Promise<Uint8Array> {
     // Its code is asked for in pieces, one task each: asked for at once, the page took a dozen
     // preload links (scripts and styles) in the tap's own task.
-    for (const part of [() => import('cropperjs'), () => import('../components/Button/RoundButton')]) {
+    const parts = [
+      () => import('cropperjs'),
+      () => import('../components/Button/RoundButton'),
+      () => import('../components/ImagePreviewer/CustomRoute'),
+      () => import('./AppUtils'),
+      () => import('../components/CropEditor/cropJob'),
+    ];
+    for (const part of parts) {
       void part().catch(() => undefined);
       await new Promise((r) => setTimeout(r));
     }

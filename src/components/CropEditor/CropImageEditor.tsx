@@ -115,10 +115,17 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     const s = surface.current;
     if (busy.current || status !== 'ready' || !s || !pool.current) return;
     busy.current = true;
-    // The frame is read and the job sent in the tap's task; the busy overlay is built in the
-    // next one, so neither holds the page long. It is up before the result is handed over.
+    // The frame is read and the job sent in the tap's task (or, right after a ratio tap, once
+    // the frame has moved); the busy overlay is built in the next one, so neither holds the page
+    // long. It is up before the result is handed over.
+    const p = pool.current;
+    await s.settled();
+    if (disposed.current) {
+      busy.current = false;
+      return;
+    }
     const rect = s.needsCrop() ? s.getCropRect() : null;
-    const job = pool.current.run(rect, s.quarterTurns);
+    const job = p.run(rect, s.quarterTurns);
     releaseFocus();
     const started = new Promise<void>((resolve) =>
       setTimeout(() => {
@@ -138,9 +145,11 @@ export function CropImageEditor({ imageData, onStart, onComplete, onError }: Cro
     }
   };
 
+  // A tap on a ratio is already a long task for the browser (the tap's pointer, mouse, focus and
+  // click events); the frame moves in the next task and the bar is rendered as a transition.
   const choose = (r: number) => {
-    setRatio(r);
     surface.current?.setRatio(r);
+    startTransition(() => setRatio(r));
   };
 
   const onPageTap = (e: MouseEvent) => {

@@ -30,6 +30,8 @@ const SELECTION_TEMPLATE =
 export interface CropSurfaceState {
   /** The frame in pixels of the upright picture; null before the picture is shown. */
   getCropRect(): CropRect | null;
+  /** Resolves once the frame has gone where the last ratio tap sent it. */
+  settled(): Promise<void>;
   /** Whether the frame leaves out part of the picture. */
   needsCrop(): boolean;
   /** Quarter turns anticlockwise so far. */
@@ -63,6 +65,8 @@ interface Live {
   placing: boolean;
   /** Ends the frame's current animation. */
   animation: ReturnType<typeof setTimeout> | null;
+  /** The frame's move to a ratio, while it is still to come. */
+  moving: Promise<void> | null;
 }
 
 /** How long the frame takes to move to a place the surface gives it (a ratio, a turn, a reset). */
@@ -200,7 +204,7 @@ export const CropSurface = forwardRef(function CropSurface(
       const grid = selection.querySelector('cropper-grid')!;
       const handles = [...selection.querySelectorAll('cropper-handle')];
       for (const part of [grid, ...handles]) part.remove();
-      const l: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null };
+      const l: Live = { canvas, image, selection, natural: null, turns: 0, fitScale: 1, ratio: ratioRef.current, placing: false, animation: null, moving: null };
       live = l;
 
       // The picture never grows beyond 8 times its fitted size nor shrinks below it, and always
@@ -250,11 +254,17 @@ export const CropSurface = forwardRef(function CropSurface(
       selection.append(...handles);
       await nextTask();
       if (cancelled) return;
+      // The picture stays unpainted until it is decoded, which the browser does off the page's
+      // thread; painted first, its decode (60-80 ms at 4x) ran beside the layout's tasks and
+      // drew them out.
+      image.style.visibility = 'hidden';
       image.src = src;
       try {
         const img = await image.$ready();
+        await img.decode().catch(() => undefined);
         await nextTask();
         if (cancelled) return;
+        image.style.visibility = '';
         l.natural = naturalRef.current ?? { width: img.naturalWidth, height: img.naturalHeight };
         await layOut(l);
         if (!cancelled) callbacks.current.onReady?.(l.natural);
@@ -290,6 +300,7 @@ export const CropSurface = forwardRef(function CropSurface(
     ref,
     () => ({
       getCropRect,
+      settled: () => liveRef.current?.moving ?? Promise.resolve(),
       needsCrop() {
         const natural = liveRef.current?.natural;
         const rect = getCropRect();
@@ -317,7 +328,16 @@ export const CropSurface = forwardRef(function CropSurface(
         const live = liveRef.current;
         if (!live) return;
         live.ratio = r;
-        if (live.natural) void placeFrame(live);
+        // In a task of its own: the caller is a tap's task, long enough already.
+        if (!live.natural) return;
+        const moving: Promise<void> = new Promise<void>((resolve) => setTimeout(resolve)).then(async () => {
+          try {
+            if (liveRef.current === live && live.ratio === r) await placeFrame(live);
+          } finally {
+            if (live.moving === moving) live.moving = null;
+          }
+        });
+        live.moving = moving;
       },
     }),
     [],

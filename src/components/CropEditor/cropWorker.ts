@@ -9,21 +9,36 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let decoded: Promise<{ picture: ImageBitmap; ms: number } | null> = Promise.resolve(null);
 
+/** A JPEG file (it starts with the SOI marker and a segment): it has no transparency. */
+const isJpeg = (bytes: ArrayBuffer) => {
+  const b = new Uint8Array(bytes, 0, Math.min(3, bytes.byteLength));
+  return b.length === 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+};
+
 function decode({ bytes, bitmap, view }: DecodeRequest) {
   const t = performance.now();
+  let opaque = false;
   if (bitmap) decoded = Promise.resolve({ picture: bitmap, ms: 0 });
-  else if (bytes)
+  else if (bytes) {
+    opaque = isJpeg(bytes);
     // The picture's own orientation marker is applied while decoding.
     decoded = createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }).then(
       (picture) => ({ picture, ms: performance.now() - t }),
       () => null,
     );
-  else return;
-  if (view) void decoded.then((d) => sendView(d?.picture ?? null, view));
+  } else return;
+  if (view) void decoded.then((d) => sendView(d?.picture ?? null, view, opaque));
+}
+
+/** Whether every pixel of the canvas is fully opaque. */
+function allOpaque(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number): boolean {
+  const data = ctx.getImageData(0, 0, width, height).data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
 }
 
 /** The copy the editor shows: never larger than its view, so the page decodes and draws little. */
-async function sendView(picture: ImageBitmap | null, box: { width: number; height: number }) {
+async function sendView(picture: ImageBitmap | null, box: { width: number; height: number }, opaque: boolean) {
   let reply: ViewReply = { type: 'view', ok: false };
   if (picture) {
     try {
@@ -31,9 +46,13 @@ async function sendView(picture: ImageBitmap | null, box: { width: number; heigh
       const width = Math.max(1, Math.round(picture.width * f));
       const height = Math.max(1, Math.round(picture.height * f));
       const canvas = new OffscreenCanvas(width, height);
-      canvas.getContext('2d')!.drawImage(picture, 0, 0, width, height);
-      // WebP keeps transparency and is quick to encode; a browser without it gives PNG.
-      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 });
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(picture, 0, 0, width, height);
+      // The page decodes this copy as the editor first draws it: JPEG decodes in about half the
+      // time WebP takes, so an opaque picture goes as JPEG. WebP keeps transparency (a browser
+      // without it gives PNG).
+      const jpeg = opaque || allOpaque(ctx, width, height);
+      const blob = await canvas.convertToBlob(jpeg ? { type: 'image/jpeg', quality: 0.92 } : { type: 'image/webp', quality: 0.92 });
       reply = { type: 'view', ok: true, picture: blob, width: picture.width, height: picture.height };
     } catch {
       // The job may still succeed; the editor reports the picture unreadable.
