@@ -71,6 +71,9 @@ export default benchmark('crop editor', async (b) => {
       const w = window as unknown as { __jpeg: Blob; __bytes: Uint8Array };
       w.__bytes = new Uint8Array(await w.__jpeg.arrayBuffer());
     });
+    // Making the test photo left a 12 MP canvas's garbage on the page, which a photo from the
+    // gallery never does: it is collected here, not in the timed steps.
+    await cdp.send('HeapProfiler.collectGarbage');
     await setSlowdown(cdp, SLOWDOWN);
     let tasks = await recordTasks(await b.browser(), page);
     await page.evaluate(() => {
