@@ -310,3 +310,27 @@ describe('on a phone', () => {
     }
   });
 });
+
+describe('one client for every service', () => {
+  it('services share the configured client, and each still makes its own connection at its first request', async () => {
+    const { HttpConnections, createBrowserConnection } = await import('../platform/httpConnection');
+    let made = 0;
+    HttpConnections.setFactory(() => (made++, createBrowserConnection()));
+    try {
+      const a = new Probe();
+      const b = new BaseService();
+      expect(b.request.axios).toBe(a.request.axios);
+      expect(made).toBe(0);
+      await a.detail();
+      await a.detail();
+      expect(made).toBe(1);
+      await b.request.get('/user/getUserIfo', null, await b.getCommonAuthOptions());
+      expect(made).toBe(2);
+      // Another backend gets a client of its own.
+      Config.apiOrigin = 'http://127.0.0.1:1';
+      expect(new BaseService().request.axios).not.toBe(a.request.axios);
+    } finally {
+      HttpConnections.setFactory(createBrowserConnection);
+    }
+  });
+});

@@ -1,6 +1,7 @@
-// Base of every endpoint service: its own HTTP client with the app's hooks, and the stored
-// credentials for the auth headers.
+// Base of every endpoint service: the shared HTTP client with the app's hooks, a connection of
+// its own, and the stored credentials for the auth headers.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Capacitor } from '@capacitor/core';
 import { LocalStorage } from '../common/LocalStorage';
 import { Config } from '../config';
 import { HttpConnections, type HttpConnection } from '../platform/httpConnection';
@@ -80,6 +81,45 @@ function networkFailure(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
+function clientLogging(): boolean {
+  return (import.meta.env.DEV || import.meta.env.MODE === 'test') && Config.log;
+}
+
+/**
+ * One configured client per base URL and platform, shared by every service: building an axios
+ * instance with its hooks costs a few milliseconds, and screens make their services as they
+ * mount. The hooks look `clientHooks` up at each call.
+ */
+const sharedClients = new Map<string, HttpClient>();
+
+function sharedClient(): HttpClient {
+  const baseURL = apiBaseUrl();
+  const logging = clientLogging();
+  const key = `${baseURL} ${Capacitor.isNativePlatform() ? 'native' : 'web'} ${logging ? 'log' : ''}`;
+  const known = sharedClients.get(key);
+  if (known) return known;
+  const client = createHttpClient({
+    baseURL,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    contentType: FORM_CONTENT_TYPE,
+  });
+  const ax = client.axios;
+  // axios runs request hooks last-added-first, so they are added in reverse: a request meets
+  // the app's hook, then the logging hook. Answers and failures meet the hooks in the order
+  // added: the app's, then the logging hook.
+  if (logging) ax.interceptors.request.use((config) => clientHooks.logRequest(config));
+  ax.interceptors.request.use((config) => clientHooks.appRequest(config));
+  ax.interceptors.response.use((response) => clientHooks.appResponse(response), networkFailure);
+  if (logging) {
+    ax.interceptors.response.use(
+      (response) => clientHooks.logResponse(response),
+      (error: unknown) => clientHooks.logFailure(error),
+    );
+  }
+  sharedClients.set(key, client);
+  return client;
+}
+
 export class BaseService {
   /** The root view's context, written on every build of the root. */
   static context: NavigationContext | undefined = undefined;
@@ -95,39 +135,21 @@ export class BaseService {
 
   private buildClient(): void {
     if (this.request) return;
-    const client = createHttpClient({
-      baseURL: apiBaseUrl(),
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      contentType: FORM_CONTENT_TYPE,
-    });
-    this.request = client;
-    const ax = client.axios;
-
-    const logging = (import.meta.env.DEV || import.meta.env.MODE === 'test') && Config.log;
-
-    // axios runs request hooks last-added-first, so they are added in reverse: a request meets
-    // the connection creation, then the app's hook, then the logging hook. Answers and failures
-    // meet the hooks in the order added: the app's, then the logging hook.
-    if (logging) ax.interceptors.request.use((config) => clientHooks.logRequest(config));
-    ax.interceptors.request.use((config) => clientHooks.appRequest(config));
-    // Connection creation: the first request of this client makes its connection object.
-    ax.interceptors.request.use((config) => {
+    const shared = sharedClient();
+    // The first request of this service makes its connection object, before any hook runs.
+    const connect = () => {
       if (!this.connection) {
         this.connection = HttpConnections.create();
         this.connectionHook?.(this.connection);
       }
-      return config;
-    });
-
-    ax.interceptors.response.use((response) => clientHooks.appResponse(response), networkFailure);
+    };
+    this.request = {
+      axios: shared.axios,
+      get: (path, query, options) => (connect(), shared.get(path, query, options)),
+      post: (path, data, query, options) => (connect(), shared.post(path, data, query, options)),
+    };
     // A production build carries neither the logging hook nor the proxy hook (nor reads the proxy file).
-    if (logging) {
-      ax.interceptors.response.use(
-        (response) => clientHooks.logResponse(response),
-        (error: unknown) => clientHooks.logFailure(error),
-      );
-      if (Config.developerTools) this.setProxy();
-    }
+    if (clientLogging() && Config.developerTools) this.setProxy();
   }
 
   async getCommonAuthOptions({ jsonType = false }: { jsonType?: boolean } = {}): Promise<RequestOptions> {

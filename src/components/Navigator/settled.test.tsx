@@ -125,3 +125,25 @@ describe('navigator settling', () => {
     expect(now).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('whenSettled', () => {
+  it('waits again for a page that starts moving before its idle task runs', async () => {
+    const { nav, push } = setup();
+    push('a');
+    const later = vi.fn();
+    const cancel = afterEntrance(screen.getByTestId('a'), later);
+    // A pop starts as the push settles: the idle task then finds the navigator moving.
+    const off = nav.onSettled(() => {
+      off();
+      nav.pop();
+    });
+    await act(async () => ends.shift()!());
+    await tick();
+    await tick();
+    expect(nav.isSettled()).toBe(false);
+    expect(later).not.toHaveBeenCalled();
+    await endAnimation();
+    expect(later).toHaveBeenCalledTimes(1);
+    cancel();
+  });
+});

@@ -32,20 +32,32 @@ export function whenSettled(navigator: NavigatorController, run: () => void, lim
   let started = false;
   let idle: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const fire = () => {
-    if (!cancelled) run();
+  let off: () => void = () => undefined;
+  const wait = () => {
+    started = false;
+    off = navigator.onSettled(() => start(false));
+    timer = setTimeout(() => start(true), limit);
   };
-  const start = () => {
+  // A page that starts moving between the settling and the idle task (a pop right after a
+  // push) is waited for too, unless the wait ran out: then a motion that never ended holds
+  // nothing back.
+  const fire = (overdue: boolean) => {
+    idle = null;
+    timer = null;
+    if (cancelled) return;
+    if (!overdue && !navigator.isSettled()) wait();
+    else run();
+  };
+  const start = (overdue: boolean) => {
     if (cancelled || started) return;
     started = true;
     off();
     if (timer) clearTimeout(timer);
     timer = null;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fire, { timeout: 200 });
-    else timer = setTimeout(fire, 0);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => fire(overdue), { timeout: 200 });
+    else timer = setTimeout(() => fire(overdue), 0);
   };
-  const off = navigator.onSettled(start);
-  timer = setTimeout(start, limit);
+  wait();
   return () => {
     cancelled = true;
     off();

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from '../List/ScrollController';
 import { clearCompositionCacheForTests } from '../Lottie/compositionCache';
 import { RefreshEffectLayout, type RefreshEffectLayoutState } from './RefreshEffectLayout';
+import { registerNavigatorElement } from '../Navigator/settled';
+import type { NavigatorController } from '../Navigator/NavigatorController';
 
 const progressCalls: number[] = [];
 vi.mock('../Lottie/LottieLoading', async () => {
@@ -188,5 +190,46 @@ describe('setUpAnimation', () => {
     await waitFor(() => expect(root.dataset.status).toBe('idle'), { timeout: 2500 });
     await moveTo(-40);
     expect(progressCalls.at(-1)).toBeCloseTo(START / 2, 5);
+  });
+});
+
+describe('while a page moves over the frame', () => {
+  /** A navigator whose page animation runs until the test ends it. */
+  function movingNavigator() {
+    let settled = false;
+    const listeners = new Set<() => void>();
+    const navigator = {
+      isSettled: () => settled,
+      onSettled: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    } as unknown as NavigatorController;
+    const host = document.body.appendChild(document.createElement('div'));
+    host.className = 'qm-nav';
+    const off = registerNavigatorElement(host, navigator);
+    const settle = () => {
+      settled = true;
+      for (const l of [...listeners]) l();
+    };
+    return { host, settle, dispose: () => (off(), host.remove()) };
+  }
+
+  it('draws nothing and holds onFinishRefresh until the navigator settles, then ends the refresh as usual', async () => {
+    const nav = movingNavigator();
+    try {
+      const { ref, onFinishRefresh, root } = setup({ container: nav.host.appendChild(document.createElement('div')) });
+      const drawn = progressCalls.length;
+      act(() => ref.current!.setUpAnimation());
+      // Longer than the refresh's first phase: still nothing drawn, the page not told.
+      await act(() => new Promise((r) => setTimeout(r, 1200)));
+      expect(progressCalls.length).toBe(drawn);
+      expect(onFinishRefresh).not.toHaveBeenCalled();
+      act(() => nav.settle());
+      await waitFor(() => expect(onFinishRefresh).toHaveBeenCalledTimes(1), { timeout: 2500 });
+      await waitFor(() => expect(root.dataset.status).toBe('idle'), { timeout: 1500 });
+      // The whole animation was played once shown: it went up to the hiding rate.
+      expect(Math.max(...progressCalls.slice(drawn))).toBeCloseTo(0.845, 2);
+      expect(onFinishRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      nav.dispose();
+    }
   });
 });

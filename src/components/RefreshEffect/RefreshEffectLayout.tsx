@@ -12,6 +12,8 @@ import { easeOut } from '../List/motion';
 import { LottieLoading } from '../Lottie/LottieLoading';
 import { loadComposition } from '../Lottie/compositionCache';
 import type { LottieProgressHandle } from '../Lottie/LottieDrawer';
+import { navigatorOfElement, whenSettled } from '../Navigator/settled';
+import type { NavigatorController } from '../Navigator/NavigatorController';
 import { headerEffect, headerImageShift, pullProgress, type RefreshStatus } from './refreshEffectMath';
 import './RefreshEffectLayout.css';
 
@@ -96,8 +98,27 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     stale: false,
     /** The status last painted; NaN-like start so the first report always paints. */
     paintedStatus: '' as RefreshStatus | '',
+    /** Waiting for the navigator to settle: the ticker's resumption, a skipped paint's catch-up, the refresh's end. */
+    parkedTick: null as (() => void) | null,
+    parkedPaint: null as (() => void) | null,
+    parkedFinish: null as (() => void) | null,
   }).current;
   const unseen = () => !!root.current?.closest(UNSEEN);
+  const nav = useRef<NavigatorController | null>(null);
+  /** The navigator holding the frame while a page animation runs in it; null when it is settled. */
+  const moving = (): NavigatorController | null => {
+    nav.current ??= navigatorOfElement(root.current);
+    return nav.current && !nav.current.isSettled() ? nav.current : null;
+  };
+
+  /** Nothing is drawn while a page moves over (or off) the frame: the motion gets every frame. */
+  const catchUpOnSettle = (navigator: NavigatorController) => {
+    st.stale = true;
+    st.parkedPaint ??= whenSettled(navigator, () => {
+      st.parkedPaint = null;
+      if (st.stale && !st.disposed && !unseen()) onScroll();
+    });
+  };
 
   /** Writes the current values to the frame; runs inside an animation frame. */
   const paint = () => {
@@ -105,6 +126,12 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     if (!el || st.disposed) return;
     if (unseen()) {
       st.stale = true;
+      return;
+    }
+    // While a page moves over (or off) the frame nothing is drawn: the motion gets every frame.
+    const navigator = moving();
+    if (navigator) {
+      catchUpOnSettle(navigator);
       return;
     }
     st.paintedStatus = st.status;
@@ -153,6 +180,11 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
       st.stale = true;
       return;
     }
+    const navigator = moving();
+    if (navigator) {
+      catchUpOnSettle(navigator);
+      return;
+    }
     const p = propsRef.current.scrollController.offset;
     const e = headerEffect(p);
     const status = e.atTop && st.status !== 'refreshing' ? 'idle' : st.status;
@@ -170,11 +202,39 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   const stopTicker = () => {
     if (st.tick) cancelAnimationFrame(st.tick);
     st.tick = 0;
+    st.parkedTick?.();
+    st.parkedTick = null;
+  };
+
+  /** Hands the refresh's end to the page once no page animation runs, so its update never lands in one. */
+  const finishRefresh = () => {
+    const navigator = moving();
+    if (!navigator) {
+      propsRef.current.onFinishRefresh?.();
+      return;
+    }
+    st.parkedFinish?.();
+    st.parkedFinish = whenSettled(navigator, () => {
+      st.parkedFinish = null;
+      if (!st.disposed) propsRef.current.onFinishRefresh?.();
+    });
   };
 
   const tick = () => {
     st.tick = 0;
     if (st.disposed || st.phase === 0) return;
+    // While a page animation runs the ticker stops; it goes on from where it was once settled.
+    const navigator = moving();
+    if (navigator) {
+      const pausedAt = performance.now();
+      st.parkedTick ??= whenSettled(navigator, () => {
+        st.parkedTick = null;
+        if (st.disposed || st.phase === 0) return;
+        st.phaseStart += performance.now() - pausedAt;
+        if (!st.tick) st.tick = requestAnimationFrame(tick);
+      });
+      return;
+    }
     const { loadingStartRate, loadingEndRate, loadingHideRate } = propsRef.current;
     const elapsed = performance.now() - st.phaseStart;
     if (st.phase === 1) {
@@ -185,7 +245,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
         st.phase = 2;
         st.phaseStart = performance.now();
         paint();
-        propsRef.current.onFinishRefresh?.();
+        finishRefresh();
         if (st.disposed) return;
       }
     } else {
@@ -249,6 +309,9 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
       st.disposed = true;
       st.phase = 0;
       stopTicker();
+      st.parkedPaint?.();
+      st.parkedFinish?.();
+      st.parkedPaint = st.parkedFinish = null;
       shown.disconnect();
       cancelAnimationFrame(catchUp);
       window.removeEventListener('resize', onResize);
