@@ -61,7 +61,7 @@ async function openPreviewer(page: Page, script: string): Promise<void> {
       enable: true,
     });
   }, URLS);
-  await page.locator('canvas[data-layer=front]').waitFor();
+  await page.locator('img[data-layer=front]').waitFor();
   await page.evaluate(async (urls) => {
     const w = window as unknown as Record<string, unknown>;
     const load = async (src: string) => {

@@ -109,7 +109,10 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       await page.waitForFunction(
         (before) => {
           const slot = document.querySelector('.qm-work-goods__slot:not([hidden])');
-          return slot !== null && slot.getAttribute('data-testid') !== before && slot.querySelector('canvas[data-layer=work]') !== null;
+          if (slot === null || slot.getAttribute('data-testid') === before || slot.querySelector('canvas[data-layer=work]') === null) return false;
+          // The goods pictures shown, not only in place.
+          const pictures = Array.from(slot.querySelectorAll<HTMLImageElement>('img[data-layer]'));
+          return pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
         },
         before,
         { timeout: 30000 },

@@ -21,8 +21,8 @@ async function openHarness(page: Page, extra = '') {
   });
   const q = new URLSearchParams({ front: PICTURES + FRONT, back: PICTURES + BACK, work: PICTURES + WORK });
   await page.goto(`/e2e/harness/goods-previewer.html?${q}${extra}`);
-  await expect(page.locator('[data-testid=editor] canvas[data-layer=front]')).toBeVisible();
-  await expect(page.locator('[data-testid=follower] canvas[data-layer=front]')).toBeVisible();
+  await expect(page.locator('[data-testid=editor] img[data-layer=front]')).toBeVisible();
+  await expect(page.locator('[data-testid=follower] img[data-layer=front]')).toBeVisible();
 }
 
 const data = (page: Page, which: 'editor' | 'follower') =>

@@ -115,9 +115,21 @@ function opsSinceClear(canvas: HTMLCanvasElement): Op[] {
   return s.ops.slice(start + 1).filter((o) => o[0] !== 'setTransform');
 }
 
-/** What the screen shows now: the back, work and front layers' latest paints, bottom up. */
+/** The work layer's latest paint (the only canvas on screen). */
 function lastPaint(container: Element = document.body): Op[] {
-  return ['back', 'work', 'front'].flatMap((layer) => opsSinceClear(container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${layer}]`)!));
+  return opsSinceClear(container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!);
+}
+
+/** The goods layers on screen, bottom up: what each is, its picture and where it is placed. */
+function goodsLayers(container: Element = document.body): unknown[][] {
+  const box = container.querySelector<HTMLElement>('.qm-goods-previewer')!;
+  return [...box.children]
+    .filter((el) => el instanceof HTMLElement && (el.dataset.layer === 'back' || el.dataset.layer === 'front' || el.dataset.layer === 'band'))
+    .map((el) => {
+      const { left, top, width, height, background } = (el as HTMLElement).style;
+      const at = [left, top, width, height].map((v) => Number.parseFloat(v));
+      return el.tagName === 'IMG' ? [(el as HTMLElement).dataset.layer, el.getAttribute('src'), ...at] : ['band', background, ...at];
+    });
 }
 
 function pointer(el: Element, type: 'down' | 'move' | 'up' | 'cancel', id: number, x: number, y: number) {
@@ -139,7 +151,7 @@ describe('loading', () => {
       await settle();
     }
     expect(view.container.querySelector('canvas')).not.toBeNull();
-    expect(view.container.querySelector('img:not([data-moving])')).toBeNull();
+    expect(view.container.querySelector('img:not([data-moving]):not([data-layer])')).toBeNull();
   });
 
   it('a layer that fails keeps the placeholder and loads nothing after it', async () => {
@@ -173,53 +185,60 @@ describe('loading', () => {
 });
 
 describe('painting', () => {
-  it('paints white, back, bands, the work, front, bands; the work starts centred in the safe area', async () => {
-    await mount();
-    const ops = lastPaint();
-    // On screen the work has a layer of its own over the opaque ground, so it is drawn plainly.
-    expect(ops.map((o) => (o[0] === 'draw' ? `${o[0]}:${o[1]}:${o[2]}` : `${o[0]}:${o[1]}`))).toEqual([
-      'fill:#ffffff',
-      'draw:back-1000x1000:source-over',
-      'draw:work-400x800:source-over',
-      'draw:front-1000x1000:source-over',
+  it('shows white, the back picture, the work, the front picture; the work starts centred in the safe area', async () => {
+    const { box } = await mount();
+    expect(box.style.background).toBe('rgb(255, 255, 255)');
+    // Bottom up: the back picture, the work's canvas, the moving picture, the front picture.
+    expect([...box.children].map((el) => `${el.tagName.toLowerCase()}:${(el as HTMLElement).dataset.layer ?? 'moving'}`)).toEqual([
+      'img:back',
+      'canvas:work',
+      'img:moving',
+      'img:front',
     ]);
-    expect(ops[0].slice(2)).toEqual([0, 0, 360, 360]);
-    // Work of aspect 1:2 at height 216, centred at (180, 180).
-    const [, , , x, y, w, h] = ops[2] as number[];
+    expect(goodsLayers()).toEqual([
+      ['back', 'back-1000x1000', 0, 0, 360, 360],
+      ['front', 'front-1000x1000', 0, 0, 360, 360],
+    ]);
+    // The work alone is drawn, plainly, on its own layer: aspect 1:2 at height 216, centred at (180, 180).
+    const ops = lastPaint();
+    expect(ops.map((o) => `${o[0]}:${o[1]}:${o[2]}`)).toEqual(['draw:work-400x800:source-over']);
+    const [, , , x, y, w, h] = ops[0] as number[];
     expect([x + w / 2, y + h / 2, w, h].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([180, 180, 108, 216]);
   });
 
-  it('draws white bands above and below a picture that fills the width', async () => {
+  it('places pictures of another shape where they are drawn: a tall one centred across, a wide one between bands', async () => {
+    await mount({ goodsImageUrl: 'front-500x1000', goodsImageBackUrl: 'back-400x1000' });
+    expect(goodsLayers()).toEqual([
+      ['back', 'back-400x1000', 108, 0, 144, 360],
+      ['front', 'front-500x1000', 90, 0, 180, 360],
+    ]);
+  });
+
+  it('puts white bands above and below a picture that fills the width, over the work', async () => {
     await mount({ width: 360, height: 180, goodsImageUrl: 'front-2000x500', goodsImageBackUrl: 'back-2000x500' });
-    const bands = lastPaint().filter((o) => o[0] === 'fill' && o[5] === 45);
-    expect(bands.map((o) => o.slice(2))).toEqual([
-      [0, 0, 360, 45],
-      [0, 135, 360, 45],
-      [0, 0, 360, 45],
-      [0, 135, 360, 45],
+    expect(goodsLayers()).toEqual([
+      ['back', 'back-2000x500', 0, 45, 360, 90],
+      ['front', 'front-2000x500', 0, 45, 360, 90],
+      ['band', 'rgb(255, 255, 255)', 0, 0, 360, 45],
+      ['band', 'rgb(255, 255, 255)', 0, 135, 360, 45],
     ]);
   });
 
   it.each([
-    // 1000 px pictures in 360 px: the goods layers need only the pictures' 1000 px. The work
-    // (108 x 216 at 126, 72) gets the device pixels it covers, and no more.
-    { name: 'goods pictures with fewer pixels than the screen', dpr: 3, goods: '1000x1000', size: 1000, work: [378, 216, 324, 648] },
-    { name: 'goods pictures with more pixels than the screen', dpr: 2, goods: '1000x1000', size: 720, work: [252, 144, 216, 432] },
-    // A 2000 x 500 picture fills the width: 2000 px for 360; the work is 27 x 54 at 166.5, 153,
-    // widened to whole device pixels.
-    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', size: 1080, work: [499, 459, 82, 162] },
-    { name: 'a small goods picture: never under one pixel per pixel', dpr: 3, goods: '200x200', size: 360, work: [378, 216, 324, 648] },
-  ])('paints the work at the device pixel ratio and the goods layers at no more than theirs: $name', async ({ dpr, goods, size, work }) => {
+    // The work (108 x 216 at 126, 72) gets the device pixels it covers, and no more; the goods
+    // pictures are placed in logical pixels whatever the density.
+    { name: 'at 3x', dpr: 3, goods: '1000x1000', at: [0, 0, 360, 360], work: [378, 216, 324, 648] },
+    { name: 'at 2x', dpr: 2, goods: '1000x1000', at: [0, 0, 360, 360], work: [252, 144, 216, 432] },
+    // A 2000 x 500 picture fills the width; the work is 27 x 54 at 166.5, 153, widened to whole
+    // device pixels.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', at: [0, 135, 360, 90], work: [499, 459, 82, 162] },
+  ])('paints the work at the device pixel ratio, only where it is: $name', async ({ dpr, goods, at, work }) => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
     const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
-    const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
-    for (const name of ['back', 'front']) {
-      const canvas = layer(name);
-      expect([name, canvas.width, canvas.height, canvas.style.width]).toEqual([name, size, size, '360px']);
-      expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', size / 360, 0, 0, size / 360, 0, 0]);
-    }
+    expect(goodsLayers().filter((l) => l[0] !== 'band').map((l) => l.slice(2))).toEqual([at, at]);
+    expect(view.container.querySelectorAll('canvas')).toHaveLength(1);
     const [left, top, w, h] = work;
-    const canvas = layer('work');
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!;
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height, canvas.style.transform]).toEqual([
       w,
       h,
@@ -251,13 +270,10 @@ describe('painting', () => {
     pointer(box, 'up', 1, 140, 100);
     const placed = ref.current!.getData();
     const shown = lastPaint(view.container);
+    const shownLayers = goodsLayers();
     const sizes = () => [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => [c.width, c.height]);
     const shownSizes = sizes();
-    expect(shownSizes).toEqual([
-      [1000, 1000],
-      [324, 648],
-      [1000, 1000],
-    ]);
+    expect(shownSizes).toEqual([[324, 648]]);
     const canvases = [...view.container.querySelectorAll('canvas')];
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
@@ -270,6 +286,7 @@ describe('painting', () => {
     await settle();
     expect(sizes()).toEqual(shownSizes);
     expect(lastPaint(view.container)).toEqual(shown);
+    expect(goodsLayers()).toEqual(shownLayers);
     const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
     expect(moving.getAttribute('src')).toBe('work-400x800');
   });
@@ -324,7 +341,9 @@ describe('painting', () => {
     const { view, box } = await mount();
     const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
     const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
-    const count = (name: string) => surfaces.find((x) => x.canvas === layer(name))!.ops.length;
+    // Any drawing at all, on any canvas.
+    const count = () => surfaces.reduce((n, x) => n + x.ops.length, 0);
+    const shownLayers = goodsLayers();
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     // The work's own picture, laid out at the work's size (108 x 216, centred at 180, 180) once
     // the browser has it: no canvas is drawn for it.
@@ -333,19 +352,19 @@ describe('painting', () => {
     expect([moving.getAttribute('src'), moving.style.width, moving.style.height]).toEqual(['work-400x800', '108px', '216px']);
     expect(surfaces.some((x) => x.canvas === (moving as unknown as HTMLCanvasElement))).toBe(false);
     expect(moving.style.opacity).toBe('0');
-    const before = [count('back'), count('work'), count('front')];
+    const before = count();
 
     pointer(box, 'down', 1, 100, 100);
     pointer(box, 'move', 1, 110, 100);
     await frame();
     pointer(box, 'move', 1, 120, 90);
     await frame();
-    expect([count('back'), count('work'), count('front')]).toEqual(before);
+    expect(count()).toBe(before);
     expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['1', '0']);
     expect(moving.style.transform).toBe('translate(146px, 62px) scale(1, 1)');
 
     pointer(box, 'up', 1, 120, 90);
-    expect([count('back'), count('front')]).toEqual([before[0], before[2]]);
+    expect(goodsLayers()).toEqual(shownLayers);
     expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['0', '1']);
     const work = lastPaint(view.container).find((o) => o[1] === 'work-400x800')! as number[];
     expect(work.slice(3)).toEqual([146, 62, 108, 216]);

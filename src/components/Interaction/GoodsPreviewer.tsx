@@ -1,5 +1,7 @@
 // Shows a work printed on a goods picture (back layer, work, front layer) and lets the user place
-// it by dragging and pinching. While a finger is down the work is a picture of its own moved by a
+// it by dragging and pinching. The goods layers are pictures placed where they are drawn, decoded
+// off the page's thread; only the work is a canvas on screen (the export draws all three on
+// canvases of its own). While a finger is down the work is a picture of its own moved by a
 // CSS transform on the compositor, and the work layer is painted again once the fingers lift, so
 // a drag neither re-renders React nor redraws and re-rasterises a canvas per move. A previewer
 // built read-only follows every editable one over the event bus.
@@ -7,7 +9,6 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
-  fitGoods,
   fromSafeFractions,
   printAreaPixels,
   safeArea,
@@ -23,14 +24,13 @@ import {
   createModel,
   currentWorkRect,
   hasAllLayers,
-  paintBack,
+  layoutScreen,
   paintExport,
-  paintFront,
   paintWork,
   prepareExport,
   rasteriseExport,
+  screenLayout,
   type ExportLayers,
-  type LayerImage,
   type PreviewerModel,
 } from './goodsPreviewerPaint';
 
@@ -119,6 +119,22 @@ function watchActivity(): void {
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+const WHITE = '#ffffff';
+const placed = (r: Rect) => ({ ...layerStyle, left: r.left, top: r.top, width: r.width, height: r.height, maxWidth: 'none', pointerEvents: 'none' }) as const;
+
+/**
+ * Decodes a goods picture for the screen off the page's thread, so that the <img> showing it is
+ * painted in the frame it appears in; the element is kept while it is shown, which keeps the
+ * decoded picture in the browser's cache. A picture that will not decode here is shown anyway.
+ */
+async function decodeForScreen(url: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.decoding = 'async';
+  img.src = url;
+  if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
+  return img;
+}
 const workLayerStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'opacity' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
 // the swap at a finger down changes no layers and the other canvases are not produced again. The
@@ -205,6 +221,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
 
   // Bumped once each time a load sequence has all three layers.
   const [loadGeneration, setLoadGeneration] = useState(0);
+  // The goods pictures' addresses the model holds, for the screen's <img> layers.
+  const [shownUrls, setShownUrls] = useState<{ back: string; front: string } | null>(null);
+  const screenImagesRef = useRef<HTMLImageElement[]>([]);
   const ready = loadGeneration > 0;
 
   const frameRef = useRef<number | null>(null);
@@ -216,11 +235,9 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
   const movedRef = useRef(false);
 
-  // Three stacked layers on screen, so that a move repaints only the work: back (white ground,
-  // back layer, bands), work, front (front layer, bands).
-  const backCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  // Stacked on screen over the view's white ground: the back picture, the work's canvas, the front
+  // picture and its white bands. A move repaints only the work.
   const workCanvasRef = useRef<HTMLCanvasElement | null>(null);
-  const frontCanvasRef = useRef<HTMLCanvasElement | null>(null);
   // The work alone at the size it had when laid out, moved by a transform during a gesture.
   const movingImgRef = useRef<HTMLImageElement | null>(null);
   const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean; decoded: boolean }>({
@@ -230,30 +247,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     active: false,
     decoded: false,
   });
-
-  /**
-   * Sizes a layer to the device pixel ratio, clears it and scales it to logical pixels. A layer
-   * holding one picture (`picture`) gets no more pixels than the picture gives it: a 600 px goods
-   * picture in a 390 px view needs 600 px, not 1170, so there is less to paint, hold and hand to
-   * the compositor, and nothing is lost.
-   */
-  const surface = useCallback((canvas: HTMLCanvasElement | null, picture?: LayerImage | null) => {
-    if (!canvas) return null;
-    const { width: w, height: h } = latest.current;
-    const dpr = window.devicePixelRatio || 1;
-    const own = picture ? 1 / fitGoods(picture.width, picture.height, w, h).fitScale : dpr;
-    const density = Math.min(dpr, Math.max(1, own));
-    const bw = Math.max(1, Math.round(w * density));
-    const bh = Math.max(1, Math.round(h * density));
-    if (canvas.width !== bw) canvas.width = bw;
-    if (canvas.height !== bh) canvas.height = bh;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, bw, bh);
-    ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
-    return ctx;
-  }, []);
 
   /**
    * The work layer covers only the part of the view the work is on, at the device pixel ratio, in
@@ -334,14 +327,12 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const paintNow = useCallback(() => {
     if (!hasAllLayers(model) || latest.current.hidden) return;
     const { width: w, height: h } = latest.current;
-    const back = surface(backCanvasRef.current, model.backImage);
-    if (back) paintBack(back, model, w, h);
+    // The goods pictures are placed by the render; this settles the geometry the work is placed by.
+    layoutScreen(model, w, h);
     paintWorkLayer();
-    const front = surface(frontCanvasRef.current, model.goodsImage);
-    if (front) paintFront(front, model, w, h);
     // Only a layout: the next finger down swaps it in at once.
     prepareMoving();
-  }, [model, surface, paintWorkLayer, prepareMoving]);
+  }, [model, paintWorkLayer, prepareMoving]);
 
   const applyGesture = useCallback(() => {
     const gesture = gestureRef.current;
@@ -458,12 +449,16 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       const back = await load(backUrl);
       const work = await load(workImageUrl);
       const goods = await load(goodsImageUrl);
+      const screen = await Promise.all([decodeForScreen(backUrl), decodeForScreen(goodsImageUrl)]);
+      if (cancelled) throw new Error('cancelled');
+      screenImagesRef.current = screen;
       m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
       m.backImage = back;
       m.workImage = work;
       m.goodsImage = goods;
       releaseHeld();
       heldRef.current = got;
+      setShownUrls({ back: backUrl, front: goodsImageUrl });
       setLoadGeneration((g) => g + 1);
     })().catch(() => {
       // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
@@ -519,11 +514,12 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     releasedRef.current = true;
     cancelFrame();
     cancelExportPrep();
-    for (const c of [backCanvasRef.current, workCanvasRef.current, frontCanvasRef.current]) {
-      if (!c) continue;
-      c.width = 0;
-      c.height = 0;
+    const work = workCanvasRef.current;
+    if (work) {
+      work.width = 0;
+      work.height = 0;
     }
+    screenImagesRef.current = [];
     movingRef.current = { image: null, width: 0, height: 0, active: false, decoded: false };
     if (movingImgRef.current) movingImgRef.current.style.opacity = '0';
     if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';
@@ -537,6 +533,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     model.goodsImage = null;
     releaseHeld();
     // The placeholder until the pictures are back.
+    setShownUrls(null);
     setLoadGeneration(0);
   }, [cancelFrame, cancelExportPrep, model, releaseHeld]);
 
@@ -694,18 +691,19 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     prepareExportSoon();
   };
 
+  const layout = ready && shownUrls && model.backImage && model.goodsImage ? screenLayout(model.backImage, model.goodsImage, width, height) : null;
   return (
     <div
       className="qm-goods-previewer"
-      style={{ position: 'relative', overflow: 'hidden', width, height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{ position: 'relative', overflow: 'hidden', width, height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', background: layout ? WHITE : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endPointer}
       onPointerCancel={endPointer}
     >
-      {ready ? (
+      {layout && shownUrls ? (
         <>
-          <canvas ref={backCanvasRef} data-layer="back" style={{ ...layerStyle, width, height }} />
+          <img data-layer="back" src={shownUrls.back} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={placed(layout.back)} />
           {/* Sized and placed where the work is, when it is painted. */}
           <canvas ref={workCanvasRef} data-layer="work" style={workLayerStyle} />
         </>
@@ -728,7 +726,14 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
           onLoad={onMovingLoad}
         />
       ) : null}
-      {ready ? <canvas ref={frontCanvasRef} data-layer="front" style={{ ...layerStyle, width, height }} /> : null}
+      {layout && shownUrls ? (
+        <>
+          <img data-layer="front" src={shownUrls.front} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={placed(layout.front)} />
+          {layout.bands.map((band, i) => (
+            <div key={i} data-layer="band" style={{ ...placed(band), background: WHITE }} />
+          ))}
+        </>
+      ) : null}
     </div>
   );
 }

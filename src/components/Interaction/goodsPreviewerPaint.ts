@@ -98,6 +98,12 @@ export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: numbe
   ctx.fillStyle = WHITE;
   ctx.fillRect(0, 0, width, height);
   model.backFit = drawGoodsLayer(ctx, model, backImage, width, height, target);
+  settlePlacement(model);
+}
+
+/** Turns a starting placement given in width fractions, or none, into view pixels by the back layer. */
+function settlePlacement(model: PreviewerModel): void {
+  if (!model.backFit) return;
   const fractions = model.initFractions;
   if (fractions) {
     model.initFractions = null;
@@ -112,6 +118,34 @@ export function paintBack(ctx: PaintSurface, model: PreviewerModel, width: numbe
     model.offset = centre;
     model.initOffset = { ...centre };
   }
+}
+
+/** Where the screen shows the goods layers: the pictures' rectangles and the front layer's white bands. */
+export interface ScreenLayout {
+  back: Rect;
+  front: Rect;
+  /** Over the work, where the front layer draws them; only those with an area. */
+  bands: Rect[];
+}
+
+/** The screen's layers as `paintBack` and `paintFront` would draw them, without drawing; also settles the starting placement. */
+export function layoutScreen(model: PreviewerModel, width: number, height: number): ScreenLayout | null {
+  const { backImage, goodsImage } = model;
+  if (!backImage || !goodsImage) return null;
+  model.backFit = fitGoods(backImage.width, backImage.height, width, height);
+  settlePlacement(model);
+  model.fit = fitGoods(goodsImage.width, goodsImage.height, width, height);
+  return screenLayout(backImage, goodsImage, width, height);
+}
+
+/** The same rectangles, with nothing settled. */
+export function screenLayout(back: LayerImage, front: LayerImage, width: number, height: number): ScreenLayout {
+  const frontFit = fitGoods(front.width, front.height, width, height);
+  return {
+    back: goodsRect(fitGoods(back.width, back.height, width, height)),
+    front: goodsRect(frontFit),
+    bands: whiteBands(frontFit).filter((b) => b.width > 0 && b.height > 0),
+  };
 }
 
 /** Where the work goes, with the back layer's geometry; null before the back layer is drawn. */
