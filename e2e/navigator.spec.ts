@@ -294,8 +294,11 @@ test('the busy overlay takes every tap and goes with the next navigation', async
   expect(await page.evaluate(() => document.elementFromPoint(195, 700)?.closest('[data-testid="loading-overlay"]') !== null)).toBe(true);
   await navigate(page, 'next', '/userProfile?uid=1');
   await expect.poll(() => stack(page)).toHaveLength(2);
-  // At once it lets taps through; it is gone once its fade is over.
-  expect(await page.evaluate(() => document.elementFromPoint(195, 700)?.closest('[data-testid="loading-overlay"]') ?? null)).toBeNull();
+  // It lets taps through with the push's own render, while it still fades (800 ms); it is gone
+  // once the fade is over.
+  await expect
+    .poll(() => page.evaluate(() => document.elementFromPoint(195, 700)?.closest('[data-testid="loading-overlay"]') ?? null), { timeout: 600 })
+    .toBeNull();
   await expect(overlay).toHaveCount(0, { timeout: 2000 });
 });
 
