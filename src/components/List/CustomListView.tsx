@@ -190,6 +190,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     return index < live.length ? extent(live[index], index) : undefined;
   });
   const controller = scrollController ?? ownController;
+  // The row's data, for the rows to be built again only when it (or the row builder) changed.
+  const [itemAt] = useState(() => (index: number): unknown => (m.held ?? data.rows)[index]);
   const [stores] = useState(() => ({
     header: new StatusStore<RefreshHeaderStatus>('idle'),
     footer: new StatusStore<LoadFooterStatus>('idle'),
@@ -474,6 +476,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             scroller={scroller}
             count={count}
             renderRow={renderRow}
+            itemAt={itemAt}
+            rowsVersion={listItemBuilder}
             rowHeight={rowHeightOf}
             before={
               <>
