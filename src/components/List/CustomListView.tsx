@@ -190,6 +190,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     return index < live.length ? extent(live[index], index) : undefined;
   });
   const controller = scrollController ?? ownController;
+  // The position read in this scroll event's first handler (see the scroll effect below).
+  const readScrollTop = () => (scrollerRef.current ? controller.positionOf(scrollerRef.current) : 0);
   // The row's data, for the rows to be built again only when it (or the row builder) changed.
   const [itemAt] = useState(() => (index: number): unknown => (m.held ?? data.rows)[index]);
   const [stores] = useState(() => ({
@@ -491,6 +493,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             }
             after={footer}
             onTotalHeightChange={checkFill}
+            scrollTop={readScrollTop}
           />
         )}
       </div>

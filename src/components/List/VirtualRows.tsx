@@ -47,6 +47,12 @@ export interface VirtualRowsProps {
   after?: ReactNode;
   /** After the total height of the rows changed. */
   onTotalHeightChange?: () => void;
+  /**
+   * The scroller's position as its owner read it earlier in the same scroll event. Read again
+   * here, after the owner's handler ran (and what it set off wrote to the page), it could force
+   * a style and layout pass.
+   */
+  scrollTop?: () => number;
 }
 
 function borderHeight(entry: ResizeObserverEntry): number {
@@ -155,6 +161,7 @@ export function VirtualRows({
   before,
   after,
   onTotalHeightChange,
+  scrollTop,
 }: VirtualRowsProps) {
   const [heights] = useState(() => new Heights(estimatedRowHeight));
   if (heights.known !== rowHeight) {
@@ -164,8 +171,8 @@ export function VirtualRows({
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
   const beforeEl = useRef<HTMLDivElement>(null);
-  const live = useRef({ count, renderRow, onTotalHeightChange, range });
-  live.current = { count, renderRow, onTotalHeightChange, range };
+  const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop });
+  live.current = { count, renderRow, onTotalHeightChange, range, scrollTop };
   const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
 
   const [tools] = useState(() => {
@@ -287,7 +294,7 @@ export function VirtualRows({
       },
       onScroll() {
         geo.lastTop = geo.top;
-        geo.top = scroller.scrollTop;
+        geo.top = live.current.scrollTop?.() ?? scroller.scrollTop;
         update();
       },
     };
