@@ -190,6 +190,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     return index < live.length ? extent(live[index], index) : undefined;
   });
   const controller = scrollController ?? ownController;
+  // The position read in this scroll event's first handler (see the scroll effect below).
+  const readScrollTop = () => (scrollerRef.current ? controller.positionOf(scrollerRef.current) : 0);
+  // The row's data, for the rows to be built again only when it (or the row builder) changed.
+  const [itemAt] = useState(() => (index: number): unknown => (m.held ?? data.rows)[index]);
   const [stores] = useState(() => ({
     header: new StatusStore<RefreshHeaderStatus>('idle'),
     footer: new StatusStore<LoadFooterStatus>('idle'),
@@ -345,15 +349,19 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     return true;
   };
 
-  const refresh = ({ needMove = true }: { needMove?: boolean } = {}) => {
+  const refresh = ({ needMove = true }: { needMove?: boolean } = {}, first = false) => {
     if (m.disposed || stores.header.value === 'refreshing') return;
     runRefreshStep();
     const el = scrollerRef.current;
     const reveal = () => {
       if (stores.header.value === 'refreshing') springTo(headerRef.current.height);
     };
-    if (needMove && el && el.scrollTop > 0) void controller.animateTo(0, { duration: 300 }).then(reveal);
-    else if (needMove || !el || el.scrollTop <= 0) reveal();
+    // The first refresh comes in the frame after the list was built, while the page may still
+    // slide in: reading the element's position there forces a style and layout pass, so it
+    // takes the one the list last read (scroll events keep it).
+    const top = !el ? 0 : first ? controller.positionOf(el) : el.scrollTop;
+    if (needMove && top > 0) void controller.animateTo(0, { duration: 300 }).then(reveal);
+    else if (needMove || top <= 0) reveal();
   };
 
   useImperativeHandle(ref, (): CustomListViewState<T> => ({
@@ -377,7 +385,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     isRefreshing() {
       return stores.header.value === 'refreshing';
     },
-    refresh,
+    refresh: (options) => refresh(options),
     refreshFailed() {
       if (autoRef.current && m.held && data.rows.length === 0) data.rows.push(...m.held);
       finishRefresh();
@@ -433,7 +441,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   // Mount and unmount: the initial refresh after the first frame; everything stops at the end.
   useEffect(() => {
     m.disposed = false;
-    const first = initialRefresh ? requestAnimationFrame(() => refresh({ needMove: true })) : 0;
+    const first = initialRefresh ? requestAnimationFrame(() => refresh({ needMove: true }, true)) : 0;
     return () => {
       m.disposed = true;
       if (first) cancelAnimationFrame(first);
@@ -474,6 +482,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             scroller={scroller}
             count={count}
             renderRow={renderRow}
+            itemAt={itemAt}
+            rowsVersion={listItemBuilder}
             rowHeight={rowHeightOf}
             before={
               <>
@@ -483,6 +493,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             }
             after={footer}
             onTotalHeightChange={checkFill}
+            scrollTop={readScrollTop}
           />
         )}
       </div>

@@ -50,6 +50,12 @@ export class ScrollController {
     return (c.tellsScrolls ? c.top : c.element.scrollTop) - c.pull();
   }
 
+  /** The scroll position of `element`: the cached one when it is the attached list that tells its scrolls. */
+  positionOf(element: HTMLElement): number {
+    const c = this.client;
+    return c && c.element === element && c.tellsScrolls ? c.top : element.scrollTop;
+  }
+
   /** The list tells the position it read in its scroll event (one read a scroll step). */
   scrolled(top: number): void {
     const c = this.client;

@@ -3,7 +3,16 @@
 // compares it with the built range: React renders again when the view nears the edge of that
 // range (then a few rows ahead at a time), when a row's height changes, or when the data does.
 // Heights come from one ResizeObserver; rows not yet seen count with the heights seen so far.
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
 const AHEAD_PX = 640;
@@ -21,6 +30,14 @@ export interface VirtualRowsProps {
   count: number;
   /** Builds row `index`; only called for an index under `count`. */
   renderRow: (index: number) => ReactNode;
+  /**
+   * The data row `index` shows. With it, a built row is built again only when its item, its
+   * position or `rowsVersion` changed, not whenever `renderRow` is a new function; without it,
+   * every new `renderRow` builds all the rows again.
+   */
+  itemAt?: (index: number) => unknown;
+  /** With `itemAt`: changed when the same item is to be shown differently (a new row builder). */
+  rowsVersion?: unknown;
   /** Height of a row not measured yet, until some row has been measured. */
   estimatedRowHeight?: number;
   /** The height of row `index` when the screen knows it before the row is built. */
@@ -30,6 +47,12 @@ export interface VirtualRowsProps {
   after?: ReactNode;
   /** After the total height of the rows changed. */
   onTotalHeightChange?: () => void;
+  /**
+   * The scroller's position as its owner read it earlier in the same scroll event. Read again
+   * here, after the owner's handler ran (and what it set off wrote to the page), it could force
+   * a style and layout pass.
+   */
+  scrollTop?: () => number;
 }
 
 function borderHeight(entry: ResizeObserverEntry): number {
@@ -92,43 +115,53 @@ function indexAt(offsets: number[], count: number, y: number): number {
   return lo;
 }
 
-/** One row's box; built again only when its position or the row builder changed. */
-const Row = memo(function Row({
-  index,
-  y,
-  render,
-  observe,
-}: {
+interface RowProps {
   index: number;
   y: number;
   render: (index: number) => ReactNode;
+  /** Set when the rows are compared by their data: then `render`'s identity is not compared. */
+  byItem: boolean;
+  item: unknown;
+  version: unknown;
   observe: (el: HTMLElement, index: number | null) => void;
-}) {
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.index !== b.index || a.y !== b.y || a.observe !== b.observe || a.byItem !== b.byItem) return false;
+  return b.byItem ? a.item === b.item && a.version === b.version : a.render === b.render;
+}
+
+/** One row's box; built again only when its position or what it shows changed. */
+const Row = memo(function Row({ index, y, render, observe }: RowProps) {
+  // One ref function per row and index: a new one each render would stop and start the
+  // row's size observation on every commit.
+  const attach = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      observe(el, index);
+      return () => observe(el, null);
+    },
+    [observe, index],
+  );
   return (
-    <div
-      className="qm-list__row"
-      data-index={index}
-      ref={(el) => {
-        if (!el) return;
-        observe(el, index);
-        return () => observe(el, null);
-      }}
-      style={{ top: y }}
-    >
+    <div className="qm-list__row" data-index={index} ref={attach} style={{ top: y }}>
       {render(index)}
     </div>
   );
-});
+}, sameRow);
 
 export function VirtualRows({
   scroller,
   count,
   renderRow,
+  itemAt,
+  rowsVersion,
   estimatedRowHeight = 64,
   rowHeight,
   before,
   after,
   onTotalHeightChange,
+  scrollTop,
 }: VirtualRowsProps) {
   const [heights] = useState(() => new Heights(estimatedRowHeight));
   if (heights.known !== rowHeight) {
@@ -138,8 +171,8 @@ export function VirtualRows({
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
   const beforeEl = useRef<HTMLDivElement>(null);
-  const live = useRef({ count, renderRow, onTotalHeightChange, range });
-  live.current = { count, renderRow, onTotalHeightChange, range };
+  const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop });
+  live.current = { count, renderRow, onTotalHeightChange, range, scrollTop };
   const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
 
   const [tools] = useState(() => {
@@ -261,7 +294,7 @@ export function VirtualRows({
       },
       onScroll() {
         geo.lastTop = geo.top;
-        geo.top = scroller.scrollTop;
+        geo.top = live.current.scrollTop?.() ?? scroller.scrollTop;
         update();
       },
     };
@@ -332,6 +365,9 @@ export function VirtualRows({
         index={i}
         y={offsets[i]}
         render={live.current.renderRow}
+        byItem={itemAt !== undefined}
+        item={itemAt?.(i)}
+        version={rowsVersion}
         observe={tools.observe}
       />,
     );

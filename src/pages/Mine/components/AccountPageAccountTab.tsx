@@ -99,8 +99,13 @@ export function AccountPageAccountTab() {
       onRefresh={paging.onRefresh}
       onLoad={paging.onLoad}
       listHeaderBuilder={header}
-      listItemBuilder={(flow) => <AccountListItem flow={flow} />}
+      listItemBuilder={buildFlowRow}
       rowExtent={flowRowExtent}
     />
   );
+}
+
+/** One builder for the list's life: a new one each render would build every row again. */
+function buildFlowRow(flow: Row) {
+  return <AccountListItem flow={flow} />;
 }
