@@ -120,20 +120,25 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     });
   };
 
+  /**
+   * True when nothing should be read or drawn now: out of sight (a read there can force a layout
+   * of whatever was just built), or while a page moves over or off the frame (the motion gets
+   * every frame). The frame catches up when it is next seen or settled.
+   */
+  const heldBack = () => {
+    if (unseen()) {
+      st.stale = true;
+      return true;
+    }
+    const navigator = moving();
+    if (navigator) catchUpOnSettle(navigator);
+    return !!navigator;
+  };
+
   /** Writes the current values to the frame; runs inside an animation frame. */
   const paint = () => {
     const el = root.current;
-    if (!el || st.disposed) return;
-    if (unseen()) {
-      st.stale = true;
-      return;
-    }
-    // While a page moves over (or off) the frame nothing is drawn: the motion gets every frame.
-    const navigator = moving();
-    if (navigator) {
-      catchUpOnSettle(navigator);
-      return;
-    }
+    if (!el || st.disposed || heldBack()) return;
     st.paintedStatus = st.status;
     const { loadingStartRate } = propsRef.current;
     let h = st.h;
@@ -173,18 +178,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   };
 
   const onScroll = () => {
-    if (st.disposed) return;
-    // Out of sight the offset is not even read (a read there can force a layout of whatever
-    // was just built, a page pushed over the shell say).
-    if (unseen()) {
-      st.stale = true;
-      return;
-    }
-    const navigator = moving();
-    if (navigator) {
-      catchUpOnSettle(navigator);
-      return;
-    }
+    if (st.disposed || heldBack()) return;
     const p = propsRef.current.scrollController.offset;
     const e = headerEffect(p);
     const status = e.atTop && st.status !== 'refreshing' ? 'idle' : st.status;
