@@ -1,5 +1,5 @@
 // The iOS switch (Ionic's toggle element), controlled: it shows `checked` and reports a change.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, type Ref } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import './switch.css';
 
@@ -54,10 +54,11 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
  * What the switch looks like, without its element: for a page to show while it comes in, the
  * element (whose first build costs the most of a small page) made once the page is in.
  */
-export function SwitchLook({ checked, color }: { checked: boolean; color?: string }) {
+export function SwitchLook({ checked, color, ref }: { checked: boolean; color?: string; ref?: Ref<HTMLSpanElement> }) {
   return createElement(
     'span',
     {
+      ref,
       className: 'qm-switch-look',
       'data-checked': checked ? 'true' : 'false',
       'aria-hidden': true,

@@ -37,15 +37,25 @@ export function cacheSizeText(bytes: number): string {
   return (bytes / 1_000_000).toFixed(2);
 }
 
+/**
+ * The eye-care switch: its look while the page comes in, Ionic's toggle once the page is in (no
+ * touch reaches a page while it moves). The toggle's first build costs the most of this page, so
+ * it comes in a task of its own and renders only this row.
+ */
+function EyeCareSwitch({ checked, color, onChange }: { checked: boolean; color: string; onChange: (on: boolean) => void }) {
+  const [entered, setEntered] = useState(false);
+  const lookEl = useRef<HTMLSpanElement>(null);
+  useEffect(() => afterEntrance(lookEl.current, () => setEntered(true)), []);
+  if (entered) return <Switch label="护眼模式" checked={checked} color={color} onChange={onChange} />;
+  return <SwitchLook ref={lookEl} checked={checked} color={color} />;
+}
+
 export function SystemConfig() {
   const context = usePageContext();
   const state = useAppState();
   const global = useGlobalProvider();
   const [cacheSize, setCacheSize] = useState('');
-  // The switch element and the page's own resources are made once the page is in: the push
-  // motion never waits for them (the switch's look stands in meanwhile; no touch reaches a
-  // page while it moves).
-  const [entered, setEntered] = useState(false);
+  // The page's own resources are made once the page is in: the push motion never waits for them.
   const bodyEl = useRef<HTMLDivElement>(null);
   const weiboSubscription = useRef<{ cancel(): void } | null>(null);
   const disposed = useRef(false);
@@ -77,7 +87,6 @@ export function SystemConfig() {
   useEffect(() => {
     disposed.current = false;
     const cancelEntrance = afterEntrance(bodyEl.current, () => {
-      setEntered(true);
       void getCacheSize();
       ensureWeibo();
     });
@@ -229,15 +238,12 @@ export function SystemConfig() {
     [
       {
         title: '护眼模式',
-        trailing: entered ? (
-          <Switch
-            label="护眼模式"
+        trailing: (
+          <EyeCareSwitch
             checked={global.brightness === 'dark'}
             color={primary}
             onChange={(on) => switchThemeAtOnce(on ? 'dark' : 'light', (b) => (global.brightness = b))}
           />
-        ) : (
-          <SwitchLook checked={global.brightness === 'dark'} color={primary} />
         ),
       },
     ],
