@@ -6,8 +6,9 @@
 // (the profile builds its grids once it is in), so all of its build is inside too. The first cycle
 // is measured too: it loads the page's code.
 import { join } from 'node:path';
-import { buildApp, openApp, pushAndPop, storeSignIn } from './app.ts';
+import { buildApp, openApp, pushAndPop, storeSignIn, withEnv } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'navigator');
 const CYCLES = Number(process.env.BENCH_NAV_CYCLES ?? 4);
@@ -17,19 +18,23 @@ const READY = '[data-testid="profile-tab-0"] [data-work-id]';
 
 export default benchmark('navigator', async (b) => {
   const backend = await b.backend();
-  await buildApp(b, outDir, { backend });
+  // A profile reads better with the functions' own names.
+  if (PROFILING) await withEnv({ VITE_API_ORIGIN: backend.url }, () => b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, minify: false } }));
+  else await buildApp(b, outDir, { backend });
   const server = await b.serve(outDir);
   const frames = b.frames('navigator push and pop');
 
   await b.repeat(async () => {
-    const { page, context } = await b.phonePage();
+    const { page, context, cdp } = await b.phonePage();
     await storeSignIn(page);
     const base = await openApp(page, b.url(server), { expect: '/index' });
     // The first screen settles (its pictures, its requests) before the first tap.
     await page.waitForLoadState('networkidle');
+    const trace = await startTrace(cdp, 'navigator');
     const recording = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) await pushAndPop(page, PAGE, { ready: READY });
     frames.add(await recording.stop());
+    for (const line of await trace()) b.note(`push and pop${line}`);
     const after = await page.evaluate(() => window.__nav!.stack());
     if (after.length !== 1 || after[0] !== base) throw new Error(`the cycles left the stack at ${after.join(', ')}`);
     await context.close();

@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'settings');
 const CYCLES = 4;
@@ -31,7 +32,7 @@ export default benchmark('settings', async (b) => {
   const backend = await b.backend();
   process.env.VITE_API_ORIGIN = backend.url;
   // A production build in test mode, which keeps the navigator's test handle.
-  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+  await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   await b.build({ root: ROOT, mode: 'production', build: { outDir: releaseDir, emptyOutDir: true } });
   const server = await b.serve(outDir);
 
@@ -46,7 +47,7 @@ export default benchmark('settings', async (b) => {
   const longest = b.figure('eye-care switch: longest main-thread task', { unit: 'ms', budget: 50, digits: 0 });
 
   await b.repeat(async () => {
-    const { page, context } = await b.phonePage();
+    const { page, context, cdp } = await b.phonePage();
     await page.addInitScript(() => {
       if (sessionStorage.getItem('qm.bench.signedIn')) return;
       sessionStorage.setItem('qm.bench.signedIn', '1');
@@ -69,6 +70,7 @@ export default benchmark('settings', async (b) => {
 
     // As the navigator benchmark measures: push-and-pop cycles, the first loading the page's code;
     // the last push stays for the switch below.
+    const slideTrace = await startTrace(cdp, 'settings-slide');
     const recording = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
       await page.evaluate(async (last) => {
@@ -88,6 +90,7 @@ export default benchmark('settings', async (b) => {
       }, i === CYCLES - 1);
     }
     slideIn.add(await recording.stop());
+    for (const line of await slideTrace()) b.note(`slide-in${line}`);
     await page.waitForLoadState('networkidle');
     // The page makes its switch element once it is in.
     await page.waitForSelector('[data-testid="system-config"] [data-testid="switch"]');
@@ -127,9 +130,11 @@ export default benchmark('settings', async (b) => {
         { capture: true, once: true },
       );
     });
+    const switchTrace = await startTrace(cdp, 'settings-switch');
     await page.locator('[data-testid="system-config"] [data-testid="switch"]').tap();
     await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { timeout: 20000 });
     await page.waitForTimeout(700);
+    for (const line of await switchTrace()) b.note(`switch${line}`);
     const r = await page.evaluate(() => (window as unknown as { __theme: { frames: number; longest: number } }).__theme);
     themeFrames.add(r.frames);
     longest.add(r.longest);
