@@ -118,6 +118,39 @@ describe('navigator settling', () => {
     cancel();
   });
 
+  it('starts the motion of a pushed page with its content in and the page below painted', () => {
+    const { nav } = setup();
+    const seen: { content: boolean; belowShown: boolean }[] = [];
+    const probing: PageTransition = {
+      ...moving,
+      build: (top, below) => {
+        seen.push({
+          content: !!top.querySelector('[data-testid="c"]'),
+          belowShown: !!below && !below.classList.contains('qm-page--covered'),
+        });
+        return moving.build!(top, below);
+      },
+    };
+    act(() => void nav.push({ name: '/c', element: <Probe label="c" />, transition: probing }));
+    expect(seen).toEqual([{ content: true, belowShown: true }]);
+    expect(busy()).toBe(true);
+    expect(nav.isSettled()).toBe(false);
+  });
+
+  it('settles a page closed in the same moment it was pushed, and takes it down', async () => {
+    const { nav } = setup();
+    act(() => {
+      void nav.push({ name: '/a', element: <Probe label="a" />, transition: moving });
+      nav.pop();
+    });
+    while (ends.length) await endAnimation();
+    await tick();
+    expect(nav.isSettled()).toBe(true);
+    expect(screen.queryByTestId('a')).toBeNull();
+    expect(busy()).toBe(false);
+    expect(pageOf('root').hasAttribute('inert')).toBe(false);
+  });
+
   it('runs afterEntrance at once where nothing moves', () => {
     setup();
     const now = vi.fn();
