@@ -1,5 +1,5 @@
 // The iOS switch (Ionic's toggle element), controlled: it shows `checked` and reports a change.
-import { createElement, useEffect, useRef, type Ref } from 'react';
+import { createElement, Fragment, useEffect, useRef, useState, type Ref } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import './switch.css';
 
@@ -15,7 +15,9 @@ function ensureDefined(): void {
   }
 }
 
-type ToggleElement = HTMLElement & { checked: boolean };
+const isDefined = () => typeof customElements !== 'undefined' && customElements.get('ion-toggle') !== undefined;
+
+type ToggleElement = HTMLElement & { checked: boolean; componentOnReady?: () => Promise<unknown> };
 
 export interface SwitchProps {
   checked: boolean;
@@ -25,11 +27,18 @@ export interface SwitchProps {
   label: string;
 }
 
+/**
+ * The first toggle of the app is put on the page before its element is defined (a plain element,
+ * hidden, its look shown in its place); the element is defined, upgraded and drawn in an idle
+ * task of its own, then shown. Each step is then a short task rather than one long one.
+ */
 export function Switch({ checked, onChange, color, label }: SwitchProps) {
-  ensureDefined();
+  const [ready, setReady] = useState(isDefined);
   const ref = useRef<ToggleElement>(null);
   const latest = useRef(onChange);
   latest.current = onChange;
+  const latestChecked = useRef(checked);
+  latestChecked.current = checked;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -38,16 +47,43 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
     return () => el.removeEventListener('ionChange', listener);
   }, []);
   useEffect(() => {
-    if (ref.current && ref.current.checked !== checked) ref.current.checked = checked;
+    if (ready) return;
+    let cancelled = false;
+    const upgrade = () => {
+      ensureDefined();
+      const el = ref.current;
+      if (el && el.checked !== latestChecked.current) el.checked = latestChecked.current;
+      const drawn = el?.componentOnReady?.() ?? Promise.resolve();
+      void drawn.catch(() => undefined).then(() => {
+        if (!cancelled) setReady(true);
+      });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(upgrade, { timeout: 300 });
+      return () => {
+        cancelled = true;
+        cancelIdleCallback(handle);
+      };
+    }
+    const timer = setTimeout(upgrade);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  useEffect(() => {
+    if (ref.current && isDefined() && ref.current.checked !== checked) ref.current.checked = checked;
   }, [checked]);
-  return createElement('ion-toggle', {
+  const toggle = createElement('ion-toggle', {
     ref,
     checked,
     'aria-label': label,
     'data-testid': 'switch',
     'data-checked': checked ? 'true' : 'false',
-    style: color ? { '--track-background-checked': color } : undefined,
+    style: { ...(color ? { '--track-background-checked': color } : null), ...(ready ? null : { display: 'none' }) },
   });
+  // One shape throughout, so the element stays the same one when its look goes.
+  return createElement(Fragment, null, ready ? null : createElement(SwitchLook, { checked, color }), toggle);
 }
 
 /**
