@@ -1,7 +1,9 @@
 // The iOS switch (Ionic's toggle element), controlled: it shows `checked` and reports a change.
-import { createElement, Fragment, useEffect, useRef, useState, type Ref } from 'react';
+import { createElement, Fragment, useEffect, useRef, useState } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import './switch.css';
+import { SwitchLook } from './SwitchLook';
+
+export { SwitchLook };
 
 let defined = false;
 
@@ -84,22 +86,4 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
   });
   // One shape throughout, so the element stays the same one when its look goes.
   return createElement(Fragment, null, ready ? null : createElement(SwitchLook, { checked, color }), toggle);
-}
-
-/**
- * What the switch looks like, without its element: for a page to show while it comes in, the
- * element (whose first build costs the most of a small page) made once the page is in.
- */
-export function SwitchLook({ checked, color, ref }: { checked: boolean; color?: string; ref?: Ref<HTMLSpanElement> }) {
-  return createElement(
-    'span',
-    {
-      ref,
-      className: 'qm-switch-look',
-      'data-checked': checked ? 'true' : 'false',
-      'aria-hidden': true,
-      style: color ? { '--qm-switch-on': color } : undefined,
-    },
-    createElement('span', { className: 'qm-switch-look__knob' }),
-  );
 }

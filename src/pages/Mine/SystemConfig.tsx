@@ -2,7 +2,7 @@
 // rating, the cache, about; developer mode by five quick title taps; signing out.
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../components/Basic/Icon';
-import { Switch, SwitchLook } from '../../components/Basic/Switch';
+import { SwitchLook } from '../../components/Basic/SwitchLook';
 import { NormalHeader } from '../../components/Layout/NormalHeader';
 import { CustomLinks, type CustomLinkData } from '../../components/LittleWidget/CustomLinks';
 import { usePageContext } from '../../components/Navigator/context';
@@ -37,16 +37,30 @@ export function cacheSizeText(bytes: number): string {
   return (bytes / 1_000_000).toFixed(2);
 }
 
+type SwitchComponent = (typeof import('../../components/Basic/Switch'))['Switch'];
+
 /**
  * The eye-care switch: its look while the page comes in, Ionic's toggle once the page is in (no
- * touch reaches a page while it moves). The toggle's first build costs the most of this page, so
- * it comes in a task of its own and renders only this row.
+ * touch reaches a page while it moves). The toggle's code and first build cost the most of this
+ * page, so they come after, in tasks of their own, and render only this row.
  */
 function EyeCareSwitch({ checked, color, onChange }: { checked: boolean; color: string; onChange: (on: boolean) => void }) {
-  const [entered, setEntered] = useState(false);
+  const [Toggle, setToggle] = useState<SwitchComponent | null>(null);
   const lookEl = useRef<HTMLSpanElement>(null);
-  useEffect(() => afterEntrance(lookEl.current, () => setEntered(true)), []);
-  if (entered) return <Switch label="护眼模式" checked={checked} color={color} onChange={onChange} />;
+  useEffect(() => {
+    let cancelled = false;
+    const cancelEntrance = afterEntrance(lookEl.current, () => {
+      import('../../components/Basic/Switch').then(
+        (m) => !cancelled && setToggle(() => m.Switch),
+        (e: unknown) => console.warn('switch did not load', e),
+      );
+    });
+    return () => {
+      cancelled = true;
+      cancelEntrance();
+    };
+  }, []);
+  if (Toggle) return <Toggle label="护眼模式" checked={checked} color={color} onChange={onChange} />;
   return <SwitchLook ref={lookEl} checked={checked} color={color} />;
 }
 
