@@ -1,6 +1,7 @@
 // Settings at 4x CPU slowdown, signed in as the fixture user 1 over the tab shell on its mine slot:
 // the settings page sliding in (presented frames from the call to push until the navigator is
-// idle, the page's code loading and its first build inside); the eye-care switch with the
+// idle, the page's code loading and its first build inside, the last page's through its switch
+// element); the eye-care switch with the
 // shell's kept pages, mine and settings mounted (presented frames from the tap to the first
 // frame that shows the new theme, and the longest main-thread task meanwhile). And the release
 // bundle: none of the proxy page's texts may be in it.
@@ -82,7 +83,15 @@ export default benchmark('settings', async (b) => {
         void window.__nav!.navigateTo('/SystemConfig');
         await new Promise((r) => setTimeout(r, 20));
         await settled();
-        if (last) return;
+        if (last) {
+          // The page that stays is built through its switch element, drawn and shown.
+          const drawn = () => {
+            const el = document.querySelector<HTMLElement>('[data-testid="system-config"] [data-testid="switch"]');
+            return !!el?.shadowRoot?.childElementCount && el.style.display !== 'none';
+          };
+          while (!drawn()) await new Promise((r) => setTimeout(r, 20));
+          return;
+        }
         void window.__nav!.pop();
         await new Promise((r) => setTimeout(r, 20));
         do await new Promise((r) => setTimeout(r, 20));
