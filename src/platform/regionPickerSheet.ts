@@ -12,8 +12,11 @@ import './regionPicker.css';
 
 type Column = HTMLElement & { value?: string };
 
-/** Options added to a column per idle slice while the sheet is built. */
-const OPTIONS_PER_SLICE = 6;
+/**
+ * Options added to a column per idle slice while the sheet is built: each one is a component
+ * whose upgrade and first render come in the same task (about 6 ms apiece at a phone's pace).
+ */
+const OPTIONS_PER_SLICE = 2;
 
 let defined = false;
 function defineElements(): void {
@@ -80,6 +83,7 @@ function place(column: Column, value: string): void {
 /** The sheet's elements, built once and kept in the document while the app runs. */
 class Sheet {
   readonly root = element('div', 'qm-region');
+  private readonly picker: HTMLElement;
   private readonly columns: { province: Column; city: Column; district: Column };
   /** The columns' codes; none until the build has placed them. */
   private path: [string, string, string] = ['', '', ''];
@@ -114,25 +118,31 @@ class Sheet {
       const c = document.createElement('ion-picker-column') as Column;
       c.setAttribute('aria-label', label);
       c.dataset.testid = `region-column-${label}`;
-      picker.appendChild(c);
       return c;
     };
+    this.picker = picker;
     this.columns = { province: column('省'), city: column('市'), district: column('区') };
     this.columns.province.addEventListener('ionChange', (e) => this.choose(0, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.city.addEventListener('ionChange', (e) => this.choose(1, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.district.addEventListener('ionChange', (e) => this.choose(2, (e as CustomEvent<{ value: string }>).detail.value));
     sheet.append(bar, picker);
     this.root.append(barrier, sheet);
-    document.body.appendChild(this.root);
   }
 
   /**
-   * The rest of the build, a slice per step: the cities and the districts grouped by parent,
+   * The rest of the build, a slice per step: the sheet into the document (the picker's upgrade),
+   * each column into the picker (its own upgrade), the cities and the districts grouped by parent,
    * then the options a few at a time, as many in the city and district columns as the longest
    * list needs (so that turning a column later only renames options, never makes one), then the
    * columns set to the start.
    */
   private *steps(): Generator<void, void, void> {
+    document.body.appendChild(this.root);
+    yield;
+    for (const col of [this.columns.province, this.columns.city, this.columns.district]) {
+      this.picker.appendChild(col);
+      yield;
+    }
     citiesOf('');
     yield;
     districtsOf('');
