@@ -41,6 +41,14 @@ function option(d: Division): HTMLElement {
   return el;
 }
 
+/** An option kept hidden, without a value, for a longer list to come. */
+function spare(): HTMLElement {
+  const el = document.createElement('ion-picker-column-option');
+  el.hidden = true;
+  el.setAttribute('value', '');
+  return el;
+}
+
 /**
  * Gives the column these entries, reusing the option elements it has: a new option component is
  * the costly part of a refill (each one, once drawn, makes the column measure itself), so options
@@ -88,6 +96,8 @@ class Sheet {
   /** The columns' codes; none until the build has placed them. */
   private path: [string, string, string] = ['', '', ''];
   private answer: ((choice: RegionChoice | null) => void) | null = null;
+  /** The provinces and the start's cities and districts are in: the sheet can open. */
+  private ready = false;
 
   constructor() {
     defineElements();
@@ -132,9 +142,9 @@ class Sheet {
   /**
    * The rest of the build, a slice per step: the sheet into the document (the picker's upgrade),
    * each column into the picker (its own upgrade), the cities and the districts grouped by parent,
-   * then the options a few at a time, as many in the city and district columns as the longest
-   * list needs (so that turning a column later only renames options, never makes one), then the
-   * columns set to the start.
+   * then the options a few at a time: the provinces and the start's cities and districts, which
+   * make the sheet ready to open; then, hidden, as many more in the city and district columns as
+   * the longest lists need (so that turning a column later only renames options, never makes one).
    */
   private *steps(): Generator<void, void, void> {
     document.body.appendChild(this.root);
@@ -147,30 +157,38 @@ class Sheet {
     yield;
     districtsOf('');
     yield;
-    const cityLists = provinces.map((d) => citiesOf(d.code));
-    const longest = (lists: Division[][]) => lists.reduce((a, b) => (b.length > a.length ? b : a), []);
-    const mostCities = longest(cityLists);
-    const mostDistricts = longest(cityLists.flat().map((d) => districtsOf(d.code)));
-    yield;
+    const path = pathOf(null);
     const { province, city, district } = this.columns;
     for (const [col, items] of [
       [province, provinces],
-      [city, mostCities],
-      [district, mostDistricts],
+      [city, citiesOf(path[0])],
+      [district, districtsOf(path[1])],
     ] as const) {
       for (let n = OPTIONS_PER_SLICE; n < items.length + OPTIONS_PER_SLICE; n += OPTIONS_PER_SLICE) {
         fill(col, items.slice(0, n));
         yield;
       }
     }
-    const path = pathOf(null);
-    fill(city, citiesOf(path[0]));
-    fill(district, districtsOf(path[1]));
-    yield;
     this.path = path;
     place(province, path[0]);
     place(city, path[1]);
     place(district, path[2]);
+    this.ready = true;
+    yield;
+    const cityLists = provinces.map((d) => citiesOf(d.code));
+    const most = (lists: Division[][]) => lists.reduce((n, l) => Math.max(n, l.length), 0);
+    const mostCities = most(cityLists);
+    const mostDistricts = most(cityLists.flat().map((d) => districtsOf(d.code)));
+    yield;
+    for (const [col, count] of [
+      [city, mostCities],
+      [district, mostDistricts],
+    ] as const) {
+      while (col.children.length < count) {
+        for (let i = 0; i < OPTIONS_PER_SLICE && col.children.length < count; i++) col.appendChild(spare());
+        yield;
+      }
+    }
   }
 
   private readonly build = this.steps();
@@ -180,9 +198,13 @@ class Sheet {
     return !this.build.next().done;
   }
 
-  /** The rest of the build at once (the sheet is asked for before idle time finished it). */
-  private complete(): void {
-    while (this.buildSome());
+  /** What opening needs, at once (the sheet is asked for before idle time got that far). */
+  private completeForOpening(): void {
+    while (!this.ready && this.buildSome());
+  }
+
+  get isOpen(): boolean {
+    return this.answer !== null;
   }
 
   /** The user turned a column: the columns to its right start at their first entry. */
@@ -212,7 +234,7 @@ class Sheet {
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
-    this.complete();
+    this.completeForOpening();
     this.answer?.(null);
     this.show(pathOf(initialCode));
     this.root.removeAttribute('aria-hidden');
@@ -244,8 +266,10 @@ export class BrowserRegionSheet implements RegionPicker {
     // One slice per idle callback: the options a slice adds are upgraded and measured in the
     // same task, after it, so a slice is judged by its own size, not by the time left.
     const later = (run: () => void) => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 100));
+    // While the sheet is open the rest waits: a slice would cost the user's fling its frames.
     const slice = () => {
-      if (sheetNow().buildSome()) later(slice);
+      const s = sheetNow();
+      if (s.isOpen || s.buildSome()) later(slice);
     };
     later(slice);
   }
