@@ -99,8 +99,11 @@ class Sheet {
   /** The provinces and the start's cities and districts are in: the sheet can open. */
   private ready = false;
 
+  /**
+   * Plain elements only: the picker's are defined (and so upgraded, as they join the document)
+   * by the build's first steps.
+   */
   constructor() {
-    defineElements();
     this.root.setAttribute('aria-hidden', 'true');
     const barrier = element('div', 'qm-region__barrier');
     barrier.addEventListener('click', () => this.close(null));
@@ -140,13 +143,15 @@ class Sheet {
   }
 
   /**
-   * The rest of the build, a slice per step: the sheet into the document (the picker's upgrade),
-   * each column into the picker (its own upgrade), the cities and the districts grouped by parent,
-   * then the options a few at a time: the provinces and the start's cities and districts, which
+   * The rest of the build, a slice per step: the picker's elements defined, the sheet into the
+   * document (the picker's upgrade), each column into the picker (its own upgrade), the cities and
+   * the districts grouped by parent, then the options a few at a time: the provinces and the start's cities and districts, which
    * make the sheet ready to open; then, hidden, as many more in the city and district columns as
    * the longest lists need (so that turning a column later only renames options, never makes one).
    */
   private *steps(): Generator<void, void, void> {
+    defineElements();
+    yield;
     document.body.appendChild(this.root);
     yield;
     for (const col of [this.columns.province, this.columns.city, this.columns.district]) {
