@@ -8,7 +8,7 @@
 // form's chunk only.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { buildApp, openApp, storeSignIn, testBackend, withEnv } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -34,6 +34,29 @@ const shown = (page: Page, selector: string, text: string) =>
     { selector, text },
     { polling: 20, timeout: 20_000 },
   );
+
+/**
+ * A finger's tap on the centre of the last element matching `selector`, sent as touch input. The
+ * test driver's own tap first runs its actionability checks in the page (element queries, a
+ * hit-target probe, frames waiting for the box to hold still): work in the page's main thread,
+ * inside the measured span, that is no part of a person's tap.
+ */
+async function touchTap(page: Page, cdp: CDPSession, selector: string, text?: string): Promise<void> {
+  const at = await page.waitForFunction(
+    ({ selector, text }) => {
+      const el = Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((e) => text === undefined || e.textContent?.includes(text))
+        .at(-1);
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0 ? { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) } : null;
+    },
+    { selector, text },
+    { polling: 20, timeout: 20_000 },
+  );
+  const { x, y } = (await at.jsonValue())!;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** Polled by timer, which (unlike animation-frame callbacks) asks for no frames. */
 const settled = (page: Page) =>
@@ -94,10 +117,10 @@ export default benchmark('checkout', async (b) => {
       await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
       await shown(page, '.qm-address-select', '林小羽');
       await settled(page);
-      await page.locator('.qm-checkout__pay button').last().tap();
-      await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { timeout: 20000 });
+      await touchTap(page, cdp, '.qm-checkout__pay button');
+      await page.waitForFunction(() => window.__pay!.alipayOpen(), undefined, { polling: 20, timeout: 20000 });
       await page.evaluate(() => window.__pay!.alipayAnswer('9000'));
-      await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'));
+      await page.waitForFunction(() => window.__nav!.stack().at(-1)?.startsWith('/paymentStatus'), undefined, { polling: 20 });
       await shown(page, '[data-testid="payment-status"]', '支付成功');
       await settled(page);
       await page.evaluate(() => void window.__nav!.pop());
@@ -112,18 +135,24 @@ export default benchmark('checkout', async (b) => {
     const pickerTrace = await startTrace(cdp, 'checkout-picker');
     const frames = await recordFrames(page);
     await page.evaluate(() => void window.__nav!.navigateTo('/paymentAddress'));
-    await page.locator('[aria-label="收货人"]').last().waitFor();
+    await page.waitForFunction(() => !!document.querySelector('[aria-label="收货人"]'), undefined, { polling: 20, timeout: 20_000 });
     await settled(page);
     await page.waitForTimeout(1000);
     for (let i = 0; i < CYCLES; i++) {
-      await page.locator('[aria-label="省市区"]').last().tap();
-      const sheet = page.locator('.qm-region__sheet[role="dialog"]');
-      const column = sheet.locator('[data-testid="region-column-省"]');
-      await column.waitFor();
+      await touchTap(page, cdp, '[aria-label="省市区"]');
       // The sheet slides in (300 ms) before the finger goes down.
       await page.waitForTimeout(400);
       const before = await page.evaluate(() => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value);
-      const box = (await column.boundingBox())!;
+      const box = (await (
+        await page.waitForFunction(
+          () => {
+            const r = document.querySelector('.qm-region--open [data-testid="region-column-省"]')?.getBoundingClientRect();
+            return r && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+          },
+          undefined,
+          { polling: 20, timeout: 10_000 },
+        )
+      ).jsonValue())!;
       // A fling: a quick upward swipe of the finger, let go while moving.
       const x = Math.round(box.x + box.width / 2);
       let y = Math.round(box.y + box.height * 0.8);
@@ -135,10 +164,17 @@ export default benchmark('checkout', async (b) => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // Until the column rests on its new value.
-      await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { timeout: 10000 });
+      await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { polling: 20, timeout: 10000 });
       await page.waitForTimeout(600);
-      await sheet.locator('.qm-region__button', { hasText: '取消' }).tap();
-      await sheet.waitFor({ state: 'hidden' });
+      await touchTap(page, cdp, '.qm-region__sheet[role="dialog"] .qm-region__button', '取消');
+      await page.waitForFunction(
+        () => {
+          const root = document.querySelector('.qm-region');
+          return !!root && !root.classList.contains('qm-region--open') && getComputedStyle(root).visibility === 'hidden';
+        },
+        undefined,
+        { polling: 20, timeout: 10_000 },
+      );
       await settled(page);
     }
     picker.add(await frames.stop());

@@ -12,8 +12,11 @@ import './regionPicker.css';
 
 type Column = HTMLElement & { value?: string };
 
-/** Options added to a column per idle slice while the sheet is built. */
-const OPTIONS_PER_SLICE = 6;
+/**
+ * Options added to a column per idle slice while the sheet is built: each one is a component
+ * whose upgrade and first render come in the same task (about 6 ms apiece at a phone's pace).
+ */
+const OPTIONS_PER_SLICE = 2;
 
 let defined = false;
 function defineElements(): void {
@@ -35,6 +38,14 @@ function option(d: Division): HTMLElement {
   const el = document.createElement('ion-picker-column-option');
   el.setAttribute('value', d.code);
   el.textContent = d.name;
+  return el;
+}
+
+/** An option kept hidden, without a value, for a longer list to come. */
+function spare(): HTMLElement {
+  const el = document.createElement('ion-picker-column-option');
+  el.hidden = true;
+  el.setAttribute('value', '');
   return el;
 }
 
@@ -80,13 +91,19 @@ function place(column: Column, value: string): void {
 /** The sheet's elements, built once and kept in the document while the app runs. */
 class Sheet {
   readonly root = element('div', 'qm-region');
+  private readonly picker: HTMLElement;
   private readonly columns: { province: Column; city: Column; district: Column };
   /** The columns' codes; none until the build has placed them. */
   private path: [string, string, string] = ['', '', ''];
   private answer: ((choice: RegionChoice | null) => void) | null = null;
+  /** The provinces and the start's cities and districts are in: the sheet can open. */
+  private ready = false;
 
+  /**
+   * Plain elements only: the picker's are defined (and so upgraded, as they join the document)
+   * by the build's first steps.
+   */
   constructor() {
-    defineElements();
     this.root.setAttribute('aria-hidden', 'true');
     const barrier = element('div', 'qm-region__barrier');
     barrier.addEventListener('click', () => this.close(null));
@@ -114,53 +131,69 @@ class Sheet {
       const c = document.createElement('ion-picker-column') as Column;
       c.setAttribute('aria-label', label);
       c.dataset.testid = `region-column-${label}`;
-      picker.appendChild(c);
       return c;
     };
+    this.picker = picker;
     this.columns = { province: column('省'), city: column('市'), district: column('区') };
     this.columns.province.addEventListener('ionChange', (e) => this.choose(0, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.city.addEventListener('ionChange', (e) => this.choose(1, (e as CustomEvent<{ value: string }>).detail.value));
     this.columns.district.addEventListener('ionChange', (e) => this.choose(2, (e as CustomEvent<{ value: string }>).detail.value));
     sheet.append(bar, picker);
     this.root.append(barrier, sheet);
-    document.body.appendChild(this.root);
   }
 
   /**
-   * The rest of the build, a slice per step: the cities and the districts grouped by parent,
-   * then the options a few at a time, as many in the city and district columns as the longest
-   * list needs (so that turning a column later only renames options, never makes one), then the
-   * columns set to the start.
+   * The rest of the build, a slice per step: the picker's elements defined, the sheet into the
+   * document (the picker's upgrade), each column into the picker (its own upgrade), the cities and
+   * the districts grouped by parent, then the options a few at a time: the provinces and the start's cities and districts, which
+   * make the sheet ready to open; then, hidden, as many more in the city and district columns as
+   * the longest lists need (so that turning a column later only renames options, never makes one).
    */
   private *steps(): Generator<void, void, void> {
+    defineElements();
+    yield;
+    document.body.appendChild(this.root);
+    yield;
+    for (const col of [this.columns.province, this.columns.city, this.columns.district]) {
+      this.picker.appendChild(col);
+      yield;
+    }
     citiesOf('');
     yield;
     districtsOf('');
     yield;
-    const cityLists = provinces.map((d) => citiesOf(d.code));
-    const longest = (lists: Division[][]) => lists.reduce((a, b) => (b.length > a.length ? b : a), []);
-    const mostCities = longest(cityLists);
-    const mostDistricts = longest(cityLists.flat().map((d) => districtsOf(d.code)));
-    yield;
+    const path = pathOf(null);
     const { province, city, district } = this.columns;
     for (const [col, items] of [
       [province, provinces],
-      [city, mostCities],
-      [district, mostDistricts],
+      [city, citiesOf(path[0])],
+      [district, districtsOf(path[1])],
     ] as const) {
       for (let n = OPTIONS_PER_SLICE; n < items.length + OPTIONS_PER_SLICE; n += OPTIONS_PER_SLICE) {
         fill(col, items.slice(0, n));
         yield;
       }
     }
-    const path = pathOf(null);
-    fill(city, citiesOf(path[0]));
-    fill(district, districtsOf(path[1]));
-    yield;
     this.path = path;
     place(province, path[0]);
     place(city, path[1]);
     place(district, path[2]);
+    this.ready = true;
+    yield;
+    const cityLists = provinces.map((d) => citiesOf(d.code));
+    const most = (lists: Division[][]) => lists.reduce((n, l) => Math.max(n, l.length), 0);
+    const mostCities = most(cityLists);
+    const mostDistricts = most(cityLists.flat().map((d) => districtsOf(d.code)));
+    yield;
+    for (const [col, count] of [
+      [city, mostCities],
+      [district, mostDistricts],
+    ] as const) {
+      while (col.children.length < count) {
+        for (let i = 0; i < OPTIONS_PER_SLICE && col.children.length < count; i++) col.appendChild(spare());
+        yield;
+      }
+    }
   }
 
   private readonly build = this.steps();
@@ -170,9 +203,13 @@ class Sheet {
     return !this.build.next().done;
   }
 
-  /** The rest of the build at once (the sheet is asked for before idle time finished it). */
-  private complete(): void {
-    while (this.buildSome());
+  /** What opening needs, at once (the sheet is asked for before idle time got that far). */
+  private completeForOpening(): void {
+    while (!this.ready && this.buildSome());
+  }
+
+  get isOpen(): boolean {
+    return this.answer !== null;
   }
 
   /** The user turned a column: the columns to its right start at their first entry. */
@@ -202,7 +239,7 @@ class Sheet {
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
-    this.complete();
+    this.completeForOpening();
     this.answer?.(null);
     this.show(pathOf(initialCode));
     this.root.removeAttribute('aria-hidden');
@@ -234,8 +271,10 @@ export class BrowserRegionSheet implements RegionPicker {
     // One slice per idle callback: the options a slice adds are upgraded and measured in the
     // same task, after it, so a slice is judged by its own size, not by the time left.
     const later = (run: () => void) => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 100));
+    // While the sheet is open the rest waits: a slice would cost the user's fling its frames.
     const slice = () => {
-      if (sheetNow().buildSome()) later(slice);
+      const s = sheetNow();
+      if (s.isOpen || s.buildSome()) later(slice);
     };
     later(slice);
   }

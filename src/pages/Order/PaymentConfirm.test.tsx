@@ -120,7 +120,8 @@ describe('checkout, new order', () => {
     upload.mockResolvedValueOnce(new MiddleResponse({ code: -1, result: null }));
     await openCheckout();
     await tapPay();
-    expect(toasts).toEqual(['合成图上传失败，请重试']);
+    // The upload starts once the overlay's frame is out.
+    await waitFor(() => expect(toasts).toEqual(['合成图上传失败，请重试']));
     expect(await page.requests('/goods/buyGoods')).toEqual([]);
     await tapPay();
     await waitFor(() => expect(alipay.open).toBe(true));

@@ -2,6 +2,7 @@
 // the order once (upload, buyGoods) and pays that one order through Alipay or WeChat Pay however
 // often it is tapped again. Opened for an existing unpaid order it pays that order as it stands.
 import { useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../common/afterNextFrame';
 import { assetUrl } from '../../components/Basic/assets';
 import { Icon } from '../../components/Basic/Icon';
 import { HalfRoundButton } from '../../components/Button/CustomButton';
@@ -134,8 +135,13 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
 
   useEffect(() => {
     disposed.current = false;
-    void getGoodDetail();
-    void getOrder();
+    // Asked once the page's first frame is out: starting two requests costs that frame time it
+    // does not need. A "付" before then asks at once (the loads are shared).
+    afterNextFrame(() => {
+      if (disposed.current) return;
+      void getGoodDetail();
+      void getOrder();
+    });
     return () => {
       disposed.current = true;
     };
@@ -231,6 +237,10 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
     UIUtils.showLoading();
     try {
       if (!uploadedPicture.current) {
+        // The overlay is drawn before the picture is hashed and signed for the store, so the tap
+        // shows at once and the hashing is a task of its own.
+        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        if (disposed.current) return null;
         let upload;
         try {
           upload = pre.imageData ? await services.file.uploadUint8Image(pre.imageData) : null;

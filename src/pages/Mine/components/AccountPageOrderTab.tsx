@@ -59,9 +59,13 @@ export function AccountPageOrderTab() {
       listAsked.current = true;
       const first = early.current;
       early.current = null;
-      return pageNum === 1 && first ? first : service.getOrderList({ pageNum });
+      if (pageNum !== 1 || !first) return service.getOrderList({ pageNum });
+      // An answer already in is handed over after the frame that starts the refresh, so the
+      // header's first frame and the cards' build are tasks of their own.
+      return first.then((answer) => new Promise<typeof answer>((resolve) => afterNextFrame(() => resolve(answer))));
     },
-    { onRefreshed: () => setFresh(new Map()) },
+    // Only a refresh after a card was asked again has rows to forget (and a builder to change).
+    { onRefreshed: () => setFresh((old) => (old.size === 0 ? old : new Map())) },
   );
   const openOnce = useOpenOnce();
 

@@ -1,6 +1,7 @@
 // The delivery address block: the user's own address (fetched once, then following
 // AddressProvider) leading to the address form, or an address the page gives, display only.
 import { useEffect } from 'react';
+import { afterNextFrame } from '../../../common/afterNextFrame';
 import { Icon } from '../../../components/Basic/Icon';
 import { usePageContext } from '../../../components/Navigator/context';
 import { useAddressProvider } from '../../../providers';
@@ -52,7 +53,10 @@ export function AddressSelect({ isSelf, addrInfo, useAddrInfo, locked }: Address
   useEffect(() => {
     if (useAddrInfo || !isSelf) return;
     let cancelled = false;
-    void fetchOwnAddress(new OrderService(), provider, () => cancelled);
+    // After the block's first frame, which needs nothing from the answer.
+    afterNextFrame(() => {
+      if (!cancelled) void fetchOwnAddress(new OrderService(), provider, () => cancelled);
+    });
     return () => {
       cancelled = true;
     };
