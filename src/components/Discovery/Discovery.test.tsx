@@ -77,7 +77,7 @@ describe('HomeListItem', () => {
         <HomeListItem {...card} />
       </div>,
     );
-    fireEvent.click(container.querySelector('.qm-avatar__circle')!);
+    fireEvent.click(container.querySelector('.qm-home-card__avatar .qm-avatar__picture')!);
     expect(onCard).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('晨光'));
     expect(onCard).toHaveBeenCalledTimes(1);
