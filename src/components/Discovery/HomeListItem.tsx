@@ -189,13 +189,13 @@ export function HomeListItem({
           <div className="qm-home-card__author">
             {/* The avatar takes its own taps: it opens nothing, and neither does the card then. */}
             <span className="qm-home-card__avatar" onClick={(e) => e.stopPropagation()}>
-              {/* A bare picture: the card's avatar looks up no one and opens nothing. */}
-              <img
+              {/* A bare picture (the card's avatar looks up no one and opens nothing), asked for
+                  in its turn like the cover rather than in the commit that builds the card. */}
+              <ListImage
                 className="qm-avatar__picture"
                 src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
                 width={16}
                 height={16}
-                alt=""
                 draggable={false}
                 onError={(e) => showDefaultAvatar(e.currentTarget)}
               />
