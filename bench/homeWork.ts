@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 import { addWorkPageWorld, buildWorkPageApp, workPageFigures } from './workPage.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'homework');
@@ -36,7 +37,7 @@ export default benchmark('homework', async (b) => {
   process.env.VITE_API_ORIGIN = backend.url;
   process.env.VITE_WEB_HOST = backend.url;
   try {
-    await b.build({ root: ROOT, build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -73,6 +74,7 @@ export default benchmark('homework', async (b) => {
     await page.waitForTimeout(1000);
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
+    const trace = await startTrace(cdp, 'home-scroll');
     const scroll = await page.evaluate(
       (speed) =>
         new Promise<Scroll>((done) => {
@@ -108,6 +110,7 @@ export default benchmark('homework', async (b) => {
         }),
       SPEED_PX_PER_S,
     );
+    for (const l of await trace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
     await setSlowdown(cdp, 1);
     if (scroll.entries < WORKS) throw new Error(`the scroll reached entry ${scroll.entries}, short of ${WORKS} works`);
     const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));

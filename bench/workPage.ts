@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
+import { PROFILING, startTrace } from './trace.ts';
 import { benchmark, frameStats, median, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
 
 const SPEED_PX_PER_S = 2400;
@@ -219,6 +220,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
         transferMode: 'ReportEvents',
       });
     }
+    const exitTrace = await startTrace(cdp, 'work-exit');
     const frames = await recordFrames(page);
     await page.evaluate(
       (speed) =>
@@ -241,6 +243,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
     await page.waitForTimeout(700);
     exit.add(await frames.stop());
+    for (const l of await exitTrace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
     if (tracing) {
       const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
@@ -295,6 +298,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     // 3. The expand transition from a feed card and the back-icon close.
     if (expand && feedCardSelector) {
       await setSlowdown(cdp, SLOWDOWN);
+      const expandTrace = await startTrace(cdp, 'work-expand');
       const cycles = await recordFrames(page);
       for (let i = 0; i < CYCLES; i++) {
         await fingerTap(page, page.locator(feedCardSelector).first());
@@ -305,6 +309,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
         await page.waitForTimeout(700);
       }
       expand.add(await cycles.stop());
+      for (const l of await expandTrace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
       await setSlowdown(cdp, 1);
     }
   });
@@ -323,7 +328,7 @@ export async function buildWorkPageApp(b: Bench, backend: Backend, outDir: strin
     VITE_OSS_DOMAIN: `http://quillmart.localhost:${backend.port}`,
   });
   try {
-    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   } finally {
     for (const k of keys) {
       if (saved[k] === undefined) delete process.env[k];

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, createAppState } from '../../providers';
@@ -54,11 +54,11 @@ describe('HomeListItem', () => {
     ).toEqual(badges);
   });
 
-  it('asks for resized pictures: the cover at the screen width, the avatar 16 wide', () => {
+  it('asks for resized pictures: the cover at the screen width, the avatar 16 wide', async () => {
     const { container } = render(<HomeListItem {...card} />);
     expect(container.querySelector('.qm-cover__picture')).toBeTruthy();
     const avatar = container.querySelector<HTMLImageElement>('.qm-avatar__picture')!;
-    expect(avatar.getAttribute('src')).toBe('https://img.example/a.png?x-oss-process=image/resize,m_mfit,w_16');
+    await waitFor(() => expect(avatar.getAttribute('src')).toBe('https://img.example/a.png?x-oss-process=image/resize,m_mfit,w_16'));
   });
 
   it('without a cover shows only the placeholder colour; without texts empty texts', () => {
@@ -77,7 +77,7 @@ describe('HomeListItem', () => {
         <HomeListItem {...card} />
       </div>,
     );
-    fireEvent.click(container.querySelector('.qm-avatar__circle')!);
+    fireEvent.click(container.querySelector('.qm-home-card__avatar .qm-avatar__picture')!);
     expect(onCard).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('晨光'));
     expect(onCard).toHaveBeenCalledTimes(1);

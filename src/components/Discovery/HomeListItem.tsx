@@ -5,7 +5,7 @@ import type { CSSProperties, Ref, SyntheticEvent } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
-import { Avatar } from '../LittleWidget/Avatar';
+import { avatarPicture, showDefaultAvatar } from '../LittleWidget/Avatar';
 import { Circle, Round } from '../LittleWidget/Dots';
 import { cardRatio, coverFit } from './discoveryMath';
 import './discovery.css';
@@ -189,7 +189,16 @@ export function HomeListItem({
           <div className="qm-home-card__author">
             {/* The avatar takes its own taps: it opens nothing, and neither does the card then. */}
             <span className="qm-home-card__avatar" onClick={(e) => e.stopPropagation()}>
-              <Avatar avatar={getOssThumbnailUrl(avatar, { width: 16 })} size={16} />
+              {/* A bare picture (the card's avatar looks up no one and opens nothing), asked for
+                  in its turn like the cover rather than in the commit that builds the card. */}
+              <ListImage
+                className="qm-avatar__picture"
+                src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
+                width={16}
+                height={16}
+                draggable={false}
+                onError={(e) => showDefaultAvatar(e.currentTarget)}
+              />
             </span>
             <span className="qm-home-card__author-name">{author}</span>
           </div>

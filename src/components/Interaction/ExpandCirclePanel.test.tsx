@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../Navigator';
 import { noTransition } from '../../theme';
 import { RoundButton } from '../Button/RoundButton';
-import { ExpandCirclePanel, flightStart, type ExpandCircleItem } from './ExpandCirclePanel';
+import { usePageContext } from '../Navigator/context';
+import { ExpandCirclePanel, flightStart, openExpandCirclePanel, type ExpandCircleItem } from './ExpandCirclePanel';
 
 function mount(page: ReactNode) {
   const nav = new NavigatorController({ name: '/', element: page, transition: noTransition });
@@ -79,5 +80,36 @@ describe('ExpandCirclePanel', () => {
     expect(item.style.bottom).toBe('');
     expect(item.style.getPropertyValue('--qm-fly-left')).toBe(`${flightStart(20)}px`);
     expect(flightStart(20)).toBeCloseTo(56);
+  });
+
+  it('opens over any element of a page without a panel of its own: hidden while open, once at a time, back on close', async () => {
+    const tap = vi.fn();
+    function Row() {
+      const page = usePageContext();
+      const open = (el: HTMLElement) =>
+        void openExpandCirclePanel(page, el, {
+          iconList: [{ button: <RoundButton text="Y" />, left: 20, top: 26, onTap: tap }],
+          mainWidget: <RoundButton text="删" />,
+        });
+      return (
+        <button type="button" onClick={(e) => open(e.currentTarget)}>
+          删除评论
+        </button>
+      );
+    }
+    const nav = mount(<Row />);
+    const button = screen.getByText('删除评论');
+    fireEvent.click(button);
+    expect(nav.routes).toHaveLength(2);
+    expect(button.style.opacity).toBe('0');
+    expect(button.dataset.open).toBe('true');
+    // A second tap on the hidden trigger opens no second panel.
+    fireEvent.click(button);
+    expect(nav.routes).toHaveLength(2);
+    await act(async () => fireEvent.click(screen.getByText('Y')));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(nav.routes).toHaveLength(1);
+    expect(button.style.opacity).toBe('1');
+    expect(button.dataset.open).toBeUndefined();
   });
 });

@@ -111,41 +111,50 @@ function PanelOverlay({ context, trigger, size, iconList, mainWidget }: OverlayP
   );
 }
 
+/**
+ * Opens the panel over `trigger`, which is hidden while it is open: for long lists whose rows
+ * each have a trigger, without a panel component in every row. Completes when it has closed;
+ * nothing opens (and it completes at once) when the trigger is open already.
+ */
+export function openExpandCirclePanel(
+  page: PageContext | null,
+  trigger: HTMLElement,
+  { iconList, mainWidget, panelSize = 160 }: Omit<ExpandCirclePanelProps, 'child'>,
+): Promise<unknown> {
+  if (trigger.dataset.open !== undefined) return Promise.resolve();
+  const r = trigger.getBoundingClientRect();
+  let closed: Promise<unknown>;
+  try {
+    closed = pushDialog(
+      page,
+      (context) => (
+        <PanelOverlay context={context} trigger={{ x: r.left, y: r.top, w: r.width, h: r.height }} size={panelSize} iconList={iconList} mainWidget={mainWidget} />
+      ),
+      dialogTransition,
+    );
+  } catch (e) {
+    console.error('panel could not be opened', e);
+    return Promise.resolve();
+  }
+  trigger.dataset.open = 'true';
+  trigger.style.opacity = '0';
+  return closed.then(() => {
+    delete trigger.dataset.open;
+    trigger.style.opacity = '1';
+  });
+}
+
 export function ExpandCirclePanel({ child, iconList, mainWidget, panelSize = 160 }: ExpandCirclePanelProps) {
   const page = useContext(RouteContext);
   const triggerRef = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState(false);
-
+  // Measured at every opening, so the panel follows a trigger that moved; however the route
+  // goes (a button, a tap outside, the back button), the trigger comes back.
   const onOpen = () => {
     const el = triggerRef.current;
-    if (!el || open) return;
-    // Measured at every opening, so the panel follows a trigger that moved.
-    const r = el.getBoundingClientRect();
-    const trigger = { x: r.left, y: r.top, w: r.width, h: r.height };
-    let closed: Promise<unknown>;
-    try {
-      closed = pushDialog(
-        page,
-        (context) => <PanelOverlay context={context} trigger={trigger} size={panelSize} iconList={iconList} mainWidget={mainWidget} />,
-        dialogTransition,
-      );
-    } catch (e) {
-      console.error('panel could not be opened', e);
-      return;
-    }
-    setOpen(true);
-    // However the route goes (a button, a tap outside, the back button), the trigger comes back.
-    void closed.then(() => setOpen(false));
+    if (el) void openExpandCirclePanel(page, el, { iconList, mainWidget, panelSize });
   };
-
   return (
-    <div
-      ref={triggerRef}
-      className="qm-expand-trigger"
-      data-open={open || undefined}
-      style={{ opacity: open ? 0 : 1 }}
-      onClick={onOpen}
-    >
+    <div ref={triggerRef} className="qm-expand-trigger" onClick={onOpen}>
       {child}
     </div>
   );

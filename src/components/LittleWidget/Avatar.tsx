@@ -40,6 +40,17 @@ function pictureAddress(source: string | undefined): string {
   return URL_PATTERN.test(source) ? source : assetUrl(source);
 }
 
+/** The picture an avatar of `avatar` shows (with no user to look up): the default one for none. */
+export function avatarPicture(avatar: string | null | undefined): string {
+  return pictureAddress(hasPicture(avatar) ? avatar : undefined);
+}
+
+/** For a picture that did not load: the default one instead (once, so a broken default stops). */
+export function showDefaultAvatar(img: HTMLImageElement): void {
+  const fallback = assetUrl(defaultHeaderImage);
+  if (img.getAttribute('src') !== fallback) img.src = fallback;
+}
+
 /** The badge of a record: big-V first, else the member level. */
 export function avatarBadge(record: UserRecord, bigV: boolean): string | null {
   if (bigV) return 'images/ic_personal_bigv.png';

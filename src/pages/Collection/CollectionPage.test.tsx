@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../routes';
+import { expandTransition } from '../../theme';
 import { renderApp } from '../../test/appHarness';
 import { AppUtils } from '../../utils/AppUtils';
 import { setUpPageTests } from '../../test/pageTest';
@@ -9,6 +10,18 @@ const page = setUpPageTests();
 const title = () => document.querySelector('.qm-work__title')?.textContent;
 
 describe('work page loading', () => {
+  it('opened by the expand from a card, builds after the motion has started and loads once', async () => {
+    const h = await renderApp({});
+    const customTransition = expandTransition({ from: { left: 15, top: 120, right: 15, bottom: 300 } });
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/collection?id=3&needHero=1', { transition: 'custom', customTransition });
+    });
+    await waitFor(() => expect(title()).toBe('猫的午后'));
+    expect(screen.getByTestId('work-scroller')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('collection-page').dataset.shown).toBe('1'));
+    expect(await page.requests('/pus/3')).toHaveLength(1);
+  });
+
   it('hands the goods picture lists and the colour to GoodsProvider on every load', async () => {
     const h = await renderApp({ path: '/collection?id=3&needHero=1' });
     await waitFor(() => expect(title()).toBe('猫的午后'));

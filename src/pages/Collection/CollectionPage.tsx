@@ -9,7 +9,7 @@ import { FloatInput } from '../../components/Basic/FloatInput';
 import { Icon } from '../../components/Basic/Icon';
 import { BlurIconButton } from '../../components/Button/BlurIconButton';
 import { RoundButton } from '../../components/Button/RoundButton';
-import { ExpandCirclePanel } from '../../components/Interaction/ExpandCirclePanel';
+import { ExpandCirclePanel, openExpandCirclePanel } from '../../components/Interaction/ExpandCirclePanel';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { OverscrollPull } from '../../components/List/overscrollPull';
 import { ScrollController } from '../../components/List/ScrollController';
@@ -70,6 +70,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
   // header, the picture) until it ends; the rest is built after it, in slices between frames.
   const motion = useExpandMotion();
   const [settled, setSettled] = useState(() => !motion || motion.done);
+  // There, even the page's frame is built after the motion's first frame: the tap's task only
+  // starts the motion, and the page is still all but transparent for its first frames.
+  const [built, setBuilt] = useState(() => !motion || motion.done);
   const shown = shownFlag && settled && loaded;
   // There, the comments come in a few rows a frame, so no frame lays out and paints them all.
   const [rowsBuilt, setRowsBuilt] = useState(() => (motion ? 0 : Infinity));
@@ -105,8 +108,19 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   const routeId = context.route?.id;
   const exitPage = () => {
-    if (routeId === undefined) return;
-    context.navigator.popIfTop(routeId, true);
+    if (routeId === undefined) return false;
+    return context.navigator.popIfTop(routeId, true);
+  };
+  // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
+  // by then): turning them off would restyle every element under the parts in the exit's frame.
+  const [leaving, setLeaving] = useState(false);
+  // The fade is rendered after the pop's own commit, in a render of its own.
+  const fadeAndExit = () => {
+    if (!exitPage()) return;
+    startTransition(() => {
+      setLeaving(true);
+      setShown(false);
+    });
   };
 
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
@@ -123,8 +137,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const [goodsSlots, setGoodsSlots] = useState<WorkGoodsSlots | null>(null);
   useLayoutEffect(() => {
     const [previews, controls, block] = [previewsSlot.current, controlsSlot.current, blockSlot.current];
-    if (previews && controls && block) setGoodsSlots({ previews, controls, block });
-  }, []);
+    // Not in the commit that opens the page: the goods' parts are built in a render of their own.
+    if (previews && controls && block) startTransition(() => setGoodsSlots({ previews, controls, block }));
+  }, [built]);
 
   const pageBackground = theme.brightness === 'dark' ? '#25252B' : '#E3E0D7';
   const share = useWorkShare({
@@ -230,14 +245,20 @@ export function CollectionPage({ id }: CollectionPageProps) {
     if (!m.exiting && isPullExit(offset)) {
       m.exiting = true;
       void AppUtils.vibrate(context);
-      setShown(false);
-      exitPage();
+      fadeAndExit();
     }
   }
 
   // ---- start and end -------------------------------------------------------------------
 
   useEffect(() => motion?.whenDone(() => startTransition(() => setSettled(true))), [motion]);
+
+  useEffect(() => {
+    if (built) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setBuilt(true)));
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
 
   const reviewCount = work.commonReviews.length;
   useEffect(() => {
@@ -248,19 +269,36 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   useEffect(() => {
     m.disposed = false;
-    void load();
-    void services.pus
-      .getUserId()
-      .then((uid) => {
-        if (!m.disposed) setMyUserId(uid);
-      })
-      .catch(() => undefined);
     const wasHidden = AppUtils.statusBarHidden;
-    void AppUtils.hideStatusBar().catch(() => undefined);
+    const start = () => {
+      void load();
+      void services.pus
+        .getUserId()
+        .then((uid) => {
+          if (!m.disposed) setMyUserId(uid);
+        })
+        .catch(() => undefined);
+      void AppUtils.hideStatusBar().catch(() => undefined);
+    };
+    // Opened by the expand motion, the requests go out in a task after the motion's first frame
+    // rather than in the tap's own: the answer is not shown before the motion ends anyway.
+    let startFrame = 0;
+    let startTimer: ReturnType<typeof setTimeout> | 0 = 0;
+    if (motion && !motion.done && typeof requestAnimationFrame === 'function') {
+      startFrame = requestAnimationFrame(() => {
+        startFrame = 0;
+        startTimer = setTimeout(() => {
+          startTimer = 0;
+          start();
+        });
+      });
+    } else start();
     const top = Events.globalEventBus.on(ScrollToTop, () => UIUtils.scrollToTop(controller));
     return () => {
       m.disposed = true;
       m.loadSeq++;
+      if (startFrame) cancelAnimationFrame(startFrame);
+      if (startTimer) clearTimeout(startTimer);
       top.cancel();
       if (m.frame) cancelAnimationFrame(m.frame);
       m.frame = 0;
@@ -328,7 +366,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
       frame.removeEventListener('pointerup', onPointerUp, { capture: true });
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
-  }, [controller, pull]);
+  }, [controller, pull, built]);
 
   // ---- actions -------------------------------------------------------------------------
 
@@ -428,7 +466,23 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const latestRowActions = useRef({ pusReviewDelete, pusReviewAdd });
   latestRowActions.current = { pusReviewDelete, pusReviewAdd };
   const [rowActions] = useState(() => ({
-    onDelete: (rid: number) => void latestRowActions.current.pusReviewDelete(rid),
+    // "N" closes the panel, "Y" deletes.
+    onDeleteTap: (rid: number, trigger: HTMLElement) => {
+      const outlined = { color: colorToCss(palette.primary), fontSize: 18, fontWeight: 700 };
+      void openExpandCirclePanel(context, trigger, {
+        panelSize: 160,
+        mainWidget: <RoundButton text="删" />,
+        iconList: [
+          { button: <RoundButton text="N" isActive={false} textStyle={outlined} />, left: 20, bottom: 26 },
+          {
+            button: <RoundButton text="Y" isActive={false} textStyle={outlined} />,
+            left: 20,
+            top: 26,
+            onTap: () => void latestRowActions.current.pusReviewDelete(rid),
+          },
+        ],
+      });
+    },
     onReply: (rid: number, uid: number | null) =>
       latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
   }));
@@ -487,6 +541,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView
             visible={shown}
+            alwaysTappable={leaving}
             className="qm-work__header"
             child={
               <>
@@ -544,6 +599,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           ) : null}
           <ShowAnimateView
             visible={shown}
+            alwaysTappable={leaving}
             className="qm-work__text"
             child={
               settled ? (
@@ -565,7 +621,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
                       <CollectionReviewListItem
                         key={review.id ?? `row-${i}`}
                         review={review}
-                        onDelete={rowActions.onDelete}
+                        onDeleteTap={rowActions.onDeleteTap}
                         onReply={rowActions.onReply}
                       />
                     ))}
@@ -593,10 +649,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
               className="qm-work__back"
               aria-label="返回"
               style={{ color: dark ? '#DCDACF' : '#25252B' }}
-              onClick={() => {
-                setShown(false);
-                exitPage();
-              }}
+              onClick={fadeAndExit}
             >
               <Icon code={59072} size={24} />
             </button>
@@ -607,6 +660,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
       <div className="qm-work__action-row" ref={actionRowEl} data-testid="action-row">
         <ShowAnimateView
           visible={shown && loaded}
+          alwaysTappable={leaving}
           className="qm-work__actions"
           child={
             settled ? (
@@ -676,7 +730,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
       style={{ background: pageBackground }}
     >
       <div className="qm-work__frame" ref={shrinkEl}>
-        <PageScaffold hideHeader hideFooter footerLevel={WhiteFooterLevel.l1} body={body} stackItem={overlay} />
+        {built ? <PageScaffold hideHeader hideFooter footerLevel={WhiteFooterLevel.l1} body={body} stackItem={overlay} /> : null}
       </div>
     </div>
   );

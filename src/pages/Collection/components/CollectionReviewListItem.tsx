@@ -2,34 +2,39 @@
 // text, the answer icon and the delete panel ("N" closes it, "Y" deletes).
 import { memo } from 'react';
 import { IconPicture } from '../../../components/Basic/Icon';
-import { RoundButton } from '../../../components/Button/RoundButton';
-import { ExpandCirclePanel } from '../../../components/Interaction/ExpandCirclePanel';
-import { Avatar } from '../../../components/LittleWidget/Avatar';
-import { palette, useTheme } from '../../../theme';
+import { avatarPicture, showDefaultAvatar } from '../../../components/LittleWidget/Avatar';
+import { useTheme } from '../../../theme';
 import { colorToCss } from '../../../utils/Common';
 import type { ReviewRecord } from '../workRecord';
 
 export interface CollectionReviewListItemProps {
   review: ReviewRecord;
-  onDelete: (id: number) => void;
+  /** The delete icon was tapped: the page opens its panel over `trigger`. */
+  onDeleteTap: (id: number, trigger: HTMLElement) => void;
   onReply: (id: number, appUserId: number | null) => void;
 }
 
 /** What the row shows for an answered user the backend did not name. */
 export const MISSING_NAME = '接口返回的null';
 
-// Kept as it is while the page around it re-renders (it fades in and out over 200 rows).
-export const CollectionReviewListItem = memo(function CollectionReviewListItem({ review, onDelete, onReply }: CollectionReviewListItemProps) {
+// Kept as it is while the page around it re-renders (it fades in and out over 200 rows). A row
+// is a few plain elements: the page builds and takes down hundreds of them, so the avatar is a
+// bare picture (it opens nothing here) and the delete panel is opened by the page on a tap.
+export const CollectionReviewListItem = memo(function CollectionReviewListItem({ review, onDeleteTap, onReply }: CollectionReviewListItemProps) {
   const { id } = review;
-  const primary = colorToCss(palette.primary);
   // Pictures rather than drawings: a long list repaints its rows as it scrolls.
   const ink = colorToCss(useTheme().textColor);
-  const outlined = { color: primary, fontSize: 18, fontWeight: 700 };
   return (
     <div className="qm-review" data-testid="review" data-review-id={id ?? undefined}>
-      <div className="qm-review__avatar">
-        <Avatar avatar={review.appUserHeadImage} size={32} />
-      </div>
+      <img
+        className="qm-review__avatar qm-avatar__picture"
+        src={avatarPicture(review.appUserHeadImage)}
+        width={32}
+        height={32}
+        alt=""
+        draggable={false}
+        onError={(e) => showDefaultAvatar(e.currentTarget)}
+      />
       <div className="qm-review__body">
         <div className="qm-review__head">
           <div className="qm-review__who">
@@ -54,24 +59,14 @@ export const CollectionReviewListItem = memo(function CollectionReviewListItem({
               >
                 <IconPicture code={58991} size={18} color={ink} />
               </button>
-              <ExpandCirclePanel
-                panelSize={160}
-                child={
-                  <button type="button" className="qm-review__icon" aria-label="删除评论">
-                    <IconPicture name="trash" size={20} color={ink} />
-                  </button>
-                }
-                mainWidget={<RoundButton text="删" />}
-                iconList={[
-                  { button: <RoundButton text="N" isActive={false} textStyle={outlined} />, left: 20, bottom: 26 },
-                  {
-                    button: <RoundButton text="Y" isActive={false} textStyle={outlined} />,
-                    left: 20,
-                    top: 26,
-                    onTap: () => onDelete(id),
-                  },
-                ]}
-              />
+              <button
+                type="button"
+                className="qm-review__icon qm-review__icon--panel"
+                aria-label="删除评论"
+                onClick={(e) => onDeleteTap(id, e.currentTarget)}
+              >
+                <IconPicture name="trash" size={20} color={ink} />
+              </button>
             </div>
           ) : null}
         </div>
