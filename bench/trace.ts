@@ -77,7 +77,8 @@ export async function startTrace(cdp: CDPSession, label: string): Promise<() => 
       .map(([k, ms]) => `  main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
     // The longest tasks, each with its biggest parts.
     const tasks = own.filter((e) => e.name === 'RunTask').sort((x, y) => y.dur! - x.dur!).slice(0, 8);
-    const t0 = own.length ? Math.min(...own.map((e) => e.ts)) : 0;
+    // A long span holds hundreds of thousands of events: too many to spread into Math.min.
+    const t0 = own.length ? own.reduce((a, e) => Math.min(a, e.ts), Infinity) : 0;
     for (const t of tasks) {
       const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 2000);
       const parts = inside
