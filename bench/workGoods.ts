@@ -13,6 +13,7 @@ import type { Row } from '../dev-backend/src/db.ts';
 import { flingToEnd } from './flingScroll.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'work-goods');
 const WORKS = Number(process.env.BENCH_PICKER_WORKS ?? 200);
@@ -62,7 +63,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
   process.env.VITE_API_ORIGIN = backend.url;
   try {
     // A production build in test mode, which keeps the navigator's test handle.
-    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   } finally {
     if (savedOrigin === undefined) delete process.env.VITE_API_ORIGIN;
     else process.env.VITE_API_ORIGIN = savedOrigin;
@@ -188,7 +189,9 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
           .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }));
       }, ROW);
       if (tiles.length < 3) throw new Error(`only ${tiles.length} goods tiles in view`);
+      const selectTrace = await startTrace(cdp, 'work-goods-select');
       select.add(await selectGoods(page, cdp, tiles));
+      for (const line of await selectTrace()) b.note(`select${line}`);
 
       const rowY = (await centre(page, ROW)).y;
       rec = await recordFrames(page);

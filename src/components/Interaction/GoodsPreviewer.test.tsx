@@ -92,8 +92,19 @@ const SQUARE: Omit<GoodsPreviewerProps, 'ref'> = {
   enable: true,
 };
 
+/** A task after the next frame, when a previewer starts its loads, and the promises after it. */
 async function settle() {
   await act(async () => {
+    await new Promise((r) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          r(undefined);
+        };
+        channel.port2.postMessage(null);
+      }),
+    );
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
@@ -152,6 +163,27 @@ describe('loading', () => {
     }
     expect(view.container.querySelector('canvas')).not.toBeNull();
     expect(view.container.querySelector('img:not([data-moving]):not([data-layer])')).toBeNull();
+  });
+
+  it('asks for nothing in the task that builds it: the loads start after the frame showing the placeholder, goods layers as elements', async () => {
+    const view = render(<GoodsPreviewer {...SQUARE} />);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(loadLayerImage).not.toHaveBeenCalled();
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('front-1000x1000');
+    await settle();
+    expect(vi.mocked(loadLayerImage).mock.calls).toEqual([
+      ['back-1000x1000', 'element'],
+      ['work-400x800', 'bitmap'],
+      ['front-1000x1000', 'element'],
+    ]);
+  });
+
+  it('unmounted before its frame, it asks for nothing', async () => {
+    render(<GoodsPreviewer {...SQUARE} />).unmount();
+    await settle();
+    expect(loadLayerImage).not.toHaveBeenCalled();
   });
 
   it('a layer that fails keeps the placeholder and loads nothing after it', async () => {

@@ -19,7 +19,7 @@ import {
   type GestureStart,
   type Rect,
 } from './goodsPreviewerGeometry';
-import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage, type LayerKind } from './goodsPreviewerImages';
 import {
   createModel,
   currentWorkRect,
@@ -122,19 +122,6 @@ const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } a
 const WHITE = '#ffffff';
 const placed = (r: Rect) => ({ ...layerStyle, left: r.left, top: r.top, width: r.width, height: r.height, maxWidth: 'none', pointerEvents: 'none' }) as const;
 
-/**
- * Decodes a goods picture for the screen off the page's thread, so that the <img> showing it is
- * painted in the frame it appears in; the element is kept while it is shown, which keeps the
- * decoded picture in the browser's cache. A picture that will not decode here is shown anyway.
- */
-async function decodeForScreen(url: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.crossOrigin = 'anonymous';
-  img.decoding = 'async';
-  img.src = url;
-  if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
-  return img;
-}
 const workLayerStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'opacity' } as const;
 // Both the work layer and the moving picture stay composited layers and only change opacity, so
 // the swap at a finger down changes no layers and the other canvases are not produced again. The
@@ -174,6 +161,49 @@ function clearPending(p: Pending): void {
   p.timer = null;
   if (p.frame !== undefined) p.frame = null;
   if (p.idle !== undefined) p.idle = null;
+}
+
+interface Held {
+  url: string;
+  kind: LayerKind;
+}
+
+/** Runs `run` in a task of its own, soon (a message, which no timer clamp delays); the answer cancels it. */
+function nextTask(run: () => void): () => void {
+  if (typeof MessageChannel !== 'function') {
+    const t = setTimeout(run, 0);
+    return () => clearTimeout(t);
+  }
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
+
+/** Runs `run` in a task of its own after the next frame, its failure going to `failed`; cancelled before, it does not run. */
+function afterFrame(run: () => Promise<void>, failed: () => void): { cancel(): void } {
+  let cancelTask: (() => void) | null = null;
+  let frame: number | null = null;
+  const go = () => void run().catch(failed);
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      cancelTask = nextTask(go);
+    });
+  else cancelTask = nextTask(go);
+  return {
+    cancel() {
+      if (frame !== null) cancelAnimationFrame(frame);
+      cancelTask?.();
+    },
+  };
 }
 
 function makeCanvas(w: number, h: number): HTMLCanvasElement {
@@ -223,7 +253,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const [loadGeneration, setLoadGeneration] = useState(0);
   // The goods pictures' addresses the model holds, for the screen's <img> layers.
   const [shownUrls, setShownUrls] = useState<{ back: string; front: string } | null>(null);
-  const screenImagesRef = useRef<HTMLImageElement[]>([]);
   const ready = loadGeneration > 0;
 
   const frameRef = useRef<number | null>(null);
@@ -420,13 +449,16 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     gestureRef.current = { start: startGesture(focal, model.offset, model.scale), initialSpan: span };
   }, [model]);
 
-  // The addresses of the pictures the model holds now, let go when replaced, hidden or unmounted.
-  const heldRef = useRef<string[]>([]);
+  // The pictures the model holds now, let go when replaced, hidden or unmounted.
+  const heldRef = useRef<Held[]>([]);
   const releaseHeld = useCallback(() => {
-    for (const url of heldRef.current.splice(0)) releaseLayerImage(url);
+    for (const h of heldRef.current.splice(0)) releaseLayerImage(h.url, h.kind);
   }, []);
 
   // Loading: back layer, work, front layer, strictly one after another; all three shown together.
+  // The goods layers are shown as <img>s of their addresses, so they are decoded once, as those
+  // elements; only the work, drawn on the canvas, is a bitmap too. The first request goes after
+  // the frame that shows the placeholder, not in the task of the tap that built the previewer.
   // Hidden, nothing is loaded (its pictures were let go) until it is shown again.
   const hidden = props.hidden === true;
   useEffect(() => {
@@ -436,22 +468,19 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     const p = latest.current;
     const backUrl = p.goodsImageBackUrl;
     // Shown again before it let its pictures go: they are still here.
-    const held = heldRef.current;
+    const held = heldRef.current.map((h) => h.url);
     if (hasAllLayers(m) && held.length === 3 && held[0] === backUrl && held[1] === workImageUrl && held[2] === goodsImageUrl) return;
-    const got: string[] = [];
-    const load = async (url: string) => {
-      const layer = await loadLayerImage(url);
-      got.push(url);
+    const got: Held[] = [];
+    const load = async (url: string, kind: LayerKind) => {
+      const layer = await loadLayerImage(url, kind);
+      got.push({ url, kind });
       if (cancelled) throw new Error('cancelled');
       return layer;
     };
-    (async () => {
-      const back = await load(backUrl);
-      const work = await load(workImageUrl);
-      const goods = await load(goodsImageUrl);
-      const screen = await Promise.all([decodeForScreen(backUrl), decodeForScreen(goodsImageUrl)]);
-      if (cancelled) throw new Error('cancelled');
-      screenImagesRef.current = screen;
+    const start = afterFrame(async () => {
+      const back = await load(backUrl, 'element');
+      const work = await load(workImageUrl, 'bitmap');
+      const goods = await load(goodsImageUrl, 'element');
       m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
       m.backImage = back;
       m.workImage = work;
@@ -460,13 +489,14 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       heldRef.current = got;
       setShownUrls({ back: backUrl, front: goodsImageUrl });
       setLoadGeneration((g) => g + 1);
-    })().catch(() => {
+    }, () => {
       // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
       // pictures) stay.
-      if (heldRef.current !== got) for (const url of got) releaseLayerImage(url);
+      if (heldRef.current !== got) for (const h of got) releaseLayerImage(h.url, h.kind);
     });
     return () => {
       cancelled = true;
+      start.cancel();
     };
   }, [workImageUrl, goodsImageUrl, hidden, releaseHeld]);
 
@@ -519,7 +549,6 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       work.width = 0;
       work.height = 0;
     }
-    screenImagesRef.current = [];
     movingRef.current = { image: null, width: 0, height: 0, active: false, decoded: false };
     if (movingImgRef.current) movingImgRef.current.style.opacity = '0';
     if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';

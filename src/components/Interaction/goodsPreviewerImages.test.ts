@@ -57,6 +57,22 @@ describe('layer pictures', () => {
     releaseLayerImage('http://x/a.png');
   });
 
+  it('decodes a picture the screen shows as an <img> once, as that element, apart from its bitmap', async () => {
+    const a = await loadLayerImage('http://x/a.png', 'element');
+    expect(a.image).toBeInstanceOf(FakeImage);
+    expect(a.exportImage).toBeUndefined();
+    expect([(a.image as FakeImage).src, (a.image as FakeImage).crossOrigin]).toEqual(['http://x/a.png', 'anonymous']);
+    expect([fetch, createImageBitmap].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+    expect(await loadLayerImage('http://x/a.png', 'element')).toBe(a);
+    // The same address drawn on a canvas has a bitmap of its own.
+    const b = await loadLayerImage('http://x/a.png');
+    expect(b.image).toBeInstanceOf(FakeBitmap);
+    for (let i = 0; i < 2; i++) releaseLayerImage('http://x/a.png', 'element');
+    releaseLayerImage('http://x/a.png');
+    expect(await loadLayerImage('http://x/a.png', 'element')).not.toBe(a);
+    releaseLayerImage('http://x/a.png', 'element');
+  });
+
   it('fails for an address that answers an error, and tries it afresh next time', async () => {
     await expect(loadLayerImage('http://x/missing.png')).rejects.toThrow();
     await expect(loadLayerImage('http://x/missing.png')).rejects.toThrow();
