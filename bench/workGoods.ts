@@ -194,10 +194,12 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       for (const line of await selectTrace()) b.note(`select${line}`);
 
       const rowY = (await centre(page, ROW)).y;
+      const flingTrace = await startTrace(cdp, 'work-goods-fling');
       rec = await recordFrames(page);
       await flingRow(page, cdp, 340, 40, rowY);
       await flingRow(page, cdp, 40, 340, rowY);
       fling.add(await rec.stop());
+      for (const line of await flingTrace()) b.note(`fling${line}`);
       await context.close();
     }
 
