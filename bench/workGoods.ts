@@ -13,6 +13,7 @@ import type { Row } from '../dev-backend/src/db.ts';
 import { flingToEnd } from './flingScroll.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'work-goods');
 const WORKS = Number(process.env.BENCH_PICKER_WORKS ?? 200);
@@ -62,7 +63,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
   process.env.VITE_API_ORIGIN = backend.url;
   try {
     // A production build in test mode, which keeps the navigator's test handle.
-    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   } finally {
     if (savedOrigin === undefined) delete process.env.VITE_API_ORIGIN;
     else process.env.VITE_API_ORIGIN = savedOrigin;
@@ -93,7 +94,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       return imgs.length > 4 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     }, ROW);
     await page.locator(`${ROW} [role=listitem]`).first().tap();
-    await page.locator(`${SHOWN_EDITABLE} canvas[data-layer=work]`).waitFor();
+    await page.locator(`${SHOWN_EDITABLE} img[data-layer=work]`).waitFor();
     await sleep(500);
     return opened;
   }
@@ -109,8 +110,8 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       await page.waitForFunction(
         (before) => {
           const slot = document.querySelector('.qm-work-goods__slot:not([hidden])');
-          if (slot === null || slot.getAttribute('data-testid') === before || slot.querySelector('canvas[data-layer=work]') === null) return false;
-          // The goods pictures shown, not only in place.
+          if (slot === null || slot.getAttribute('data-testid') === before || slot.querySelector('img[data-layer=work]') === null) return false;
+          // The pictures shown (the goods' and the work's), not only in place.
           const pictures = Array.from(slot.querySelectorAll<HTMLImageElement>('img[data-layer]'));
           return pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
         },
@@ -188,13 +189,17 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
           .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }));
       }, ROW);
       if (tiles.length < 3) throw new Error(`only ${tiles.length} goods tiles in view`);
+      const selectTrace = await startTrace(cdp, 'work-goods-select');
       select.add(await selectGoods(page, cdp, tiles));
+      for (const line of await selectTrace()) b.note(`select${line}`);
 
       const rowY = (await centre(page, ROW)).y;
+      const flingTrace = await startTrace(cdp, 'work-goods-fling');
       rec = await recordFrames(page);
       await flingRow(page, cdp, 340, 40, rowY);
       await flingRow(page, cdp, 40, 340, rowY);
       fling.add(await rec.stop());
+      for (const line of await flingTrace()) b.note(`fling${line}`);
       await context.close();
     }
 

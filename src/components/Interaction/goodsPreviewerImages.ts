@@ -1,11 +1,9 @@
-// Loads a layer picture for the goods previewer. Pictures are fetched with CORS so the canvas
-// they are drawn on stays exportable, and decoded by `createImageBitmap` off the page's thread: a
-// canvas drawing an <img> decodes it again on the page's thread, even after `img.decode()`. The
-// exports draw from an element made from the same bytes: a scaled bitmap is filtered a little
-// differently, and a print file keeps the pixels it has always had. The
-// browser's HTTP cache stands in for a disk cache. A decoded picture is shared by the previewers
-// showing the same address and closed when the last of them lets it go (decoded pixels are
-// large: 4 MB for a 1000 x 1000 picture).
+// Loads a layer picture for the goods previewer as an element, fetched with CORS so the canvas an
+// export draws it on stays exportable, and decoded off the page's thread (`img.decode()`). The
+// screen shows each layer as an <img> of the same address, which finds the picture decoded while
+// it is held; the exports draw the element itself. The browser's HTTP cache stands in for a disk
+// cache. A decoded picture is shared by the previewers showing the same address and let go when
+// the last of them lets it go (decoded pixels are large: 4 MB for a 1000 x 1000 picture).
 import type { LayerImage } from './goodsPreviewerPaint';
 
 interface Entry {
@@ -15,7 +13,7 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 
-async function decodeElement(url: string): Promise<LayerImage> {
+async function decode(url: string): Promise<LayerImage> {
   const img = new Image();
   img.crossOrigin = 'anonymous';
   img.decoding = 'async';
@@ -23,27 +21,6 @@ async function decodeElement(url: string): Promise<LayerImage> {
   await img.decode();
   if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty picture');
   return { image: img, width: img.naturalWidth, height: img.naturalHeight };
-}
-
-async function decode(url: string): Promise<LayerImage> {
-  if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return decodeElement(url);
-  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-  if (!response.ok) throw new Error(`picture answered ${response.status}`);
-  const blob = await response.blob();
-  const local = URL.createObjectURL(blob);
-  const [bitmap, element] = await Promise.allSettled([createImageBitmap(blob), decodeElement(local)]);
-  URL.revokeObjectURL(local);
-  if (element.status === 'rejected') {
-    if (bitmap.status === 'fulfilled') bitmap.value.close();
-    throw element.reason;
-  }
-  // A format the bitmap decoder does not take (an SVG): the element alone.
-  if (bitmap.status === 'rejected') return element.value;
-  return { ...element.value, image: bitmap.value, exportImage: element.value.image };
-}
-
-function close(layer: LayerImage): void {
-  if (typeof ImageBitmap !== 'undefined' && layer.image instanceof ImageBitmap) layer.image.close();
 }
 
 /** The decoded picture at `url`, held until `releaseLayerImage(url)` is called once for this call. */
@@ -63,12 +40,11 @@ export function loadLayerImage(url: string): Promise<LayerImage> {
   return entry.pending;
 }
 
-/** Lets go of one hold on the picture at `url`; the last one closes it. */
+/** Lets go of one hold on the picture at `url`; the last one drops the element, and its decoded pixels with it. */
 export function releaseLayerImage(url: string): void {
   const entry = entries.get(url);
   if (!entry) return;
   entry.holders--;
   if (entry.holders > 0) return;
   entries.delete(url);
-  entry.pending.then(close, () => undefined);
 }

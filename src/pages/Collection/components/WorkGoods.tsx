@@ -1,7 +1,7 @@
 // The work page's goods: the "定制"/"众筹" rows under the picture, the goods previews over it
 // (built once per goods and kept, so a placement survives switching goods), the crowdfunding
 // panel, the author's placement edit and the move to the goods page.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
@@ -216,13 +216,16 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     }
   };
 
-  const selectGoods = (g: WorkGoods) => {
-    buildPreview(g);
-    setMode(1);
-    setSelectedIndex(g.index);
-    setSelectedGid(g.gid);
-    if (g.goodsType === 'cf') void loadCampaign(g);
-  };
+  // A transition: the tap's own task stays short, and the goods' render and commit come in tasks
+  // of their own right after it.
+  const selectGoods = (g: WorkGoods) =>
+    startTransition(() => {
+      buildPreview(g);
+      setMode(1);
+      setSelectedIndex(g.index);
+      setSelectedGid(g.gid);
+      if (g.goodsType === 'cf') void loadCampaign(g);
+    });
 
   const go2Detail = () => {
     const refusal = goodsPageRefusal(
