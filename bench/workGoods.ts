@@ -94,7 +94,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       return imgs.length > 4 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     }, ROW);
     await page.locator(`${ROW} [role=listitem]`).first().tap();
-    await page.locator(`${SHOWN_EDITABLE} img[data-layer=work]`).waitFor();
+    await page.locator(`${SHOWN_EDITABLE} canvas[data-layer=work]`).waitFor();
     await sleep(500);
     return opened;
   }
@@ -110,8 +110,8 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       await page.waitForFunction(
         (before) => {
           const slot = document.querySelector('.qm-work-goods__slot:not([hidden])');
-          if (slot === null || slot.getAttribute('data-testid') === before || slot.querySelector('img[data-layer=work]') === null) return false;
-          // The pictures shown (the goods' and the work's), not only in place.
+          if (slot === null || slot.getAttribute('data-testid') === before || slot.querySelector('canvas[data-layer=work]') === null) return false;
+          // The goods pictures shown, not only in place.
           const pictures = Array.from(slot.querySelectorAll<HTMLImageElement>('img[data-layer]'));
           return pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
         },

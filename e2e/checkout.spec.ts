@@ -61,10 +61,10 @@ async function buyFromWork(page: Page) {
   const work = page.getByTestId('collection-page').last();
   await expect(work).toHaveAttribute('data-shown', '1');
   await work.getByRole('listitem', { name: 'T恤', exact: true }).tap();
-  await expect(work.locator('.qm-work-goods__slot:not([hidden])').getByTestId('goods-preview-editable').locator('img[data-layer="work"]')).toBeAttached();
+  await expect(work.locator('.qm-work-goods__slot:not([hidden])').getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]')).toBeAttached();
   await work.getByTestId('to-goods-page').locator('button').tap();
   await topIs(page, GOODS_PAGE);
-  await expect(top(page).getByTestId('goods-composed').locator('img[data-layer="work"]')).toBeAttached();
+  await expect(top(page).getByTestId('goods-composed').locator('canvas[data-layer="work"]')).toBeAttached();
   await top(page).getByRole('button', { name: '白色' }).tap();
   await top(page).getByRole('button', { name: 'S', exact: true }).tap();
   await top(page).getByRole('button', { name: '买' }).tap();

@@ -126,7 +126,7 @@ async function openGoods(page: Page, goodsId: number, placement: { fractions: { 
   await expect.poll(() => stack(page)).toEqual(['/test', `/goodDetail?opusId=1&goodsId=${goodsId}&goodIndex=0`]);
 }
 
-const composedReady = (page: Page) => expect(page.getByTestId('goods-composed').locator('img[data-layer="work"]')).toBeAttached();
+const composedReady = (page: Page) => expect(page.getByTestId('goods-composed').locator('canvas[data-layer="work"]')).toBeAttached();
 
 test.beforeEach(async () => {
   await resetBackend();

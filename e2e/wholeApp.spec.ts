@@ -122,7 +122,7 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   await work.getByRole('listitem', { name: 'T恤', exact: true }).tap();
   await page.getByTestId('to-goods-page').locator('button').tap();
   await arriveAt(page, '/goodDetail');
-  await expect(page.getByTestId('goods-composed').locator('img[data-layer="work"]')).toBeAttached();
+  await expect(page.getByTestId('goods-composed').locator('canvas[data-layer="work"]')).toBeAttached();
   await page.getByRole('button', { name: '换一个作品' }).tap();
   await arriveAt(page, '/collectionList');
   await back(page);

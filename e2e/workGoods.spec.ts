@@ -22,17 +22,21 @@ async function openWork(page: Page, theme?: 'light' | 'dark') {
 }
 
 /**
- * A short digest of a work layer: the picture it shows, that it is decoded, and where and how
- * large it is in the view. A failure then prints a line, not a picture.
+ * A short digest of a work layer: its pixels and where they sit in the view (the layer covers
+ * only the part of the view the work is on). A failure then prints a number, not a picture.
  */
-const digest = (img: HTMLImageElement) =>
-  `${img.getAttribute('src')} ${img.complete && img.naturalWidth > 0 ? 'decoded' : 'not decoded'} ${img.style.width}x${img.style.height} ${img.style.transform}`;
+const digest = (c: HTMLCanvasElement) => {
+  const d = c.toDataURL();
+  let h = 0;
+  for (let i = 0; i < d.length; i++) h = (Math.imul(h, 31) + d.charCodeAt(i)) | 0;
+  return `${c.width}x${c.height} ${c.style.width}x${c.style.height} ${c.style.transform}:${h}`;
+};
 /** The work layer of the shown editable preview. */
 const workPixels = (page: Page) =>
-  shownSlot(page).getByTestId('goods-preview-editable').locator('img[data-layer="work"]').evaluate(digest);
+  shownSlot(page).getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]').evaluate(digest);
 
 async function previewReady(page: Page) {
-  await expect(shownSlot(page).getByTestId('goods-preview-editable').locator('img[data-layer="work"]')).toBeAttached();
+  await expect(shownSlot(page).getByTestId('goods-preview-editable').locator('canvas[data-layer="work"]')).toBeAttached();
   await page.waitForTimeout(400);
 }
 
@@ -105,9 +109,9 @@ test.describe('the work page goods', () => {
     await page.getByTestId('to-goods-page').locator('button').dblclick();
     await expect.poll(() => stack(page)).toEqual([WORK, '/goodDetail?opusId=1&goodsId=101&goodIndex=0']);
     const composed = page.getByTestId('goods-composed');
-    await expect(composed.locator('img[data-layer="work"]')).toBeAttached();
+    await expect(composed.locator('canvas[data-layer="work"]')).toBeAttached();
     await page.waitForTimeout(500);
-    expect(await composed.locator('img[data-layer="work"]').evaluate(digest)).toBe(placed);
+    expect(await composed.locator('canvas[data-layer="work"]').evaluate(digest)).toBe(placed);
 
     await page.getByRole('button', { name: '白色' }).tap();
     await page.getByRole('button', { name: 'S', exact: true }).tap();
@@ -132,7 +136,7 @@ test.describe('the work page goods', () => {
     await expect(views).toHaveCount(2);
     expect((await views.nth(0).boundingBox())!.height).toBe(195);
     await previewReady(page);
-    const follower = shownSlot(page).getByTestId('goods-preview-follower').locator('img[data-layer="work"]');
+    const follower = shownSlot(page).getByTestId('goods-preview-follower').locator('canvas[data-layer="work"]');
     const upperBefore = await follower.evaluate(digest);
     const placements = () => page.evaluate(() => ({ lower: window.__workGoods!.editable(), upper: window.__workGoods!.follower() }));
     const start = await placements();

@@ -119,24 +119,16 @@ async function mount(props: Partial<GoodsPreviewerProps> = {}) {
   return { ref, view, box: view.container.firstElementChild as HTMLElement };
 }
 
-/** The work's picture on screen. */
-const workImg = (container: Element = document.body) => container.querySelector<HTMLImageElement>('img[data-layer=work]')!;
-
-/** Where the work is shown: [picture, left, top, width, height], from its size and transform. */
-function shownWork(container: Element = document.body): [string | null, number, number, number, number] {
-  const img = workImg(container);
-  const m = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\) scale\(([\d.]+), ([\d.]+)\)$/.exec(img.style.transform)!;
-  const [x, y, sx, sy] = m.slice(1).map(Number);
-  const round = (v: number) => Math.round(v * 1e6) / 1e6;
-  return [img.getAttribute('src'), round(x), round(y), round(Number.parseFloat(img.style.width) * sx), round(Number.parseFloat(img.style.height) * sy)];
+function opsSinceClear(canvas: HTMLCanvasElement): Op[] {
+  const s = surfaces.find((x) => x.canvas === canvas);
+  if (!s) return [];
+  const start = s.ops.map((o) => o[0]).lastIndexOf('clear');
+  return s.ops.slice(start + 1).filter((o) => o[0] !== 'setTransform');
 }
 
-/** Counts the changes to the work picture's style from now on. */
-function styleChanges(img: HTMLImageElement) {
-  let seen = 0;
-  const observer = new MutationObserver((records) => void (seen += records.length));
-  observer.observe(img, { attributes: true, attributeFilter: ['style'] });
-  return () => seen + observer.takeRecords().length;
+/** The work layer's latest paint (the only canvas on screen). */
+function lastPaint(container: Element = document.body): Op[] {
+  return opsSinceClear(container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!);
 }
 
 /** The goods layers on screen, bottom up: what each is, its picture and where it is placed. */
@@ -165,15 +157,15 @@ describe('loading', () => {
     for (const url of ['back-1000x1000', 'work-400x800', 'front-1000x1000']) {
       expect(pending.map((p) => p.url)).toEqual(['back-1000x1000', 'work-400x800', 'front-1000x1000'].slice(0, pending.length));
       expect(pending.at(-1)!.url).toBe(url);
-      expect(view.container.querySelector('[data-layer]')).toBeNull();
+      expect(view.container.querySelector('canvas')).toBeNull();
       pending.at(-1)!.resolve(picture(url));
       await settle();
     }
-    expect(workImg(view.container)).not.toBeNull();
-    expect(view.container.querySelector('img:not([data-layer])')).toBeNull();
+    expect(view.container.querySelector('canvas')).not.toBeNull();
+    expect(view.container.querySelector('img:not([data-moving]):not([data-layer])')).toBeNull();
   });
 
-  it('asks for nothing in the task that builds it: the loads start after the frame showing the placeholder', async () => {
+  it('asks for nothing in the task that builds it: the loads start after the frame showing the placeholder, goods layers as elements', async () => {
     const view = render(<GoodsPreviewer {...SQUARE} />);
     await act(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -181,7 +173,11 @@ describe('loading', () => {
     expect(loadLayerImage).not.toHaveBeenCalled();
     expect(view.container.querySelector('img')!.getAttribute('src')).toBe('front-1000x1000');
     await settle();
-    expect(vi.mocked(loadLayerImage).mock.calls).toEqual([['back-1000x1000'], ['work-400x800'], ['front-1000x1000']]);
+    expect(vi.mocked(loadLayerImage).mock.calls).toEqual([
+      ['back-1000x1000', 'element'],
+      ['work-400x800', 'bitmap'],
+      ['front-1000x1000', 'element'],
+    ]);
   });
 
   it('unmounted before its frame, it asks for nothing', async () => {
@@ -197,7 +193,7 @@ describe('loading', () => {
     });
     const { view, ref } = await mount();
     expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back-1000x1000', 'work-400x800']);
-    expect(view.container.querySelector('[data-layer]')).toBeNull();
+    expect(view.container.querySelector('canvas')).toBeNull();
     expect(ref.current!.getData()).toBeNull();
   });
 
@@ -216,7 +212,7 @@ describe('loading', () => {
     await settle();
     expect(vi.mocked(loadLayerImage).mock.calls.map((c) => c[0])).toEqual(['back2-1000x1000', 'work2-800x400', 'front-1000x1000']);
     expect(ref.current!.getData()).toEqual(before);
-    expect(shownWork()[0]).toBe('work2-800x400');
+    expect(lastPaint().some((o) => o[1] === 'work2-800x400')).toBe(true);
   });
 });
 
@@ -224,15 +220,22 @@ describe('painting', () => {
   it('shows white, the back picture, the work, the front picture; the work starts centred in the safe area', async () => {
     const { box } = await mount();
     expect(box.style.background).toBe('rgb(255, 255, 255)');
-    // Bottom up: the back picture, the work's picture, the front picture; no canvas.
-    expect([...box.children].map((el) => `${el.tagName.toLowerCase()}:${(el as HTMLElement).dataset.layer}`)).toEqual(['img:back', 'img:work', 'img:front']);
+    // Bottom up: the back picture, the work's canvas, the moving picture, the front picture.
+    expect([...box.children].map((el) => `${el.tagName.toLowerCase()}:${(el as HTMLElement).dataset.layer ?? 'moving'}`)).toEqual([
+      'img:back',
+      'canvas:work',
+      'img:moving',
+      'img:front',
+    ]);
     expect(goodsLayers()).toEqual([
       ['back', 'back-1000x1000', 0, 0, 360, 360],
       ['front', 'front-1000x1000', 0, 0, 360, 360],
     ]);
-    // The work, aspect 1:2 at height 216, centred at (180, 180), laid out at its size.
-    expect(shownWork()).toEqual(['work-400x800', 126, 72, 108, 216]);
-    expect([workImg().style.width, workImg().style.height, workImg().style.transform]).toEqual(['108px', '216px', 'translate(126px, 72px) scale(1, 1)']);
+    // The work alone is drawn, plainly, on its own layer: aspect 1:2 at height 216, centred at (180, 180).
+    const ops = lastPaint();
+    expect(ops.map((o) => `${o[0]}:${o[1]}:${o[2]}`)).toEqual(['draw:work-400x800:source-over']);
+    const [, , , x, y, w, h] = ops[0] as number[];
+    expect([x + w / 2, y + h / 2, w, h].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([180, 180, 108, 216]);
   });
 
   it('places pictures of another shape where they are drawn: a tall one centred across, a wide one between bands', async () => {
@@ -254,57 +257,76 @@ describe('painting', () => {
   });
 
   it.each([
-    // The goods pictures and the work are placed in logical pixels whatever the density.
-    { name: 'at 3x', dpr: 3, goods: '1000x1000', at: [0, 0, 360, 360], work: [126, 72, 108, 216] },
-    { name: 'at 2x', dpr: 2, goods: '1000x1000', at: [0, 0, 360, 360], work: [126, 72, 108, 216] },
-    // A 2000 x 500 picture fills the width; the work is 27 x 54 at 166.5, 153.
-    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', at: [0, 135, 360, 90], work: [166.5, 153, 27, 54] },
-  ])('places the work where the export draws it, without a canvas: $name', async ({ dpr, goods, at, work }) => {
+    // The work (108 x 216 at 126, 72) gets the device pixels it covers, and no more; the goods
+    // pictures are placed in logical pixels whatever the density.
+    { name: 'at 3x', dpr: 3, goods: '1000x1000', at: [0, 0, 360, 360], work: [378, 216, 324, 648] },
+    { name: 'at 2x', dpr: 2, goods: '1000x1000', at: [0, 0, 360, 360], work: [252, 144, 216, 432] },
+    // A 2000 x 500 picture fills the width; the work is 27 x 54 at 166.5, 153, widened to whole
+    // device pixels.
+    { name: 'a wide goods picture', dpr: 3, goods: '2000x500', at: [0, 135, 360, 90], work: [499, 459, 82, 162] },
+  ])('paints the work at the device pixel ratio, only where it is: $name', async ({ dpr, goods, at, work }) => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
     const { view } = await mount({ goodsImageUrl: `front-${goods}`, goodsImageBackUrl: `back-${goods}` });
     expect(goodsLayers().filter((l) => l[0] !== 'band').map((l) => l.slice(2))).toEqual([at, at]);
-    expect(view.container.querySelectorAll('canvas')).toHaveLength(0);
-    expect(shownWork(view.container)).toEqual(['work-400x800', ...work]);
-    expect(surfaces).toEqual([]);
+    expect(view.container.querySelectorAll('canvas')).toHaveLength(1);
+    const [left, top, w, h] = work;
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!;
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height, canvas.style.transform]).toEqual([
+      w,
+      h,
+      `${w / dpr}px`,
+      `${h / dpr}px`,
+      `translate(${left / dpr}px, ${top / dpr}px)`,
+    ]);
+    // Drawn in the view's coordinates, moved to the canvas's corner.
+    expect(surfaces.find((x) => x.canvas === canvas)!.ops).toContainEqual(['setTransform', dpr, 0, 0, dpr, -left, -top]);
   });
 
-  it('the work layer follows the work: a move places it anew, a work partly out of view is cut at the view', async () => {
+  it('the work layer follows the work: a move places it anew, a work partly out of view gets only what is in view', async () => {
     const { view, box } = await mount();
-    // The work, 108 x 216 at 126, 72, dragged 150 px right: 276..384, cut at the view's 360 by the
-    // view's own clip.
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!;
+    // The work, 108 x 216 at 126, 72, dragged 150 px right: 276..384, cut at the view's 360.
     pointer(box, 'down', 1, 100, 100);
     pointer(box, 'move', 1, 250, 100);
     pointer(box, 'up', 1, 250, 100);
-    expect(shownWork(view.container)).toEqual(['work-400x800', 276, 72, 108, 216]);
-    expect(box.style.overflow).toBe('hidden');
+    expect([canvas.width, canvas.height, canvas.style.transform]).toEqual([84, 216, 'translate(276px, 72px)']);
+    const draw = opsSinceClear(canvas).find((o) => o[0] === 'draw')!;
+    expect(draw.slice(3)).toEqual([276, 72, 108, 216]);
   });
 
-  it('hidden, it lets its pictures go and keeps the placement; shown again, it shows it where it was', async () => {
+  it('hidden, it lets its pixel stores go and keeps the placement; shown again, it repaints it', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     const { ref, view, box } = await mount();
     pointer(box, 'down', 1, 100, 100);
     pointer(box, 'move', 1, 140, 100);
     pointer(box, 'up', 1, 140, 100);
     const placed = ref.current!.getData();
-    const shown = shownWork(view.container);
-    expect(shown).toEqual(['work-400x800', 166, 72, 108, 216]);
+    const shown = lastPaint(view.container);
     const shownLayers = goodsLayers();
+    const sizes = () => [...view.container.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => [c.width, c.height]);
+    const shownSizes = sizes();
+    expect(shownSizes).toEqual([[324, 648]]);
+    const canvases = [...view.container.querySelectorAll('canvas')];
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
     await settle();
-    expect(workImg(view.container)).not.toBeNull();
     // Let go after the frame that hid it, not in the task that hid it.
     await rest();
+    for (const c of canvases) expect([c.width, c.height]).toEqual([0, 0]);
     expect(view.container.querySelector('canvas, img')).toBeNull();
     expect(ref.current!.getData()).toEqual(placed);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
-    expect(shownWork(view.container)).toEqual(shown);
+    expect(sizes()).toEqual(shownSizes);
+    expect(lastPaint(view.container)).toEqual(shown);
     expect(goodsLayers()).toEqual(shownLayers);
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
+    expect(moving.getAttribute('src')).toBe('work-400x800');
   });
 
-  it('hidden and shown again within a frame, it keeps its pictures and lays nothing out again', async () => {
-    const { ref, view } = await mount({ prepareExport: false });
-    const shown = workImg(view.container);
-    const changes = styleChanges(shown);
+  it('hidden and shown again within a frame, it keeps its pictures and paints nothing again', async () => {
+    const { ref, view } = await mount();
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
     vi.mocked(loadLayerImage).mockClear();
     vi.mocked(releaseLayerImage).mockClear();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} hidden />);
@@ -312,23 +334,21 @@ describe('painting', () => {
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} />);
     await settle();
     await rest();
-    expect([changes(), vi.mocked(loadLayerImage).mock.calls.length, vi.mocked(releaseLayerImage).mock.calls.length]).toEqual([0, 0, 0]);
-    expect(workImg(view.container)).toBe(shown);
-    expect(shownWork(view.container)).toEqual(['work-400x800', 126, 72, 108, 216]);
+    expect([paints(), vi.mocked(loadLayerImage).mock.calls.length, vi.mocked(releaseLayerImage).mock.calls.length]).toEqual([before, 0, 0]);
+    expect(view.container.querySelector<HTMLCanvasElement>('canvas[data-layer=work]')!.width).toBeGreaterThan(0);
   });
 
-  it('a render with the same pictures, size and print area lays nothing out; a new size does', async () => {
+  it('a render with the same pictures, size and print area paints nothing; a new size repaints', async () => {
     const onModify = vi.fn();
     const { ref, view } = await mount({ onModify });
-    const changes = styleChanges(workImg(view.container));
+    const paints = () => surfaces.reduce((n, x) => n + x.ops.filter((o) => o[0] === 'clear').length, 0);
+    const before = paints();
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} onModify={() => onModify()} />);
     await settle();
-    expect(changes()).toBe(0);
+    expect(paints()).toBe(before);
     view.rerender(<GoodsPreviewer ref={ref} {...SQUARE} width={300} height={300} />);
     await settle();
-    expect(changes()).toBeGreaterThan(0);
-    // At 300 the print area is 180 high: the work is 90 x 180, its centre kept at (180, 180).
-    expect(shownWork(view.container)).toEqual(['work-400x800', 135, 90, 90, 180]);
+    expect(paints()).toBeGreaterThan(before);
   });
 
   it('lets its pictures go when hidden and when it goes away, and loads them again when shown', async () => {
@@ -349,14 +369,21 @@ describe('painting', () => {
     expect(release).toHaveBeenCalledTimes(3);
   });
 
-  it('a drag draws nothing and lays nothing out while the finger moves: the work is moved by its transform, and laid out where it ends as the finger lifts', async () => {
+  it('a drag paints no layer while the finger moves: the work alone is moved, and painted where it ends as the finger lifts', async () => {
     const { view, box } = await mount();
-    const work = workImg(view.container);
+    const layer = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer=${name}]`)!;
+    const moving = view.container.querySelector<HTMLImageElement>('img[data-moving]')!;
     // Any drawing at all, on any canvas.
     const count = () => surfaces.reduce((n, x) => n + x.ops.length, 0);
     const shownLayers = goodsLayers();
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    expect([work.getAttribute('src'), work.style.width, work.style.height]).toEqual(['work-400x800', '108px', '216px']);
+    // The work's own picture, laid out at the work's size (108 x 216, centred at 180, 180) once
+    // the browser has it: no canvas is drawn for it.
+    fireEvent.load(moving);
+    await settle();
+    expect([moving.getAttribute('src'), moving.style.width, moving.style.height]).toEqual(['work-400x800', '108px', '216px']);
+    expect(surfaces.some((x) => x.canvas === (moving as unknown as HTMLCanvasElement))).toBe(false);
+    expect(moving.style.opacity).toBe('0');
     const before = count();
 
     pointer(box, 'down', 1, 100, 100);
@@ -365,28 +392,14 @@ describe('painting', () => {
     pointer(box, 'move', 1, 120, 90);
     await frame();
     expect(count()).toBe(before);
-    expect([work.style.width, work.style.height, work.style.transform]).toEqual(['108px', '216px', 'translate(146px, 62px) scale(1, 1)']);
+    expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['1', '0']);
+    expect(moving.style.transform).toBe('translate(146px, 62px) scale(1, 1)');
 
     pointer(box, 'up', 1, 120, 90);
     expect(goodsLayers()).toEqual(shownLayers);
-    expect(workImg(view.container)).toBe(work);
-    expect(shownWork(view.container)).toEqual(['work-400x800', 146, 62, 108, 216]);
-  });
-
-  it('a pinch scales the work by its transform and lays it out at its new size as the fingers lift', async () => {
-    const { view, box } = await mount();
-    const work = workImg(view.container);
-    pointer(box, 'down', 1, 160, 180);
-    pointer(box, 'down', 2, 200, 180);
-    pointer(box, 'move', 2, 240, 180);
-    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    // Twice the span about (180, 180) at first, then the focal point moves to (200, 180).
-    expect([work.style.width, work.style.height]).toEqual(['108px', '216px']);
-    expect(work.style.transform).toMatch(/scale\(2, 2\)$/);
-    pointer(box, 'up', 2, 240, 180);
-    pointer(box, 'up', 1, 160, 180);
-    expect([work.style.width, work.style.height]).toEqual(['216px', '432px']);
-    expect(work.style.transform).toMatch(/scale\(1, 1\)$/);
+    expect([moving.style.opacity, layer('work').style.opacity]).toEqual(['0', '1']);
+    const work = lastPaint(view.container).find((o) => o[1] === 'work-400x800')! as number[];
+    expect(work.slice(3)).toEqual([146, 62, 108, 216]);
   });
 });
 
@@ -529,7 +542,10 @@ describe('state operations', () => {
         const s = surfaces.filter((x) => x.ops.some((o) => o[1] === 'work-400x800' && o[2] === 'source-atop'));
         return s.length === 1 ? s[0].ops.filter((o) => o[1] === 'work-400x800').map((o) => o.slice(3)) : null;
       };
-      const shown = () => shownWork(view.container).slice(1);
+      const shown = () =>
+        lastPaint(view.container)
+          .find((o) => o[1] === 'work-400x800')!
+          .slice(3);
       // Settled after the first paint, in idle time.
       await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(exported()).toEqual([shown()]);
@@ -600,9 +616,8 @@ describe('gestures and linking', () => {
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(follower.ref.current!.getData()![0]).toEqual(editor.ref.current!.getData()![0]);
     expect(follower.ref.current!.getData()![0]).toEqual({ dx: 230, dy: 150 });
-    const [, left, , width] = shownWork(follower.view.container);
-    expect(left + width / 2).toBeCloseTo(230, 6);
-    expect(shownWork(follower.view.container)).toEqual(shownWork(editor.view.container));
+    const work = lastPaint(follower.view.container).find((o) => o[1] === 'work-400x800')! as number[];
+    expect(work[3] + work[5] / 2).toBeCloseTo(230, 9);
   });
 
   it('a read-only previewer reports pointer down and up but does not move', async () => {

@@ -1,11 +1,11 @@
 // Shows a work printed on a goods picture (back layer, work, front layer) and lets the user place
-// it by dragging and pinching. All three layers on screen are pictures (<img>) placed where the
-// export draws them, decoded off the page's thread; the screen draws no canvas (the export draws
-// all three on canvases of its own). While a finger is down the work is moved by a CSS transform
-// on the compositor and laid out again at its new size once the fingers lift, so a drag neither
-// re-renders React nor draws anything per move. A previewer built read-only follows every
-// editable one over the event bus.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
+// it by dragging and pinching. The goods layers are pictures placed where they are drawn, decoded
+// off the page's thread; only the work is a canvas on screen (the export draws all three on
+// canvases of its own). While a finger is down the work is a picture of its own moved by a
+// CSS transform on the compositor, and the work layer is painted again once the fingers lift, so
+// a drag neither re-renders React nor redraws and re-rasterises a canvas per move. A previewer
+// built read-only follows every editable one over the event bus.
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref, type SyntheticEvent } from 'react';
 import { Events, UpdateECarEvent } from '../../common/Events';
 import type { Offset } from '../../models/Offset';
 import {
@@ -19,13 +19,14 @@ import {
   type GestureStart,
   type Rect,
 } from './goodsPreviewerGeometry';
-import { loadLayerImage, releaseLayerImage } from './goodsPreviewerImages';
+import { loadLayerImage, releaseLayerImage, type LayerKind } from './goodsPreviewerImages';
 import {
   createModel,
   currentWorkRect,
   hasAllLayers,
   layoutScreen,
   paintExport,
+  paintWork,
   prepareExport,
   rasteriseExport,
   screenLayout,
@@ -76,9 +77,9 @@ export interface GoodsPreviewerProps {
   onModifyEnd?: () => void;
   gid?: number;
   /**
-   * Not on screen: the placement is kept (`getData()` answers), the export copies and the
-   * decoded pictures are let go (`getImage()` fails until it is shown); the pictures are loaded
-   * again and shown where they were when shown again.
+   * Not on screen: the placement is kept (`getData()` answers), the canvases' pixel stores, the
+   * export copies and the decoded pictures are let go (`getImage()` fails until it is shown);
+   * the pictures are loaded again and everything repainted when shown again.
    */
   hidden?: boolean;
   /**
@@ -121,9 +122,12 @@ const layerStyle = { position: 'absolute', left: 0, top: 0, display: 'block' } a
 const WHITE = '#ffffff';
 const placed = (r: Rect) => ({ ...layerStyle, left: r.left, top: r.top, width: r.width, height: r.height, maxWidth: 'none', pointerEvents: 'none' }) as const;
 
-// The work is a composited layer of its own: a move changes only its transform. Hidden until all
-// three layers are in.
-const workStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'transform', maxWidth: 'none', pointerEvents: 'none' } as const;
+const workLayerStyle = { ...layerStyle, transformOrigin: '0 0', willChange: 'opacity' } as const;
+// Both the work layer and the moving picture stay composited layers and only change opacity, so
+// the swap at a finger down changes no layers and the other canvases are not produced again. The
+// moving picture is the work's own <img>: the browser decodes and rasterises it off the page's
+// thread, so neither its first showing nor a finger down draws a canvas.
+const movingStyle = { ...layerStyle, opacity: 0, transformOrigin: '0 0', willChange: 'transform, opacity', maxWidth: 'none', pointerEvents: 'none' } as const;
 
 interface Gesture {
   start: GestureStart;
@@ -159,6 +163,10 @@ function clearPending(p: Pending): void {
   if (p.idle !== undefined) p.idle = null;
 }
 
+interface Held {
+  url: string;
+  kind: LayerKind;
+}
 
 /** Runs `run` in a task of its own, soon (a message, which no timer clamp delays); the answer cancels it. */
 function nextTask(run: () => void): () => void {
@@ -244,7 +252,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   // Bumped once each time a load sequence has all three layers.
   const [loadGeneration, setLoadGeneration] = useState(0);
   // The goods pictures' addresses the model holds, for the screen's <img> layers.
-  const [shownUrls, setShownUrls] = useState<{ back: string; work: string; front: string } | null>(null);
+  const [shownUrls, setShownUrls] = useState<{ back: string; front: string } | null>(null);
   const ready = loadGeneration > 0;
 
   const frameRef = useRef<number | null>(null);
@@ -256,54 +264,104 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const boxOriginRef = useRef<Offset>({ dx: 0, dy: 0 });
   const movedRef = useRef(false);
 
-  // Stacked on screen over the view's white ground: the back picture, the work's picture, the front
-  // picture and its white bands. A move changes only the work's style.
-  // The work at the size it was last laid out at, moved (and during a pinch scaled) by a transform.
-  const workImgRef = useRef<HTMLImageElement | null>(null);
-  const workLaidRef = useRef<{ el: HTMLImageElement | null; image: unknown; width: number; height: number; active: boolean }>({
-    el: null,
+  // Stacked on screen over the view's white ground: the back picture, the work's canvas, the front
+  // picture and its white bands. A move repaints only the work.
+  const workCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  // The work alone at the size it had when laid out, moved by a transform during a gesture.
+  const movingImgRef = useRef<HTMLImageElement | null>(null);
+  const movingRef = useRef<{ image: unknown; width: number; height: number; active: boolean; decoded: boolean }>({
     image: null,
     width: 0,
     height: 0,
     active: false,
+    decoded: false,
   });
 
-  /** Lays the work out at its present size, when that changed since it was. */
-  const layOutWork = useCallback(() => {
-    const img = workImgRef.current;
+  /**
+   * The work layer covers only the part of the view the work is on, at the device pixel ratio, in
+   * whole device pixels: a canvas the size of the view would be mostly empty, and every canvas
+   * pixel is copied to the compositor whenever the canvas is handed to it again. Drawn with the
+   * view's coordinates, so the work lands on the same device pixels as on a canvas of the view.
+   */
+  const paintWorkLayer = useCallback(() => {
+    const canvas = workCanvasRef.current;
+    if (!canvas || !hasAllLayers(model) || latest.current.hidden) return;
+    const { width: w, height: h } = latest.current;
+    const dpr = window.devicePixelRatio || 1;
     const r = currentWorkRect(model);
-    const m = workLaidRef.current;
+    // A placement a rounding away from a whole device pixel (one taken back from fractions) gets
+    // that pixel, so the same placement always gives the same layer.
+    const down = (v: number) => Math.floor(v * dpr + 1e-3);
+    const up = (v: number) => Math.ceil(v * dpr - 1e-3);
+    let [left, top, right, bottom] = r
+      ? [down(Math.max(0, r.left)), down(Math.max(0, r.top)), up(Math.min(w, r.left + r.width)), up(Math.min(h, r.top + r.height))]
+      : [0, 0, 0, 0];
+    // Nothing of the work in view: one clear pixel.
+    if (right <= left || bottom <= top) [left, top, right, bottom] = [0, 0, 1, 1];
+    const bw = right - left;
+    const bh = bottom - top;
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    canvas.style.width = `${bw / dpr}px`;
+    canvas.style.height = `${bh / dpr}px`;
+    canvas.style.transform = `translate(${left / dpr}px, ${top / dpr}px)`;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(dpr, 0, 0, dpr, -left, -top);
+    paintWork(ctx, model, 'source-over');
+  }, [model]);
+
+  /** Lays the moving picture out at the work's present size, when that changed since it was. */
+  const prepareMoving = useCallback(() => {
+    const img = movingImgRef.current;
+    const r = currentWorkRect(model);
+    const m = movingRef.current;
     if (!img || !r || r.width <= 0 || r.height <= 0) return false;
-    if (m.el === img && m.image === model.workImage && m.width === r.width && m.height === r.height) return true;
+    if (m.image === model.workImage && m.width === r.width && m.height === r.height) return true;
     img.style.width = `${r.width}px`;
     img.style.height = `${r.height}px`;
-    workLaidRef.current = { ...m, el: img, image: model.workImage, width: r.width, height: r.height };
+    movingRef.current = { ...m, image: model.workImage, width: r.width, height: r.height };
     return true;
   }, [model]);
 
-  /** Puts the work where it is now: a translation and a scale from the size it was laid out at. */
-  const placeWork = useCallback(() => {
-    const img = workImgRef.current;
+  /** Puts the moving picture where the work is now: a translation and a scale from the size it was laid out at. */
+  const placeMoving = useCallback(() => {
+    const img = movingImgRef.current;
     const r = currentWorkRect(model);
-    const m = workLaidRef.current;
+    const m = movingRef.current;
     if (!img || !r || !m.width || !m.height) return;
     img.style.transform = `translate(${r.left}px, ${r.top}px) scale(${r.width / m.width}, ${r.height / m.height})`;
   }, [model]);
 
-  /** The work at rest: laid out at its size, only moved by its transform. */
-  const showWork = useCallback(() => {
-    if (!hasAllLayers(model) || latest.current.hidden) return;
-    layOutWork();
-    placeWork();
-  }, [model, layOutWork, placeWork]);
+  /** Swaps the painted work layer for the moving picture while fingers are down, and back. */
+  const setMoving = useCallback(
+    (active: boolean) => {
+      const canvas = movingImgRef.current;
+      const work = workCanvasRef.current;
+      if (!canvas || !work || movingRef.current.active === active) return;
+      if (active) {
+        // Until the browser has the picture decoded the painted layer stays (and follows the fingers).
+        if (!movingRef.current.decoded || !prepareMoving()) return;
+        placeMoving();
+      }
+      movingRef.current.active = active;
+      canvas.style.opacity = active ? '1' : '0';
+      work.style.opacity = active ? '0' : '1';
+    },
+    [prepareMoving, placeMoving],
+  );
 
-  const showLayers = useCallback(() => {
+  const paintNow = useCallback(() => {
     if (!hasAllLayers(model) || latest.current.hidden) return;
     const { width: w, height: h } = latest.current;
     // The goods pictures are placed by the render; this settles the geometry the work is placed by.
     layoutScreen(model, w, h);
-    showWork();
-  }, [model, showWork]);
+    paintWorkLayer();
+    // Only a layout: the next finger down swaps it in at once.
+    prepareMoving();
+  }, [model, paintWorkLayer, prepareMoving]);
 
   const applyGesture = useCallback(() => {
     const gesture = gestureRef.current;
@@ -333,11 +391,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     frameRef.current = requestAnimationFrame(() => {
       frameRef.current = null;
       applyGesture();
-      // Under a finger only moved and scaled; elsewhere (a follower) laid out at its size too.
-      if (workLaidRef.current.active) placeWork();
-      else showWork();
+      if (movingRef.current.active) placeMoving();
+      else paintWorkLayer();
     });
-  }, [applyGesture, placeWork, showWork]);
+  }, [applyGesture, paintWorkLayer, placeMoving]);
 
   const cancelExportPrep = useCallback(() => clearPending(exportPrepRef.current), []);
 
@@ -393,15 +450,15 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   }, [model]);
 
   // The pictures the model holds now, let go when replaced, hidden or unmounted.
-  const heldRef = useRef<string[]>([]);
+  const heldRef = useRef<Held[]>([]);
   const releaseHeld = useCallback(() => {
-    for (const url of heldRef.current.splice(0)) releaseLayerImage(url);
+    for (const h of heldRef.current.splice(0)) releaseLayerImage(h.url, h.kind);
   }, []);
 
   // Loading: back layer, work, front layer, strictly one after another; all three shown together.
-  // The layers are shown as <img>s of their addresses, so each is decoded once, as the element the
-  // export draws. The first request goes after the frame that shows the placeholder, not in the
-  // task of the tap that built the previewer.
+  // The goods layers are shown as <img>s of their addresses, so they are decoded once, as those
+  // elements; only the work, drawn on the canvas, is a bitmap too. The first request goes after
+  // the frame that shows the placeholder, not in the task of the tap that built the previewer.
   // Hidden, nothing is loaded (its pictures were let go) until it is shown again.
   const hidden = props.hidden === true;
   useEffect(() => {
@@ -411,31 +468,31 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     const p = latest.current;
     const backUrl = p.goodsImageBackUrl;
     // Shown again before it let its pictures go: they are still here.
-    const held = heldRef.current;
+    const held = heldRef.current.map((h) => h.url);
     if (hasAllLayers(m) && held.length === 3 && held[0] === backUrl && held[1] === workImageUrl && held[2] === goodsImageUrl) return;
-    const got: string[] = [];
-    const load = async (url: string) => {
-      const layer = await loadLayerImage(url);
-      got.push(url);
+    const got: Held[] = [];
+    const load = async (url: string, kind: LayerKind) => {
+      const layer = await loadLayerImage(url, kind);
+      got.push({ url, kind });
       if (cancelled) throw new Error('cancelled');
       return layer;
     };
     const start = afterFrame(async () => {
-      const back = await load(backUrl);
-      const work = await load(workImageUrl);
-      const goods = await load(goodsImageUrl);
+      const back = await load(backUrl, 'element');
+      const work = await load(workImageUrl, 'bitmap');
+      const goods = await load(goodsImageUrl, 'element');
       m.rates = { leftRate: p.rLeft, topRate: p.rTop, widthRate: p.rWidth, heightRate: p.rHeight };
       m.backImage = back;
       m.workImage = work;
       m.goodsImage = goods;
       releaseHeld();
       heldRef.current = got;
-      setShownUrls({ back: backUrl, work: workImageUrl, front: goodsImageUrl });
+      setShownUrls({ back: backUrl, front: goodsImageUrl });
       setLoadGeneration((g) => g + 1);
     }, () => {
       // A layer that cannot be loaded stops the sequence; the placeholder (or the previous
       // pictures) stay.
-      if (heldRef.current !== got) for (const url of got) releaseLayerImage(url);
+      if (heldRef.current !== got) for (const h of got) releaseLayerImage(h.url, h.kind);
     });
     return () => {
       cancelled = true;
@@ -481,13 +538,20 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   const cancelRelease = useCallback(() => clearPending(releaseTimerRef.current), []);
   useEffect(() => cancelRelease, [cancelRelease]);
 
-  /** Gives back the export copies and the decoded pictures. */
+  /** Gives back the canvases' pixel stores, the export copies and the decoded pictures. */
   const releaseAll = useCallback(() => {
     if (releasedRef.current) return;
     releasedRef.current = true;
     cancelFrame();
     cancelExportPrep();
-    workLaidRef.current = { el: null, image: null, width: 0, height: 0, active: false };
+    const work = workCanvasRef.current;
+    if (work) {
+      work.width = 0;
+      work.height = 0;
+    }
+    movingRef.current = { image: null, width: 0, height: 0, active: false, decoded: false };
+    if (movingImgRef.current) movingImgRef.current.style.opacity = '0';
+    if (workCanvasRef.current) workCanvasRef.current.style.opacity = '1';
     const layers = exportLayersRef.current;
     exportLayersRef.current = null;
     layers?.frontBitmap?.close();
@@ -503,10 +567,10 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
   }, [cancelFrame, cancelExportPrep, model, releaseHeld]);
 
   const { rLeft, rTop, rWidth, rHeight } = props;
-  // Laid out when the pictures, the size or the print area change and when shown again; other
-  // renders leave the layers alone. Hidden, its memory is given back once, in a task of its own
+  // Repainted when the pictures, the size or the print area change and when shown again; other
+  // renders leave the canvases alone. Hidden, its memory is given back once, in a task of its own
   // after the frame that hides it (not in the task of the tap that showed another goods); shown
-  // again before that, nothing was let go and nothing is loaded or laid out again.
+  // again before that, nothing was let go and nothing is loaded or painted again.
   useLayoutEffect(() => {
     if (hidden) {
       if (releasedRef.current) return;
@@ -529,17 +593,17 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     releasedRef.current = false;
     if (!ready) return;
     if (keptPainted) {
-      // Hidden for a moment only: nothing was let go.
+      // Hidden for a moment only: the canvases still hold their pixels.
       prepareExportSoon();
       return;
     }
     const r = model.rates;
     if (r.leftRate !== rLeft || r.topRate !== rTop || r.widthRate !== rWidth || r.heightRate !== rHeight)
       model.rates = { leftRate: rLeft, topRate: rTop, widthRate: rWidth, heightRate: rHeight };
-    showLayers();
-    // The export layers are drawn once the page is at rest.
+    paintNow();
+    // The export layers and the moving picture are drawn once the page is at rest.
     prepareExportSoon();
-  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, showLayers, prepareExportSoon, cancelFrame, cancelExportPrep, cancelRelease, releaseAll]);
+  }, [hidden, ready, loadGeneration, width, height, rLeft, rTop, rWidth, rHeight, model, paintNow, prepareExportSoon, cancelFrame, cancelExportPrep, cancelRelease, releaseAll]);
 
   /** The composition on the kept output surface, as `getImage` encodes it. */
   const paintExportNow = useCallback(
@@ -575,8 +639,8 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         m.scale = 1;
         if (m.initOffset && m.initOffset.dx !== 0 && m.initOffset.dy !== 0) m.offset = { ...m.initOffset };
         restartGesture();
-        if (workLaidRef.current.active) placeWork();
-        else showWork();
+        paintWorkLayer();
+        if (movingRef.current.active) placeMoving();
         prepareExportSoon();
       },
       async getImage() {
@@ -591,8 +655,18 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
         return m.fit ? printAreaPixels(m.fit, m.rates) : null;
       },
     }),
-    [showWork, placeWork, restartGesture, prepareExportSoon, paintExportNow],
+    [paintWorkLayer, placeMoving, restartGesture, prepareExportSoon, paintExportNow],
   );
+
+  /** The moving picture is swapped in only once the browser has it decoded. */
+  const onMovingLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    const done = () => {
+      if (movingImgRef.current === img) movingRef.current.decoded = true;
+    };
+    if (typeof img.decode === 'function') img.decode().then(done, () => undefined);
+    else done();
+  };
 
   const localPoint = (e: ReactPointerEvent): Offset => ({
     dx: e.clientX - boxOriginRef.current.dx,
@@ -614,7 +688,7 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     applyGesture();
     pointersRef.current.set(e.pointerId, localPoint(e));
     restartGesture();
-    workLaidRef.current.active = true;
+    setMoving(true);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -637,12 +711,12 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
     restartGesture();
     cancelFrame();
     if (pointers.size > 0) {
-      placeWork();
+      placeMoving();
       return;
     }
-    // Laid out at its new size, so it is rasterised sharp at that size.
-    workLaidRef.current.active = false;
-    showWork();
+    // The work layer painted and shown in the same frame the moving picture goes.
+    paintWorkLayer();
+    setMoving(false);
     prepareExportSoon();
   };
 
@@ -659,16 +733,36 @@ export function GoodsPreviewer(props: GoodsPreviewerProps) {
       {layout && shownUrls ? (
         <>
           <img data-layer="back" src={shownUrls.back} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={placed(layout.back)} />
-          {/* Sized and placed where the work is by the layout effect of the commit that shows it. */}
-          <img ref={workImgRef} data-layer="work" src={shownUrls.work} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={workStyle} />
+          {/* Sized and placed where the work is, when it is painted. */}
+          <canvas ref={workCanvasRef} data-layer="work" style={workLayerStyle} />
+        </>
+      ) : hidden ? null : (
+        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
+      )}
+      {/* In place before the layers are painted, and kept in the same place among the children: its
+          picture arriving makes no commit after the canvases are there (in such a commit the
+          compositor is handed every canvas again). */}
+      {workImageUrl && !(hidden && !ready) ? (
+        <img
+          ref={movingImgRef}
+          data-moving=""
+          src={workImageUrl}
+          crossOrigin="anonymous"
+          decoding="async"
+          alt=""
+          draggable={false}
+          style={movingStyle}
+          onLoad={onMovingLoad}
+        />
+      ) : null}
+      {layout && shownUrls ? (
+        <>
           <img data-layer="front" src={shownUrls.front} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={placed(layout.front)} />
           {layout.bands.map((band, i) => (
             <div key={i} data-layer="band" style={{ ...placed(band), background: WHITE }} />
           ))}
         </>
-      ) : hidden ? null : (
-        <img src={goodsImageUrl || undefined} crossOrigin="anonymous" decoding="async" alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover' }} />
-      )}
+      ) : null}
     </div>
   );
 }
