@@ -226,7 +226,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
 
   const liveRows = (): T[] => m.held ?? data.rows;
   const rebuild = () => {
-    if (!m.disposed) setVersion((v) => v + 1);
+    // The screen's own content shows none of the rows: a new page changes nothing drawn here.
+    if (!m.disposed && propsRef.current.child === undefined) setVersion((v) => v + 1);
   };
 
   const applyPull = () => {
