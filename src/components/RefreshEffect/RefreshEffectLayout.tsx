@@ -80,6 +80,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   width.current = widthValue;
   const side = useRef<HTMLImageElement>(null);
   const headerEl = useRef<HTMLDivElement>(null);
+  const headerImage = useRef<HTMLImageElement>(null);
   const stackEl = useRef<HTMLDivElement>(null);
   const animEl = useRef<HTMLDivElement>(null);
   const contentEl = useRef<HTMLDivElement>(null);
@@ -169,7 +170,9 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     put(headerEl.current, '--rel-s', String(st.s));
     put(headerEl.current, '--rel-h', String(h));
     put(headerEl.current, '--rel-header-y', headerY);
-    put(headerEl.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    // On the picture alone: it moves for the first few hundred pixels of every scroll and pull,
+    // and a value on the header would restyle all of the header's content each of those frames.
+    put(headerImage.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
     put(stackEl.current, '--rel-h', String(h));
     put(stackEl.current, '--rel-header-y', headerY);
     put(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
@@ -343,6 +346,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
           <div className="qm-rel__header-row">
             {header}
             <ThemedImg
+              ref={headerImage}
               className="qm-rel__header-image"
               path={headerImagePath}
               draggable={false}
