@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { makeWorld } from '../dev-backend/src/world.ts';
 import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
+import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'mine-space');
 const GALLERY = 90;
@@ -54,7 +55,7 @@ export default benchmark('mine space', async (b) => {
   process.env.VITE_API_ORIGIN = backend.url;
   try {
     // Test mode keeps the navigator's test handle.
-    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true } });
+    await b.build({ root: ROOT, mode: 'test', build: { outDir, emptyOutDir: true, ...(PROFILING ? { minify: false } : {}) } });
   } finally {
     if (saved === undefined) delete process.env.VITE_API_ORIGIN;
     else process.env.VITE_API_ORIGIN = saved;
@@ -91,9 +92,11 @@ export default benchmark('mine space', async (b) => {
 
   const measure = async (p: PhonePage, selector: string, into: typeof mineFrames) => {
     await setSlowdown(p.cdp, SLOWDOWN);
+    const trace = await startTrace(p.cdp, selector.includes('mine') ? 'mine-scroll' : 'profile-scroll');
     const recording = await recordFrames(p.page);
     const scroll = await p.page.evaluate(scrollThrough, { selector, speed: SPEED_PX_PER_S, want: WORKS });
     into.add(await recording.stop());
+    for (const line of await trace()) b.note(`${selector.includes('mine') ? 'mine' : 'profile'}${line}`);
     await setSlowdown(p.cdp, 1);
     if (!scroll.ended || scroll.tilesSeen < WORKS) throw new Error(`the scroll of ${selector} reached work ${scroll.tilesSeen} of ${WORKS} in ${Math.round(scroll.ms)} ms`);
   };

@@ -390,6 +390,25 @@ describe('rows, the empty view and the state operations', () => {
     expect(rows()[0]).toBe('r0');
   });
 
+  it('reaching the end asks the next page once, after the scroll event rather than inside it', async () => {
+    geometry.rows = 30;
+    const onLoad = vi.fn();
+    renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    const el = scroller();
+    el.scrollTop = geometry.rows * ROW + 60 - VIEW;
+    act(() => {
+      fireEvent.scroll(el);
+      fireEvent.scroll(el);
+    });
+    // The request would otherwise run between the scroll listeners (see the list).
+    expect(onLoad).not.toHaveBeenCalled();
+    await act(() => expect.poll(() => onLoad.mock.calls.length).toBe(1));
+    expect(footer()).toHaveAttribute('data-status', 'loading');
+    await act(async () => fireEvent.scroll(el));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
     geometry.rows = 30;
     const list = createRef<CustomListViewState<string>>();

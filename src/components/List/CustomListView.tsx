@@ -214,6 +214,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     notifiedPull: 0,
     scrollHeight: 0,
     clientHeight: 0,
+    /** A load the scroll reached, to start in a task of its own. */
+    loadTask: 0 as ReturnType<typeof setTimeout> | 0,
     disposed: false,
   }).current;
   const viewportEl = useRef<HTMLDivElement>(null);
@@ -224,7 +226,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
 
   const liveRows = (): T[] => m.held ?? data.rows;
   const rebuild = () => {
-    if (!m.disposed) setVersion((v) => v + 1);
+    // The screen's own content shows none of the rows: a new page changes nothing drawn here.
+    if (!m.disposed && propsRef.current.child === undefined) setVersion((v) => v + 1);
   };
 
   const applyPull = () => {
@@ -310,7 +313,14 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const { enableBallisticLoad, enableLoadingWhenFailed, footerTriggerDistance } = defaultsRef.current;
     if (!enableBallisticLoad || !stores.footerVisible.value || puller.pull < 0) return;
     if (f !== 'idle' && !(enableLoadingWhenFailed && f === 'failed' && m.failedKind === 'load' && movedDown)) return;
-    if (m.scrollHeight - top - m.clientHeight <= footerTriggerDistance) startLoad();
+    if (m.scrollHeight - top - m.clientHeight > footerTriggerDistance || m.loadTask) return;
+    // Not inside the scroll event: the screen's request (and the footer's render) would run
+    // between the scroll listeners, and the next one reading the position would lay the page
+    // out a second time in that frame.
+    m.loadTask = setTimeout(() => {
+      m.loadTask = 0;
+      if (!m.disposed) startLoad();
+    }, 0);
   };
 
   const runRefreshStep = () => {
@@ -449,6 +459,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       if (m.frame) cancelAnimationFrame(m.frame);
       m.frame = 0;
       if (m.completeTimer) clearTimeout(m.completeTimer);
+      if (m.loadTask) clearTimeout(m.loadTask);
+      m.loadTask = 0;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
   }, []);

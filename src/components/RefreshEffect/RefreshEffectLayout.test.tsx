@@ -107,6 +107,14 @@ describe('RefreshEffectLayout follows the offset', () => {
     },
   );
 
+  it('moves the header picture by a value on the picture alone, not on the header around it', async () => {
+    setup();
+    await moveTo(50);
+    const shift = `${window.innerWidth / 2 + 160 - 50}px`;
+    expect(screen.getByTestId('rel-header-image').style.getPropertyValue('--rel-image-x')).toBe(shift);
+    expect(screen.getByTestId('rel-header').style.getPropertyValue('--rel-image-x')).toBe('');
+  });
+
   it('shows the last frame until the first scroll event, then follows the pull', async () => {
     const { root } = setup();
     expect(progressCalls.at(-1)).toBe(100);

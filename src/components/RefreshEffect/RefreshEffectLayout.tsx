@@ -80,6 +80,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   width.current = widthValue;
   const side = useRef<HTMLImageElement>(null);
   const headerEl = useRef<HTMLDivElement>(null);
+  const headerImage = useRef<HTMLImageElement>(null);
   const stackEl = useRef<HTMLDivElement>(null);
   const animEl = useRef<HTMLDivElement>(null);
   const contentEl = useRef<HTMLDivElement>(null);
@@ -103,7 +104,12 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     parkedPaint: null as (() => void) | null,
     parkedFinish: null as (() => void) | null,
   }).current;
-  const unseen = () => !!root.current?.closest(UNSEEN);
+  // Whether the frame is out of sight, kept by an observer of the boxes that hide it: asked in
+  // every scroll frame, it costs no lookup up the tree there.
+  const hidden = useRef(false);
+  const unseen = () => hidden.current;
+  // The values last written on each part, so a frame compares with these instead of reading styles.
+  const [written] = useState(() => new WeakMap<HTMLElement, Map<string, string>>());
   const nav = useRef<NavigatorController | null>(null);
   /** The navigator holding the frame while a page animation runs in it; null when it is settled. */
   const moving = (): NavigatorController | null => {
@@ -151,7 +157,12 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     // only when it changes, and only on the parts that use it: never on the frame, whose
     // restyle would take in the whole list (every frame of a pull or a refresh).
     const put = (target: HTMLElement | null, name: string, value: string) => {
-      if (target && target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
+      if (!target) return;
+      let values = written.get(target);
+      if (!values) written.set(target, (values = new Map()));
+      if (values.get(name) === value) return;
+      values.set(name, value);
+      target.style.setProperty(name, value);
     };
     const headerY = `${Math.min(0, st.p)}px`;
     put(side.current, '--rel-p', `${p}px`);
@@ -159,14 +170,14 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     put(headerEl.current, '--rel-s', String(st.s));
     put(headerEl.current, '--rel-h', String(h));
     put(headerEl.current, '--rel-header-y', headerY);
-    put(headerEl.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    // On the picture alone: it moves for the first few hundred pixels of every scroll and pull,
+    // and a value on the header would restyle all of the header's content each of those frames.
+    put(headerImage.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
     put(stackEl.current, '--rel-h', String(h));
     put(stackEl.current, '--rel-header-y', headerY);
     put(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
     // The content's top as a plain property: a custom property there would restyle the list.
-    const top = `calc(60px + ${60 * (1 - st.s)}px)`;
-    const content = contentEl.current;
-    if (content && content.style.top !== top) content.style.top = top;
+    put(contentEl.current, 'top', `calc(60px + ${60 * (1 - st.s)}px)`);
     const sideState = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
     if (el.dataset.side !== sideState) el.dataset.side = sideState;
     if (el.dataset.status !== st.status) el.dataset.status = st.status;
@@ -283,21 +294,23 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
 
   useEffect(() => {
     st.disposed = false;
+    const el = root.current;
+    hidden.current = !!el?.closest(UNSEEN);
     paint();
     const onResize = () => setWidth(screenWidth());
     window.addEventListener('resize', onResize);
     // Shown again (its tab chosen, the page above it closing): what was skipped is done now.
     let catchUp = 0;
     const shown = new MutationObserver(() => {
+      hidden.current = !!el?.closest(UNSEEN);
       if (!st.stale || catchUp || unseen()) return;
       catchUp = requestAnimationFrame(() => {
         catchUp = 0;
         if (st.stale && !unseen()) onScroll();
       });
     });
-    const el = root.current;
-    for (const box of [el?.closest('.qm-shell__page'), el?.closest('.qm-page')]) {
-      if (box) shown.observe(box, { attributes: true, attributeFilter: ['class'] });
+    for (let box = el?.parentElement; box; box = box.parentElement) {
+      if (box.matches('.qm-shell__page, .qm-page')) shown.observe(box, { attributes: true, attributeFilter: ['class'] });
     }
     return () => {
       st.disposed = true;
@@ -333,6 +346,7 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
           <div className="qm-rel__header-row">
             {header}
             <ThemedImg
+              ref={headerImage}
               className="qm-rel__header-image"
               path={headerImagePath}
               draggable={false}
