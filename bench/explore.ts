@@ -187,6 +187,8 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
 const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
 const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 
+// Taps inside a timed span find their target by a plain selector: a role or text query runs in
+// the page, on its slowed main thread, and took 10-70 ms there (a frame the person never sees).
 export const explore = benchmark('explore', async (b) => {
   const backend = await b.backend();
   addExploreWorld(backend);
@@ -258,7 +260,7 @@ export const explore = benchmark('explore', async (b) => {
         },
       );
       await page.waitForTimeout(600);
-      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.locator('.qm-expand button[aria-label="返回"]').last().tap();
       await page.waitForFunction(() => window.__nav!.stack().length === 1);
       await page.waitForTimeout(700);
     }
@@ -285,9 +287,9 @@ export const explore = benchmark('explore', async (b) => {
     // 4. The search panel, opened and closed.
     await trace.start();
     frames = await recordFrames(page);
-    await page.getByRole('button', { name: '搜索' }).tap();
+    await page.locator('[data-testid="search-panel"] button[aria-label="搜索"]').tap();
     await page.waitForTimeout(600);
-    await page.getByRole('button', { name: '收起搜索' }).tap();
+    await page.locator('[data-testid="search-panel"] button[aria-label="收起搜索"]').tap();
     await page.waitForTimeout(600);
     panel.add(await frames.stop());
     await trace.stop('panel');
@@ -305,7 +307,7 @@ export const explore = benchmark('explore', async (b) => {
       ['message', '查看全部'],
       ['message', '收起'],
     ]) {
-      await page.getByTestId(`module-${module}`).getByText(label).tap();
+      await page.locator(`[data-testid="module-${module}"] .qm-notice__more`, { hasText: label }).tap();
       await page.waitForTimeout(500);
     }
     accordion.add(await frames.stop());
