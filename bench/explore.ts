@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
+import { PROFILING, startTrace, TRACING } from './trace.ts';
 import { buildWorkPageApp } from './workPage.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
@@ -96,10 +97,24 @@ type Cdp = PhonePage['cdp'];
  * finding what a pass spends its frames on; the figures are taken the same way either way).
  */
 function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
+  // BENCH_TRACE=1 (and BENCH_PROFILE=1): the shared summary, with the longest tasks' parts and
+  // the functions' own time.
+  if (TRACING) {
+    let stop: (() => Promise<string[]>) | null = null;
+    return {
+      async start() {
+        stop = await startTrace(cdp, 'explore');
+      },
+      async stop(pass: string) {
+        for (const line of (await stop?.()) ?? []) note(`  ${pass}${line}`);
+      },
+    };
+  }
   const on = process.env.BENCH_EXPLORE_TRACE === '1';
   type Event = {
     name: string;
     ph: string;
+    ts: number;
     dur?: number;
     tid: number;
     pid: number;
@@ -147,6 +162,24 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
       }
       for (const [k, ms] of [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 30))
         note(`  ${pass} main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+      // The longest tasks, each with its biggest parts (a loop: a scroll's trace is too long to spread).
+      const own = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur);
+      let t0 = Infinity;
+      for (const e of own) t0 = Math.min(t0, e.ts);
+      const tasks = own.filter((e) => e.name === 'RunTask').sort((x, y) => y.dur! - x.dur!).slice(0, 10);
+      for (const t of tasks) {
+        const parts = own
+          .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 2000)
+          .sort((x, y) => y.dur! - x.dur!)
+          .slice(0, 8)
+          .map((e) => {
+            const d = e.args?.data;
+            const what = d?.functionName ? `(${d.functionName})` : d?.type ? `(${d.type})` : '';
+            const n = e.args?.elementCount ? `[${e.args.elementCount} el]` : '';
+            return `${e.name}${what}${n} ${(e.dur! / 1000).toFixed(0)}`;
+          });
+        note(`  ${pass} task ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - t0) / 1e6).toFixed(2)} s: ${parts.join(', ')}`);
+      }
     },
   };
 }
@@ -154,11 +187,15 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
 const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
 const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 
+// Taps inside a timed span find their target by a plain selector: a role or text query runs in
+// the page, on its slowed main thread, and took 10-70 ms there (a frame the person never sees).
 export const explore = benchmark('explore', async (b) => {
   const backend = await b.backend();
   addExploreWorld(backend);
   const outDir = join(ROOT, 'bench', '.out', 'explore');
-  await buildWorkPageApp(b, backend, outDir);
+  // A profile names the app's own functions when the build keeps them.
+  const build: typeof b.build = (config) => b.build(PROFILING ? { ...config, build: { ...config.build, minify: false } } : config);
+  await buildWorkPageApp({ ...b, build }, backend, outDir);
   const server = await b.serve(outDir);
 
   const works = b.frames(`explore works tab, ${WORKS} works scrolled to the end at ${SPEED_PX_PER_S} px/s`);
@@ -223,7 +260,7 @@ export const explore = benchmark('explore', async (b) => {
         },
       );
       await page.waitForTimeout(600);
-      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.locator('.qm-expand button[aria-label="返回"]').last().tap();
       await page.waitForFunction(() => window.__nav!.stack().length === 1);
       await page.waitForTimeout(700);
     }
@@ -248,12 +285,14 @@ export const explore = benchmark('explore', async (b) => {
     await trace.stop('activities scroll');
 
     // 4. The search panel, opened and closed.
+    await trace.start();
     frames = await recordFrames(page);
-    await page.getByRole('button', { name: '搜索' }).tap();
+    await page.locator('[data-testid="search-panel"] button[aria-label="搜索"]').tap();
     await page.waitForTimeout(600);
-    await page.getByRole('button', { name: '收起搜索' }).tap();
+    await page.locator('[data-testid="search-panel"] button[aria-label="收起搜索"]').tap();
     await page.waitForTimeout(600);
     panel.add(await frames.stop());
+    await trace.stop('panel');
     await setSlowdown(cdp, 1);
 
     // 5. The notifications accordion: one card out, the other out, both in.
@@ -268,7 +307,7 @@ export const explore = benchmark('explore', async (b) => {
       ['message', '查看全部'],
       ['message', '收起'],
     ]) {
-      await page.getByTestId(`module-${module}`).getByText(label).tap();
+      await page.locator(`[data-testid="module-${module}"] .qm-notice__more`, { hasText: label }).tap();
       await page.waitForTimeout(500);
     }
     accordion.add(await frames.stop());

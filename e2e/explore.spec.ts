@@ -147,6 +147,25 @@ test('works tab: a big tile opens its work page; back at the tab the status-bar 
   await expect.poll(() => worksScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
 });
 
+test('tabs keep their places: the works scrolled, the activities shown, then the works again', async ({ page }) => {
+  await openExplore(page);
+  const scroller = worksScroller(page);
+  // Down the pages until the place is well below the first screen.
+  await expect
+    .poll(() => scroller.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), el.scrollTop)), { timeout: 10_000 })
+    .toBeGreaterThan(400);
+  const place = await scroller.evaluate((el) => el.scrollTop);
+  await page.getByRole('tab', { name: '活动' }).tap();
+  await expect(page.getByTestId('explore-activity').first()).toBeVisible();
+  await expect(works(page).first()).toBeHidden();
+  await page.getByRole('tab', { name: '羽笔集市' }).tap();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(place);
+  // A tile in view at that place is drawn and takes the tap.
+  const inView = worksPane(page).locator('[data-testid="explore-work"]').filter({ visible: true });
+  await expect.poll(() => inView.count()).toBeGreaterThan(3);
+  await expect(page.getByTestId('explore-activity').first()).toBeHidden();
+});
+
 test('activities: status texts, paging to the end, a card opens its web page, a work on it opens', async ({ page }) => {
   const { errors } = watchConsole(page);
   await openExplore(page);

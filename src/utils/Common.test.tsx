@@ -12,10 +12,14 @@ describe('getOssThumbnailUrl', () => {
     expect(getOssThumbnailUrl(url, width === undefined ? {} : { width })).toBe(expected);
   });
 
-  it('defaults to the screen width', () => {
-    vi.stubGlobal('innerWidth', 375);
-    expect(getOssThumbnailUrl('https://o.cn/p.png')).toBe('https://o.cn/p.png?x-oss-process=image/resize,m_mfit,w_375');
+  it('defaults to the screen width, followed through a resize', () => {
+    for (const w of [375, 414]) {
+      vi.stubGlobal('innerWidth', w);
+      window.dispatchEvent(new Event('resize'));
+      expect(getOssThumbnailUrl('https://o.cn/p.png')).toBe(`https://o.cn/p.png?x-oss-process=image/resize,m_mfit,w_${w}`);
+    }
     vi.unstubAllGlobals();
+    window.dispatchEvent(new Event('resize'));
   });
 });
 

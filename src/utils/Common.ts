@@ -1,5 +1,8 @@
 // Small helpers shared by screens: thumbnails, view lists, on-screen bounds, colour text.
 import type { ReactNode, RefObject } from 'react';
+// The cached width: rows ask for a thumbnail on every build, and reading the window's width
+// there can lay out the page.
+import { screenWidth } from './screenWidth';
 
 /** Insets of a view from the four screen edges, in logical pixels. */
 export interface WidgetBounds {
@@ -12,9 +15,6 @@ export interface WidgetBounds {
 /** A view's handle: a ref to its element (or the element itself). */
 export type WidgetKey = RefObject<Element | null> | Element;
 
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
 
 /** The object store's picture scaled in proportion to `width` (default: the screen width). */
 export function getOssThumbnailUrl(url: string, options?: { width?: number }): string;
