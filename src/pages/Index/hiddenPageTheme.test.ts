@@ -4,7 +4,8 @@ import { lagHiddenPagesOnThemeSwitch, PART } from './hiddenPageTheme';
 
 const LAG = 'qm-shell__page--theme-lag';
 
-// Idle moments, one per `vi.advanceTimersByTime(16)` of the fake clock.
+// Idle moments, one per `vi.advanceTimersByTime(16)` of the fake clock. The clock the part picker
+// watches is faked too, so how fast this machine runs decides nothing.
 beforeEach(() => {
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => window.setTimeout(() => cb(), 16));
   vi.stubGlobal('cancelIdleCallback', (id: number) => window.clearTimeout(id));
@@ -29,7 +30,7 @@ const putOff = (el: Element) => [...el.querySelectorAll<HTMLElement>('*')].filte
 
 describe('hidden shell pages at a theme switch', () => {
   it('put their styles off, then take the theme in parts of about PART elements per idle moment, or at once when shown', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     applyTheme(lightTheme);
     const [shown, big, small] = [page(2), page(50), page(3)];
     const lag = lagHiddenPagesOnThemeSwitch(() => [big, small]);
@@ -70,7 +71,7 @@ describe('hidden shell pages at a theme switch', () => {
   });
 
   it('picks a hidden page again once its content changes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     const hiddenPage = page(0);
     const lag = lagHiddenPagesOnThemeSwitch(() => [hiddenPage]);
     vi.advanceTimersByTime(400);
