@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
-import { PROFILING, startTrace, TRACING } from './trace.ts';
+import { PROFILING, startTrace, TRACING, type TraceEvent } from './trace.ts';
 import { buildWorkPageApp } from './workPage.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
@@ -111,21 +111,8 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
     };
   }
   const on = process.env.BENCH_EXPLORE_TRACE === '1';
-  type Event = {
-    name: string;
-    ph: string;
-    ts: number;
-    dur?: number;
-    tid: number;
-    pid: number;
-    args?: {
-      name?: string;
-      elementCount?: number;
-      data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
-    };
-  };
-  let events: Event[] = [];
-  const collect = (e: { value: unknown }) => events.push(...(e.value as Event[]));
+  let events: TraceEvent[] = [];
+  const collect = (e: { value: unknown }) => events.push(...(e.value as TraceEvent[]));
   if (on) cdp.on('Tracing.dataCollected', collect);
   return {
     async start() {

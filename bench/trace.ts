@@ -11,14 +11,19 @@ export const TRACING = process.env.BENCH_TRACE === '1';
 /** A profile reads better with the functions' own names: build unminified for it. */
 export const PROFILING = TRACING && process.env.BENCH_PROFILE === '1';
 
-interface TraceEvent {
+/** A trace event, as much of it as the benchmarks read. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: { url?: string; functionName?: string; lineNumber?: number; type?: string };
+  };
 }
 
 interface ProfileNode {

@@ -8,6 +8,7 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { citiesOf, districtsOf, nameOf, pathOf, provinces, type Division } from './regionData';
 import type { RegionChoice, RegionPicker } from './regionPicker';
+import { whenIdle } from '../utils/whenIdle';
 import './regionPicker.css';
 
 type Column = HTMLElement & { value?: string };
@@ -260,17 +261,14 @@ let sheet: Sheet | null = null;
 const sheetNow = (): Sheet => (sheet ??= new Sheet());
 let preparing = false;
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-
 /** The bottom sheet over the app. */
 export class BrowserRegionSheet implements RegionPicker {
   prepare(): void {
     if (preparing || typeof window === 'undefined') return;
     preparing = true;
-    const idle = (window as IdleWindow).requestIdleCallback;
     // One slice per idle callback: the options a slice adds are upgraded and measured in the
     // same task, after it, so a slice is judged by its own size, not by the time left.
-    const later = (run: () => void) => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 100));
+    const later = (run: () => void) => void whenIdle(run, 2000, 100);
     // While the sheet is open the rest waits: a slice would cost the user's fling its frames.
     const slice = () => {
       const s = sheetNow();

@@ -1,6 +1,7 @@
 // The iOS switch (Ionic's toggle element), controlled: it shows `checked` and reports a change.
 import { createElement, Fragment, useEffect, useRef, useState } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import { whenIdle } from '../../utils/whenIdle';
 import { SwitchLook } from './SwitchLook';
 
 export { SwitchLook };
@@ -60,17 +61,10 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
         if (!cancelled) setReady(true);
       });
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(upgrade, { timeout: 300 });
-      return () => {
-        cancelled = true;
-        cancelIdleCallback(handle);
-      };
-    }
-    const timer = setTimeout(upgrade);
+    const cancel = whenIdle(upgrade, 300, 0);
     return () => {
       cancelled = true;
-      clearTimeout(timer);
+      cancel();
     };
   }, [ready]);
   useEffect(() => {
