@@ -219,6 +219,64 @@ describe('StaggeredGrid', () => {
     scroller.remove();
   });
 
+  it('reads no layout while the commit that builds it runs; sizes and the window follow the observer', () => {
+    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { cb: ResizeObserverCallback; els: Element[] };
+        constructor(cb: ResizeObserverCallback) {
+          this.entry = { cb, els: [] };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.els.push(el);
+        }
+        disconnect() {
+          this.entry.els = [];
+        }
+      },
+    );
+    try {
+      const widthReads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!);
+      widthReads.mockClear();
+      const scroller = document.createElement('div');
+      document.body.appendChild(scroller);
+      Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+      let scrollTop = 0;
+      Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, configurable: true });
+      const layoutReads = vi.fn(() => ({ top: 0 }) as DOMRect);
+      scroller.getBoundingClientRect = layoutReads;
+      render(
+        <StaggeredGrid
+          count={3000}
+          columns={3}
+          gap={1}
+          scroller={scroller}
+          renderTile={(i, box) => <span data-testid="tile">{`${i}:${Math.round(box.width)}`}</span>}
+        />,
+        { container: scroller },
+      );
+      expect(widthReads).not.toHaveBeenCalled();
+      expect(layoutReads).not.toHaveBeenCalled();
+      // Until the first report: the top of the grid, sized for the window's width.
+      expect(screen.getAllByTestId('tile')[0].textContent).toBe(`0:${Math.round((window.innerWidth - 2) / 3)}`);
+      const grid = screen.getByTestId('staggered-grid');
+      grid.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect;
+      scrollTop = 60_000;
+      const report = () => {
+        for (const o of observers) if (o.els.length) o.cb([], {} as ResizeObserver);
+      };
+      act(report);
+      const tiles = screen.getAllByTestId('tile').map((t) => t.textContent!.split(':'));
+      expect(tiles[0][1]).toBe('130');
+      expect(Math.min(...tiles.map(([i]) => Number(i)))).toBeGreaterThan(1000);
+      scroller.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sizes cells from the grid width: a big tile is two cells and the gap', () => {
     mountInScroller(3);
     // 391 px, 3 columns, 1 px gaps: 129.67 px cells.

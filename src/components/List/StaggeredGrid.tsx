@@ -168,14 +168,14 @@ export function StaggeredGrid({
     // Where the grid starts in the scrolling content, read only when sizes change: a scroll
     // then needs no layout read beyond the scroll position.
     let offset = 0;
+    // The view's height, read with the other sizes; a scroll reads only the scroll position.
+    let viewHeight = 0;
     const measure = () => {
       const w = grid.clientWidth;
       if (w > 0) setWidth(w);
       offset = view ? grid.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop : 0;
+      viewHeight = view ? view.clientHeight : window.innerHeight;
     };
-    measure();
-    // The view's height, read when sizes change; a scroll reads only the scroll position.
-    let viewHeight = 0;
     let lastTop = 0;
     // The window asked for and not yet shown: a scroll step that it covers asks nothing, so an
     // unfinished build is not thrown away and started again on every step.
@@ -217,24 +217,29 @@ export function StaggeredGrid({
     shown.current = () => {
       asked = null;
     };
-    viewHeight = view ? view.clientHeight : window.innerHeight;
-    update(true);
     const onScroll = () => update(false);
     const target: HTMLElement | Window = view ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
-    const ro =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            measure();
-            viewHeight = view ? view.clientHeight : window.innerHeight;
-            update(false);
-          });
-    ro?.observe(grid);
-    if (view) ro?.observe(view);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      update(true);
+      return () => target.removeEventListener('scroll', onScroll);
+    }
+    // Sizes are read when the observer reports, after the browser's own layout of the frame:
+    // read here, in the commit that built the page, they would lay all of it out at once. The
+    // first report (in the frame the grid is first laid out) places the window; until then it is
+    // the top of the grid, where a new grid starts.
+    let first = true;
+    const ro = new ResizeObserver(() => {
+      measure();
+      update(first);
+      first = false;
+    });
+    ro.observe(grid);
+    if (view) ro.observe(view);
     return () => {
       target.removeEventListener('scroll', onScroll);
-      ro?.disconnect();
+      ro.disconnect();
     };
   }, [scroller]);
 
