@@ -181,4 +181,38 @@ describe('ImageLoadScheduler places', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('watches only the longest-waiting few, the next one as one of them goes', () => {
+    const observed = new Set<Element>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const frames: (() => void)[] = [];
+      const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });
+      const imgs = Array.from({ length: 20 }, () => document.createElement('img'));
+      const cancels = imgs.map((el) => scheduler.enqueue(el, () => undefined));
+      expect([...observed]).toEqual(imgs.slice(0, 8));
+      // None reported yet: the oldest starts first.
+      frames.shift()!();
+      expect([...observed].sort((a, b) => imgs.indexOf(a) - imgs.indexOf(b))).toEqual(imgs.slice(1, 9));
+      cancels[3]();
+      expect(observed.has(imgs[3])).toBe(false);
+      expect(observed.has(imgs[9])).toBe(true);
+      expect(observed.size).toBe(8);
+      for (const cancel of cancels) cancel();
+      expect(observed.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

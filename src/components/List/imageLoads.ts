@@ -95,8 +95,13 @@ export class ImageLoadScheduler {
   private readonly perFrame: number;
   private readonly requestFrame: (cb: (deadline?: { timeRemaining(): number }) => void) => unknown;
   private readonly distanceOf: (el: Element) => number;
-  /** Watches the queued elements when no `distanceOf` was given and the browser can observe. */
+  /**
+   * Watches the queued elements when no `distanceOf` was given and the browser can observe: only
+   * the longest-waiting few, the ones a turn compares (the observer's work each frame grows with
+   * every element it watches).
+   */
   private readonly watch: ViewWatch | null;
+  private readonly watched = new Set<Pending>();
 
   constructor(options: ImageLoadSchedulerOptions = {}) {
     this.perFrame = options.perFrame ?? 1;
@@ -117,11 +122,28 @@ export class ImageLoadScheduler {
   enqueue(el: Element, start: () => void): () => void {
     const item: Pending = { el, start };
     this.queue.add(item);
-    this.watch?.observe(el);
+    this.watchFront();
     this.schedule();
     return () => {
-      if (this.queue.delete(item)) this.watch?.unobserve(el);
+      if (this.queue.delete(item)) this.unwatch(item);
     };
+  }
+
+  /** Watches the first `MEASURED` of the queue, in its order. */
+  private watchFront() {
+    if (!this.watch) return;
+    for (const item of this.queue) {
+      if (this.watched.size >= MEASURED) return;
+      if (this.watched.has(item)) continue;
+      this.watched.add(item);
+      this.watch.observe(item.el);
+    }
+  }
+
+  private unwatch(item: Pending) {
+    if (!this.watched.delete(item)) return;
+    this.watch?.unobserve(item.el);
+    this.watchFront();
   }
 
   get size(): number {
@@ -159,7 +181,7 @@ export class ImageLoadScheduler {
       }
       if (!best) return;
       this.queue.delete(best);
-      this.watch?.unobserve(best.el);
+      this.unwatch(best);
       best.start();
     }
   }
