@@ -1,7 +1,7 @@
 // The small display pieces of the discovery screens: the work tile of every works grid, the
 // activity card, the author row of the home feed and the two chips of the search panel. None
 // takes a tap itself: the screen that places one wraps it in its own tap handler.
-import type { PointerEvent, ReactNode, Ref } from 'react';
+import type { HTMLAttributes, PointerEvent, ReactNode, Ref } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
@@ -16,7 +16,8 @@ import './discovery.css';
 /** The author row's nickname when the entry has none. */
 export const AUTHOR_PLACEHOLDER_NAME = '羽笔创作者';
 
-export interface ExploreCollectionListItemProps {
+export interface ExploreCollectionListItemProps
+  extends Omit<HTMLAttributes<HTMLDivElement>, 'className' | 'style' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'> {
   /** The picture (a thumbnail or the full picture); none shows an empty box. */
   imageUrl?: string | null;
   /** Marks at the top right, 8 apart; none shows no marks. */
@@ -34,18 +35,20 @@ const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.
 /**
  * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
  * Grids build and drop many of these per second of scrolling, so a tile is two elements: the box
- * in the work's colour and the picture over it.
+ * in the work's colour and the picture over it. Other attributes (a tap handler, data marks, its
+ * own test id) go on the box, so a grid needs no element of its own around it.
  */
-export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey }: ExploreCollectionListItemProps) {
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, ...rest }: ExploreCollectionListItemProps) {
   const fill = placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) };
   // No picture: the work's colour, when it has one, stands in for it.
-  if (imageUrl == null) return <div className="qm-work-tile" ref={widgetKey} data-testid="work-tile" style={fill} />;
+  if (imageUrl == null) return <div data-testid="work-tile" {...rest} className="qm-work-tile" ref={widgetKey} style={fill} />;
   return (
     <div
+      data-testid="work-tile"
+      {...rest}
       key={imageUrl}
       className="qm-work-tile"
       ref={widgetKey}
-      data-testid="work-tile"
       data-picture=""
       style={fill}
       onPointerDown={pressTile}

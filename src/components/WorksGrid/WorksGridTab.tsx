@@ -110,13 +110,13 @@ const OwnTile = memo(function OwnTile({ row, cols, page, openOnce }: TileProps) 
       }),
     );
   return (
-    <div className="qm-works-grid__tap" onClick={onTap} data-work-id={String(row.id)}>
-      <ExploreCollectionListItem
-        imageUrl={picture == null ? null : getOssThumbnailUrl(picture, { width: thumbnailWidth(cols, screenWidth()) })}
-        placeholderColor={color}
-        widgetKey={key}
-      />
-    </div>
+    <ExploreCollectionListItem
+      imageUrl={picture == null ? null : getOssThumbnailUrl(picture, { width: thumbnailWidth(cols, screenWidth()) })}
+      placeholderColor={color}
+      widgetKey={key}
+      onClick={onTap}
+      data-work-id={String(row.id)}
+    />
   );
 });
 
@@ -124,9 +124,7 @@ const LikedTile = memo(function LikedTile({ row, page, openOnce }: TileProps) {
   const picture = firstPicture(row) ?? assetUrl(Config.placeholderImageUrl);
   const onTap = () => openOnce(() => Routes.router.navigateTo(page, `${Routes.collection}?id=${String(row.id)}`));
   return (
-    <div className="qm-works-grid__tap" onClick={onTap} data-work-id={String(row.id)}>
-      <ExploreCollectionListItem imageUrl={picture} />
-    </div>
+    <ExploreCollectionListItem imageUrl={picture} onClick={onTap} data-work-id={String(row.id)} />
   );
 });
 

@@ -154,19 +154,15 @@ function WorkTile({
   if (!work) return null;
   const image = firstImage(work);
   return (
-    <div
-      className="qm-explore-tile"
+    <ExploreCollectionListItem
+      widgetKey={tile}
+      imageUrl={image ? getOssThumbnailUrl(image, { width: (cols / 3) * screenWidth() }) : null}
+      placeholderColor={placeholderColorOf(work)}
+      badges={work.prize === true ? [<Round key="prize" size={20} color="var(--qm-primary)" />] : null}
       data-testid="explore-work"
       data-id={String(work.id)}
       data-cols={cols}
       onClick={() => onOpen(work, tile)}
-    >
-      <ExploreCollectionListItem
-        widgetKey={tile}
-        imageUrl={image ? getOssThumbnailUrl(image, { width: (cols / 3) * screenWidth() }) : null}
-        placeholderColor={placeholderColorOf(work)}
-        badges={work.prize === true ? [<Round key="prize" size={20} color="var(--qm-primary)" />] : null}
-      />
-    </div>
+    />
   );
 }
