@@ -199,7 +199,7 @@ describe('ImageLoadScheduler places', () => {
     try {
       const frames: (() => void)[] = [];
       const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });
-      const imgs = Array.from({ length: 20 }, () => document.createElement('img'));
+      const imgs: Element[] = Array.from({ length: 20 }, () => document.createElement('img'));
       const cancels = imgs.map((el) => scheduler.enqueue(el, () => undefined));
       expect([...observed]).toEqual(imgs.slice(0, 8));
       // None reported yet: the oldest starts first.
