@@ -92,6 +92,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const m = useRef({
     disposed: false,
     exiting: false,
+    /** Closed by the back icon or the pull: fading out with the close. */
+    leaving: false,
     loadSeq: 0,
     liking: false,
     following: false,
@@ -112,15 +114,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
     return context.navigator.popIfTop(routeId, true);
   };
   // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
-  // by then): turning them off would restyle every element under the parts in the exit's frame.
-  const [leaving, setLeaving] = useState(false);
-  // The fade is rendered after the pop's own commit, in a render of its own.
+  // by then). The fade is an attribute on the page, written at once: a render of the page would
+  // rebuild it in the first frames of its close, and restyle more than the parts that fade.
   const fadeAndExit = () => {
     if (!exitPage()) return;
-    startTransition(() => {
-      setLeaving(true);
-      setShown(false);
-    });
+    m.leaving = true;
+    frameEl.current?.setAttribute('data-leaving', '');
   };
 
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
@@ -184,7 +183,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     goods.b = record.colour?.b ?? null;
     if (!m.shownTimer && !m.exiting) {
       m.shownTimer = setTimeout(() => {
-        if (!m.disposed && !m.exiting) setShown(true);
+        if (!m.disposed && !m.exiting && !m.leaving) setShown(true);
       }, 200);
     }
   };
@@ -262,9 +261,13 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   const reviewCount = work.commonReviews.length;
   useEffect(() => {
-    if (!settled || rowsBuilt >= reviewCount) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME)));
+    // A page on its way out builds no more rows: they would be laid out in the frames of its close.
+    if (!settled || m.leaving || rowsBuilt >= reviewCount) return;
+    const frame = requestAnimationFrame(() => {
+      if (!m.leaving) startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME));
+    });
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- m is the page's own record
   }, [settled, rowsBuilt, reviewCount]);
 
   useEffect(() => {
@@ -541,7 +544,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView
             visible={shown}
-            alwaysTappable={leaving}
             className="qm-work__header"
             child={
               <>
@@ -599,7 +601,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
           ) : null}
           <ShowAnimateView
             visible={shown}
-            alwaysTappable={leaving}
             className="qm-work__text"
             child={
               settled ? (
@@ -660,7 +661,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
       <div className="qm-work__action-row" ref={actionRowEl} data-testid="action-row">
         <ShowAnimateView
           visible={shown && loaded}
-          alwaysTappable={leaving}
           className="qm-work__actions"
           child={
             settled ? (
