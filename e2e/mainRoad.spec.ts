@@ -501,13 +501,14 @@ test.describe('the work page', () => {
     await card.tap();
     await expect(workPage(page)).toHaveAttribute('data-shown', '1');
     await page.evaluate(() => {
-      const w = [...document.querySelectorAll<HTMLElement>('[data-testid="collection-page"]')].at(-1)!;
+      const pages = document.querySelectorAll<HTMLElement>('[data-testid="collection-page"]');
+      const w = pages[pages.length - 1];
       const seen = { atTap: -1, added: 0, faded: false };
       window.__closing = seen;
       const tapped = () => {
         seen.atTap = w.querySelectorAll('[data-testid="review"]').length;
         new MutationObserver((changes) => {
-          for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('[data-testid="review"]')) seen.added++;
+          for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n instanceof HTMLElement && n.matches('[data-testid="review"]')) seen.added++;
         }).observe(w, { childList: true, subtree: true });
         const header = w.querySelector<HTMLElement>('.qm-work__header')!;
         const watch = () => {

@@ -27,7 +27,7 @@ import { useOpenOnce } from '../../utils/openOnce';
 import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
-import { CollectionReviewListItem } from './components/CollectionReviewListItem';
+import { CollectionReviewRows } from './components/CollectionReviewListItem';
 import { ShowAnimateView } from './components/ShowAnimateView';
 import { WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
@@ -47,9 +47,6 @@ import './collectionPage.css';
 export interface CollectionPageProps {
   id: string;
 }
-
-/** Comment rows added per frame on a page opened by the expand motion, once it has ended. */
-const ROWS_PER_FRAME = 3;
 
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
@@ -74,8 +71,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
   // starts the motion, and the page is still all but transparent for its first frames.
   const [built, setBuilt] = useState(() => !motion || motion.done);
   const shown = shownFlag && settled && loaded;
-  // There, the comments come in a few rows a frame, so no frame lays out and paints them all.
-  const [rowsBuilt, setRowsBuilt] = useState(() => (motion ? 0 : Infinity));
   /** The last load failed with nothing shown yet: the back icon stays in sight. */
   const [failed, setFailed] = useState(false);
   const [myUserId, setMyUserId] = useState<number | null>(null);
@@ -259,16 +254,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, []);
 
-  const reviewCount = work.commonReviews.length;
-  useEffect(() => {
-    // A page on its way out builds no more rows: they would be laid out in the frames of its close.
-    if (!settled || m.leaving || rowsBuilt >= reviewCount) return;
-    const frame = requestAnimationFrame(() => {
-      if (!m.leaving) startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME));
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- m is the page's own record
-  }, [settled, rowsBuilt, reviewCount]);
 
   useEffect(() => {
     m.disposed = false;
@@ -488,6 +473,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     },
     onReply: (rid: number, uid: number | null) =>
       latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
+    // A page on its way out builds no more rows: they would be laid out in the frames of its close.
+    stopped: () => m.leaving,
   }));
 
   const deletePus = () => {
@@ -618,14 +605,13 @@ export function CollectionPage({ id }: CollectionPageProps) {
                         <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
                       </>
                     ) : null}
-                    {work.commonReviews.slice(0, rowsBuilt).map((review, i) => (
-                      <CollectionReviewListItem
-                        key={review.id ?? `row-${i}`}
-                        review={review}
-                        onDeleteTap={rowActions.onDeleteTap}
-                        onReply={rowActions.onReply}
-                      />
-                    ))}
+                    <CollectionReviewRows
+                      reviews={work.commonReviews}
+                      gradual={motion !== null}
+                      stopped={rowActions.stopped}
+                      onDeleteTap={rowActions.onDeleteTap}
+                      onReply={rowActions.onReply}
+                    />
                   </section>
                   <div className="qm-work__end" />
                 </>
