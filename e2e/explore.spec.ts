@@ -289,6 +289,26 @@ test('search: labels, a swatch and a keyword give one request without a token; 3
   expect(await stack(page)).toEqual(['/index?tab=1']);
 });
 
+test('search: the field opens focused in full sight, also once the view ends above a keyboard', async ({ page }) => {
+  await openExplore(page);
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const field = page.getByPlaceholder('请输入你想搜索的内容');
+  await expect(field).toBeFocused();
+  // Nothing around the field was scrolled to bring it in: it lies in the panel's place.
+  const placed = () =>
+    field.evaluate((el) => {
+      let scrolled = 0;
+      for (let n = el.parentElement; n; n = n.parentElement) scrolled += Math.abs(n.scrollTop) + Math.abs(n.scrollLeft);
+      const r = el.getBoundingClientRect();
+      return { scrolled, inSight: r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth };
+    });
+  await expect.poll(placed).toEqual({ scrolled: 0, inSight: true });
+  // A phone's keyboard resizes the view to end above it: the panel comes up with it.
+  await page.setViewportSize({ width: 390, height: 500 });
+  await expect.poll(placed).toEqual({ scrolled: 0, inSight: true });
+  await expect(field).toBeFocused();
+});
+
 test('search: a keyword matching nothing gives an empty grid and "没有更多了"', async ({ page }) => {
   await openExplore(page);
   await page.getByRole('button', { name: '搜索' }).tap();

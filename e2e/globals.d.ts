@@ -43,3 +43,8 @@ interface WorkGoodsPreview {
   /** Its getPrintArea(). */
   area: { left: number; top: number; width: number; height: number } | null;
 }
+
+interface Window {
+  /** What a work page browser test saw from its back tap on (rows then, rows after, the fade). */
+  __closing?: { atTap: number; added: number; faded: boolean };
+}

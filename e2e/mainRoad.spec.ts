@@ -485,6 +485,51 @@ test.describe('the work page', () => {
     expect(await stack(page)).toEqual(['/index', '/collection?id=3&needHero=1']);
   });
 
+  test('closed by the back icon while its comments still come in: the parts fade with the close, no row is added', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const card = page.getByTestId('feed-work').first();
+    await expect(card).toBeVisible();
+    const id = await card.getAttribute('data-id');
+    // The card's work with 600 comments: opened by the expand, they come in a few rows a frame.
+    const answer = await (await fetch(`${BACKEND_ORIGIN}/api/pus/${id}`, { headers: { token: 'dev-token-user-1' } })).json();
+    expect(answer.code).toBe(0);
+    const one = { id: 0, appUserId: 2, appUserName: '评论者', appUserHeadImage: '', parentId: 0, content: '很喜欢', gmtCreate: '2024-06-01 10:00:00' };
+    answer.result.commonReviews = Array.from({ length: 600 }, (_, i) => ({ ...one, id: 50_000 + i }));
+    await scriptAnswer({ path: `/pus/${id}`, json: answer });
+    await card.tap();
+    await expect(workPage(page)).toHaveAttribute('data-shown', '1');
+    await page.evaluate(() => {
+      const pages = document.querySelectorAll<HTMLElement>('[data-testid="collection-page"]');
+      const w = pages[pages.length - 1];
+      const seen = { atTap: -1, added: 0, faded: false };
+      window.__closing = seen;
+      const tapped = () => {
+        seen.atTap = w.querySelectorAll('[data-testid="review"]').length;
+        new MutationObserver((changes) => {
+          for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n instanceof HTMLElement && n.matches('[data-testid="review"]')) seen.added++;
+        }).observe(w, { childList: true, subtree: true });
+        const header = w.querySelector<HTMLElement>('.qm-work__header')!;
+        const watch = () => {
+          if (getComputedStyle(header).opacity === '0') seen.faded = true;
+          else if (w.isConnected) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      };
+      w.querySelector('button[aria-label="返回"]')!.addEventListener('click', tapped, { capture: true, once: true });
+    });
+    await workPage(page).getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/index']);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="collection-page"]').length)).toBe(0);
+    const seen = await page.evaluate(() => window.__closing!);
+    // Caught while rows were still coming in: at most the rows already on their way follow.
+    expect(seen.atTap).toBeGreaterThan(0);
+    expect(seen.atTap).toBeLessThan(600);
+    expect(seen.added).toBeLessThanOrEqual(3);
+    expect(seen.faded).toBe(true);
+  });
+
   test('one\'s own work: no follow button; delete -> "确认" -> "已删除" -> closed 800 ms later, the work gone', async ({
     page,
   }) => {

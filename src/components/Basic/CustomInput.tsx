@@ -21,7 +21,7 @@ import './inputs.css';
 /** What a page can do with a mounted field through its ref. */
 export interface CustomInputState {
   /** Gives the field the focus (opening the keyboard). */
-  focus(): void;
+  focus(options?: FocusOptions): void;
   /** Removes the focus from the field. */
   blur(): void;
   /** Empties the text without calling `onChanged`. */
@@ -100,9 +100,9 @@ export function CustomInput({
   useImperativeHandle(
     ref,
     () => ({
-      focus: () => {
+      focus: (options) => {
         const el = field.current;
-        if (el && !el.disabled) el.focus();
+        if (el && !el.disabled) el.focus(options);
       },
       blur: () => field.current?.blur(),
       clear: () => setText(''),

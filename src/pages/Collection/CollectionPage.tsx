@@ -27,7 +27,7 @@ import { useOpenOnce } from '../../utils/openOnce';
 import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
-import { CollectionReviewListItem } from './components/CollectionReviewListItem';
+import { CollectionReviewRows } from './components/CollectionReviewListItem';
 import { ShowAnimateView } from './components/ShowAnimateView';
 import { WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
@@ -47,9 +47,6 @@ import './collectionPage.css';
 export interface CollectionPageProps {
   id: string;
 }
-
-/** Comment rows added per frame on a page opened by the expand motion, once it has ended. */
-const ROWS_PER_FRAME = 3;
 
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
@@ -74,8 +71,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
   // starts the motion, and the page is still all but transparent for its first frames.
   const [built, setBuilt] = useState(() => !motion || motion.done);
   const shown = shownFlag && settled && loaded;
-  // There, the comments come in a few rows a frame, so no frame lays out and paints them all.
-  const [rowsBuilt, setRowsBuilt] = useState(() => (motion ? 0 : Infinity));
   /** The last load failed with nothing shown yet: the back icon stays in sight. */
   const [failed, setFailed] = useState(false);
   const [myUserId, setMyUserId] = useState<number | null>(null);
@@ -92,6 +87,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const m = useRef({
     disposed: false,
     exiting: false,
+    /** Closed by the back icon or the pull: fading out with the close. */
+    leaving: false,
     loadSeq: 0,
     liking: false,
     following: false,
@@ -112,15 +109,12 @@ export function CollectionPage({ id }: CollectionPageProps) {
     return context.navigator.popIfTop(routeId, true);
   };
   // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
-  // by then): turning them off would restyle every element under the parts in the exit's frame.
-  const [leaving, setLeaving] = useState(false);
-  // The fade is rendered after the pop's own commit, in a render of its own.
+  // by then). The fade is an attribute on the page, written at once: a render of the page would
+  // rebuild it in the first frames of its close, and restyle more than the parts that fade.
   const fadeAndExit = () => {
     if (!exitPage()) return;
-    startTransition(() => {
-      setLeaving(true);
-      setShown(false);
-    });
+    m.leaving = true;
+    frameEl.current?.setAttribute('data-leaving', '');
   };
 
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
@@ -184,7 +178,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     goods.b = record.colour?.b ?? null;
     if (!m.shownTimer && !m.exiting) {
       m.shownTimer = setTimeout(() => {
-        if (!m.disposed && !m.exiting) setShown(true);
+        if (!m.disposed && !m.exiting && !m.leaving) setShown(true);
       }, 200);
     }
   };
@@ -260,12 +254,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, []);
 
-  const reviewCount = work.commonReviews.length;
-  useEffect(() => {
-    if (!settled || rowsBuilt >= reviewCount) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setRowsBuilt((n) => n + ROWS_PER_FRAME)));
-    return () => cancelAnimationFrame(frame);
-  }, [settled, rowsBuilt, reviewCount]);
 
   useEffect(() => {
     m.disposed = false;
@@ -485,6 +473,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     },
     onReply: (rid: number, uid: number | null) =>
       latestRowActions.current.pusReviewAdd({ parentId: rid, replayUserId: uid }),
+    // A page on its way out builds no more rows: they would be laid out in the frames of its close.
+    stopped: () => m.leaving,
   }));
 
   const deletePus = () => {
@@ -541,7 +531,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
         <div className="qm-work__content" ref={captureEl} data-testid="work-capture">
           <ShowAnimateView
             visible={shown}
-            alwaysTappable={leaving}
             className="qm-work__header"
             child={
               <>
@@ -599,7 +588,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
           ) : null}
           <ShowAnimateView
             visible={shown}
-            alwaysTappable={leaving}
             className="qm-work__text"
             child={
               settled ? (
@@ -617,14 +605,13 @@ export function CollectionPage({ id }: CollectionPageProps) {
                         <div className="qm-work__no-comments">快去添加第一条评论吧~</div>
                       </>
                     ) : null}
-                    {work.commonReviews.slice(0, rowsBuilt).map((review, i) => (
-                      <CollectionReviewListItem
-                        key={review.id ?? `row-${i}`}
-                        review={review}
-                        onDeleteTap={rowActions.onDeleteTap}
-                        onReply={rowActions.onReply}
-                      />
-                    ))}
+                    <CollectionReviewRows
+                      reviews={work.commonReviews}
+                      gradual={motion !== null}
+                      stopped={rowActions.stopped}
+                      onDeleteTap={rowActions.onDeleteTap}
+                      onReply={rowActions.onReply}
+                    />
                   </section>
                   <div className="qm-work__end" />
                 </>
@@ -660,7 +647,6 @@ export function CollectionPage({ id }: CollectionPageProps) {
       <div className="qm-work__action-row" ref={actionRowEl} data-testid="action-row">
         <ShowAnimateView
           visible={shown && loaded}
-          alwaysTappable={leaving}
           className="qm-work__actions"
           child={
             settled ? (

@@ -148,7 +148,10 @@ export function ExplorePage() {
   };
   const onSearchTap = () => {
     const next = !searching;
-    if (next) input.current?.focus();
+    // The field lies in the panel over the bottom of the screen, always in view: the browser's
+    // scroll into view would only lay the page out inside the tap. (The keyboard opening still
+    // brings it above the keys, by the resize of the view.)
+    if (next) input.current?.focus({ preventScroll: true });
     else input.current?.blur();
     refreshSearchingState(next);
   };

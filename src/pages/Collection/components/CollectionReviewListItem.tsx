@@ -1,6 +1,6 @@
 // One comment under a work: the writer's avatar and name (and whom it answers), its time and
 // text, the answer icon and the delete panel ("N" closes it, "Y" deletes).
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { IconPicture } from '../../../components/Basic/Icon';
 import { avatarPicture, showDefaultAvatar } from '../../../components/LittleWidget/Avatar';
 import { useTheme } from '../../../theme';
@@ -74,4 +74,34 @@ export const CollectionReviewListItem = memo(function CollectionReviewListItem({
       </div>
     </div>
   );
+});
+
+/** Rows added per frame when they come in gradually. */
+const ROWS_PER_FRAME = 3;
+
+export interface CollectionReviewRowsProps extends Omit<CollectionReviewListItemProps, 'review'> {
+  reviews: readonly ReviewRecord[];
+  /** A few rows a frame (a page opened by the expand motion), so no frame lays out all of them. */
+  gradual: boolean;
+  /** No more rows are added from when this says so (the page is closing). */
+  stopped: () => boolean;
+}
+
+/**
+ * The comments' rows. The count shown lives here: while rows come in a frame at a time, only
+ * this list renders, not the page around it.
+ */
+export const CollectionReviewRows = memo(function CollectionReviewRows({ reviews, gradual, stopped, onDeleteTap, onReply }: CollectionReviewRowsProps) {
+  const [count, setCount] = useState(() => (gradual ? 0 : Infinity));
+  const total = reviews.length;
+  useEffect(() => {
+    if (count >= total || stopped()) return;
+    const frame = requestAnimationFrame(() => {
+      if (!stopped()) startTransition(() => setCount((n) => n + ROWS_PER_FRAME));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [count, total, stopped]);
+  return reviews.slice(0, count).map((review, i) => (
+    <CollectionReviewListItem key={review.id ?? `row-${i}`} review={review} onDeleteTap={onDeleteTap} onReply={onReply} />
+  ));
 });
