@@ -1,7 +1,8 @@
 // Client of the object store: holds the temporary credentials and signs each PUT with the
 // version-1 header signature (HMAC-SHA1 over the canonical request text, Base64).
 import { PlainHttps, type PlainHttpResponse } from '../../platform/plainHttp';
-import { hmacSign, httpDateNow, md5File } from './utils';
+import { contentMd5 } from './contentMd5';
+import { hmacSign, httpDateNow } from './utils';
 
 export type TokenGetter = () => Promise<Record<string, unknown>>;
 
@@ -68,10 +69,12 @@ export class OssClient {
 
   async putObject(bytes: Uint8Array, key: string): Promise<PlainHttpResponse> {
     await this.init();
+    // Hashed off the page's thread where a worker runs.
+    const md5 = await contentMd5(bytes);
     // From here to the hand-off nothing awaits, so concurrent uploads cannot mix their fields.
     if (!this.accessKeyId || !this.accessKeySecret) throw new OssCredentialsError();
     const http = PlainHttps.get();
-    this.headers = { 'content-md5': md5File(bytes), 'content-type': 'image/png' };
+    this.headers = { 'content-md5': md5, 'content-type': 'image/png' };
     this.verb = 'PUT';
     this.objectKey = key;
     this._signRequest(http.canSetDateHeader);
