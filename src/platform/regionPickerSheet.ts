@@ -17,6 +17,8 @@ type Column = HTMLElement & { value?: string; setValue?: (value: string) => Prom
 /** An option as the column reads it. */
 type Option = HTMLElement & { value: string };
 
+/** The sheet slides away in 300 ms (regionPicker.css); after this it is out of sight. */
+const SLIDE_MS = 350;
 /** Options added to a column per idle slice while the sheet is built. */
 const OPTIONS_PER_SLICE = 12;
 
@@ -104,6 +106,9 @@ class Sheet {
   private answer: ((choice: RegionChoice | null) => void) | null = null;
   /** The provinces and the start's cities and districts are in: the sheet can open. */
   private ready = false;
+  /** Where the last opening started, and the columns' reset to it once the sheet is away. */
+  private started: string | null = null;
+  private cancelReset: (() => void) | null = null;
 
   /**
    * Plain elements only: the picker's are defined (and so upgraded, as they join the document)
@@ -250,6 +255,9 @@ class Sheet {
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
+    this.cancelReset?.();
+    this.cancelReset = null;
+    this.started = initialCode;
     this.completeForOpening();
     this.answer?.(null);
     this.show(pathOf(initialCode));
@@ -263,7 +271,29 @@ class Sheet {
     this.answer = null;
     this.root.classList.remove('qm-region--open');
     this.root.setAttribute('aria-hidden', 'true');
+    // Closed without a choice after the columns were turned: the next opening starts where this
+    // one did, so the columns go back there once the sheet has slid away, not in that tap.
+    if (!choice && answer) this.resetLater(this.started);
     answer?.(choice);
+  }
+
+  private resetLater(code: string | null): void {
+    this.cancelReset?.();
+    let cancelIdle: (() => void) | null = null;
+    const timer = window.setTimeout(() => {
+      cancelIdle = whenIdle(
+        () => {
+          this.cancelReset = null;
+          if (!this.isOpen) this.show(pathOf(code));
+        },
+        2000,
+        0,
+      );
+    }, SLIDE_MS);
+    this.cancelReset = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
   }
 }
 
