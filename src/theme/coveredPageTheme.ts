@@ -29,7 +29,12 @@ function stop(l: Lagging): void {
 
 function step(l: Lagging): void {
   l.cancel = null;
-  l.pages.pop()?.removeAttribute(LAG);
+  const page = l.pages.pop();
+  if (page) {
+    page.removeAttribute(LAG);
+    // Restyled here, in the idle moment, so the frame after has only the page's paint to do.
+    if (page.isConnected) void getComputedStyle(page).color;
+  }
   if (l.pages.length) schedule(l);
   else stop(l);
 }
