@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentMd5, setContentMd5Worker } from './contentMd5';
+import { contentMd5, hmacSignOffThread, setContentMd5Worker } from './contentMd5';
+import { hmacSign } from './utils';
 
 const hello = new TextEncoder().encode('hello');
 const HELLO_MD5 = 'XUFAKrxLKna5cZ2REBfFkg==';
 
-/** A stand-in worker: answers each job with `answer(bytes)`, or fails it. */
-function fakeWorker(answer: (bytes: Uint8Array) => string | null | 'fail') {
-  const sent: Uint8Array[] = [];
+type Job = { bytes: Uint8Array } | { key: string; text: string };
+
+/** A stand-in worker: answers each job with `answer(job)`, or fails it. */
+function fakeWorker(answer: (job: Job) => string | null | 'fail') {
+  const sent: Job[] = [];
   let terminated = false;
   const w = {
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null as ((e: Event) => void) | null,
-    postMessage({ id, bytes }: { id: number; bytes: Uint8Array }) {
-      sent.push(bytes);
-      const a = answer(bytes);
-      queueMicrotask(() => (a === 'fail' ? w.onerror?.(new Event('error')) : w.onmessage?.({ data: { id, md5: a } } as MessageEvent)));
+    postMessage({ id, ...job }: { id: number } & Job) {
+      sent.push(job);
+      const a = answer(job);
+      queueMicrotask(() => (a === 'fail' ? w.onerror?.(new Event('error')) : w.onmessage?.({ data: { id, result: a } } as MessageEvent)));
     },
     terminate() {
       terminated = true;
@@ -25,17 +28,19 @@ function fakeWorker(answer: (bytes: Uint8Array) => string | null | 'fail') {
 
 afterEach(() => setContentMd5Worker(null));
 
-describe('contentMd5', () => {
-  it('hashes on the page where no worker runs', async () => {
+describe('contentMd5 and hmacSignOffThread', () => {
+  it('hash and sign on the page where no worker runs', async () => {
     setContentMd5Worker(null);
     await expect(contentMd5(hello)).resolves.toBe(HELLO_MD5);
+    await expect(hmacSignOffThread('Jefe', 'what do ya want for nothing?')).resolves.toBe(hmacSign('Jefe', 'what do ya want for nothing?'));
   });
 
-  it("takes the worker's digest", async () => {
-    const w = fakeWorker(() => 'from-worker');
+  it("take the worker's answers", async () => {
+    const w = fakeWorker((job) => ('bytes' in job ? 'digest' : 'signature'));
     setContentMd5Worker(w.factory);
-    await expect(contentMd5(hello)).resolves.toBe('from-worker');
-    expect(w.sent).toEqual([hello]);
+    await expect(contentMd5(hello)).resolves.toBe('digest');
+    await expect(hmacSignOffThread('k', 't')).resolves.toBe('signature');
+    expect(w.sent).toEqual([{ bytes: hello }, { key: 'k', text: 't' }]);
   });
 
   it.each([

@@ -1,11 +1,16 @@
-// The Content-MD5 of an upload, made in a worker so a big picture's hashing does not hold the page;
-// where no worker can run (or one fails), the same hash is made here.
-import { md5File } from './utils';
+// The Content-MD5 and the signature of an upload, made in a worker so a big picture's hashing
+// (and the hash code's first run) does not hold the page; where no worker can run (or one
+// fails), the same is made here.
+import { hmacSign, md5File } from './utils';
+
+type Job = { bytes: Uint8Array } | { key: string; text: string };
 
 interface Pending {
-  bytes: Uint8Array;
-  resolve: (md5: string) => void;
+  job: Job;
+  resolve: (result: string) => void;
 }
+
+const here = (job: Job): string => ('bytes' in job ? md5File(job.bytes) : hmacSign(job.key, job.text));
 
 type Factory = () => Worker;
 
@@ -23,7 +28,7 @@ function giveUp(): void {
   factory = null;
   for (const [id, job] of [...pending]) {
     pending.delete(id);
-    job.resolve(md5File(job.bytes));
+    job.resolve(here(job.job));
   }
 }
 
@@ -35,11 +40,11 @@ function workerNow(): Worker | null {
     giveUp();
     return null;
   }
-  worker.onmessage = (e: MessageEvent<{ id: number; md5: string | null }>) => {
+  worker.onmessage = (e: MessageEvent<{ id: number; result: string | null }>) => {
     const job = pending.get(e.data.id);
     if (!job) return;
     pending.delete(e.data.id);
-    job.resolve(e.data.md5 ?? md5File(job.bytes));
+    job.resolve(e.data.result ?? here(job.job));
   };
   worker.onerror = giveUp;
   return worker;
@@ -50,21 +55,26 @@ export function prepareContentMd5(): void {
   workerNow();
 }
 
-/** Base64 of the MD5 digest of the bytes. */
-export function contentMd5(bytes: Uint8Array): Promise<string> {
+function run(job: Job): Promise<string> {
   const w = workerNow();
-  if (!w) return Promise.resolve(md5File(bytes));
+  if (!w) return Promise.resolve(here(job));
   return new Promise((resolve) => {
     const id = nextId++;
-    pending.set(id, { bytes, resolve });
+    pending.set(id, { job, resolve });
     try {
       // A copy: the bytes are sent to the store afterwards.
-      w.postMessage({ id, bytes });
+      w.postMessage({ id, ...job });
     } catch {
       giveUp();
     }
   });
 }
+
+/** Base64 of the MD5 digest of the bytes. */
+export const contentMd5 = (bytes: Uint8Array): Promise<string> => run({ bytes });
+
+/** Base64 of the HMAC-SHA1 of `text` under `key` (as `hmacSign`). */
+export const hmacSignOffThread = (key: string, text: string): Promise<string> => run({ key, text });
 
 /** Tests: the worker to use (none: hash here). */
 export function setContentMd5Worker(next: Factory | null): void {
