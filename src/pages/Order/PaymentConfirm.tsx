@@ -17,7 +17,7 @@ import { GoodsService } from '../../services/goods';
 import { OrderService } from '../../services/order';
 import { Divider, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
-import { prepareContentMd5 } from '../../utils/oss/contentMd5';
+import { prepareUploadHashing } from '../../utils/oss/offThreadHash';
 import { fenToYuan, toFen, yuanFixed, yuanText, type Fen } from '../../utils/money';
 import { preloadWhenIdle } from '../../utils/preloadWhenIdle';
 import { UIUtils } from '../../utils/UIUtils';
@@ -135,7 +135,7 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
   // The payment's answer replaces this page with the status page: its code is ready by then.
   useEffect(() => preloadWhenIdle(() => import('./PaymentStatus')), []);
   // The upload's hashing worker loads its code while the user looks at the order.
-  useEffect(() => (newOrder ? whenIdle(prepareContentMd5, 2000, 500) : undefined), [newOrder]);
+  useEffect(() => (newOrder ? whenIdle(prepareUploadHashing, 2000, 500) : undefined), [newOrder]);
 
   useEffect(() => {
     disposed.current = false;

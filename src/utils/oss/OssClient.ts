@@ -1,7 +1,7 @@
 // Client of the object store: holds the temporary credentials and signs each PUT with the
 // version-1 header signature (HMAC-SHA1 over the canonical request text, Base64).
 import { PlainHttps, type PlainHttpResponse } from '../../platform/plainHttp';
-import { contentMd5, hmacSignOffThread } from './contentMd5';
+import { contentMd5, hmacSignOffThread } from './offThreadHash';
 import { hmacSign, httpDateNow } from './utils';
 
 export type TokenGetter = () => Promise<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentMd5, hmacSignOffThread, setContentMd5Worker } from './contentMd5';
+import { contentMd5, hmacSignOffThread, setHashWorker } from './offThreadHash';
 import { hmacSign } from './utils';
 
 const hello = new TextEncoder().encode('hello');
@@ -26,18 +26,18 @@ function fakeWorker(answer: (job: Job) => string | null | 'fail') {
   return { factory: () => w as unknown as Worker, sent, terminated: () => terminated };
 }
 
-afterEach(() => setContentMd5Worker(null));
+afterEach(() => setHashWorker(null));
 
 describe('contentMd5 and hmacSignOffThread', () => {
   it('hash and sign on the page where no worker runs', async () => {
-    setContentMd5Worker(null);
+    setHashWorker(null);
     await expect(contentMd5(hello)).resolves.toBe(HELLO_MD5);
     await expect(hmacSignOffThread('Jefe', 'what do ya want for nothing?')).resolves.toBe(hmacSign('Jefe', 'what do ya want for nothing?'));
   });
 
   it("take the worker's answers", async () => {
     const w = fakeWorker((job) => ('bytes' in job ? 'digest' : 'signature'));
-    setContentMd5Worker(w.factory);
+    setHashWorker(w.factory);
     await expect(contentMd5(hello)).resolves.toBe('digest');
     await expect(hmacSignOffThread('k', 't')).resolves.toBe('signature');
     expect(w.sent).toEqual([{ bytes: hello }, { key: 'k', text: 't' }]);
@@ -48,13 +48,13 @@ describe('contentMd5 and hmacSignOffThread', () => {
     ['fails', () => 'fail' as const],
   ])('hashes on the page when the worker %s', async (_, answer) => {
     const w = fakeWorker(answer);
-    setContentMd5Worker(w.factory);
+    setHashWorker(w.factory);
     await expect(contentMd5(hello)).resolves.toBe(HELLO_MD5);
   });
 
   it('after a failed worker, hashes on the page without asking it again', async () => {
     const w = fakeWorker(() => 'fail');
-    setContentMd5Worker(w.factory);
+    setHashWorker(w.factory);
     await contentMd5(hello);
     expect(w.terminated()).toBe(true);
     await expect(contentMd5(hello)).resolves.toBe(HELLO_MD5);

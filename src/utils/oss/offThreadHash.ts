@@ -14,7 +14,7 @@ const here = (job: Job): string => ('bytes' in job ? md5File(job.bytes) : hmacSi
 
 type Factory = () => Worker;
 
-const defaultFactory: Factory = () => new Worker(new URL('./md5Worker.ts', import.meta.url), { type: 'module', name: 'md5' });
+const defaultFactory: Factory = () => new Worker(new URL('./hashWorker.ts', import.meta.url), { type: 'module', name: 'hash' });
 
 let factory: Factory | null = typeof Worker === 'function' ? defaultFactory : null;
 let worker: Worker | null = null;
@@ -51,7 +51,7 @@ function workerNow(): Worker | null {
 }
 
 /** Starts the worker ahead of an upload (its code loads off the page's thread). */
-export function prepareContentMd5(): void {
+export function prepareUploadHashing(): void {
   workerNow();
 }
 
@@ -77,7 +77,7 @@ export const contentMd5 = (bytes: Uint8Array): Promise<string> => run({ bytes })
 export const hmacSignOffThread = (key: string, text: string): Promise<string> => run({ key, text });
 
 /** Tests: the worker to use (none: hash here). */
-export function setContentMd5Worker(next: Factory | null): void {
+export function setHashWorker(next: Factory | null): void {
   worker?.terminate();
   worker = null;
   factory = next;
