@@ -18,7 +18,7 @@ type Column = HTMLElement & { value?: string; setValue?: (value: string) => Prom
 type Option = HTMLElement & { value: string };
 
 /** The sheet slides away in 300 ms (regionPicker.css); after this it is out of sight. */
-const SLIDE_MS = 350;
+const SLIDE_MS = 300;
 /** Options added to a column per idle slice while the sheet is built. */
 const OPTIONS_PER_SLICE = 12;
 
