@@ -288,6 +288,43 @@ test('refused answers: the toast, no overlay, the page as it was', async ({ page
   await expect(top(page).getByTestId('order-status')).toHaveText('待收货');
 });
 
+test('region picker: a column turned and then cancelled, the next opening starts at the form\'s region again', async ({ page }) => {
+  await start(page, { token: 'dev-token-user-1', userId: 1 });
+  await openCheckout(page);
+  await top(page).getByRole('button', { name: '收货地址' }).tap();
+  await topIs(page, '/paymentAddress');
+  await expect(top(page).getByLabel('省市区')).toHaveValue('北京市 北京市 东城区');
+  const sheet = page.getByRole('dialog', { name: '选择地区' });
+  const column = (label: string) => sheet.getByTestId(`region-column-${label}`);
+  const value = (label: string) => column(label).evaluate((c) => (c as HTMLElement & { value?: string }).value);
+  await top(page).getByLabel('省市区').tap();
+  await expect(page.locator('.qm-region--open')).toHaveCount(1);
+  await column('省').getByText('天津市', { exact: true }).click();
+  await expect.poll(() => value('省')).toBe('120000');
+  await expect.poll(() => value('区')).toBe('120101');
+  // The column at rest with it in the middle.
+  const resting = (label: string, code: string) =>
+    column(label).evaluate((c, code) => {
+      const scroller = c.shadowRoot?.querySelector('.picker-opts');
+      const o = c.querySelector<HTMLElement>(`ion-picker-column-option[value="${code}"]`);
+      return !!scroller && !!o && Math.abs(scroller.scrollTop - (o.offsetTop + o.clientHeight / 2 - scroller.clientHeight / 2)) < 3;
+    }, code);
+  await expect.poll(() => resting('省', '120000')).toBe(true);
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(page.locator('.qm-region--open')).toHaveCount(0);
+  await expect.poll(() => page.locator('.qm-region').evaluate((r) => getComputedStyle(r).visibility)).toBe('hidden');
+  await expect(top(page).getByLabel('省市区')).toHaveValue('北京市 北京市 东城区');
+  // Whether the columns went back while it was away or as it opens, it opens where the form is.
+  await top(page).getByLabel('省市区').tap();
+  await expect(page.locator('.qm-region--open')).toHaveCount(1);
+  await expect.poll(() => value('省')).toBe('110000');
+  await expect.poll(() => value('区')).toBe('110101');
+  await expect(column('区').locator('ion-picker-column-option:not([hidden])').first()).toHaveText('东城区');
+  await expect.poll(() => resting('省', '110000')).toBe(true);
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(top(page).getByLabel('省市区')).toHaveValue('北京市 北京市 东城区');
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`the shop's order pages look right in the ${theme} theme`, async ({ page }) => {
     test.setTimeout(90_000);

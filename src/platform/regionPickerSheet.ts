@@ -1,30 +1,32 @@
 // The region picker's sheet: three Ionic picker columns (province, city, district) in a bottom
 // sheet with "取消" and "确定". The sheet is built once, in idle time after the address form
-// opens, a few options per idle slice (each option is a component to upgrade and makes its
-// column measure itself), and kept: an opening only sets the columns and slides it in, so no
-// frame has to build the picker's fifty-odd option components while the user waits.
+// opens, and kept: an opening only sets the columns and slides it in.
+// The options are plain elements under the option's tag name, which is all the column reads (its
+// tag, `value`, `disabled`, text); Ionic's option component is not defined. Each of those was a
+// component with a shadow root to upgrade and render, whose first render made its column measure
+// and scroll itself: a build of a few options per idle slice, and a long task whenever a column
+// needed a new one.
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
-import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { citiesOf, districtsOf, nameOf, pathOf, provinces, type Division } from './regionData';
 import type { RegionChoice, RegionPicker } from './regionPicker';
 import { whenIdle } from '../utils/whenIdle';
 import './regionPicker.css';
 
-type Column = HTMLElement & { value?: string };
+type Column = HTMLElement & { value?: string; setValue?: (value: string) => Promise<void> };
+/** An option as the column reads it. */
+type Option = HTMLElement & { value: string };
 
-/**
- * Options added to a column per idle slice while the sheet is built: each one is a component
- * whose upgrade and first render come in the same task (about 6 ms apiece at a phone's pace).
- */
-const OPTIONS_PER_SLICE = 2;
+/** The sheet slides away in 300 ms (regionPicker.css); after this it is out of sight. */
+const SLIDE_MS = 300;
+/** Options added to a column per idle slice while the sheet is built. */
+const OPTIONS_PER_SLICE = 12;
 
 let defined = false;
 function defineElements(): void {
   if (defined) return;
   definePicker();
   defineColumn();
-  defineOption();
   defined = true;
 }
 
@@ -35,9 +37,14 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
+function setCode(el: HTMLElement, code: string): void {
+  el.setAttribute('value', code);
+  (el as Option).value = code;
+}
+
 function option(d: Division): HTMLElement {
   const el = document.createElement('ion-picker-column-option');
-  el.setAttribute('value', d.code);
+  setCode(el, d.code);
   el.textContent = d.name;
   return el;
 }
@@ -46,7 +53,7 @@ function option(d: Division): HTMLElement {
 function spare(): HTMLElement {
   const el = document.createElement('ion-picker-column-option');
   el.hidden = true;
-  el.setAttribute('value', '');
+  setCode(el, '');
   return el;
 }
 
@@ -61,7 +68,7 @@ function fill(column: Column, items: Division[]): void {
     const el = have[i];
     if (!el) column.appendChild(option(d));
     else {
-      if (el.getAttribute('value') !== d.code) el.setAttribute('value', d.code);
+      if (el.getAttribute('value') !== d.code) setCode(el, d.code);
       if (el.textContent !== d.name) el.textContent = d.name;
       if (el.hidden) el.hidden = false;
     }
@@ -71,7 +78,7 @@ function fill(column: Column, items: Division[]): void {
     if (el.hidden) continue;
     el.hidden = true;
     // No value: a hidden option is never the column's choice.
-    el.setAttribute('value', '');
+    setCode(el, '');
   }
 }
 
@@ -99,6 +106,9 @@ class Sheet {
   private answer: ((choice: RegionChoice | null) => void) | null = null;
   /** The provinces and the start's cities and districts are in: the sheet can open. */
   private ready = false;
+  /** Where the last opening started, and the columns' reset to it once the sheet is away. */
+  private started: string | null = null;
+  private cancelReset: (() => void) | null = null;
 
   /**
    * Plain elements only: the picker's are defined (and so upgraded, as they join the document)
@@ -132,6 +142,11 @@ class Sheet {
       const c = document.createElement('ion-picker-column') as Column;
       c.setAttribute('aria-label', label);
       c.dataset.testid = `region-column-${label}`;
+      // A tapped option is chosen, as Ionic's own option does it.
+      c.addEventListener('click', (e) => {
+        const picked = (e.target as Element | null)?.closest?.('ion-picker-column-option') as Option | null;
+        if (picked && !picked.hidden && picked.value) void c.setValue?.(picked.value);
+      });
       return c;
     };
     this.picker = picker;
@@ -240,6 +255,9 @@ class Sheet {
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
+    this.cancelReset?.();
+    this.cancelReset = null;
+    this.started = initialCode;
     this.completeForOpening();
     this.answer?.(null);
     this.show(pathOf(initialCode));
@@ -253,7 +271,29 @@ class Sheet {
     this.answer = null;
     this.root.classList.remove('qm-region--open');
     this.root.setAttribute('aria-hidden', 'true');
+    // Closed without a choice after the columns were turned: the next opening starts where this
+    // one did, so the columns go back there once the sheet has slid away, not in that tap.
+    if (!choice && answer) this.resetLater(this.started);
     answer?.(choice);
+  }
+
+  private resetLater(code: string | null): void {
+    this.cancelReset?.();
+    let cancelIdle: (() => void) | null = null;
+    const timer = window.setTimeout(() => {
+      cancelIdle = whenIdle(
+        () => {
+          this.cancelReset = null;
+          if (!this.isOpen) this.show(pathOf(code));
+        },
+        2000,
+        0,
+      );
+    }, SLIDE_MS);
+    this.cancelReset = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
   }
 }
 

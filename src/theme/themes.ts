@@ -1,6 +1,7 @@
 // The light theme and the dark "eye-care" theme, as objects and as CSS variables on the root.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { colorToCss } from '../utils/Common';
+import { lagCoveredPages } from './coveredPageTheme';
 import { blackLinerGradientReverse, whiteLinerGradient } from './items';
 
 export type Brightness = 'light' | 'dark';
@@ -188,6 +189,7 @@ let pendingSwitch: { brightness: Brightness; commit: (brightness: Brightness) =>
  * its own after, so the tap's task holds the restyle alone. Quick switches commit the last one.
  */
 export function switchThemeAtOnce(brightness: Brightness, commit: (brightness: Brightness) => void): void {
+  if (brightness !== shownBrightness) lagCoveredPages();
   applyTheme(themeFor(brightness));
   const scheduled = pendingSwitch !== null;
   pendingSwitch = { brightness, commit };

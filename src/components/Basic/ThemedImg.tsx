@@ -3,6 +3,7 @@
 // other theme's picture is fetched once the app is idle, so a switch shows it at once.
 import { useLayoutEffect, useRef, type ImgHTMLAttributes, type Ref } from 'react';
 import { onShownBrightnessChange, shownThemeBrightness, themedValue, type Themed } from '../../theme/themes';
+import { whenIdle } from '../../utils/whenIdle';
 import { assetUrl } from './assets';
 
 export interface ThemedImgProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
@@ -15,13 +16,15 @@ const preloaded = new Set<string>();
 function preload(url: string): void {
   if (preloaded.has(url) || typeof Image === 'undefined') return;
   preloaded.add(url);
-  const run = () => {
-    const img = new Image();
-    img.src = url;
-    void img.decode?.().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 500);
+  whenIdle(
+    () => {
+      const img = new Image();
+      img.src = url;
+      void img.decode?.().catch(() => undefined);
+    },
+    3000,
+    500,
+  );
 }
 
 export function ThemedImg({ path, ref, alt = '', ...rest }: ThemedImgProps) {
@@ -36,6 +39,8 @@ export function ThemedImg({ path, ref, alt = '', ...rest }: ThemedImgProps) {
       if (!img) return;
       const url = assetUrl(themedValue(p, shownThemeBrightness()));
       if (img.getAttribute('src') !== url) img.setAttribute('src', url);
+      // Shown, so fetched: after a switch back, the picture just left needs no fetching ahead.
+      preloaded.add(url);
       if (typeof p === 'object') preload(assetUrl(themedValue(p, shownThemeBrightness() === 'dark' ? 'light' : 'dark')));
     };
     update();

@@ -17,9 +17,11 @@ import { GoodsService } from '../../services/goods';
 import { OrderService } from '../../services/order';
 import { Divider, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
+import { prepareUploadHashing } from '../../utils/oss/offThreadHash';
 import { fenToYuan, toFen, yuanFixed, yuanText, type Fen } from '../../utils/money';
 import { preloadWhenIdle } from '../../utils/preloadWhenIdle';
 import { UIUtils } from '../../utils/UIUtils';
+import { whenIdle } from '../../utils/whenIdle';
 import { WxUtils, type WxResponse } from '../../utils/WxUtils';
 import { AddressSelect, type AddressFields } from './components/AddressSelect';
 import { answerOf, resultMap } from './components/answers';
@@ -132,6 +134,8 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
 
   // The payment's answer replaces this page with the status page: its code is ready by then.
   useEffect(() => preloadWhenIdle(() => import('./PaymentStatus')), []);
+  // The upload's hashing worker loads its code while the user looks at the order.
+  useEffect(() => (newOrder ? whenIdle(prepareUploadHashing, 2000, 500) : undefined), [newOrder]);
 
   useEffect(() => {
     disposed.current = false;

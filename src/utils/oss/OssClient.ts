@@ -1,7 +1,8 @@
 // Client of the object store: holds the temporary credentials and signs each PUT with the
 // version-1 header signature (HMAC-SHA1 over the canonical request text, Base64).
 import { PlainHttps, type PlainHttpResponse } from '../../platform/plainHttp';
-import { hmacSign, httpDateNow, md5File } from './utils';
+import { contentMd5, hmacSignOffThread } from './offThreadHash';
+import { hmacSign, httpDateNow } from './utils';
 
 export type TokenGetter = () => Promise<Record<string, unknown>>;
 
@@ -68,14 +69,19 @@ export class OssClient {
 
   async putObject(bytes: Uint8Array, key: string): Promise<PlainHttpResponse> {
     await this.init();
-    // From here to the hand-off nothing awaits, so concurrent uploads cannot mix their fields.
+    // Hashed and signed off the page's thread where a worker runs.
+    const md5 = await contentMd5(bytes);
     if (!this.accessKeyId || !this.accessKeySecret) throw new OssCredentialsError();
     const http = PlainHttps.get();
-    this.headers = { 'content-md5': md5File(bytes), 'content-type': 'image/png' };
+    // The fields are set and read in one go; what is signed and sent is this request's own copy,
+    // so a concurrent upload cannot mix into it while the signature is made.
+    this.headers = { 'content-md5': md5, 'content-type': 'image/png' };
     this.verb = 'PUT';
     this.objectKey = key;
-    this._signRequest(http.canSetDateHeader);
-    return http.put(this.url, { ...this.headers }, bytes);
+    this._stampRequest(http.canSetDateHeader);
+    const { url, headers, accessKeyId, accessKeySecret } = this;
+    headers.authorization = `OSS ${accessKeyId}:${await hmacSignOffThread(accessKeySecret, this._getStringToSign())}`;
+    return http.put(url, { ...headers }, bytes);
   }
 
   /**
@@ -83,10 +89,15 @@ export class OssClient {
    * "date" (a browser) sends the same date as "x-oss-date", which the store then takes instead.
    */
   _signRequest(canSetDateHeader = true): void {
+    this._stampRequest(canSetDateHeader);
+    this.headers.authorization = `OSS ${this.accessKeyId}:${this._makeSignature()}`;
+  }
+
+  /** The URL and the date and token headers. */
+  _stampRequest(canSetDateHeader: boolean): void {
     this.url = `${this.scheme}://${this.bucketName}.${this.endpoint}/${escapeObjectKey(this.objectKey)}`;
     this.headers[canSetDateHeader ? 'date' : 'x-oss-date'] = httpDateNow();
     if (this.securityToken) this.headers['x-oss-security-token'] = this.securityToken;
-    this.headers.authorization = `OSS ${this.accessKeyId}:${this._makeSignature()}`;
   }
 
   _makeSignature(): string {
