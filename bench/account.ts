@@ -4,12 +4,12 @@
 // - the orders list scrolled from its top to its end at a fixed finger speed (the scroll position
 //   stepped every animation frame, as a fling moves it) while its 30 pages load on the way,
 //   measured as the intervals between presented frames over the whole scroll;
-// - the account page's slide-in over the mine tab (its account icon clicked) and its slide-out,
+// - the account page's slide-in over the mine tab (a touch tap on its account icon) and its slide-out,
 //   measured as the navigator benchmark does: presented frames from the push until the navigator
 //   is idle after the pop, so building the page, its first page of orders and both animations
 //   fall inside.
 import { join } from 'node:path';
-import { buildApp, openApp, picturesIn, storeSignIn, testBackend, USER_1, withEnv } from './app.ts';
+import { buildApp, openApp, picturesIn, storeSignIn, testBackend, touchTap, USER_1, withEnv } from './app.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -55,13 +55,18 @@ export default benchmark('account', async (b) => {
     const slideTrace = await startTrace(cdp, 'account-slide');
     const recording = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
+      await touchTap(page, cdp, 'button[aria-label="我的账户"]', { first: true });
       await page.evaluate(async () => {
         const settled = async () => {
           do await new Promise((r) => setTimeout(r, 20));
           while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
         };
-        document.querySelector<HTMLElement>('button[aria-label="我的账户"]')!.click();
-        await new Promise((r) => setTimeout(r, 20));
+        // The tap's page is on top before the navigator's idleness counts.
+        const tapped = performance.now();
+        do {
+          if (performance.now() - tapped > 30_000) throw new Error(`the account icon's tap opened no page (stack ${window.__nav!.stack().join(', ')})`);
+          await new Promise((r) => setTimeout(r, 20));
+        } while (window.__nav!.stack().length < 2);
         await settled();
         // Its first page of orders is in before it closes.
         do await new Promise((r) => setTimeout(r, 20));

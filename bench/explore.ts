@@ -11,6 +11,7 @@ import type { Backend } from '../dev-backend/src/server.ts';
 import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace, TRACING, type TraceEvent } from './trace.ts';
 import { buildWorkPageApp } from './workPage.ts';
+import { touchTap } from './app.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
 const ACTIVITIES = 200;
@@ -174,8 +175,9 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
 const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
 const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 
-// Taps inside a timed span find their target by a plain selector: a role or text query runs in
-// the page, on its slowed main thread, and took 10-70 ms there (a frame the person never sees).
+// Taps inside a timed span are touch input at a target found by a plain selector (`touchTap`): a
+// locator's role or text query and its actionability checks run in the page, on its slowed main
+// thread, and took 10-70 ms there (a frame the person never sees).
 export const explore = benchmark('explore', async (b) => {
   const backend = await b.backend();
   addExploreWorld(backend);
@@ -237,8 +239,7 @@ export const explore = benchmark('explore', async (b) => {
     await trace.start();
     frames = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
-      const tile = page.locator(`${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`).first();
-      await tile.tap();
+      await touchTap(page, cdp, `${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`, { first: true });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
         null,
@@ -247,7 +248,7 @@ export const explore = benchmark('explore', async (b) => {
         },
       );
       await page.waitForTimeout(600);
-      await page.locator('.qm-expand button[aria-label="返回"]').last().tap();
+      await touchTap(page, cdp, '.qm-expand button[aria-label="返回"]');
       await page.waitForFunction(() => window.__nav!.stack().length === 1);
       await page.waitForTimeout(700);
     }
@@ -274,9 +275,9 @@ export const explore = benchmark('explore', async (b) => {
     // 4. The search panel, opened and closed.
     await trace.start();
     frames = await recordFrames(page);
-    await page.locator('[data-testid="search-panel"] button[aria-label="搜索"]').tap();
+    await touchTap(page, cdp, '[data-testid="search-panel"] button[aria-label="搜索"]');
     await page.waitForTimeout(600);
-    await page.locator('[data-testid="search-panel"] button[aria-label="收起搜索"]').tap();
+    await touchTap(page, cdp, '[data-testid="search-panel"] button[aria-label="收起搜索"]');
     await page.waitForTimeout(600);
     panel.add(await frames.stop());
     await trace.stop('panel');
@@ -294,7 +295,7 @@ export const explore = benchmark('explore', async (b) => {
       ['message', '查看全部'],
       ['message', '收起'],
     ]) {
-      await page.locator(`[data-testid="module-${module}"] .qm-notice__more`, { hasText: label }).tap();
+      await touchTap(page, cdp, `[data-testid="module-${module}"] .qm-notice__more`, { text: label });
       await page.waitForTimeout(500);
     }
     accordion.add(await frames.stop());

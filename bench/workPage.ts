@@ -15,7 +15,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { touchTap } from './app.ts';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -98,17 +99,6 @@ async function openWork(page: Page, id: number): Promise<void> {
     Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
   );
   await page.waitForTimeout(500);
-}
-
-/**
- * A finger's tap at the middle of `target`: the touch events alone. (A locator's tap first runs
- * its checks inside the page, on the main thread whose frames are being measured; finding the
- * back button by its role walked the whole feed behind the page, some 60 ms at 4×.)
- */
-async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tap target is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
@@ -279,7 +269,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     });
     const spinning = await recordCompositorFrames(page, cdp);
     const mainFrames = await recordFrames(page);
-    await page.getByRole('button', { name: '朋友圈' }).tap();
+    await touchTap(page, cdp, 'button[aria-label="朋友圈"]');
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
     const main = frameStats(await mainFrames.stop());
     spinner.add(await spinning.stop('qm-spinner-shown'));
@@ -301,10 +291,10 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       const expandTrace = await startTrace(cdp, 'work-expand');
       const cycles = await recordFrames(page);
       for (let i = 0; i < CYCLES; i++) {
-        await fingerTap(page, page.locator(feedCardSelector).first());
+        await touchTap(page, cdp, feedCardSelector, { first: true });
         await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
         await page.waitForTimeout(600);
-        await fingerTap(page, page.locator('.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]'));
+        await touchTap(page, cdp, '.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]', { first: true });
         await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
         await page.waitForTimeout(700);
       }
