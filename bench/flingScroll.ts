@@ -1,11 +1,11 @@
 // A person scrolling a long list: touch drags with a fling as the finger lifts, one after the
 // other, sent as touch input (so the browser scrolls, flings and fires its scroll events and its
-// one `scrollend` per gesture as for a finger). The finger keeps to an
-// average speed: a drag when the list is behind it, a pause while a fling carries the list ahead.
-// At the end it waits for the next page, and goes on until the list says it has no more and its
-// last item is in the page. (A fling can carry a list past rows it never builds: those are
-// counted, not waited for.) With `back`, it then scrolls back to the top. The
-// figures are taken around it (`recordFrames`), over the whole interaction.
+// one `scrollend` per gesture as for a finger). The finger keeps to an average speed: a drag when
+// the list is behind it, a pause while a fling carries the list ahead. At the end it waits for
+// the next page, and goes on until the list says it has no more and its last item is in the page.
+// (A fling can carry a list past rows it never builds: those are counted, not waited for.) With
+// `back`, it then scrolls back to the top. The figures are taken around it (`recordFrames`), over
+// the whole interaction.
 import type { CDPSession, Page } from '@playwright/test';
 
 export interface TouchScrollOptions {
@@ -218,7 +218,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
 
 /** A line for the benchmark's notes: what the finger did. */
 export const describeScroll = (r: TouchScrollResult): string =>
-  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting), items to ${r.last}, ${r.last - r.seen} of them never built on the way`;
+  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${r.last - r.seen} of them never built on the way` : ''}`;
 
 /** The rows of a list, by their index. */
 export const LIST_ROWS = { selector: '.qm-list__row', attr: 'data-index' };
