@@ -1,15 +1,16 @@
 // The account page at 4x CPU slowdown, on the built app (test mode, for the navigator's handle)
 // signed in against the stand-in backend's account world (300 orders of user 1, each with its own
 // picture):
-// - the orders list scrolled from its top to its end at a fixed finger speed (the scroll position
-//   stepped every animation frame, as a fling moves it) while its 30 pages load on the way,
+// - the orders list scrolled from its top to its end by touch flings at a finger speed of
+//   2400 px/s (bench/flingScroll.ts) while its 30 pages load on the way,
 //   measured as the intervals between presented frames over the whole scroll;
-// - the account page's slide-in over the mine tab (its account icon clicked) and its slide-out,
+// - the account page's slide-in over the mine tab (a touch tap on its account icon) and its slide-out,
 //   measured as the navigator benchmark does: presented frames from the push until the navigator
 //   is idle after the pop, so building the page, its first page of orders and both animations
 //   fall inside.
 import { join } from 'node:path';
-import { buildApp, openApp, picturesIn, storeSignIn, testBackend, USER_1, withEnv } from './app.ts';
+import { buildApp, openApp, picturesIn, storeSignIn, testBackend, touchTap, USER_1, withEnv } from './app.ts';
+import { describeScroll, pagedListToEnd } from './flingScroll.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -55,13 +56,18 @@ export default benchmark('account', async (b) => {
     const slideTrace = await startTrace(cdp, 'account-slide');
     const recording = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
+      await touchTap(page, cdp, 'button[aria-label="我的账户"]', { first: true });
       await page.evaluate(async () => {
         const settled = async () => {
           do await new Promise((r) => setTimeout(r, 20));
           while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
         };
-        document.querySelector<HTMLElement>('button[aria-label="我的账户"]')!.click();
-        await new Promise((r) => setTimeout(r, 20));
+        // The tap's page is on top before the navigator's idleness counts.
+        const tapped = performance.now();
+        do {
+          if (performance.now() - tapped > 30_000) throw new Error(`the account icon's tap opened no page (stack ${window.__nav!.stack().join(', ')})`);
+          await new Promise((r) => setTimeout(r, 20));
+        } while (window.__nav!.stack().length < 2);
         await settled();
         // Its first page of orders is in before it closes.
         do await new Promise((r) => setTimeout(r, 20));
@@ -82,44 +88,15 @@ export default benchmark('account', async (b) => {
     await page.waitForTimeout(1000);
     await setSlowdown(cdp, SLOWDOWN);
     const scrollTrace = await startTrace(cdp, 'account-scroll');
-    const scroll = await page.evaluate(
-      (speed) =>
-        new Promise<{ stamps: number[]; entries: number; stalls: number }>((done) => {
-          const tab = document.querySelector('[role="tabpanel"][aria-label="我的订单"]')!;
-          const el = tab.querySelector<HTMLElement>('.qm-list__scroller')!;
-          const footer = () => tab.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
-          const stamps: number[] = [];
-          let last = 0;
-          let atEnd = 0;
-          let stalls = 0;
-          let travelled = 0;
-          let end = el.scrollHeight - el.clientHeight;
-          const frame = (t: number) => {
-            stamps.push(t);
-            travelled = Math.min(travelled + (last ? (speed * (t - last)) / 1000 : 0), end);
-            last = t;
-            if (travelled >= end) {
-              const grown = el.scrollHeight - el.clientHeight;
-              if (grown > end) end = grown;
-              else stalls++;
-            }
-            el.scrollTop = travelled;
-            if (travelled >= end && footer() === 'noMore') atEnd++;
-            if (atEnd > 10 || stamps.length > 20_000) {
-              const rows = tab.querySelectorAll<HTMLElement>('.qm-list__row');
-              done({ stamps, entries: Math.max(...Array.from(rows, (r) => Number(r.dataset.index))) + 1, stalls });
-            } else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      SPEED_PX_PER_S,
-    );
+    const scrolling = await recordFrames(page);
+    const scroll = await pagedListToEnd(page, cdp, { root: '[role="tabpanel"][aria-label="我的订单"]', speed: SPEED_PX_PER_S, count: ORDERS });
+    const intervals = await scrolling.stop();
     for (const line of await scrollTrace()) b.note(`scroll${line}`);
     await setSlowdown(cdp, 1);
-    if (scroll.entries < ORDERS) throw new Error(`the scroll reached order ${scroll.entries}, short of ${ORDERS}`);
-    const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    if (scroll.last < ORDERS) throw new Error(`the scroll reached order ${scroll.last}, short of ${ORDERS}`);
+    const s = frameStats(intervals);
     interval.add(s.p95);
-    b.note(`${scroll.entries} orders, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms, ${scroll.stalls} frames waiting at the end for a page`);
+    b.note(`${describeScroll(scroll)}; ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms`);
     await context.close();
   });
 });

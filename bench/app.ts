@@ -5,7 +5,7 @@
  * benchmark would otherwise write out again; what it waits on is on the page, polled by timer
  * (a timer asks for no frames, unlike an animation-frame loop).
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startBackend, type Backend } from '../dev-backend/src/server.ts';
 import { ROOT, type Bench } from './measure.ts';
 
@@ -137,3 +137,39 @@ export async function picturesIn(page: Page, selector: string, opts: { min?: num
     { timeout: opts.timeout ?? 30_000 },
   );
 }
+
+/**
+ * A finger's tap on the centre of an element matching `selector` (the last one whose centre is on
+ * screen, or the first with `first`; with `text`, only those holding it), sent as touch input. Inside a measured
+ * span this is how a benchmark taps: the test driver's locators run role and text queries and
+ * actionability checks (element queries, a hit-target probe, frames waiting for the box to hold
+ * still) on the page's slowed main thread, work no person's tap does. The element is found by
+ * CSS, polled by timer.
+ */
+export async function touchTap(page: Page, cdp: CDPSession, selector: string, opts: { text?: string; first?: boolean; timeout?: number } = {}): Promise<void> {
+  const at = await page.waitForFunction(
+    ({ selector, text, first }) => {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((e) => text === null || e.textContent?.includes(text))
+        .map((e) => e.getBoundingClientRect())
+        .map((r) => ({ x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2), area: r.width * r.height }))
+        // Only what is on screen can be touched.
+        .filter((p) => p.area > 0 && p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight);
+      const p = first ? shown[0] : shown.at(-1);
+      return p ? { x: p.x, y: p.y } : null;
+    },
+    { selector, text: opts.text ?? null, first: opts.first ?? false },
+    { polling: 20, timeout: opts.timeout ?? 20_000 },
+  );
+  const { x, y } = (await at.jsonValue())!;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Until the navigator is idle (no page moving in or out), polled by timer. */
+export const settled = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+    do await new Promise((r) => setTimeout(r, 20));
+    while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+  });

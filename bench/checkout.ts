@@ -8,8 +8,8 @@
 // form's chunk only.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
-import { buildApp, openApp, storeSignIn, testBackend, withEnv } from './app.ts';
+import type { Page } from '@playwright/test';
+import { buildApp, openApp, settled, storeSignIn, testBackend, touchTap, withEnv } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -34,37 +34,6 @@ const shown = (page: Page, selector: string, text: string) =>
     { selector, text },
     { polling: 20, timeout: 20_000 },
   );
-
-/**
- * A finger's tap on the centre of the last element matching `selector`, sent as touch input. The
- * test driver's own tap first runs its actionability checks in the page (element queries, a
- * hit-target probe, frames waiting for the box to hold still): work in the page's main thread,
- * inside the measured span, that is no part of a person's tap.
- */
-async function touchTap(page: Page, cdp: CDPSession, selector: string, text?: string): Promise<void> {
-  const at = await page.waitForFunction(
-    ({ selector, text }) => {
-      const el = Array.from(document.querySelectorAll<HTMLElement>(selector))
-        .filter((e) => text === undefined || e.textContent?.includes(text))
-        .at(-1);
-      const r = el?.getBoundingClientRect();
-      return r && r.width > 0 && r.height > 0 ? { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) } : null;
-    },
-    { selector, text },
-    { polling: 20, timeout: 20_000 },
-  );
-  const { x, y } = (await at.jsonValue())!;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Polled by timer, which (unlike animation-frame callbacks) asks for no frames. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-    do await new Promise((r) => setTimeout(r, 20));
-    while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
-  });
 
 export default benchmark('checkout', async (b) => {
   const backend = await testBackend(b);
@@ -166,7 +135,7 @@ export default benchmark('checkout', async (b) => {
       // Until the column rests on its new value.
       await page.waitForFunction((before) => (document.querySelector('ion-picker-column') as { value?: string } | null)?.value !== before, before, { polling: 20, timeout: 10000 });
       await page.waitForTimeout(600);
-      await touchTap(page, cdp, '.qm-region__sheet[role="dialog"] .qm-region__button', '取消');
+      await touchTap(page, cdp, '.qm-region__sheet[role="dialog"] .qm-region__button', { text: '取消' });
       await page.waitForFunction(
         () => {
           const root = document.querySelector('.qm-region');

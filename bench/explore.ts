@@ -1,9 +1,10 @@
 // The explore slot at 4x CPU slowdown on the built app, over a world made here: 2,000 recommended
 // works (one in seven big, each with its own picture) and 200 activities. Figures: the works tab
-// with every work loaded, scrolled from the top to the end at 2400 px/s (presented-frame
-// intervals, and the heap after a garbage collection against the heap before the pass); the
-// expand transition from a small and from a big tile into the work page and back, 6 cycles; the
-// 200 activities scrolled; the search panel opened and closed; the notifications accordion.
+// with every work loaded, scrolled from the top to the end by touch flings at 2400 px/s
+// (bench/flingScroll.ts; presented-frame intervals, and the heap after a garbage collection
+// against the heap before the pass); the expand transition from a small and from a big tile into
+// the work page and back, 6 cycles; the 200 activities scrolled the same way; the search panel
+// opened and closed; the notifications accordion.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -11,6 +12,8 @@ import type { Backend } from '../dev-backend/src/server.ts';
 import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace, TRACING, type TraceEvent } from './trace.ts';
 import { buildWorkPageApp } from './workPage.ts';
+import { touchTap } from './app.ts';
+import { describeScroll, touchScroll } from './flingScroll.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
 const ACTIVITIES = 200;
@@ -67,27 +70,6 @@ async function loadAll(page: Page, pane: string): Promise<void> {
     pane,
     { polling: 100, timeout: 240_000 },
   );
-}
-
-/** Steps the scroll position every frame from the top to the end at `speed`. */
-function scrollToEnd(args: { selector: string; speed: number }): Promise<void> {
-  return new Promise((done) => {
-    const el = document.querySelector<HTMLElement>(args.selector)!;
-    el.scrollTop = 0;
-    let t0 = 0;
-    let atEnd = 0;
-    let end = el.scrollHeight - el.clientHeight;
-    const frame = (t: number) => {
-      if (!t0) t0 = t;
-      const target = (args.speed * (t - t0)) / 1000;
-      if (target >= end) end = el.scrollHeight - el.clientHeight;
-      el.scrollTop = Math.min(end, target);
-      if (target >= end) atEnd++;
-      if (atEnd > 10) done();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
 }
 
 type Cdp = PhonePage['cdp'];
@@ -174,8 +156,9 @@ function mainThreadTrace(cdp: Cdp, note: (line: string) => void) {
 const WORKS_PANE = '.qm-explore__pane[data-tab="0"]';
 const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 
-// Taps inside a timed span find their target by a plain selector: a role or text query runs in
-// the page, on its slowed main thread, and took 10-70 ms there (a frame the person never sees).
+// Taps inside a timed span are touch input at a target found by a plain selector (`touchTap`): a
+// locator's role or text query and its actionability checks run in the page, on its slowed main
+// thread, and took 10-70 ms there (a frame the person never sees).
 export const explore = benchmark('explore', async (b) => {
   const backend = await b.backend();
   addExploreWorld(backend);
@@ -223,8 +206,9 @@ export const explore = benchmark('explore', async (b) => {
     await setSlowdown(cdp, SLOWDOWN);
     await trace.start();
     let frames = await recordFrames(page);
-    await page.evaluate(scrollToEnd, { selector: scroller, speed: SPEED_PX_PER_S });
+    const worksScroll = await touchScroll(page, cdp, { scroller, speed: SPEED_PX_PER_S });
     works.add(await frames.stop());
+    b.note(`works: ${describeScroll(worksScroll)}`);
     await trace.stop('works scroll');
     await setSlowdown(cdp, 1);
     await page.waitForTimeout(500);
@@ -237,8 +221,7 @@ export const explore = benchmark('explore', async (b) => {
     await trace.start();
     frames = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
-      const tile = page.locator(`${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`).first();
-      await tile.tap();
+      await touchTap(page, cdp, `${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`, { first: true });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
         null,
@@ -247,7 +230,7 @@ export const explore = benchmark('explore', async (b) => {
         },
       );
       await page.waitForTimeout(600);
-      await page.locator('.qm-expand button[aria-label="返回"]').last().tap();
+      await touchTap(page, cdp, '.qm-expand button[aria-label="返回"]');
       await page.waitForFunction(() => window.__nav!.stack().length === 1);
       await page.waitForTimeout(700);
     }
@@ -260,23 +243,23 @@ export const explore = benchmark('explore', async (b) => {
     await page.locator(`${ACTIVITY_PANE} [data-testid="explore-activity"]`).first().waitFor();
     await page.waitForTimeout(1500);
     await loadAll(page, ACTIVITY_PANE);
+    // Back at the top before the finger goes down, as the works tab is.
+    await page.evaluate((s) => (document.querySelector<HTMLElement>(s)!.scrollTop = 0), `${ACTIVITY_PANE} [data-testid="list-scroller"]`);
     await page.waitForTimeout(800);
     await setSlowdown(cdp, SLOWDOWN);
     await trace.start();
     frames = await recordFrames(page);
-    await page.evaluate(scrollToEnd, {
-      selector: `${ACTIVITY_PANE} [data-testid="list-scroller"]`,
-      speed: SPEED_PX_PER_S,
-    });
+    const activityScroll = await touchScroll(page, cdp, { scroller: `${ACTIVITY_PANE} [data-testid="list-scroller"]`, speed: SPEED_PX_PER_S });
     activities.add(await frames.stop());
+    b.note(`activities: ${describeScroll(activityScroll)}`);
     await trace.stop('activities scroll');
 
     // 4. The search panel, opened and closed.
     await trace.start();
     frames = await recordFrames(page);
-    await page.locator('[data-testid="search-panel"] button[aria-label="搜索"]').tap();
+    await touchTap(page, cdp, '[data-testid="search-panel"] button[aria-label="搜索"]');
     await page.waitForTimeout(600);
-    await page.locator('[data-testid="search-panel"] button[aria-label="收起搜索"]').tap();
+    await touchTap(page, cdp, '[data-testid="search-panel"] button[aria-label="收起搜索"]');
     await page.waitForTimeout(600);
     panel.add(await frames.stop());
     await trace.stop('panel');
@@ -294,7 +277,7 @@ export const explore = benchmark('explore', async (b) => {
       ['message', '查看全部'],
       ['message', '收起'],
     ]) {
-      await page.locator(`[data-testid="module-${module}"] .qm-notice__more`, { hasText: label }).tap();
+      await touchTap(page, cdp, `[data-testid="module-${module}"] .qm-notice__more`, { text: label });
       await page.waitForTimeout(500);
     }
     accordion.add(await frames.stop());

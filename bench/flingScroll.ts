@@ -1,40 +1,239 @@
-// A fling through a scrolling list, run on the page: the scroll position stepped every animation
-// frame at a fixed finger speed, to the end (which moves on as pages arrive) and a few frames
-// past it, so the last rows are built and shown. Answers the frame stamps and how many items
-// (distinct values of `itemAttr`) were on screen at some point.
-export interface FlingOptions {
-  speed: number;
+// A person scrolling a long list: touch drags with a fling as the finger lifts, one after the
+// other, sent as touch input (so the browser scrolls, flings and fires its scroll events and its
+// one `scrollend` per gesture as for a finger). The finger keeps to an average speed: a drag when
+// the list is behind it, a pause while a fling carries the list ahead. At the end it waits for
+// the next page, and goes on until the list says it has no more and its last item is in the page.
+// (A fling can carry a list past rows it never builds: those are counted, not waited for.) With
+// `back`, it then scrolls back to the top. The figures are taken around it (`recordFrames`), over
+// the whole interaction.
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface TouchScrollOptions {
+  /** The scrolling element. */
   scroller: string;
-  itemAttr: string;
+  /** The finger's speed on average, in px/s (each drag moves at this speed too). */
+  speed: number;
   /** Present once the list has nothing more to load; none: the end is the end. */
   doneSelector?: string | null;
-  /** Items the list holds: at the end it goes on until that many were on screen (the last ones may come a little later). */
-  minSeen?: number;
+  /** The list's items (`selector`) and their index (`attr`), to count what was in the page. */
+  items?: { selector: string; attr: string };
+  /** At the end it goes on until the item of index `count - 1` is in the page (it may come a little later). */
+  count?: number;
+  /** Then back to the top. */
+  back?: boolean;
   timeoutMs?: number;
 }
 
-export function flingToEnd({ speed, scroller, itemAttr, doneSelector = null, minSeen = 0, timeoutMs = 120_000 }: FlingOptions): Promise<{ stamps: number[]; seen: number }> {
-  return new Promise((done, fail) => {
-    const el = document.querySelector<HTMLElement>(scroller)!;
-    const stamps: number[] = [];
-    const items = new Set<string>();
-    let t0 = 0;
-    let atEnd = 0;
-    // Read once and again only at the end, so the measuring forces no layout per frame.
-    let end = el.scrollHeight - el.clientHeight;
-    const frame = (t: number) => {
-      stamps.push(t);
-      if (!t0) t0 = t;
-      const target = (speed * (t - t0)) / 1000;
-      if (target >= end) end = el.scrollHeight - el.clientHeight;
-      el.scrollTop = Math.min(end, target);
-      for (const item of Array.from(el.querySelectorAll(`[${itemAttr}]`))) items.add(item.getAttribute(itemAttr)!);
-      const finished = doneSelector === null || el.querySelector(doneSelector) !== null;
-      if (target >= end && finished && items.size >= minSeen) atEnd++;
-      if (atEnd > 10) done({ stamps, seen: items.size });
-      else if (t - t0 > timeoutMs) fail(new Error(`the list did not reach its end in ${timeoutMs / 1000} s`));
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+export interface TouchScrollResult {
+  /** Distinct items that were in the page at some point. */
+  seen: number;
+  /** One past the highest index in the page at some point. */
+  last: number;
+  gestures: number;
+  /** `scrollend` events at the scroller. */
+  scrollends: number;
+  /** Distance scrolled, in px, and the time it took from the first drag, in ms. */
+  distance: number;
+  ms: number;
+  /** Time spent at the end waiting for a page, or for a pull to spring back, in ms. */
+  waited: number;
+  /** Drags the list took as a pull past its end instead of scrolling. */
+  pulled: number;
 }
+
+interface ScrollState {
+  top: number;
+  max: number;
+  done: boolean;
+  last: number;
+}
+
+/** How far a finger moves before the browser takes it as a scroll (a little more than its slop). */
+const SLOP_PX = 20;
+/** How long a finger waits for a list that took its drag as a pull to spring back. */
+const PULL_REST_MS = 600;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * One drag of `distance` px (negative: the finger moving up the screen) at `speed`, lifted while
+ * moving. A move is sent every 16 ms, where the finger is by then, without waiting for the page
+ * to take the one before (a finger does not wait for a slow page either; the browser coalesces).
+ */
+export async function touchDrag(cdp: CDPSession, x: number, y: number, distance: number, speed: number): Promise<void> {
+  const sent: Promise<unknown>[] = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
+  const t0 = Date.now();
+  for (let d = 0; Math.abs(d) < Math.abs(distance); ) {
+    await sleep(16);
+    d = Math.sign(distance) * Math.min(Math.abs(distance), (speed * (Date.now() - t0)) / 1000);
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y + d) }] }));
+  }
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+}
+
+export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScrollOptions): Promise<TouchScrollResult> {
+  const { scroller, speed, doneSelector = null, items = null, count = 0, back = false, timeoutMs = 120_000 } = opts;
+  const key = `__scroll${Math.random().toString(36).slice(2)}`;
+  // Counters on the page: scrollend at the scroller, and the items added to it (a mutation
+  // observer notes them as they come, instead of a query every frame).
+  const box = await page.evaluate(
+    ({ key, scroller, items }) => {
+      const el = document.querySelector<HTMLElement>(scroller);
+      if (!el) throw new Error(`no scroller ${scroller}`);
+      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null };
+      const add = (e: Element) => {
+        const index = e.getAttribute(items!.attr) ?? '';
+        state.seen.add(index);
+        state.last = Math.max(state.last, Number(index) + 1 || 0);
+      };
+      const note = (root: Element) => {
+        if (!items) return;
+        if (root.matches(items.selector)) add(root);
+        for (const e of Array.from(root.querySelectorAll(items.selector))) add(e);
+      };
+      note(el);
+      // Rows are added, or kept and given another item.
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof Element) note(r.target);
+          for (const n of Array.from(r.addedNodes)) if (n instanceof Element) note(n);
+        }
+      });
+      if (items) observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: [items.attr] });
+      state.observer = observer;
+      el.addEventListener('scrollend', () => state.scrollends++, { passive: true });
+      (window as unknown as Record<string, unknown>)[key] = state;
+      const r = el.getBoundingClientRect();
+      const top = Math.max(0, r.top);
+      const bottom = Math.min(window.innerHeight, r.bottom);
+      return { x: Math.round(r.left + r.width / 2), top, bottom };
+    },
+    { key, scroller, items },
+  );
+  const read = () =>
+    page.evaluate(
+      ({ key, scroller, doneSelector }): ScrollState => {
+        const el = document.querySelector<HTMLElement>(scroller)!;
+        const state = (window as unknown as Record<string, { last: number }>)[key];
+        return {
+          top: el.scrollTop,
+          max: el.scrollHeight - el.clientHeight,
+          done: doneSelector === null || document.querySelector(doneSelector) !== null,
+          last: state.last,
+        };
+      },
+      { key, scroller, doneSelector },
+    );
+
+  // One drag is most of the scroller's height, started and ended inside it.
+  const reach = Math.round((box.bottom - box.top) * 0.7);
+  const low = Math.round(box.top + (box.bottom - box.top) * 0.85);
+  const high = Math.round(box.top + (box.bottom - box.top) * 0.15);
+  const t0 = Date.now();
+  let down = true;
+  let gestures = 0;
+  let waited = 0;
+  let distance = 0;
+  let furthest = 0;
+  let s = await read();
+  let last = s.top;
+  let stuck = 0;
+  let pulled = 0;
+  for (;;) {
+    if (Date.now() - t0 > timeoutMs) throw new Error(`the scroll of ${scroller} did not reach its ${down ? 'end' : 'top'} in ${timeoutMs / 1000} s (at ${s.top} of ${s.max}, items to ${s.last})`);
+    distance += Math.abs(s.top - last);
+    last = s.top;
+    furthest = Math.max(furthest, s.top);
+    const left = down ? s.max - s.top : s.top;
+    if (left < 1) {
+      if (down && !(s.done && s.last >= count)) {
+        // At the end, the finger waits for the next page.
+        const from = Date.now();
+        await page.waitForFunction(
+          ({ key, scroller, max, doneSelector, wasDone, count }) => {
+            const el = document.querySelector<HTMLElement>(scroller)!;
+            const done = doneSelector === null || document.querySelector(doneSelector) !== null;
+            const last = (window as unknown as Record<string, { last: number }>)[key].last;
+            return el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && last >= count);
+          },
+          { key, scroller, max: s.max, doneSelector, wasDone: s.done, count },
+          { polling: 20, timeout: timeoutMs },
+        ).catch(async (e: unknown) => {
+          const now = await read();
+          throw new Error(`the scroll of ${scroller} waited at its end (${now.top} of ${now.max}, items to ${now.last} of ${count}, ${now.done ? 'done' : 'not done'}): ${String(e)}`);
+        });
+        waited += Date.now() - from;
+        s = await read();
+        continue;
+      }
+      if (down && back) {
+        down = false;
+        continue;
+      }
+      break;
+    }
+    // Ahead of the finger's pace (a fling carrying the list): the finger waits.
+    const travelled = down ? s.top : furthest + (furthest - s.top);
+    const ahead = travelled - (speed * (Date.now() - t0 - waited)) / 1000;
+    if (ahead > 1) {
+      await sleep(Math.min(500, (ahead / speed) * 1000));
+      s = await read();
+      continue;
+    }
+    // The first pixels of a drag only start it (the touch slop): a short drag goes a little past.
+    const move = Math.min(reach, Math.round(left) + SLOP_PX);
+    await touchDrag(cdp, box.x, down ? low : high, down ? -move : move, speed);
+    gestures++;
+    const before = s.top;
+    s = await read();
+    if (s.top !== before) {
+      stuck = 0;
+      continue;
+    }
+    // The drag did not scroll (the list took it as a pull past its end, and is springing back):
+    // the finger lets it come to rest before the next one.
+    pulled++;
+    if (++stuck > 10) throw new Error(`the scroll of ${scroller} does not move with the finger (at ${s.top} of ${s.max})`);
+    const from = Date.now();
+    await sleep(PULL_REST_MS);
+    waited += Date.now() - from;
+    s = await read();
+  }
+  const ms = Date.now() - t0;
+  // A few frames at the end, so the last items are built and shown.
+  await page.evaluate(() => new Promise<void>((r) => {
+    let n = 0;
+    const frame = () => (++n > 10 ? r() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  }));
+  const end = await page.evaluate((key) => {
+    const state = (window as unknown as Record<string, { scrollends: number; seen: Set<string>; last: number; observer: MutationObserver }>)[key];
+    state.observer.disconnect();
+    delete (window as unknown as Record<string, unknown>)[key];
+    return { scrollends: state.scrollends, seen: state.seen.size, last: state.last };
+  }, key);
+  return { seen: end.seen, last: end.last, gestures, pulled, scrollends: end.scrollends, distance: Math.round(distance), ms, waited };
+}
+
+/** A line for the benchmark's notes: what the finger did. */
+export const describeScroll = (r: TouchScrollResult): string =>
+  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${r.last - r.seen} of them never built on the way` : ''}`;
+
+/** The rows of a list, by their index. */
+export const LIST_ROWS = { selector: '.qm-list__row', attr: 'data-index' };
+/** The tiles of a works grid, by their index. */
+export const GRID_TILES = { selector: '.qm-grid__tile', attr: 'data-index' };
+
+/**
+ * A paged list (`root` holds its scroller and its footer) flung to its end, until its footer says
+ * there is no more and its `count` items were in the page.
+ */
+export const pagedListToEnd = (page: Page, cdp: CDPSession, opts: { root: string; speed: number; count: number; items?: TouchScrollOptions['items'] }): Promise<TouchScrollResult> =>
+  touchScroll(page, cdp, {
+    scroller: `${opts.root} .qm-list__scroller`,
+    speed: opts.speed,
+    items: opts.items ?? LIST_ROWS,
+    doneSelector: `${opts.root} [data-testid="list-footer"][data-status="noMore"]`,
+    count: opts.count,
+  });

@@ -1,25 +1,20 @@
 // The home feed at 4x CPU slowdown, on the built app signed in against the stand-in backend's
 // benchmark world (300 feed works, each with its own picture): the feed scrolled from its top to
-// its end at a fixed finger speed (the scroll position stepped every animation frame, as a fling
-// moves it) while its 30 pages load on the way, measured as the intervals between presented
-// frames over the whole scroll (p95 budgeted, the worst printed); and the JavaScript heap after
-// it (after a garbage collection) against the heap at the start. Then the work page's figures
+// its end by touch flings at a finger speed of 2400 px/s (bench/flingScroll.ts) while its 30 pages
+// load on the way, measured as the intervals between presented frames over the whole scroll (p95
+// budgeted, the worst printed); and the JavaScript heap after it (after a garbage collection)
+// against the heap at the start. Then the work page's figures
 // (bench/workPage.ts), its expand cycles from the feed's first card.
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
-import { benchmark, FRAME_BUDGET_MS, frameStats, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { describeScroll, pagedListToEnd } from './flingScroll.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 import { addWorkPageWorld, buildWorkPageApp, workPageFigures } from './workPage.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'homework');
 const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
 const SPEED_PX_PER_S = 2400;
-
-interface Scroll {
-  stamps: number[];
-  entries: number;
-  stalls: number;
-}
 
 export default benchmark('homework', async (b) => {
   const backend = await startBackend({ port: 0, testMode: true, print: () => undefined });
@@ -75,47 +70,15 @@ export default benchmark('homework', async (b) => {
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
     const trace = await startTrace(cdp, 'home-scroll');
-    const scroll = await page.evaluate(
-      (speed) =>
-        new Promise<Scroll>((done) => {
-          const home = document.querySelector('[data-testid="home-page"]')!;
-          const el = home.querySelector<HTMLElement>('.qm-list__scroller')!;
-          const footer = () => home.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
-          const stamps: number[] = [];
-          let last = 0;
-          let atEnd = 0;
-          let stalls = 0;
-          let travelled = 0;
-          // Read once and again only at the end, so the measuring forces no layout per frame.
-          let end = el.scrollHeight - el.clientHeight;
-          const frame = (t: number) => {
-            stamps.push(t);
-            // The finger moves on at its speed; at the end it waits for the next page.
-            travelled = Math.min(travelled + (last ? (speed * (t - last)) / 1000 : 0), end);
-            last = t;
-            if (travelled >= end) {
-              const grown = el.scrollHeight - el.clientHeight;
-              if (grown > end) end = grown;
-              else stalls++;
-            }
-            el.scrollTop = travelled;
-            // A few frames at the very end once the feed has said it has no more.
-            if (travelled >= end && footer() === 'noMore') atEnd++;
-            if (atEnd > 10 || stamps.length > 20_000) {
-              const rows = home.querySelectorAll<HTMLElement>('.qm-list__row');
-              done({ stamps, entries: Math.max(...Array.from(rows, (r) => Number(r.dataset.index))) + 1, stalls });
-            } else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      SPEED_PX_PER_S,
-    );
+    const recording = await recordFrames(page);
+    const scroll = await pagedListToEnd(page, cdp, { root: '[data-testid="home-page"]', speed: SPEED_PX_PER_S, count: WORKS });
+    const intervals = await recording.stop();
     for (const l of await trace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
     await setSlowdown(cdp, 1);
-    if (scroll.entries < WORKS) throw new Error(`the scroll reached entry ${scroll.entries}, short of ${WORKS} works`);
-    const s = frameStats(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    if (scroll.last < WORKS) throw new Error(`the scroll reached entry ${scroll.last}, short of ${WORKS} works`);
+    const s = frameStats(intervals);
     interval.add(s.p95);
-    b.note(`${scroll.entries} entries, ${pagesAsked} feed requests, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms, ${scroll.stalls} frames waiting at the end for a page`);
+    b.note(`${describeScroll(scroll)}; ${pagesAsked} feed requests, ${s.frames} frames, ${s.late} late, worst ${s.worst.toFixed(1)} ms`);
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / heapStart);
     await context.close();

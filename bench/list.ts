@@ -1,12 +1,12 @@
 // The paged list at 4x CPU slowdown: 2,000 rows, each with its own picture drawn by the stand-in
-// backend, scrolled from the top to the end at a fixed finger speed (the scroll position stepped
-// every animation frame, as a fling moves it), measured as the intervals between presented frames
-// over the whole scroll; and the JavaScript heap after it (after a garbage collection) against the
+// backend, scrolled from the top to the end by touch flings at a finger speed of 2400 px/s
+// (bench/flingScroll.ts), measured as the intervals between presented frames over the whole
+// scroll; and the JavaScript heap after it (after a garbage collection) against the
 // heap at the start.
 import { join } from 'node:path';
-import { flingToEnd } from './flingScroll.ts';
+import { describeScroll, LIST_ROWS, touchScroll } from './flingScroll.ts';
 import { picturesIn, withEnv } from './app.ts';
-import { benchmark, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
 const outDir = join(ROOT, 'bench', '.out', 'list');
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
@@ -33,10 +33,12 @@ export default benchmark('list', async (b) => {
     await picturesIn(page, '.qm-list__scroller img');
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
-    const scroll = await page.evaluate(flingToEnd, { speed: SPEED_PX_PER_S, scroller: '.qm-list__scroller', itemAttr: 'data-index' });
+    const recording = await recordFrames(page);
+    const scroll = await touchScroll(page, cdp, { speed: SPEED_PX_PER_S, scroller: '.qm-list__scroller', items: LIST_ROWS, count: ROWS });
+    frames.add(await recording.stop());
     await setSlowdown(cdp, 1);
-    if (scroll.seen < ROWS) throw new Error(`the scroll showed ${scroll.seen} of ${ROWS} rows`);
-    frames.add(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    b.note(describeScroll(scroll));
+    if (scroll.last < ROWS) throw new Error(`the scroll reached row ${scroll.last} of ${ROWS}`);
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / heapStart);
     await context.close();

@@ -26,11 +26,17 @@
  *   // bench/run.ts: import it and append it to the list there.
  *
  * What a figure is:
- * - A frame figure is the interval between presented frames over the whole interaction, taken from
+ * - A frame figure is the interval between frames over the whole interaction, taken from
  *   animation-frame timestamps on the page and snapped to the 60 Hz display's vsyncs (a screen
  *   can only show a frame on one; it hides headless Chromium's clock jitter). Never time spent in
- *   callbacks. Where what moves is animated on the compositor (a spinner while the main thread
- *   works), `recordCompositorFrames` takes the compositor's drawn frames instead.
+ *   callbacks. These are the main thread's frames: a frame the main thread is late for counts as
+ *   late even where the compositor goes on moving a scroll (with rows not yet built), and work
+ *   after the main thread (raster, draw) is not seen. Where what moves is animated on the
+ *   compositor (a spinner while the main thread works), `recordCompositorFrames` takes the
+ *   compositor's drawn frames instead.
+ * - Inside a timed span a tap is touch input (`touchTap` in app.ts) and a scroll is touch drags
+ *   with flings (`touchScroll` in flingScroll.ts), as a finger gives them: no test-driver
+ *   locator, no scroll position written by script.
  * - The timed span holds all the work the person waits for (decoding, building the page, drawing
  *   an export) and no pause a person would not make. A ratio figure times a baseline doing the
  *   same work bare, in the same run, interleaved.

@@ -1,10 +1,11 @@
 // The Mine page and a profile at 4x CPU slowdown, each scrolled through a user's 600 works with
-// the pictures the stand-in backend draws: the scroll position is stepped every animation frame at
-// a fixed finger speed (as a fling moves it) while the header collapses and the pages of 16 come
-// in, until the last work is shown; measured as the intervals between presented frames over the
+// the pictures the stand-in backend draws: touch flings at a finger speed of 2400 px/s
+// (bench/flingScroll.ts) while the header collapses and the pages of 16 come in, until the last
+// work is shown; measured as the intervals between presented frames over the
 // whole scroll, page loads included.
 import { join } from 'node:path';
 import { makeWorld } from '../dev-backend/src/world.ts';
+import { describeScroll, GRID_TILES, pagedListToEnd } from './flingScroll.ts';
 import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -13,40 +14,6 @@ const GALLERY = 90;
 const GALLERY_MOBILE = '13900000090';
 const WORKS = 600;
 const SPEED_PX_PER_S = Number(process.env.BENCH_MINE_SPEED ?? 2400);
-
-interface Scroll {
-  tilesSeen: number;
-  ended: boolean;
-  ms: number;
-}
-
-/** Steps the grid's scroller down every frame until the list has ended and its end is shown. */
-function scrollThrough({ selector, speed, want }: { selector: string; speed: number; want: number }): Promise<Scroll> {
-  return new Promise<Scroll>((done) => {
-    const root = document.querySelector<HTMLElement>(selector)!;
-    const el = root.querySelector<HTMLElement>('.qm-list__scroller')!;
-    const footer = () => root.querySelector('[data-testid="list-footer"]')?.getAttribute('data-status');
-    let t0 = 0;
-    let atEnd = 0;
-    let tilesSeen = 0;
-    let end = el.scrollHeight - el.clientHeight;
-    const started = performance.now();
-    const frame = (t: number) => {
-      if (!t0) t0 = t;
-      const target = (speed * (t - t0)) / 1000;
-      // Read again only when the finger has caught up with the end (a page may have come in).
-      if (target >= end) end = el.scrollHeight - el.clientHeight;
-      el.scrollTop = Math.min(end, target);
-      const last = root.querySelector('.qm-grid__tile:last-child');
-      tilesSeen = Math.max(tilesSeen, Number(last?.getAttribute('data-index') ?? 0) + 1);
-      // A few frames at the very end once every work is built, so the last ones are shown.
-      if (target >= end && footer() === 'noMore' && tilesSeen >= want) atEnd++;
-      if (atEnd > 10 || performance.now() - started > 120_000) done({ tilesSeen, ended: atEnd > 10, ms: performance.now() - started });
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
 
 export default benchmark('mine space', async (b) => {
   const backend = await b.backend();
@@ -94,11 +61,12 @@ export default benchmark('mine space', async (b) => {
     await setSlowdown(p.cdp, SLOWDOWN);
     const trace = await startTrace(p.cdp, selector.includes('mine') ? 'mine-scroll' : 'profile-scroll');
     const recording = await recordFrames(p.page);
-    const scroll = await p.page.evaluate(scrollThrough, { selector, speed: SPEED_PX_PER_S, want: WORKS });
+    const scroll = await pagedListToEnd(p.page, p.cdp, { root: selector, speed: SPEED_PX_PER_S, count: WORKS, items: GRID_TILES });
     into.add(await recording.stop());
     for (const line of await trace()) b.note(`${selector.includes('mine') ? 'mine' : 'profile'}${line}`);
     await setSlowdown(p.cdp, 1);
-    if (!scroll.ended || scroll.tilesSeen < WORKS) throw new Error(`the scroll of ${selector} reached work ${scroll.tilesSeen} of ${WORKS} in ${Math.round(scroll.ms)} ms`);
+    b.note(`${selector.includes('mine') ? 'mine' : 'profile'}: ${describeScroll(scroll)}`);
+    if (scroll.last < WORKS) throw new Error(`the scroll of ${selector} reached work ${scroll.last} of ${WORKS} in ${Math.round(scroll.ms)} ms`);
   };
 
   await b.repeat(async () => {

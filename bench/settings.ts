@@ -7,6 +7,7 @@
 // bundle: none of the proxy page's texts may be in it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { touchTap } from './app.ts';
 import { benchmark, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -106,7 +107,7 @@ export default benchmark('settings', async (b) => {
 
     // From the tap (its event time) to the first animation frame after the theme changed. Long
     // tasks count from the tap's first input event on: the ones before it are the harness's own
-    // (Playwright finding the switch), not the app's.
+    // (finding the switch), not the app's.
     await page.evaluate(() => {
       const w = window as unknown as { __theme?: { frames: number; longest: number; done: boolean } };
       const result = { frames: 0, longest: 0, done: false };
@@ -140,7 +141,7 @@ export default benchmark('settings', async (b) => {
       );
     });
     const switchTrace = await startTrace(cdp, 'settings-switch');
-    await page.locator('[data-testid="system-config"] [data-testid="switch"]').tap();
+    await touchTap(page, cdp, '[data-testid="system-config"] [data-testid="switch"]');
     await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { timeout: 20000 });
     await page.waitForTimeout(700);
     for (const line of await switchTrace()) b.note(`switch${line}`);

@@ -6,11 +6,11 @@
 //   from the tap until its preview is drawn; flings through the goods row (a quick swipe each
 //   way, until the row comes to rest);
 // - the liked-works picker ("我的点赞", opened from the goods page's "换") holding 200 works,
-//   scrolled from the top to the end at a fixed finger speed (the scroll position stepped every
-//   animation frame, as a fling moves it) while its pages of 10 arrive.
+//   scrolled from the top to the end by touch flings at a finger speed of 2400 px/s
+//   (bench/flingScroll.ts) while its pages of 10 arrive.
 import { join } from 'node:path';
 import type { Row } from '../dev-backend/src/db.ts';
-import { flingToEnd } from './flingScroll.ts';
+import { describeScroll, GRID_TILES, pagedListToEnd } from './flingScroll.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -219,16 +219,12 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     });
     await setSlowdown(cdp, SLOWDOWN);
-    const scroll = await page.evaluate(flingToEnd, {
-      speed: SPEED_PX_PER_S,
-      scroller: '.qm-liked .qm-list__scroller',
-      itemAttr: 'data-work-id',
-      doneSelector: '[data-testid=list-footer][data-status=noMore]',
-      minSeen: WORKS,
-    });
+    const recording = await recordFrames(page);
+    const scroll = await pagedListToEnd(page, cdp, { root: '.qm-liked', speed: SPEED_PX_PER_S, count: WORKS, items: GRID_TILES });
+    frames.add(await recording.stop());
     await setSlowdown(cdp, 1);
-    if (scroll.seen < WORKS) throw new Error(`the scroll showed ${scroll.seen} of ${WORKS} works`);
-    frames.add(scroll.stamps.slice(1).map((t, i) => t - scroll.stamps[i]));
+    b.note(describeScroll(scroll));
+    if (scroll.last < WORKS) throw new Error(`the scroll reached work ${scroll.last} of ${WORKS}`);
     await context.close();
   });
   b.note(`last run: ${moves.drag} touch moves in the drag, ${moves.pinch} in the pinch; ${WORKS} liked works in pages of 10, scrolled at ${SPEED_PX_PER_S} px/s`);

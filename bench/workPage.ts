@@ -1,8 +1,9 @@
 // The work page in Chromium at 390x844 with a 4x CPU slowdown, on the production build (test
 // mode, for the navigator's test handle and the fake SDKs), against the stand-in backend with a
 // world made here: a work with 200 comments and one with 20, each commenter with a picture.
-//   1. The 200-comment page scrolled to its end and back at 2400 px/s, then pulled down until it
-//      closes: presented frames over the whole interaction.
+//   1. The 200-comment page scrolled to its end and back by touch flings at 2400 px/s
+//      (bench/flingScroll.ts), then pulled down until it closes: presented frames over the whole
+//      interaction.
 //   2. The 20-comment page's snapshot (render and PNG encode, as a Moments share runs it) against
 //      a bare canvas of the same size drawing the same pictures and texts and encoding PNG, in the
 //      same run; meanwhile the frames the compositor draws of the overlay's spinner (which
@@ -15,7 +16,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { touchTap } from './app.ts';
+import { describeScroll, touchScroll } from './flingScroll.ts';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -98,17 +101,6 @@ async function openWork(page: Page, id: number): Promise<void> {
     Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
   );
   await page.waitForTimeout(500);
-}
-
-/**
- * A finger's tap at the middle of `target`: the touch events alone. (A locator's tap first runs
- * its checks inside the page, on the main thread whose frames are being measured; finding the
- * back button by its role walked the whole feed behind the page, some 60 ms at 4×.)
- */
-async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tap target is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
@@ -222,27 +214,12 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     }
     const exitTrace = await startTrace(cdp, 'work-exit');
     const frames = await recordFrames(page);
-    await page.evaluate(
-      (speed) =>
-        new Promise<void>((done) => {
-          const el = document.querySelector<HTMLElement>('[data-testid="work-scroller"]')!;
-          const end = el.scrollHeight - el.clientHeight;
-          let t0 = 0;
-          const step = (t: number) => {
-            if (!t0) t0 = t;
-            const d = (speed * (t - t0)) / 1000;
-            el.scrollTop = d <= end ? d : Math.max(0, 2 * end - d);
-            if (d < 2 * end) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        }),
-      SPEED_PX_PER_S,
-    );
+    const scroll = await touchScroll(page, cdp, { scroller: '[data-testid="work-scroller"]', speed: SPEED_PX_PER_S, back: true });
     await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 16);
     await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
     await page.waitForTimeout(700);
     exit.add(await frames.stop());
+    b.note(`work page comments: ${describeScroll(scroll)}`);
     for (const l of await exitTrace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
     if (tracing) {
       const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -279,7 +256,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     });
     const spinning = await recordCompositorFrames(page, cdp);
     const mainFrames = await recordFrames(page);
-    await page.getByRole('button', { name: '朋友圈' }).tap();
+    await touchTap(page, cdp, 'button[aria-label="朋友圈"]');
     await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
     const main = frameStats(await mainFrames.stop());
     spinner.add(await spinning.stop('qm-spinner-shown'));
@@ -301,10 +278,10 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       const expandTrace = await startTrace(cdp, 'work-expand');
       const cycles = await recordFrames(page);
       for (let i = 0; i < CYCLES; i++) {
-        await fingerTap(page, page.locator(feedCardSelector).first());
+        await touchTap(page, cdp, feedCardSelector, { first: true });
         await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
         await page.waitForTimeout(600);
-        await fingerTap(page, page.locator('.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]'));
+        await touchTap(page, cdp, '.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]', { first: true });
         await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
         await page.waitForTimeout(700);
       }
