@@ -71,14 +71,20 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   // hide it in its last.
   if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
 
-  // Whether a page is inert changes only once the pages are settled: toggling it restyles the
-  // page's whole subtree, which would cost the motion its frames. Meanwhile the shield over the
-  // stack takes every touch, and a page just pushed comes in live.
+  // Toggling inert restyles and repaints the page's whole subtree. A page going under turns inert
+  // only once the pages are settled: in the push's first frame, which builds the new page, it
+  // would make that frame the slowest of the motion. The page a pop uncovers turns live in the
+  // pop's own commit, whose first frame has little else to do, rather than in a frame of its own
+  // once the motion is over. Meanwhile the shield over the stack takes every touch. A page on its
+  // way out keeps what it had.
   const settled = navigator.isSettled() && running.current.size === 0;
   const inertOf = (e: RouteEntry): boolean => {
     const shown = inertShown.current.get(e.id);
     const want = e.id !== top?.id;
-    const value = e.phase === 'exiting' ? (shown ?? want) : settled || shown === undefined ? want : shown;
+    let value: boolean;
+    if (e.phase === 'exiting') value = shown ?? want;
+    else if (!want || settled || shown === undefined) value = want;
+    else value = shown;
     inertShown.current.set(e.id, value);
     return value;
   };

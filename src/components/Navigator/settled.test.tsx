@@ -78,25 +78,32 @@ describe('navigator settling', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('changes which pages are inert only once the pages are settled; a shield takes touches meanwhile', async () => {
+  it('makes the page going under inert once settled, and the page a pop uncovers live at once; a shield takes touches meanwhile', async () => {
     const { nav, push } = setup();
+    const inert = () => [pageOf('root').hasAttribute('inert'), pageOf('a').hasAttribute('inert')];
     push('a');
     // Coming in: both pages live, touches taken by the shield.
-    expect(pageOf('root').hasAttribute('inert')).toBe(false);
-    expect(pageOf('a').hasAttribute('inert')).toBe(false);
+    expect(inert()).toEqual([false, false]);
     expect(busy()).toBe(true);
     await endAnimation();
-    expect(pageOf('root').hasAttribute('inert')).toBe(true);
-    expect(pageOf('a').hasAttribute('inert')).toBe(false);
+    expect(inert()).toEqual([true, false]);
     expect(busy()).toBe(false);
 
+    // Records every page turning inert or live from here on.
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.querySelector('.qm-nav')!, { attributes: true, attributeFilter: ['inert'], subtree: true });
     act(() => void nav.pop());
-    // Going out: the page below stays inert until the motion is over.
-    expect(pageOf('root').hasAttribute('inert')).toBe(true);
+    // Going out: the page below is live from the pop's first frame; the shield takes touches
+    // until the motion is over.
+    expect(pageOf('root').hasAttribute('inert')).toBe(false);
     expect(busy()).toBe(true);
+    expect(observer.takeRecords()).toHaveLength(1);
     await act(async () => ends.shift()!());
     await tick();
     expect(pageOf('root').hasAttribute('inert')).toBe(false);
+    // Nothing turned inert or live as the motion ended.
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
     await tick();
     // The closed page is taken down in a task of its own, and the shield goes with it.
     expect(screen.queryByTestId('a')).toBeNull();
