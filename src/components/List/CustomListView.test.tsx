@@ -381,10 +381,10 @@ describe('rows, the empty view and the state operations', () => {
     expect(rows()).toHaveLength(3);
     const page = Array.from({ length: 40 }, (_, i) => `r${i + 3}`);
     act(() => list.current!.loadComplete({ data: page }));
-    // 240 px past the old end: four 64 px rows (until measured, rows count as the estimate).
+    // 120 px past the old end: two 64 px rows (until measured, rows count as the estimate).
     const atOnce = rows().length;
     expect(atOnce).toBeGreaterThan(3);
-    expect(atOnce).toBeLessThanOrEqual(3 + Math.ceil(240 / ROW) + 1);
+    expect(atOnce).toBeLessThanOrEqual(3 + Math.ceil(120 / ROW) + 1);
     // The view (844 px) and the reach ahead of it follow without the finger moving.
     await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(Math.ceil((VIEW + 640) / ROW)));
     expect(rows()[0]).toBe('r0');

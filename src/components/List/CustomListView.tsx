@@ -223,6 +223,14 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   const headerEl = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
+  // The rows' scroll step, called from this list's own scroll listener.
+  const rowsStep = useRef<(() => void) | null>(null);
+  const [scrollSteps] = useState(() => (step: () => void) => {
+    rowsStep.current = step;
+    return () => {
+      if (rowsStep.current === step) rowsStep.current = null;
+    };
+  });
 
   const liveRows = (): T[] => m.held ?? data.rows;
   const rebuild = () => {
@@ -426,6 +434,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       const top = scroller.scrollTop;
       controller.scrolled(top);
       maybeAutoLoad(top);
+      rowsStep.current?.();
     };
     // In the capture phase, so the position is read before the rows change.
     scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
@@ -506,6 +515,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
             after={footer}
             onTotalHeightChange={checkFill}
             scrollTop={readScrollTop}
+            scrollSteps={scrollSteps}
           />
         )}
       </div>

@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VirtualRows } from './VirtualRows';
 
 type Item = { id: number; label: string };
@@ -65,5 +65,42 @@ describe('VirtualRows rebuilding', () => {
     view.rerender(rows(items, '', false));
     expect(built).toEqual([0, 1, 2, 3]);
     view.unmount();
+  });
+
+  it("with the owner's scroll steps the rows add no scroll listener of their own and follow the steps", async () => {
+    const scroller = document.createElement('div');
+    // React's own root listeners go on the box inside, not on the scroller.
+    const box = scroller.appendChild(document.createElement('div'));
+    document.body.appendChild(scroller);
+    const listen = vi.spyOn(scroller, 'addEventListener');
+    let step: (() => void) | null = null;
+    let top = 0;
+    const many: Item[] = Array.from({ length: 500 }, (_, id) => ({ id, label: `row ${id}` }));
+    const view = render(
+      <VirtualRows
+        scroller={scroller}
+        count={many.length}
+        renderRow={(i) => `[${many[i].label}]`}
+        itemAt={(i) => many[i]}
+        scrollTop={() => top}
+        scrollSteps={(s) => {
+          step = s;
+          return () => {
+            step = null;
+          };
+        }}
+      />,
+      { container: box },
+    );
+    expect(listen.mock.calls.some(([type]) => type === 'scroll')).toBe(false);
+    expect(scroller.textContent).toContain('[row 0]');
+    expect(scroller.textContent).not.toContain('[row 200]');
+    top = 200 * 64;
+    act(() => step!());
+    await waitFor(() => expect(scroller.textContent).toContain('[row 200]'));
+    expect(scroller.textContent).not.toContain('[row 0]');
+    view.unmount();
+    expect(step).toBeNull();
+    scroller.remove();
   });
 });

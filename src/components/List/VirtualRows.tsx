@@ -21,9 +21,10 @@ const BEHIND_PX = 160;
 const MARGIN_PX = 160;
 /**
  * While the built rows still cover the view, they grow by this much (px) per change rather than
- * to the full reach ahead: a card or two per commit, not three or four in one frame.
+ * to the full reach ahead: mostly one card per commit, whose style and layout then fit in the
+ * frame that shows it, rather than two or more in one frame.
  */
-const STEP_PX = 240;
+const STEP_PX = 120;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -53,6 +54,12 @@ export interface VirtualRowsProps {
    * a style and layout pass.
    */
   scrollTop?: () => number;
+  /**
+   * Hands the rows' scroll step to the owner, who calls it from its own scroll listener (after
+   * reading the position): one listener a scroll event instead of two. Answers the unsubscribe.
+   * Without it the rows listen to the scroller themselves.
+   */
+  scrollSteps?: (step: () => void) => () => void;
 }
 
 function borderHeight(entry: ResizeObserverEntry): number {
@@ -162,6 +169,7 @@ export function VirtualRows({
   after,
   onTotalHeightChange,
   scrollTop,
+  scrollSteps,
 }: VirtualRowsProps) {
   const [heights] = useState(() => new Heights(estimatedRowHeight));
   if (heights.known !== rowHeight) {
@@ -171,8 +179,8 @@ export function VirtualRows({
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
   const beforeEl = useRef<HTMLDivElement>(null);
-  const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop });
-  live.current = { count, renderRow, onTotalHeightChange, range, scrollTop };
+  const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
+  live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
   const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
 
   const [tools] = useState(() => {
@@ -312,10 +320,16 @@ export function VirtualRows({
     geo.lastTop = geo.top;
     ro?.observe(scroller);
     if (beforeEl.current) ro?.observe(beforeEl.current);
-    scroller.addEventListener('scroll', tools.onScroll, { passive: true });
+    const steps = live.current.scrollSteps;
+    let stop: () => void;
+    if (steps) stop = steps(tools.onScroll);
+    else {
+      scroller.addEventListener('scroll', tools.onScroll, { passive: true });
+      stop = () => scroller.removeEventListener('scroll', tools.onScroll);
+    }
     tools.update(true);
     return () => {
-      scroller.removeEventListener('scroll', tools.onScroll);
+      stop();
       ro?.disconnect();
     };
   }, [scroller, tools, geo]);

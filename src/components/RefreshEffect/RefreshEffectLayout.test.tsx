@@ -167,6 +167,22 @@ describe('out of sight', () => {
     await moveTo(31);
     expect(onScrollProgressChange).toHaveBeenLastCalledWith(0.31);
   });
+
+  it('past the moving range further scroll steps write nothing until the offset comes back into it', async () => {
+    const { onScrollProgressChange } = setup();
+    await moveTo(1500);
+    const side = screen.getByTestId('rel-side');
+    expect(side.style.getPropertyValue('--rel-p')).toBe('1000px');
+    const calls = onScrollProgressChange.mock.calls.length;
+    const drawn = progressCalls.length;
+    await moveTo(1600);
+    await moveTo(4000);
+    expect(onScrollProgressChange).toHaveBeenCalledTimes(calls);
+    expect(progressCalls.length).toBe(drawn);
+    await moveTo(200);
+    expect(onScrollProgressChange).toHaveBeenCalledTimes(calls + 1);
+    expect(side.style.getPropertyValue('--rel-p')).toBe('200px');
+  });
 });
 
 describe('setUpAnimation', () => {

@@ -47,6 +47,9 @@ const MOVING_RANGE = 1000;
 
 const PHASE_TWO_MS = 500;
 
+/** 1 past the moving range into the content, -1 past it above the top, 0 within it. */
+const beyond = (p: number) => (p >= MOVING_RANGE ? 1 : p <= -MOVING_RANGE ? -1 : 0);
+
 /**
  * Where the frame is out of sight: a shell tab not shown, or a page the navigator has covered.
  * Nothing is read or written there; the frame catches up when it is shown again.
@@ -193,8 +196,13 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     const p = propsRef.current.scrollController.offset;
     const e = headerEffect(p);
     const status = e.atTop && st.status !== 'refreshing' ? 'idle' : st.status;
-    // A report with nothing new (the list attached again, the tab shown again) writes nothing.
-    if (p === st.p && status === st.paintedStatus && !st.stale) return;
+    // A report with nothing new (the list attached again, the tab shown again) writes nothing;
+    // nor does one past the moving range on the side the last one was, where every value drawn
+    // stays as it is (most frames of a long scroll).
+    if (status === st.paintedStatus && !st.stale && (p === st.p || (beyond(p) !== 0 && beyond(p) === beyond(st.p)))) {
+      st.p = p;
+      return;
+    }
     st.stale = false;
     st.p = p;
     st.s = e.s;
