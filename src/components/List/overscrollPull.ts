@@ -91,6 +91,13 @@ export class OverscrollPull {
       const top = el.scrollTop;
       const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
       const before = this.pull;
+      // A pull caught mid-spring past an edge that has since moved (a page of rows came in
+      // below it) is handed back to the scroll, so the finger scrolls the new content.
+      if ((before < 0 && !atEnd) || (before > 0 && top > 0)) {
+        el.scrollTop = top - before;
+        this.set(0);
+        return;
+      }
       let pull = before;
       if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
         pull += dy > 0 ? resistedDelta(pull, dy, over) : dy;
