@@ -392,9 +392,9 @@ export async function runBenchmarks(list: Benchmark[]): Promise<boolean> {
       // One line: the first of the message, with the next when the first only introduces it.
       const lines = (e instanceof Error ? e.message : String(e)).split('\n').map((l) => l.trim()).filter(Boolean);
       const message = lines[0]?.endsWith(':') && lines[1] ? `${lines[0]} ${lines[1]}` : (lines[0] ?? 'failed');
-      // Which step of which benchmark it was: the first benchmark file in the stack.
-      const at = e instanceof Error ? /bench\/[\w.]+\.ts:\d+/.exec(e.stack ?? '')?.[0] : undefined;
-      outcome.error = `${measured ? 'failed while measuring' : 'cannot start'}: ${message}${at ? ` (at ${at})` : ''}`;
+      // Which step of which benchmark it was: the benchmark files in the stack, innermost first.
+      const steps = e instanceof Error ? [...new Set((e.stack ?? '').match(/bench\/\w+\.ts:\d+/g) ?? [])].slice(0, 3) : [];
+      outcome.error = `${measured ? 'failed while measuring' : 'cannot start'}: ${message}${steps.length ? ` (at ${steps.join(' < ')})` : ''}`;
     } finally {
       await close();
     }
