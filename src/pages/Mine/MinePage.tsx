@@ -1,6 +1,6 @@
 // The last slot of the tab shell: the signed-in user's picture, name, counts and bio over a grid
 // of their works and one of their likes. The header shrinks as the shown grid scrolls, through
-// CSS variables written in the frame's progress callback (no render per scroll frame); the
+// values written in the frame's progress callback (no render per scroll frame); the
 // frame's pull-down animation is the refresh indicator of both tabs. The user block listens to the
 // user's data alone and the two grids to nothing of the page, so a count arriving or a tab switch
 // builds neither grid again.
@@ -106,8 +106,8 @@ export function MinePage() {
   const [controllers] = useState(() => [new ScrollController(), new ScrollController()]);
   const [service] = useState(() => new ConcernService());
   const [likedShown, setLikedShown] = useState(tabs.index === 1);
-  // The header's values are written on the header and the icon row only, so a scroll frame
-  // restyles those and not the grids.
+  // The header's values are written on the parts of the header and the icon row that show them,
+  // so a scroll frame restyles those alone.
   const headerEl = useRef<HTMLDivElement>(null);
   const actionsEl = useRef<HTMLDivElement>(null);
   // Past full collapse every scroll frame brings the same p: nothing is written then.
@@ -115,7 +115,7 @@ export function MinePage() {
   const [paint] = useState(() => (p: number) => {
     if (p === painted.current) return;
     painted.current = p;
-    for (const el of [headerEl.current, actionsEl.current]) if (el) paintMineHeader(el, p, screenWidth());
+    paintMineHeader(headerEl.current, actionsEl.current, p, screenWidth());
   });
   const frame = useRef<RefreshEffectLayoutState>(null);
   const collection = useRef<MyCollectionTabState>(null);

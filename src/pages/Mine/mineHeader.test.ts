@@ -47,13 +47,27 @@ describe('the Mine header follows the scroll progress', () => {
     expect(mineHeaderValues(p, 390)).toEqual(values);
   });
 
-  it('writes the values as CSS variables', () => {
-    const el = document.createElement('div');
-    paintMineHeader(el, 1, 390);
-    expect([el.style.getPropertyValue('--mine-avatar'), el.style.getPropertyValue('--mine-fade')]).toEqual([
-      '32px',
-      '0',
-    ]);
+  it('writes each value on the part that shows it, nothing on the header itself', () => {
+    const header = document.createElement('div');
+    header.innerHTML = ['box', 'layer', 'avatar', 'name', 'counts', 'bio'].map((c) => `<div class="qm-mine__${c}"></div>`).join('');
+    const actions = document.createElement('div');
+    paintMineHeader(header, actions, 1, 390);
+    const part = (c: string) => header.querySelector<HTMLElement>(`.qm-mine__${c}`)!.style;
+    expect(header.getAttribute('style')).toBeNull();
+    expect([
+      part('box').height,
+      part('layer').top,
+      part('avatar').getPropertyValue('--mine-avatar'),
+      part('name').fontSize,
+      part('name').maxWidth,
+      part('counts').height,
+      part('counts').opacity,
+      part('bio').opacity,
+    ]).toEqual(['60px', '13px', '32px', '14px', '70px', '0px', '0', '0']);
+    expect(actions.style.marginTop).toBe('15px');
+    // Back to the top: every part follows again.
+    paintMineHeader(header, actions, 0, 390);
+    expect([part('box').height, part('avatar').getPropertyValue('--mine-avatar'), part('bio').opacity]).toEqual(['120px', '64px', '1']);
   });
 });
 

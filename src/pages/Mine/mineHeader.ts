@@ -1,5 +1,7 @@
 // What the Mine page's header derives from the scroll progress p (0 expanded, 1 collapsed).
 
+import { writeStyle as put } from '../../utils/writeStyle';
+
 export interface MineHeaderValues {
   boxHeight: number;
   layerTop: number;
@@ -28,22 +30,46 @@ export function mineHeaderValues(progress: number, screenWidth: number): MineHea
 }
 
 /**
- * Writes the header's values as CSS variables on `el`: the header follows without a render.
- * Only changed values are written (the frame reports on every scroll and pull frame; a write
- * restyles everything under `el`).
+ * The header's parts that follow the progress, found once per header. Each value is written as a
+ * plain property on the one part that shows it (a custom property on the header would restyle
+ * all of its some 46 elements at every change); the avatar's size is a custom property on the
+ * avatar's own box, for its picture's sizes, which override the avatar's own.
  */
-export function paintMineHeader(el: HTMLElement, progress: number, screenWidth: number): void {
+interface MineHeaderParts {
+  box: HTMLElement | null;
+  layer: HTMLElement | null;
+  avatar: HTMLElement | null;
+  name: HTMLElement | null;
+  counts: HTMLElement | null;
+  bio: HTMLElement | null;
+}
+
+const partsOf = new WeakMap<HTMLElement, MineHeaderParts>();
+
+function headerParts(header: HTMLElement): MineHeaderParts {
+  let parts = partsOf.get(header);
+  if (!parts) {
+    const q = (c: string) => header.querySelector<HTMLElement>(`.qm-mine__${c}`);
+    parts = { box: q('box'), layer: q('layer'), avatar: q('avatar'), name: q('name'), counts: q('counts'), bio: q('bio') };
+    partsOf.set(header, parts);
+  }
+  return parts;
+}
+
+/** Writes the header's values onto its parts (and the icon row's offset): it follows without a render. */
+export function paintMineHeader(header: HTMLElement | null, actions: HTMLElement | null, progress: number, screenWidth: number): void {
   const v = mineHeaderValues(progress, screenWidth);
-  const s = el.style;
-  const put = (name: string, value: string) => {
-    if (s.getPropertyValue(name) !== value) s.setProperty(name, value);
-  };
-  put('--mine-box', `${v.boxHeight}px`);
-  put('--mine-layer-top', `${v.layerTop}px`);
-  put('--mine-avatar', `${v.avatar}px`);
-  put('--mine-name-size', `${v.nameSize}px`);
-  put('--mine-name-max', `${v.nameMaxWidth}px`);
-  put('--mine-counts-h', `${v.countsHeight}px`);
-  put('--mine-fade', String(v.fade));
-  put('--mine-actions-top', `${v.actionsTop}px`);
+  if (header) {
+    const p = headerParts(header);
+    put(p.box, 'height', `${v.boxHeight}px`);
+    put(p.layer, 'top', `${v.layerTop}px`);
+    put(p.avatar, '--mine-avatar', `${v.avatar}px`);
+    put(p.name, 'font-size', `${v.nameSize}px`);
+    put(p.name, 'max-width', `${v.nameMaxWidth}px`);
+    put(p.counts, 'height', `${v.countsHeight}px`);
+    put(p.counts, 'opacity', String(v.fade));
+    put(p.bio, 'opacity', String(v.fade));
+  }
+  // Below its place at the top edge (set in CSS with the safe area) by a margin.
+  put(actions, 'margin-top', `${v.actionsTop}px`);
 }

@@ -134,23 +134,19 @@ function Profile({ id }: { id: number }) {
   // The header follows the shown grid.
   useEffect(() => {
     const c = controllers[index];
-    // Written on the header's layers only (the grids' box gets its top), so a scroll frame does
+    // Written on the header's parts only (the grids' box gets its top), so a scroll frame does
     // not restyle the grids.
     // Past full collapse (90 px) every scroll frame brings the same values: nothing is written.
     let painted = NaN;
-    let layers: HTMLElement[] = [];
     let views: HTMLElement | null = null;
     const paint = () => {
       const el = root.current;
       if (!el) return;
       const o = Math.min(PROFILE_COLLAPSE_OFFSET, Math.max(0, c.offset));
       if (o === painted) return;
-      if (Number.isNaN(painted)) {
-        layers = Array.from(el.querySelectorAll<HTMLElement>(':scope > [data-header-layer]'));
-        views = el.querySelector<HTMLElement>(':scope > .qm-profile__views');
-      }
+      if (Number.isNaN(painted)) views = el.querySelector<HTMLElement>(':scope > .qm-profile__views');
       painted = o;
-      for (const layer of layers) paintProfileHeader(layer, o);
+      paintProfileHeader(el, o);
       if (views) views.style.top = `${profileHeaderValues(o).height}px`;
     };
     paint();
@@ -182,7 +178,7 @@ function Profile({ id }: { id: number }) {
 
   const body = (
     <div className="qm-profile" ref={root} style={{ background, color: text }} data-testid="profile-page">
-      <div className="qm-profile__header" style={{ background }} data-header-layer data-testid="profile-header">
+      <div className="qm-profile__header" style={{ background }} data-testid="profile-header">
         <div className="qm-profile__bar">
           <CustomLeading />
           <div className="qm-profile__bar-title">
@@ -197,15 +193,15 @@ function Profile({ id }: { id: number }) {
           <CustomTabBar tabs={['羽笔集市', '点赞']} controller={tabs} />
         </div>
       </div>
-      <div className="qm-profile__avatar-layer" data-header-layer>
+      <div className="qm-profile__avatar-layer">
         <div className="qm-profile__avatar" data-testid="profile-avatar">
           <Avatar avatar={profile.headImageUrl ?? Config.defaultAvatarUrl} size={64} />
         </div>
       </div>
-      <div className="qm-profile__title" data-header-layer data-testid="profile-title">
+      <div className="qm-profile__title" data-testid="profile-title">
         {name}
       </div>
-      <div className="qm-profile__info" data-header-layer data-testid="profile-info">
+      <div className="qm-profile__info" data-testid="profile-info">
         <div className="qm-profile__name" data-testid="profile-name">
           {name}
         </div>

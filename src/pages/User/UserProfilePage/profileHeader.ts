@@ -1,5 +1,7 @@
 // What the profile page's header derives from the shown grid's scroll offset o.
 
+import { writeStyle as put } from '../../../utils/writeStyle';
+
 export interface ProfileHeaderValues {
   /** Opacity of the small title (the large name and the counts take 1 − t). */
   t: number;
@@ -35,17 +37,39 @@ export function profileHeaderValues(offset: number): ProfileHeaderValues {
   };
 }
 
-/** Writes the values as CSS variables on `el`: the header follows without a render. */
-export function paintProfileHeader(el: HTMLElement, offset: number): void {
+interface ProfileHeaderParts {
+  header: HTMLElement | null;
+  avatarLayer: HTMLElement | null;
+  avatar: HTMLElement | null;
+  title: HTMLElement | null;
+  info: HTMLElement | null;
+  name: HTMLElement | null;
+}
+
+const partsOf = new WeakMap<HTMLElement, ProfileHeaderParts>();
+
+/**
+ * Writes the values onto the parts of the page `root` that show them: the header follows without
+ * a render. Each is a plain property on its one part (custom properties on the header's layers
+ * restyled everything in them, the bar and the tab bar included, at every change); the avatar's
+ * size is a custom property on the avatar's own box, for its picture's sizes.
+ */
+export function paintProfileHeader(root: HTMLElement, offset: number): void {
+  let p = partsOf.get(root);
+  if (!p) {
+    const q = (c: string) => root.querySelector<HTMLElement>(`.qm-profile__${c}`);
+    p = { header: q('header'), avatarLayer: q('avatar-layer'), avatar: q('avatar'), title: q('title'), info: q('info'), name: q('name') };
+    partsOf.set(root, p);
+  }
   const v = profileHeaderValues(offset);
-  const st = el.style;
-  st.setProperty('--pf-t', String(v.t));
-  st.setProperty('--pf-fade', String(1 - v.t));
-  st.setProperty('--pf-avatar', `${v.avatar}px`);
-  st.setProperty('--pf-avatar-left', `${v.avatarLeft}px`);
-  st.setProperty('--pf-avatar-top', `${v.avatarTop}px`);
-  st.setProperty('--pf-info-top', `${v.infoTop}px`);
-  st.setProperty('--pf-name-size', `${v.nameSize}px`);
-  st.setProperty('--pf-height', `${v.height}px`);
-  el.dataset.collapsed = v.t >= 1 ? 'true' : 'false';
+  put(p.header, 'height', `${v.height}px`);
+  put(p.avatarLayer, 'left', `${v.avatarLeft}px`);
+  put(p.avatar, 'margin-top', `${v.avatarTop}px`);
+  put(p.avatar, '--pf-avatar', `${v.avatar}px`);
+  put(p.title, 'opacity', String(v.t));
+  put(p.info, 'top', `${v.infoTop}px`);
+  put(p.info, 'opacity', String(1 - v.t));
+  put(p.name, 'font-size', `${v.nameSize}px`);
+  const collapsed = v.t >= 1 ? 'true' : 'false';
+  if (p.info && p.info.dataset.collapsed !== collapsed) p.info.dataset.collapsed = collapsed;
 }
