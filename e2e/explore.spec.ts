@@ -50,7 +50,8 @@ test('works tab: one page-1 request, tiles where the placement rule puts them, p
     .evaluateAll((els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
-        const cols = Number(e.querySelector('[data-cols]')?.getAttribute('data-cols'));
+        // The work tile is the grid's tile box itself.
+        const cols = Number((e.matches('[data-cols]') ? e : e.querySelector('[data-cols]'))?.getAttribute('data-cols'));
         return { index: Number((e as HTMLElement).dataset.index), x: r.x, y: r.y, w: r.width, cols };
       }),
     );

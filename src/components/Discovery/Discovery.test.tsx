@@ -158,6 +158,30 @@ describe('ExploreCollectionListItem', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it.each([
+    ['with a picture', 'https://img.example/t.png'],
+    ['without one', null],
+  ])('as a grid\'s tile box (%s): the grid\'s class, place and index beside its own, the fill kept', (_, url) => {
+    const { container } = render(
+      <ExploreCollectionListItem
+        imageUrl={url}
+        placeholderColor={0xff00ff00}
+        tile={{ className: 'qm-grid__tile', 'data-index': 4, style: { left: 10, top: 20, width: 30, height: 40 } }}
+      />,
+    );
+    const tile = screen.getByTestId('work-tile');
+    expect(container.firstElementChild).toBe(tile);
+    expect([tile.className, tile.dataset.index, tile.style.left, tile.style.top, tile.style.width, tile.style.height]).toEqual([
+      'qm-work-tile qm-grid__tile',
+      '4',
+      '10px',
+      '20px',
+      '30px',
+      '40px',
+    ]);
+    expect(tile.style.background).toBe('rgb(0, 255, 0)');
+  });
+
   it('shows the fill while loading and the badges at the top right', () => {
     const { container } = render(
       <ExploreCollectionListItem

@@ -6,6 +6,7 @@ import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
 import { ListImage } from '../List/ListImage';
+import type { TileRootProps } from '../List/StaggeredGrid';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
@@ -26,6 +27,8 @@ export interface ExploreCollectionListItemProps
   placeholderColor?: number;
   /** Lets the screen find the tile on screen (the expand transition starts from it). */
   widgetKey?: Ref<HTMLDivElement>;
+  /** The grid's tile box this tile is (a grid built with `ownBox`): no element of its own around it. */
+  tile?: TileRootProps;
 }
 
 /** Pressing a tile settles its picture to its true size (CSS), without a render. */
@@ -38,16 +41,21 @@ const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.
  * in the work's colour and the picture over it. Other attributes (a tap handler, data marks, its
  * own test id) go on the box, so a grid needs no element of its own around it.
  */
-export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, ...rest }: ExploreCollectionListItemProps) {
-  const fill = placeholderColor === undefined ? undefined : { background: colorToCss(placeholderColor) };
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, ...rest }: ExploreCollectionListItemProps) {
+  const colour = placeholderColor === undefined ? undefined : colorToCss(placeholderColor);
+  const fill = tile ? { ...tile.style, background: colour } : colour === undefined ? undefined : { background: colour };
+  const className = tile ? `qm-work-tile ${tile.className}` : 'qm-work-tile';
+  const index = tile?.['data-index'];
   // No picture: the work's colour, when it has one, stands in for it.
-  if (imageUrl == null) return <div data-testid="work-tile" {...rest} className="qm-work-tile" ref={widgetKey} style={fill} />;
+  if (imageUrl == null)
+    return <div data-testid="work-tile" {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
   return (
     <div
       data-testid="work-tile"
       {...rest}
       key={imageUrl}
-      className="qm-work-tile"
+      className={className}
+      data-index={index}
       ref={widgetKey}
       data-picture=""
       style={fill}

@@ -282,4 +282,33 @@ describe('StaggeredGrid', () => {
     // 391 px, 3 columns, 1 px gaps: 129.67 px cells.
     expect(screen.getAllByTestId('tile').map((t) => t.textContent)).toEqual(['0:260x260', '1:130x130', '2:130x130']);
   });
+
+  it('with ownBox the builder\'s element is the tile: placed, indexed, with no element around it', () => {
+    const scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    render(
+      <StaggeredGrid
+        count={3}
+        columns={3}
+        gap={1}
+        spanOf={(i) => (i === 0 ? [2, 2] : [1, 1])}
+        scroller={scroller}
+        ownBox
+        renderTile={(i, _box, root) => <a {...root} data-testid="own" href={`#${i}`} />}
+      />,
+      { container: scroller },
+    );
+    const grid = screen.getByTestId('staggered-grid');
+    expect(Array.from(grid.children).map((c) => c.tagName)).toEqual(['A', 'A', 'A']);
+    const px = (v: string) => Math.round(parseFloat(v));
+    expect(
+      screen.getAllByTestId('own').map((t) => [t.className, t.dataset.index, px(t.style.left), px(t.style.top), px(t.style.width)]),
+    ).toEqual([
+      ['qm-grid__tile', '0', 0, 0, 260],
+      ['qm-grid__tile', '1', 261, 0, 130],
+      ['qm-grid__tile', '2', 261, 131, 130],
+    ]);
+  });
 });

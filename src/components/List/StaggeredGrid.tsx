@@ -49,6 +49,16 @@ export interface TileBox {
   rows: number;
 }
 
+/**
+ * The grid's part of a tile's own box: its class (placed and contained by the grid's CSS), its
+ * place and size, and its index.
+ */
+export interface TileRootProps {
+  className: string;
+  style: { left: number; top: number; width: number; height: number };
+  'data-index': number;
+}
+
 export interface StaggeredGridProps {
   count: number;
   columns: number;
@@ -56,8 +66,12 @@ export interface StaggeredGridProps {
   gap?: number;
   /** A tile's span; one cell by default. */
   spanOf?: (index: number) => GridSpan;
-  /** Builds tile `index` into a box of the given size. */
-  renderTile: (index: number, box: TileBox) => ReactNode;
+  /**
+   * Builds tile `index` into a box of the given size; with `ownBox`, builds the box itself, its
+   * root element taking `root` (one element fewer per tile to build, style and lay out).
+   */
+  renderTile: (index: number, box: TileBox, root: TileRootProps) => ReactNode;
+  ownBox?: boolean;
   /** The scrolling element; the nearest scrolling ancestor by default. */
   scroller?: HTMLElement | null;
   className?: string;
@@ -96,22 +110,22 @@ const Tile = memo(
     index,
     box,
     render,
+    ownBox,
   }: {
     index: number;
     box: TileBox;
-    render: (index: number, box: TileBox) => ReactNode;
+    render: StaggeredGridProps['renderTile'];
+    ownBox: boolean;
   }) {
-    return (
-      <div
-        className="qm-grid__tile"
-        data-index={index}
-        style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
-      >
-        {render(index, box)}
-      </div>
-    );
+    const root: TileRootProps = {
+      className: 'qm-grid__tile',
+      'data-index': index,
+      style: { left: box.left, top: box.top, width: box.width, height: box.height },
+    };
+    if (ownBox) return render(index, box, root);
+    return <div {...root}>{render(index, box, root)}</div>;
   },
-  (a, b) => a.index === b.index && a.render === b.render && sameBox(a.box, b.box),
+  (a, b) => a.index === b.index && a.render === b.render && a.ownBox === b.ownBox && sameBox(a.box, b.box),
 );
 
 export function StaggeredGrid({
@@ -120,6 +134,7 @@ export function StaggeredGrid({
   gap = 0,
   spanOf,
   renderTile,
+  ownBox = false,
   scroller,
   className,
 }: StaggeredGridProps) {
@@ -261,7 +276,7 @@ export function StaggeredGrid({
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
     if (b.top + b.height < window_.from || b.top > to) continue;
-    tiles.push(<Tile key={i} index={i} box={b} render={renderTile} />);
+    tiles.push(<Tile key={i} index={i} box={b} render={renderTile} ownBox={ownBox} />);
   }
   return (
     <div

@@ -23,7 +23,7 @@ import {
 } from '../List/CustomListView';
 import { RefreshConfiguration, useRefreshDefaults } from '../List/RefreshConfiguration';
 import type { ScrollController } from '../List/ScrollController';
-import { StaggeredGrid, type GridSpan, type TileBox } from '../List/StaggeredGrid';
+import { StaggeredGrid, type GridSpan, type TileBox, type TileRootProps } from '../List/StaggeredGrid';
 import { usePageContext, type PageContext } from '../Navigator/context';
 import './worksGrid.css';
 
@@ -97,9 +97,11 @@ interface TileProps {
   cols: number;
   page: PageContext;
   openOnce: (open: () => Promise<unknown>) => void;
+  /** The grid's tile box, which the work tile is. */
+  tile: TileRootProps;
 }
 
-const OwnTile = memo(function OwnTile({ row, cols, page, openOnce }: TileProps) {
+const OwnTile = memo(function OwnTile({ row, cols, page, openOnce, tile }: TileProps) {
   const key = useRef<HTMLDivElement>(null);
   const picture = firstPicture(row);
   const color = placeholderColorOf(row);
@@ -116,15 +118,16 @@ const OwnTile = memo(function OwnTile({ row, cols, page, openOnce }: TileProps) 
       widgetKey={key}
       onClick={onTap}
       data-work-id={String(row.id)}
+      tile={tile}
     />
   );
 });
 
-const LikedTile = memo(function LikedTile({ row, page, openOnce }: TileProps) {
+const LikedTile = memo(function LikedTile({ row, page, openOnce, tile }: TileProps) {
   const picture = firstPicture(row) ?? assetUrl(Config.placeholderImageUrl);
   const onTap = () => openOnce(() => Routes.router.navigateTo(page, `${Routes.collection}?id=${String(row.id)}`));
   return (
-    <ExploreCollectionListItem imageUrl={picture} onClick={onTap} data-work-id={String(row.id)} />
+    <ExploreCollectionListItem imageUrl={picture} onClick={onTap} data-work-id={String(row.id)} tile={tile} />
   );
 });
 
@@ -296,9 +299,10 @@ export function WorksGridTab({
   const version = m.version;
   const renderTile = useMemo(() => {
     const Tile = kind === 'own' ? OwnTile : LikedTile;
-    return (index: number, box: TileBox) => {
+    return (index: number, box: TileBox, root: TileRootProps) => {
       const row = m.rows[index];
-      return row ? <Tile row={row} cols={box.cols} page={page} openOnce={openOnce} /> : null;
+      // A row not held (yet) keeps its place in the grid as an empty box.
+      return row ? <Tile row={row} cols={box.cols} page={page} openOnce={openOnce} tile={root} /> : <div {...root} />;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- openOnce and m are refs; version marks a replacement
   }, [version, kind, page]);
@@ -321,6 +325,7 @@ export function WorksGridTab({
               gap={1}
               spanOf={kind === 'own' ? getGridViewCount : likedSpan}
               renderTile={renderTile}
+              ownBox
             />
           }
         />

@@ -5,7 +5,7 @@ import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
 import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { CustomListView, type CustomListViewState } from '../../components/List/CustomListView';
-import { StaggeredGrid } from '../../components/List/StaggeredGrid';
+import { StaggeredGrid, type TileBox, type TileRootProps } from '../../components/List/StaggeredGrid';
 import { usePageContext } from '../../components/Navigator/context';
 import { isRecord } from '../../providers/records';
 import { Routes } from '../../routes';
@@ -103,11 +103,11 @@ export function CollectionListPage() {
 
   // The same builder while pages are appended, so tiles already built are not built again.
   const renderTile = useCallback(
-    (i: number) => <LikedTile work={worksRef.current[i]} onPick={replaceOpus} />,
+    (i: number, _box: TileBox, root: TileRootProps) => <LikedTile work={worksRef.current[i]} onPick={replaceOpus} root={root} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new generation rebuilds every tile
     [replaceOpus, generation],
   );
-  const grid = <StaggeredGrid count={works.length} columns={2} gap={1} renderTile={renderTile} />;
+  const grid = <StaggeredGrid count={works.length} columns={2} gap={1} renderTile={renderTile} ownBox />;
 
   const background = colorToCss(theme.scaffoldBackgroundColor);
   const body = (
@@ -128,9 +128,24 @@ export function CollectionListPage() {
   return <PageScaffold body={body} footerLevel={WhiteFooterLevel.l1} />;
 }
 
-const LikedTile = memo(function LikedTile({ work, onPick }: { work: LikedWork; onPick: (work: LikedWork) => void }) {
+/** The button is the grid's tile box itself. */
+const LikedTile = memo(function LikedTile({
+  work,
+  onPick,
+  root,
+}: {
+  work: LikedWork;
+  onPick: (work: LikedWork) => void;
+  root: TileRootProps;
+}) {
   return (
-    <button type="button" className="qm-liked__tile" data-work-id={work.id} onClick={() => onPick(work)}>
+    <button
+      type="button"
+      {...root}
+      className={`qm-liked__tile ${root.className}`}
+      data-work-id={work.id}
+      onClick={() => onPick(work)}
+    >
       <ExploreCollectionListItem imageUrl={work.imageUrl} />
     </button>
   );

@@ -15,6 +15,7 @@ import {
   type CustomListViewState,
   type GridSpan,
   type TileBox,
+  type TileRootProps,
 } from '../../../components/List';
 import type { ScrollController } from '../../../components/List/ScrollController';
 import { Round } from '../../../components/LittleWidget/Dots';
@@ -114,7 +115,9 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
   shownRef.current = shown;
   const spanOf = useCallback((i: number) => getGridViewCount(shownRef.current[i]), []);
   const renderTile = useCallback(
-    (i: number, box: TileBox) => <WorkTile work={shownRef.current[i]} cols={box.cols} onOpen={openWorkRef.current} />,
+    (i: number, box: TileBox, root: TileRootProps) => (
+      <WorkTile work={shownRef.current[i]} cols={box.cols} onOpen={openWorkRef.current} root={root} />
+    ),
     // A new list of works is a new builder, so every tile is built again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [shown],
@@ -134,7 +137,7 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
         // At least a view's height, so that the footer shows and the end loads the next page
         // even while the works do not fill the view.
         <div className="qm-explore__fill">
-          <StaggeredGrid count={shown.length} columns={3} gap={1} spanOf={spanOf} renderTile={renderTile} />
+          <StaggeredGrid count={shown.length} columns={3} gap={1} spanOf={spanOf} renderTile={renderTile} ownBox />
         </div>
       }
     />
@@ -145,13 +148,17 @@ function WorkTile({
   work,
   cols,
   onOpen,
+  root,
 }: {
   work: Work | undefined;
   cols: number;
   onOpen: (work: Work, tile: RefObject<HTMLDivElement | null>) => void;
+  /** The grid's tile box, which the work tile is. */
+  root: TileRootProps;
 }) {
   const tile = useRef<HTMLDivElement>(null);
-  if (!work) return null;
+  // A work not held keeps its place in the grid as an empty box.
+  if (!work) return <div {...root} />;
   const image = firstImage(work);
   return (
     <ExploreCollectionListItem
@@ -163,6 +170,7 @@ function WorkTile({
       data-id={String(work.id)}
       data-cols={cols}
       onClick={() => onOpen(work, tile)}
+      tile={root}
     />
   );
 }
