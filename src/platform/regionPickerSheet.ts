@@ -19,6 +19,8 @@ type Option = HTMLElement & { value: string };
 
 /** The sheet slides away in 300 ms (regionPicker.css); after this it is out of sight. */
 const SLIDE_MS = 300;
+/** After the slide, how long the columns' reset waits at most for an idle moment. */
+const RESET_WAIT_MS = 100;
 /** Options added to a column per idle slice while the sheet is built. */
 const OPTIONS_PER_SLICE = 12;
 
@@ -280,13 +282,15 @@ class Sheet {
   private resetLater(code: string | null): void {
     this.cancelReset?.();
     let cancelIdle: (() => void) | null = null;
+    // Soon after the slide, so that an opening a moment later finds the columns in place and
+    // does not refill and measure them in its tap.
     const timer = window.setTimeout(() => {
       cancelIdle = whenIdle(
         () => {
           this.cancelReset = null;
           if (!this.isOpen) this.show(pathOf(code));
         },
-        2000,
+        RESET_WAIT_MS,
         0,
       );
     }, SLIDE_MS);

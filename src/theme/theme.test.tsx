@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Events, ScrollToTop } from '../common/Events';
 import { NavigatorController } from '../components/Navigator/NavigatorController';
 import { NavigatorView } from '../components/Navigator/NavigatorView';
 import { CustomLeading } from './CustomLeading';
 import { footerMask, headerMask, WhiteFooterLevel } from './masks';
-import { applyTheme, darkTheme, lightTheme, ThemeContext, themeCssVariables } from './themes';
+import { applyTheme, darkTheme, lightTheme, ThemeContext, themeCssVariables, useShownBrightness } from './themes';
 import { ExpandMotion, expandTransition, isExpandSwipeBack, noTransition, useExpandMotion } from './transitions';
 
 function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
@@ -161,5 +161,24 @@ describe('themes', () => {
     expect(root.style.getPropertyValue('--qm-page-bg')).toBe('#E3E0D7');
     expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#FF9900');
     expect(root.style.getPropertyValue('--qm-bottom-bar')).toBe('#25252B');
+  });
+
+  it('re-renders a follower of the brightness on screen after the switch, not inside it', async () => {
+    const renders: string[] = [];
+    function Probe() {
+      const brightness = useShownBrightness();
+      renders.push(brightness);
+      return <p>{brightness}</p>;
+    }
+    applyTheme(lightTheme);
+    render(<Probe />);
+    try {
+      act(() => applyTheme(darkTheme));
+      expect(screen.getByText('light')).toBeTruthy();
+      await waitFor(() => expect(screen.getByText('dark')).toBeTruthy());
+      expect(renders).toEqual(['light', 'dark']);
+    } finally {
+      act(() => applyTheme(lightTheme));
+    }
   });
 });

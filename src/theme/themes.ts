@@ -138,9 +138,36 @@ export function onShownBrightnessChange(listener: () => void): () => void {
   return () => void brightnessListeners.delete(listener);
 }
 
-/** The brightness on screen; re-renders the caller only when it switches. */
+/**
+ * Told of a switch once its frame is on screen, in a task of its own: the renders that follow it
+ * (pieces out of view until a gesture shows them) stay out of the tap and out of its frame.
+ */
+function onShownBrightnessChangeAfterFrame(listener: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const later = () => {
+    cancel?.();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(run))) : null;
+    if (frame === null) timer = setTimeout(run);
+    cancel = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+  const run = () => {
+    cancel = null;
+    listener();
+  };
+  const stop = onShownBrightnessChange(later);
+  return () => {
+    stop();
+    cancel?.();
+  };
+}
+
+/** The brightness on screen; re-renders the caller, after the switch's frame, only when it switches. */
 export function useShownBrightness(): Brightness {
-  return useSyncExternalStore(onShownBrightnessChange, shownThemeBrightness, shownThemeBrightness);
+  return useSyncExternalStore(onShownBrightnessChangeAfterFrame, shownThemeBrightness, shownThemeBrightness);
 }
 
 /** A value per theme (a picture's path, say), or one for both. */

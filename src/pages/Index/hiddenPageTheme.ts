@@ -140,6 +140,7 @@ export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show
   const step = () => {
     idle = null;
     const page = pages.values().next().value;
+    let released: HTMLElement | undefined = page;
     if (page) releasePage(page);
     else {
       let budget = PART;
@@ -147,9 +148,12 @@ export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show
         const size = part.isConnected ? sizeOf(part) : 0;
         if (size > budget && budget < PART) break;
         releasePart(part);
+        released = part;
         budget -= size;
       }
     }
+    // Restyled here, in the idle moment, so the next frame does not do it beside its own work.
+    if (released?.isConnected) void getComputedStyle(released).color;
     if (pages.size || parts.size) schedule();
     else if (stale.size) schedulePrepare();
   };
