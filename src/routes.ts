@@ -2,10 +2,11 @@
 // arguments and with which transition. Screens load on first use (the splash page preloads sign-in).
 import { createElement, type ComponentType } from 'react';
 import { lazyPage } from './components/Navigator/lazyPage';
-import type { TransitionType } from './components/Navigator/NavigatorController';
+import type { NavigatorController, TransitionType } from './components/Navigator/NavigatorController';
 import { Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
 import type { QueryParams } from './components/Navigator/query';
 import { transitionFor } from './theme/transitions';
+import { warmPageCode } from './utils/warmPageCode';
 
 export type { AppRouter, NavigateOptions, TransitionType };
 
@@ -175,4 +176,35 @@ export class Routes {
 /** A router with the app's transitions, ready for `Routes.configureRoutes`. */
 export function createRouter(): Router {
   return new Router(transitionFor);
+}
+
+/**
+ * The pages the tab shell opens in one tap, most likely first: their code is warmed in idle time,
+ * so that the first opening of each is as quick as the next.
+ */
+const shellNextPages = [
+  CollectionPage,
+  UserProfilePage,
+  SystemConfig,
+  MyAccount,
+  SearchResultPage,
+  ActivityPage,
+  MyFollow,
+  MyFans,
+  ModifyUserInfo,
+];
+let warming = false;
+
+/**
+ * Warms the code of the tab shell and of the pages it opens, once per app run: started by the
+ * splash once its picture has had its time (the start-up then mostly waits on the backend) and by
+ * the shell (after a sign-in). A page change on `navigator` counts as input: it waits for a calm.
+ */
+export function warmShellCode(navigator: NavigatorController): void {
+  if (warming) return;
+  warming = true;
+  warmPageCode(
+    [IndexPage, ...shellNextPages].map((p) => p.preload),
+    { canRun: () => navigator.isSettled(), onActivity: navigator.subscribe },
+  );
 }
