@@ -2,8 +2,8 @@
 // arguments and with which transition. Screens load on first use (the splash page preloads sign-in).
 import { createElement, type ComponentType } from 'react';
 import { lazyPage } from './components/Navigator/lazyPage';
-import type { NavigatorController, TransitionType } from './components/Navigator/NavigatorController';
-import { Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
+import type { TransitionType } from './components/Navigator/NavigatorController';
+import { navigatorOf, Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
 import type { QueryParams } from './components/Navigator/query';
 import { transitionFor } from './theme/transitions';
 import { warmPageCode } from './utils/warmPageCode';
@@ -198,10 +198,17 @@ let warming = false;
 /**
  * Warms the code of the tab shell and of the pages it opens, once per app run: started by the
  * splash once its picture has had its time (the start-up then mostly waits on the backend) and by
- * the shell (after a sign-in). A page change on `navigator` counts as input: it waits for a calm.
+ * the shell (after a sign-in). A page change in the navigator of `context` counts as input: it
+ * waits for a calm.
  */
-export function warmShellCode(navigator: NavigatorController): void {
+export function warmShellCode(context: unknown): void {
   if (warming) return;
+  let navigator: ReturnType<typeof navigatorOf>;
+  try {
+    navigator = navigatorOf(context);
+  } catch {
+    return; // no navigator to watch: each page loads when it is opened
+  }
   warming = true;
   warmPageCode(
     [IndexPage, ...shellNextPages].map((p) => p.preload),

@@ -111,10 +111,9 @@ export function IndexPage({ tab }: IndexPageProps) {
 
   // The pages the shell opens get their code while the person looks, never in a motion. (The
   // development server transforms each module on request: there they load when opened.)
-  const shellNavigator = context.navigator;
   useEffect(() => {
-    if (import.meta.env.PROD) warmShellCode(shellNavigator);
-  }, [shellNavigator]);
+    if (import.meta.env.PROD) warmShellCode(context);
+  }, [context]);
 
   const onTap = (i: number) => {
     if (i === 2) {

@@ -40,7 +40,7 @@ export async function initApp({ context, global, homepage, isCancelled, delayMs 
   await new Promise((r) => setTimeout(r, delayMs));
   if (isCancelled()) return;
   // From here the start-up mostly waits on the backend: the shell's code and its pages' warm meanwhile.
-  if (import.meta.env.PROD) warmShellCode(context.navigator);
+  if (import.meta.env.PROD) warmShellCode(context);
 
   const goTo = (route: string) => {
     if (isCancelled()) return;
