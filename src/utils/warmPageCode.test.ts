@@ -139,12 +139,17 @@ describe('warmPageCode', () => {
     stop();
   });
 
-  it('loads nothing where the browser cannot say when it is idle', async () => {
+  it('where the browser cannot say when it is idle, takes a short timer for it, still only when quiet', async () => {
     delete w.requestIdleCallback;
     const { calls, loads } = loader();
-    const stop = warmPageCode(loads, { quietMs: 0 });
-    await vi.advanceTimersByTimeAsync(10_000);
+    const stop = warmPageCode(loads, { quietMs: 1000 });
+    window.dispatchEvent(new Event('keydown'));
+    await vi.advanceTimersByTimeAsync(1050);
     expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(['a', 'b', 'c']);
     stop();
   });
 });

@@ -25,14 +25,18 @@ export interface WarmPageCodeOptions {
 const INPUTS = ['touchstart', 'touchmove', 'pointerdown', 'pointermove', 'wheel', 'scroll', 'keydown'] as const;
 const ENDS = ['touchend', 'touchcancel'] as const;
 
-/**
- * Loads each of `loads` in turn, in idle time while the screen is quiet; returns the cancel. Where
- * the browser cannot say when it is idle, nothing is loaded (each page loads when opened).
- */
+/** Where the browser cannot say when it is idle (Safari), a short timer stands in; the quiet still holds. */
+const FALLBACK_MS = 100;
+
+/** Loads each of `loads` in turn, in idle time while the screen is quiet; returns the cancel. */
 export function warmPageCode(loads: ReadonlyArray<() => Promise<unknown>>, options: WarmPageCodeOptions = {}): () => void {
   const w = typeof window === 'undefined' ? undefined : (window as IdleWindow);
-  const requestIdle = w?.requestIdleCallback?.bind(w);
-  if (!w || !requestIdle || loads.length === 0) return () => undefined;
+  if (!w || loads.length === 0) return () => undefined;
+  const native = typeof w.requestIdleCallback === 'function';
+  const requestIdle = native
+    ? (cb: (deadline: IdleDeadlineLike) => void) => w.requestIdleCallback!(cb)
+    : (cb: (deadline: IdleDeadlineLike) => void) => w.setTimeout(() => cb({ timeRemaining: () => 50 }), FALLBACK_MS);
+  const cancelIdle = native ? (h: number) => w.cancelIdleCallback?.(h) : (h: number) => w.clearTimeout(h);
   const { canRun = () => true, onActivity, quietMs = 1000, minIdleMs = 8 } = options;
   const queue = [...loads];
   let cancelled = false;
@@ -59,7 +63,7 @@ export function warmPageCode(loads: ReadonlyArray<() => Promise<unknown>>, optio
     offActivity?.();
     for (const type of INPUTS) w.removeEventListener(type, onInput, listen);
     for (const type of ENDS) w.removeEventListener(type, onEnd, listen);
-    if (idle !== null) w.cancelIdleCallback?.(idle);
+    if (idle !== null) cancelIdle(idle);
     if (timer !== null) clearTimeout(timer);
     idle = timer = null;
   };
@@ -87,7 +91,7 @@ export function warmPageCode(loads: ReadonlyArray<() => Promise<unknown>>, optio
       });
   };
   function next() {
-    if (!cancelled) idle = requestIdle!(onIdle);
+    if (!cancelled) idle = requestIdle(onIdle);
   }
   next();
   return stop;
