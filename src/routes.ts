@@ -3,9 +3,10 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyPage } from './components/Navigator/lazyPage';
 import type { TransitionType } from './components/Navigator/NavigatorController';
-import { Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
+import { navigatorOf, Router, type AppRouter, type NavigateOptions } from './components/Navigator/Router';
 import type { QueryParams } from './components/Navigator/query';
 import { transitionFor } from './theme/transitions';
+import { warmPageCode } from './utils/warmPageCode';
 
 export type { AppRouter, NavigateOptions, TransitionType };
 
@@ -175,4 +176,42 @@ export class Routes {
 /** A router with the app's transitions, ready for `Routes.configureRoutes`. */
 export function createRouter(): Router {
   return new Router(transitionFor);
+}
+
+/**
+ * The pages the tab shell opens in one tap, most likely first: their code is warmed in idle time,
+ * so that the first opening of each is as quick as the next.
+ */
+const shellNextPages = [
+  CollectionPage,
+  UserProfilePage,
+  SystemConfig,
+  MyAccount,
+  SearchResultPage,
+  ActivityPage,
+  MyFollow,
+  MyFans,
+  ModifyUserInfo,
+];
+let warming = false;
+
+/**
+ * Warms the code of the tab shell and of the pages it opens, once per app run: started by the
+ * splash once its picture has had its time (the start-up then mostly waits on the backend) and by
+ * the shell (after a sign-in). A page change in the navigator of `context` counts as input: it
+ * waits for a calm.
+ */
+export function warmShellCode(context: unknown): void {
+  if (warming) return;
+  let navigator: ReturnType<typeof navigatorOf>;
+  try {
+    navigator = navigatorOf(context);
+  } catch {
+    return; // no navigator to watch: each page loads when it is opened
+  }
+  warming = true;
+  warmPageCode(
+    [IndexPage, ...shellNextPages].map((p) => p.preload),
+    { canRun: () => navigator.isSettled(), onActivity: navigator.subscribe },
+  );
 }

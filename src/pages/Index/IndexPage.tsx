@@ -6,7 +6,7 @@ import { LocalStorage } from '../../common/LocalStorage';
 import { assetUrl } from '../../components/Basic/assets';
 import { Icon } from '../../components/Basic/Icon';
 import { usePageContext } from '../../components/Navigator/context';
-import { Routes } from '../../routes';
+import { Routes, warmShellCode } from '../../routes';
 import { MessageService } from '../../services/message';
 import { UserService } from '../../services/user';
 import { resolveDeviceId } from '../../startup';
@@ -108,6 +108,12 @@ export function IndexPage({ tab }: IndexPageProps) {
       clearTimeout(timer);
     };
   }, [context, tab]);
+
+  // The pages the shell opens get their code while the person looks, never in a motion. (The
+  // development server transforms each module on request: there they load when opened.)
+  useEffect(() => {
+    if (import.meta.env.PROD) warmShellCode(context);
+  }, [context]);
 
   const onTap = (i: number) => {
     if (i === 2) {

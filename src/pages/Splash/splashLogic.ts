@@ -3,7 +3,7 @@
 import { LocalStorage } from '../../common/LocalStorage';
 import type { GlobalProvider } from '../../providers/GlobalProvider';
 import type { HomepageProvider } from '../../providers/HomepageProvider';
-import { Routes } from '../../routes';
+import { Routes, warmShellCode } from '../../routes';
 import { PusService } from '../../services/pus';
 import { UserService } from '../../services/user';
 import { prefetchHomeFeed } from '../Home/homeFeed';
@@ -39,6 +39,8 @@ export async function initApp({ context, global, homepage, isCancelled, delayMs 
   const storage = await LocalStorage.getInstance();
   await new Promise((r) => setTimeout(r, delayMs));
   if (isCancelled()) return;
+  // From here the start-up mostly waits on the backend: the shell's code and its pages' warm meanwhile.
+  if (import.meta.env.PROD) warmShellCode(context);
 
   const goTo = (route: string) => {
     if (isCancelled()) return;
