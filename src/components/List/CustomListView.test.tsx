@@ -423,7 +423,7 @@ describe('rows, the empty view and the state operations', () => {
     expect(footer()).toHaveTextContent(footerTexts.idle);
   });
 
-  it('pages that change the rows height one after the other have the sizes read once, in the next frame', async () => {
+  it('pages that change the rows height one after the other have the sizes read once, in the next frame or the scroll before it', async () => {
     const list = createRef<CustomListViewState<string>>();
     renderList(<Local listRef={list} initData={['a']} />);
     await waitFor(() => expect(rows()).toEqual(['a']));
@@ -437,6 +437,13 @@ describe('rows, the empty view and the state operations', () => {
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(reads).toHaveBeenCalledTimes(1);
+    // A scroll before that frame reads them with its position.
+    act(() => list.current!.loadComplete({ data: ['d'] }));
+    expect(reads).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(scroller());
+    expect(reads).toHaveBeenCalledTimes(2);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('the shared controller reports the pull as a negative offset', async () => {

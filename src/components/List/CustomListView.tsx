@@ -447,6 +447,13 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     // controller keeps it for its listeners, who read it in a frame after styles were written.
     const onScroll = () => {
       const top = scroller.scrollTop;
+      // Sizes waiting for the next frame are read now, with the position (the layout that read
+      // needs is done by then): the end is judged on the rows as they are.
+      if (m.fillFrame) {
+        cancelAnimationFrame(m.fillFrame);
+        m.fillFrame = 0;
+        checkFill();
+      }
       controller.scrolled(top);
       maybeAutoLoad(top);
       rowsStep.current?.();
