@@ -423,6 +423,29 @@ describe('rows, the empty view and the state operations', () => {
     expect(footer()).toHaveTextContent(footerTexts.idle);
   });
 
+  it('pages that change the rows height one after the other have the sizes read once, in the next frame or the scroll before it', async () => {
+    const list = createRef<CustomListViewState<string>>();
+    renderList(<Local listRef={list} initData={['a']} />);
+    await waitFor(() => expect(rows()).toEqual(['a']));
+    // Let the first fill check pass.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const reads = vi.spyOn(Element.prototype, 'scrollHeight', 'get');
+    act(() => list.current!.loadComplete({ data: ['b'] }));
+    act(() => list.current!.loadComplete({ data: ['c'] }));
+    expect(rows()).toEqual(['a', 'b', 'c']);
+    expect(reads).not.toHaveBeenCalled();
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(reads).toHaveBeenCalledTimes(1);
+    // A scroll before that frame reads them with its position.
+    act(() => list.current!.loadComplete({ data: ['d'] }));
+    expect(reads).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(scroller());
+    expect(reads).toHaveBeenCalledTimes(2);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
   it('the shared controller reports the pull as a negative offset', async () => {
     const controller = new ScrollController();
     const seen: number[] = [];

@@ -216,6 +216,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     clientHeight: 0,
     /** A load the scroll reached, to start in a task of its own. */
     loadTask: 0 as ReturnType<typeof setTimeout> | 0,
+    /** The fill check asked for by a change of the rows' height, in the next animation frame. */
+    fillFrame: 0,
     disposed: false,
   }).current;
   const viewportEl = useRef<HTMLDivElement>(null);
@@ -304,6 +306,19 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.clientHeight = el.clientHeight;
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
     stores.footerVisible.set(!defaultsRef.current.hideFooterWhenNotFull || m.scrollHeight - footerShown > m.clientHeight + 1);
+  };
+
+  /**
+   * After the rows' height changed: the sizes are read in the next frame rather than right after
+   * the commit, where reading them would lay out rows that more commits may change again before
+   * the frame, and each such read would do that layout again.
+   */
+  const scheduleFill = () => {
+    if (m.fillFrame || m.disposed) return;
+    m.fillFrame = requestAnimationFrame(() => {
+      m.fillFrame = 0;
+      if (!m.disposed) checkFill();
+    });
   };
 
   const startLoad = () => {
@@ -432,6 +447,13 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     // controller keeps it for its listeners, who read it in a frame after styles were written.
     const onScroll = () => {
       const top = scroller.scrollTop;
+      // Sizes waiting for the next frame are read now, with the position (the layout that read
+      // needs is done by then): the end is judged on the rows as they are.
+      if (m.fillFrame) {
+        cancelAnimationFrame(m.fillFrame);
+        m.fillFrame = 0;
+        checkFill();
+      }
       controller.scrolled(top);
       maybeAutoLoad(top);
       rowsStep.current?.();
@@ -470,6 +492,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       if (m.completeTimer) clearTimeout(m.completeTimer);
       if (m.loadTask) clearTimeout(m.loadTask);
       m.loadTask = 0;
+      if (m.fillFrame) cancelAnimationFrame(m.fillFrame);
+      m.fillFrame = 0;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
   }, []);
@@ -513,7 +537,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
               </>
             }
             after={footer}
-            onTotalHeightChange={checkFill}
+            onTotalHeightChange={scheduleFill}
             scrollTop={readScrollTop}
             scrollSteps={scrollSteps}
           />

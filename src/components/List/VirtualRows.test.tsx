@@ -103,4 +103,42 @@ describe('VirtualRows rebuilding', () => {
     expect(step).toBeNull();
     scroller.remove();
   });
+
+  it('a row measured at a new height moves the rows after it and none before it', () => {
+    // Heights come from the observer: here the test hands them over.
+    let deliver: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          deliver = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const scroller = document.createElement('div');
+      document.body.appendChild(scroller);
+      const view = render(<VirtualRows scroller={scroller} count={6} renderRow={(i) => `row ${i}`} />, {
+        container: scroller,
+      });
+      const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
+      const tops = () => [0, 1, 2, 3, 4, 5].map((i) => parseFloat(row(i).style.top));
+      const measure = (...sizes: [number, number][]) =>
+        act(() => deliver!(sizes.map(([i, h]) => ({ target: row(i), borderBoxSize: [{ blockSize: h }] }))));
+      measure([0, 64], [1, 64], [2, 64], [3, 64], [4, 64], [5, 64]);
+      expect(tops()).toEqual([0, 64, 128, 192, 256, 320]);
+      measure([3, 100]);
+      expect(tops()).toEqual([0, 64, 128, 192, 292, 356]);
+      // Then one further up: the later change stays counted.
+      measure([1, 30]);
+      expect(tops()).toEqual([0, 64, 94, 158, 258, 322]);
+      view.unmount();
+      scroller.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -71,11 +71,25 @@ function borderHeight(entry: ResizeObserverEntry): number {
 class Heights {
   sizes: number[] = [];
   offsets: number[] = [0];
-  dirty = true;
+  /** Offsets from this index on are out of date (the ones before it still hold). */
+  private dirtyFrom = 0;
   measuredSum = 0;
   measuredCount = 0;
+  /** The height counted for rows not measured, when the offsets were last worked out. */
+  private usedFallback = NaN;
+  /** The first row counted with that height; past the end when none was. */
+  private firstFallback = Infinity;
   constructor(public estimate: number) {}
-  known: ((index: number) => number | undefined) | undefined;
+  private knownRule: ((index: number) => number | undefined) | undefined;
+
+  get known(): ((index: number) => number | undefined) | undefined {
+    return this.knownRule;
+  }
+
+  set known(rule: ((index: number) => number | undefined) | undefined) {
+    this.knownRule = rule;
+    this.dirtyFrom = 0;
+  }
 
   private fallback(): number {
     return this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate;
@@ -89,7 +103,7 @@ class Heights {
     else this.measuredSum -= old;
     this.measuredSum += h;
     this.sizes[index] = h;
-    this.dirty = true;
+    this.dirtyFrom = Math.min(this.dirtyFrom, index);
     return true;
   }
 
@@ -97,15 +111,32 @@ class Heights {
     return this.sizes[index] ?? this.known?.(index) ?? this.fallback();
   }
 
+  /**
+   * The rows' offsets (`count + 1` of them). A row measured changes only the offsets after it:
+   * they are worked out again from there, in the same array, rather than all of them into a new
+   * one on every measurement. A new count works them all out again.
+   */
   layout(count: number): number[] {
-    if (!this.dirty && this.offsets.length === count + 1) return this.offsets;
+    const o = this.offsets;
     const fb = this.fallback();
-    const o = new Array<number>(count + 1);
-    o[0] = 0;
+    let from = o.length === count + 1 ? this.dirtyFrom : 0;
+    // Rows counted with the average height move when the average does.
+    if (fb !== this.usedFallback) from = Math.min(from, this.firstFallback);
+    this.usedFallback = fb;
+    if (from >= count) return o;
+    o.length = count + 1;
     const known = this.known;
-    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (this.sizes[i] ?? known?.(i) ?? fb);
-    this.offsets = o;
-    this.dirty = false;
+    let first = this.firstFallback < from ? this.firstFallback : Infinity;
+    for (let i = from; i < count; i++) {
+      let h = this.sizes[i] ?? known?.(i);
+      if (h === undefined) {
+        h = fb;
+        if (first === Infinity) first = i;
+      }
+      o[i + 1] = o[i] + h;
+    }
+    this.firstFallback = first;
+    this.dirtyFrom = count;
     return o;
   }
 }
@@ -172,10 +203,7 @@ export function VirtualRows({
   scrollSteps,
 }: VirtualRowsProps) {
   const [heights] = useState(() => new Heights(estimatedRowHeight));
-  if (heights.known !== rowHeight) {
-    heights.known = rowHeight;
-    heights.dirty = true;
-  }
+  if (heights.known !== rowHeight) heights.known = rowHeight;
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
   const beforeEl = useRef<HTMLDivElement>(null);
