@@ -1,5 +1,5 @@
 // A part of the work page that fades in and out with the page's `shown` flag.
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface ShowAnimateViewProps {
   child: ReactNode;
@@ -12,6 +12,17 @@ export interface ShowAnimateViewProps {
   alwaysTappable?: boolean;
 }
 
+/**
+ * Fades `el` between two opacities by an animation of its own, not a CSS transition: the
+ * compositor plays it and it raises no transition events, each of which would otherwise go
+ * through the page's event handling (three per part and fade). With `hold` it stays at the end
+ * value over whatever the element's own style says, until the element goes.
+ */
+export function fadeElement(el: Element, from: number, to: number, duration: number, hold = false): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  return el.animate([{ opacity: from }, { opacity: to }], { duration, easing: 'linear', fill: hold ? 'forwards' : 'none' });
+}
+
 export function ShowAnimateView({
   child,
   visible,
@@ -20,14 +31,24 @@ export function ShowAnimateView({
   style,
   alwaysTappable = false,
 }: ShowAnimateViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const last = useRef({ visible, fade: null as Animation | null });
+  // The style below is already the end of the fade; the animation plays the way there.
+  useLayoutEffect(() => {
+    const m = last.current;
+    if (m.visible === visible || !box.current) return;
+    m.visible = visible;
+    m.fade?.cancel();
+    m.fade = fadeElement(box.current, visible ? 0 : 1, visible ? 1 : 0, duration);
+  }, [visible, duration]);
   return (
     <div
+      ref={box}
       className={className}
       data-shown={visible ? '1' : '0'}
       style={{
         ...style,
         opacity: visible ? 1 : 0,
-        transition: `opacity ${duration}ms linear`,
         pointerEvents: visible || alwaysTappable ? undefined : 'none',
       }}
     >
