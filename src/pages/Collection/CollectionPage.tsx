@@ -29,7 +29,7 @@ import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
 import { CollectionReviewRows } from './components/CollectionReviewListItem';
 import { fadeElement, ShowAnimateView } from './components/ShowAnimateView';
-import { WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
+import { GOODS_FADE_MS, WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
 import {
   commentProblem,
@@ -50,6 +50,7 @@ export interface CollectionPageProps {
 
 /** The parts that fade out with the page as it closes. */
 const FADING_PARTS = '.qm-work__header, .qm-work__text, .qm-work__back-row, .qm-work__actions';
+const FADING_GOODS_PARTS = '.qm-work-goods, .qm-work-goods__previews, .qm-work-goods__reset, .qm-work-goods__edit';
 
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
@@ -122,6 +123,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     if (!frame) return;
     if (frame.dataset.shown === '1') {
       for (const part of frame.querySelectorAll(FADING_PARTS)) fadeElement(part, 1, 0, 50, true);
+      for (const part of frame.querySelectorAll(FADING_GOODS_PARTS)) fadeElement(part, 1, 0, GOODS_FADE_MS, true);
     }
     frame.setAttribute('data-leaving', '');
   };

@@ -1,5 +1,5 @@
 // A part of the work page that fades in and out with the page's `shown` flag.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 export interface ShowAnimateViewProps {
   child: ReactNode;
@@ -23,6 +23,23 @@ export function fadeElement(el: Element, from: number, to: number, duration: num
   return el.animate([{ opacity: from }, { opacity: to }], { duration, easing: 'linear', fill: hold ? 'forwards' : 'none' });
 }
 
+/**
+ * Fades the element of the returned ref in and out as `shown` changes (its style gives the end
+ * value; this plays the way there). Nothing plays when the element first appears.
+ */
+export function useFade<T extends HTMLElement>(shown: boolean, duration: number): RefObject<T | null> {
+  const box = useRef<T>(null);
+  const last = useRef({ shown, fade: null as Animation | null });
+  useLayoutEffect(() => {
+    const m = last.current;
+    if (m.shown === shown) return;
+    m.shown = shown;
+    m.fade?.cancel();
+    m.fade = box.current ? fadeElement(box.current, shown ? 0 : 1, shown ? 1 : 0, duration) : null;
+  }, [shown, duration]);
+  return box;
+}
+
 export function ShowAnimateView({
   child,
   visible,
@@ -31,16 +48,7 @@ export function ShowAnimateView({
   style,
   alwaysTappable = false,
 }: ShowAnimateViewProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const last = useRef({ visible, fade: null as Animation | null });
-  // The style below is already the end of the fade; the animation plays the way there.
-  useLayoutEffect(() => {
-    const m = last.current;
-    if (m.visible === visible || !box.current) return;
-    m.visible = visible;
-    m.fade?.cancel();
-    m.fade = fadeElement(box.current, visible ? 0 : 1, visible ? 1 : 0, duration);
-  }, [visible, duration]);
+  const box = useFade<HTMLDivElement>(visible, duration);
   return (
     <div
       ref={box}

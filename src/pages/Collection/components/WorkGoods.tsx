@@ -39,6 +39,10 @@ import {
 } from '../crowdfunding';
 import { confirmPlacement } from '../placementConfirm';
 import type { WorkRecord } from '../workRecord';
+import { useFade } from './ShowAnimateView';
+
+/** The goods' parts fade in and out with the page over this long. */
+export const GOODS_FADE_MS = 300;
 
 /** A preview as it was built: its pictures, placement and editability stay those of that moment. */
 interface BuiltPreview {
@@ -123,6 +127,11 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const [built, setBuilt] = useState<BuiltPreview[]>([]);
   const [campaign, setCampaign] = useState<Campaign | null>(null);
   const states = useRef(new Map<number, GoodsPreviewerState | null>()).current;
+  // The parts fade with the page's flag by animations of their own (see `fadeElement`).
+  const previewsFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const resetFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const editFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const blockFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
   const followers = useRef(new Map<number, GoodsPreviewerState | null>()).current;
   const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
 
@@ -290,7 +299,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const showEdit = mode > 0 && selectedType === 'cf' && isAuthor && !modified;
 
   const previews: ReactNode = (
-    <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
+    <div className="qm-work-goods__previews" ref={previewsFade} hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
       {built.map((b) => (
         <PreviewSlot
           key={b.index}
@@ -311,12 +320,12 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const controls: ReactNode = (
     <>
       {mode === 1 ? (
-        <div className="qm-work-goods__reset" style={{ opacity: shown ? 1 : 0 }}>
+        <div className="qm-work-goods__reset" ref={resetFade} style={{ opacity: shown ? 1 : 0 }}>
           <RoundButton icon={<Icon name="refresh" />} label="复位" onTap={() => editableState()?.reset()} />
         </div>
       ) : null}
       {showEdit ? (
-        <div className="qm-work-goods__edit" style={{ opacity: shown ? 1 : 0 }}>
+        <div className="qm-work-goods__edit" ref={editFade} style={{ opacity: shown ? 1 : 0 }}>
           <RoundButton icon={<Icon name="edit" />} label="调整位置" onTap={() => void startEdit()} />
         </div>
       ) : null}
@@ -398,7 +407,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     ) : null;
 
   const goodsBlock: ReactNode = (
-    <div className="qm-work-goods" data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
+    <div className="qm-work-goods" ref={blockFade} data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
       <div className="qm-work-goods__tabs">
         <CustomTabBar tabs={['定制', '众筹']} controller={tabs} removeTopMargin />
       </div>
