@@ -18,10 +18,10 @@ import { useNotifier } from '../../../providers/ChangeNotifier';
 import { useGoodsProvider } from '../../../providers';
 import { isRecord } from '../../../providers/records';
 import { Routes } from '../../../routes';
-import { FileService } from '../../../services/file';
 import type { PusService } from '../../../services/pus';
 import { palette, useTheme } from '../../../theme';
 import { getOssThumbnailUrl } from '../../../utils/Common';
+import { lazyFileService } from '../../../utils/lazyFileService';
 import { screenWidth } from '../../../utils/screenWidth';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { UIUtils } from '../../../utils/UIUtils';
@@ -37,7 +37,6 @@ import {
   type PreviewView,
   type WorkGoods,
 } from '../crowdfunding';
-import { confirmPlacement } from '../placementConfirm';
 import type { WorkRecord } from '../workRecord';
 import { useFade } from './ShowAnimateView';
 
@@ -119,7 +118,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const dark = useTheme().brightness === 'dark';
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
-  const [file] = useState(() => new FileService());
+  const [file] = useState(lazyFileService);
   const [mode, setMode] = useState(0);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const [selectedGid, setSelectedGid] = useState<number | null>(null);
@@ -280,9 +279,11 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     if (m.confirming || !state || !editableView || selectedGid === null) return;
     m.confirming = true;
     try {
+      // The placement's cut and upload code loads with its first use, not with the page.
+      const { confirmPlacement } = await import('../placementConfirm');
       const outcome = await confirmPlacement(
         { previewer: state, size: { width: editableView.width, height: editableView.height }, opusId: id, goodsId: selectedGid, workImageUrl: work.imageUrls[0] ?? '' },
-        { pus, file },
+        { pus, file: await file() },
       );
       if (outcome === 'submitted' && isAlive()) setMode(1);
     } finally {
