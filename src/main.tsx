@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import './theme/global.css';
+import './common/registeredProperties.css';
 import { ApplicationWrapper } from './Application';
 import { afterNextFrame } from './common/afterNextFrame';
 import { deferredObserver } from './components/Navigator/deferredObserver';

@@ -117,11 +117,13 @@ export interface HomeListItemTitleProps {
   title: string;
   /** White, 20, bold by default. */
   style?: CSSProperties;
+  /** Shared-element tag of the title. */
+  heroTag?: string;
 }
 
-export function HomeListItemTitle({ title, style }: HomeListItemTitleProps) {
+export function HomeListItemTitle({ title, style, heroTag }: HomeListItemTitleProps) {
   return (
-    <div className="qm-home-title" style={style}>
+    <div className="qm-home-title" style={style} data-hero-tag={heroTag}>
       {title}
     </div>
   );
@@ -202,9 +204,7 @@ export function HomeListItem({
             </span>
             <span className="qm-home-card__author-name">{author}</span>
           </div>
-          <div data-hero-tag={textHeroTag}>
-            <HomeListItemTitle title={title} />
-          </div>
+          <HomeListItemTitle title={title} heroTag={textHeroTag} />
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 // Press feedback shared by the two effects: a scale while a pointer rests on the child.
-import { useState, type ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 
 export interface PressScaleProps {
   children: ReactNode;
@@ -11,30 +11,39 @@ export interface PressScaleProps {
   className: string;
 }
 
+/** At rest (at scale 1) no transform at all: a list of cards then has no transform to carry per card. */
+const scaleAt = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`);
+
+/**
+ * The press is written on the elements themselves, not rendered: a tap on a card in a long list
+ * then commits nothing for the press. A clipped effect scales an inner box inside its frame; an
+ * unclipped one is a single element that listens and scales.
+ */
 export function PressScale({ children, rest, pressed, duration, easing, clip, className }: PressScaleProps) {
-  const [down, setDown] = useState(false);
-  const release = () => setDown(false);
-  return (
-    <div
-      className={className}
-      data-pressed={down || undefined}
-      style={{ overflow: clip ? 'hidden' : undefined }}
-      // Listening only: the taps still reach the detectors around and inside.
-      onPointerDown={() => setDown(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-    >
-      {/* At rest (at scale 1) no transform at all: a list of cards then has no transform to
-          carry per card while it scrolls. */}
-      <div
-        style={{
-          transform: down || rest !== 1 ? `scale(${down ? pressed : rest})` : undefined,
-          transition: `transform ${duration}ms ${easing}`,
-          transformOrigin: 'center',
-        }}
-      >
+  const press = (down: boolean) => (e: PointerEvent<HTMLDivElement>) => {
+    const frame = e.currentTarget;
+    const scaled = clip ? (frame.firstElementChild as HTMLElement | null) : frame;
+    if (down) frame.dataset.pressed = 'true';
+    else delete frame.dataset.pressed;
+    if (scaled) scaled.style.transform = down ? `scale(${pressed})` : scaleAt(rest);
+  };
+  const motion = {
+    transform: scaleAt(rest) || undefined,
+    transition: `transform ${duration}ms ${easing}`,
+    transformOrigin: 'center',
+  };
+  // Listening only: the taps still reach the detectors around and inside.
+  const listeners = { onPointerDown: press(true), onPointerUp: press(false), onPointerCancel: press(false) };
+  if (!clip) {
+    return (
+      <div className={className} style={motion} {...listeners}>
         {children}
       </div>
+    );
+  }
+  return (
+    <div className={className} style={{ overflow: 'hidden' }} {...listeners}>
+      <div style={motion}>{children}</div>
     </div>
   );
 }

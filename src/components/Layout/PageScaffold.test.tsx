@@ -67,19 +67,33 @@ describe('NormalHeader', () => {
 });
 
 describe('press effects', () => {
+  // A clipped effect scales the box inside its frame; an unclipped one scales itself.
   const scaleOf = (el: HTMLElement) => (el.firstElementChild as HTMLElement).style.transform;
 
   it('a card sinks while pressed and comes back, and the tap still reaches it', () => {
     const tap = vi.fn();
     const { container } = render(<HoldFloatEffect scaleRatio={0.97} child={<div onClick={tap}>卡片</div>} />);
     const effect = container.firstElementChild as HTMLElement;
+    expect(effect.firstElementChild).toBe(screen.getByText('卡片'));
     fireEvent.pointerDown(screen.getByText('卡片'));
-    expect(scaleOf(effect)).toBe('scale(0.97)');
+    expect(effect.style.transform).toBe('scale(0.97)');
+    expect(effect.dataset.pressed).toBe('true');
     fireEvent.pointerUp(screen.getByText('卡片'));
     fireEvent.click(screen.getByText('卡片'));
     // Back at rest: no transform at all (scale 1 is the untransformed card).
-    expect(scaleOf(effect)).toBe('');
+    expect(effect.style.transform).toBe('');
+    expect(effect.dataset.pressed).toBeUndefined();
     expect(tap).toHaveBeenCalled();
+  });
+
+  it('a press stays on the card through a render of what holds it', () => {
+    const { container, rerender } = render(<HoldFloatEffect scaleRatio={0.97} child={<div>卡片</div>} />);
+    const effect = container.firstElementChild as HTMLElement;
+    fireEvent.pointerDown(screen.getByText('卡片'));
+    rerender(<HoldFloatEffect scaleRatio={0.97} child={<div>卡片 2</div>} />);
+    expect(effect.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerCancel(screen.getByText('卡片 2'));
+    expect(effect.style.transform).toBe('');
   });
 
   it('a picture settles to its size while pressed and goes back to 1.05 when a scroll cancels the touch', () => {

@@ -28,8 +28,8 @@ import { screenWidth } from '../../utils/screenWidth';
 import { UIUtils } from '../../utils/UIUtils';
 import { AnimatedButton } from './components/AnimatedButton';
 import { CollectionReviewRows } from './components/CollectionReviewListItem';
-import { ShowAnimateView } from './components/ShowAnimateView';
-import { WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
+import { fadeElement, ShowAnimateView } from './components/ShowAnimateView';
+import { GOODS_FADE_MS, WorkGoodsParts, type WorkGoodsSlots } from './components/WorkGoods';
 import { useWorkShare } from './useWorkShare';
 import {
   commentProblem,
@@ -47,6 +47,10 @@ import './collectionPage.css';
 export interface CollectionPageProps {
   id: string;
 }
+
+/** The parts that fade out with the page as it closes. */
+const FADING_PARTS = '.qm-work__header, .qm-work__text, .qm-work__back-row, .qm-work__actions';
+const FADING_GOODS_PARTS = '.qm-work-goods, .qm-work-goods__previews, .qm-work-goods__reset, .qm-work-goods__edit';
 
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
@@ -109,12 +113,19 @@ export function CollectionPage({ id }: CollectionPageProps) {
     return context.navigator.popIfTop(routeId, true);
   };
   // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
-  // by then). The fade is an attribute on the page, written at once: a render of the page would
-  // rebuild it in the first frames of its close, and restyle more than the parts that fade.
+  // by then). The fade is written on the parts at once (the goods' parts by an attribute on the
+  // page): a render of the page would rebuild it in the first frames of its close, and restyle
+  // more than the parts that fade.
   const fadeAndExit = () => {
     if (!exitPage()) return;
     m.leaving = true;
-    frameEl.current?.setAttribute('data-leaving', '');
+    const frame = frameEl.current;
+    if (!frame) return;
+    if (frame.dataset.shown === '1') {
+      for (const part of frame.querySelectorAll(FADING_PARTS)) fadeElement(part, 1, 0, 50, true);
+      for (const part of frame.querySelectorAll(FADING_GOODS_PARTS)) fadeElement(part, 1, 0, GOODS_FADE_MS, true);
+    }
+    frame.setAttribute('data-leaving', '');
   };
 
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
@@ -562,7 +573,10 @@ export function CollectionPage({ id }: CollectionPageProps) {
                 alt={work.title}
                 draggable={false}
                 crossOrigin="anonymous"
-                onLoad={(e) => (e.currentTarget.parentElement!.dataset.loaded = '1')}
+                onLoad={(e) => {
+                  e.currentTarget.parentElement!.dataset.loaded = '1';
+                  fadeElement(e.currentTarget, 0, 1, 200);
+                }}
               />
             ) : null}
             <div className="qm-work__slot" ref={previewsSlot} />

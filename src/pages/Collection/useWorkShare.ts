@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { easeOutCubic } from '../../components/List/motion';
 import type { ScrollController } from '../../components/List/ScrollController';
 import { Config } from '../../config';
-import { FileService } from '../../services/file';
 import { captureToPng } from '../../utils/capturePng';
+import { lazyFileService } from '../../utils/lazyFileService';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxScene, WxUtils } from '../../utils/WxUtils';
 import { launcherIcon, newWeiboClient } from '../../utils/weiboClient';
@@ -31,7 +31,7 @@ export interface WorkShareOptions {
 export function useWorkShare({ id, work, captureEl, controller, background, isAlive }: WorkShareOptions) {
   // The page's own Weibo client, registered as soon as it is made.
   const [weibo] = useState(newWeiboClient);
-  const [files] = useState(() => new FileService());
+  const [files] = useState(lazyFileService);
   const s = useRef({ sharing: false, weiboPending: false }).current;
   const latest = useRef({ work, background });
   latest.current = { work, background };
@@ -56,7 +56,7 @@ export function useWorkShare({ id, work, captureEl, controller, background, isAl
         backgroundColor: latest.current.background,
       });
       await controller.animateTo(0, { duration: 5, easing: easeOutCubic });
-      const uploaded = await files.uploadUint8Image(bytes);
+      const uploaded = await (await files()).uploadUint8Image(bytes);
       return uploaded.data.code === 0 && uploaded.data.result ? uploaded.data.result : null;
     } catch (e) {
       console.warn('snapshot failed', e);

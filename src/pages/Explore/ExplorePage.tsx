@@ -253,8 +253,10 @@ export function ExplorePage() {
     [index, visited, quillTab, activityTab, shield],
   );
 
-  const panel = (
-    <div className="qm-explore__panel" data-searching={searching || undefined} data-testid="search-panel">
+  // The chip rows are made again only when a choice changes: the panel opening or closing
+  // renders the bar alone.
+  const labelRow = useMemo(
+    () => (
       <div className="qm-explore__chips" data-testid="label-row" onMouseDown={keepFocus}>
         {labels.map((l) => (
           <button
@@ -273,6 +275,11 @@ export function ExplorePage() {
           </button>
         ))}
       </div>
+    ),
+    [labels, chosenLabels],
+  );
+  const colorRow = useMemo(
+    () => (
       <div className="qm-explore__chips qm-explore__chips--colors" data-testid="color-row" onMouseDown={keepFocus}>
         {SWATCHES.map((c, i) => (
           <button
@@ -287,6 +294,14 @@ export function ExplorePage() {
           </button>
         ))}
       </div>
+    ),
+    [chosenSwatch],
+  );
+
+  const panel = (
+    <div className="qm-explore__panel" data-searching={searching || undefined} data-testid="search-panel">
+      {labelRow}
+      {colorRow}
       <div className="qm-explore__bar">
         {/* The field grows from the button by two opposite slides on the compositor: the pill
             moves in from the right while the field inside it moves back, so it stays put. */}

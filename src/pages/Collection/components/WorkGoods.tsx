@@ -18,10 +18,10 @@ import { useNotifier } from '../../../providers/ChangeNotifier';
 import { useGoodsProvider } from '../../../providers';
 import { isRecord } from '../../../providers/records';
 import { Routes } from '../../../routes';
-import { FileService } from '../../../services/file';
 import type { PusService } from '../../../services/pus';
 import { palette, useTheme } from '../../../theme';
 import { getOssThumbnailUrl } from '../../../utils/Common';
+import { lazyFileService } from '../../../utils/lazyFileService';
 import { screenWidth } from '../../../utils/screenWidth';
 import { useOpenOnce } from '../../../utils/openOnce';
 import { UIUtils } from '../../../utils/UIUtils';
@@ -37,8 +37,11 @@ import {
   type PreviewView,
   type WorkGoods,
 } from '../crowdfunding';
-import { confirmPlacement } from '../placementConfirm';
 import type { WorkRecord } from '../workRecord';
+import { useFade } from './ShowAnimateView';
+
+/** The goods' parts fade in and out with the page over this long. */
+export const GOODS_FADE_MS = 300;
 
 /** A preview as it was built: its pictures, placement and editability stay those of that moment. */
 interface BuiltPreview {
@@ -115,7 +118,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const dark = useTheme().brightness === 'dark';
   const [tabs] = useState(() => new TabController(2));
   useNotifier(tabs);
-  const [file] = useState(() => new FileService());
+  const [file] = useState(lazyFileService);
   const [mode, setMode] = useState(0);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const [selectedGid, setSelectedGid] = useState<number | null>(null);
@@ -123,6 +126,11 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const [built, setBuilt] = useState<BuiltPreview[]>([]);
   const [campaign, setCampaign] = useState<Campaign | null>(null);
   const states = useRef(new Map<number, GoodsPreviewerState | null>()).current;
+  // The parts fade with the page's flag by animations of their own (see `fadeElement`).
+  const previewsFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const resetFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const editFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
+  const blockFade = useFade<HTMLDivElement>(shown, GOODS_FADE_MS);
   const followers = useRef(new Map<number, GoodsPreviewerState | null>()).current;
   const m = useRef({ cfSeq: 0, editing: false, confirming: false }).current;
 
@@ -271,9 +279,11 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     if (m.confirming || !state || !editableView || selectedGid === null) return;
     m.confirming = true;
     try {
+      // The placement's cut and upload code loads with its first use, not with the page.
+      const { confirmPlacement } = await import('../placementConfirm');
       const outcome = await confirmPlacement(
         { previewer: state, size: { width: editableView.width, height: editableView.height }, opusId: id, goodsId: selectedGid, workImageUrl: work.imageUrls[0] ?? '' },
-        { pus, file },
+        { pus, file: await file() },
       );
       if (outcome === 'submitted' && isAlive()) setMode(1);
     } finally {
@@ -290,7 +300,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const showEdit = mode > 0 && selectedType === 'cf' && isAuthor && !modified;
 
   const previews: ReactNode = (
-    <div className="qm-work-goods__previews" hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
+    <div className="qm-work-goods__previews" ref={previewsFade} hidden={mode === 0} style={{ opacity: shown ? 1 : 0 }}>
       {built.map((b) => (
         <PreviewSlot
           key={b.index}
@@ -311,12 +321,12 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const controls: ReactNode = (
     <>
       {mode === 1 ? (
-        <div className="qm-work-goods__reset" style={{ opacity: shown ? 1 : 0 }}>
+        <div className="qm-work-goods__reset" ref={resetFade} style={{ opacity: shown ? 1 : 0 }}>
           <RoundButton icon={<Icon name="refresh" />} label="复位" onTap={() => editableState()?.reset()} />
         </div>
       ) : null}
       {showEdit ? (
-        <div className="qm-work-goods__edit" style={{ opacity: shown ? 1 : 0 }}>
+        <div className="qm-work-goods__edit" ref={editFade} style={{ opacity: shown ? 1 : 0 }}>
           <RoundButton icon={<Icon name="edit" />} label="调整位置" onTap={() => void startEdit()} />
         </div>
       ) : null}
@@ -398,7 +408,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
     ) : null;
 
   const goodsBlock: ReactNode = (
-    <div className="qm-work-goods" data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
+    <div className="qm-work-goods" ref={blockFade} data-dark={dark ? '1' : '0'} style={{ opacity: shown ? 1 : 0 }} data-testid="goods-block">
       <div className="qm-work-goods__tabs">
         <CustomTabBar tabs={['定制', '众筹']} controller={tabs} removeTopMargin />
       </div>
