@@ -4,9 +4,12 @@
 // the list is behind it, a pause while a fling carries the list ahead. At the end it waits for
 // the next page, and goes on until the list says it has no more and its last item is in the page.
 // (A fling can carry a list past rows it never builds: those are counted, not waited for.) With
-// `back`, it then scrolls back to the top. The figures are taken around it (`recordFrames`), over
+// `back`, it then scrolls back to the top. Near an end that is the last (the top, or the end of a
+// list with no more pages) the finger lets a fling come to rest before its next drag, and never
+// drags past that end: as a person scrolling back to the top does not pull the page on by accident. The figures are taken around it (`recordFrames`), over
 // the whole interaction.
 import type { CDPSession, Page } from '@playwright/test';
+import type { Bench, FigureHandle } from './measure.ts';
 
 export interface TouchScrollOptions {
   /** The scrolling element. */
@@ -35,7 +38,7 @@ export interface TouchScrollResult {
   /** Distance scrolled, in px, and the time it took from the first drag, in ms. */
   distance: number;
   ms: number;
-  /** Time spent at the end waiting for a page, or for a pull to spring back, in ms. */
+  /** Time spent at the end waiting for a page, for a pull to spring back, or near an end for a fling to rest, in ms. */
   waited: number;
   /** Drags the list took as a pull past its end instead of scrolling. */
   pulled: number;
@@ -46,10 +49,22 @@ interface ScrollState {
   max: number;
   done: boolean;
   last: number;
+  scrollends: number;
 }
 
-/** How far a finger moves before the browser takes it as a scroll (a little more than its slop). */
+/**
+ * How far a finger moves before the browser scrolls with it: less than Chromium keeps here
+ * (37–38 px at 600 and at 2400 px/s), so a drag of the distance left plus this ends short of the
+ * end, and the fling as the finger lifts carries the list the rest of the way. A drag that did not
+ * move a list at rest goes this much further the next time.
+ */
 const SLOP_PX = 20;
+const SLOP_STEP_PX = 4;
+/** How long a position read may be stale while a fling moves the list (the list's end nearer by that). */
+const READ_STALE_MS = 500;
+/** A list at rest: its position unchanged this long after its scroll has ended (or this long without its end event). */
+const REST_MS = 40;
+const REST_FALLBACK_MS = 500;
 /** How long a finger waits for a list that took its drag as a pull to spring back. */
 const PULL_REST_MS = 600;
 
@@ -81,7 +96,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     ({ key, scroller, items }) => {
       const el = document.querySelector<HTMLElement>(scroller);
       if (!el) throw new Error(`no scroller ${scroller}`);
-      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null };
+      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, rest: { id: -1, top: NaN, since: 0 } };
       const add = (e: Element) => {
         const index = e.getAttribute(items!.attr) ?? '';
         state.seen.add(index);
@@ -114,13 +129,15 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   const read = () =>
     page.evaluate(
       ({ key, scroller, doneSelector }): ScrollState => {
-        const el = document.querySelector<HTMLElement>(scroller)!;
-        const state = (window as unknown as Record<string, { last: number }>)[key];
+        const el = document.querySelector<HTMLElement>(scroller);
+        if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
+        const state = (window as unknown as Record<string, { last: number; scrollends: number }>)[key];
         return {
           top: el.scrollTop,
           max: el.scrollHeight - el.clientHeight,
           done: doneSelector === null || document.querySelector(doneSelector) !== null,
           last: state.last,
+          scrollends: state.scrollends,
         };
       },
       { key, scroller, doneSelector },
@@ -140,6 +157,35 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   let last = s.top;
   let stuck = 0;
   let pulled = 0;
+  let slop = SLOP_PX;
+  let rests = 0;
+  let atRest = false;
+  let endsAtTouch = s.scrollends;
+  /** Until the list rests: a scroll ended since the finger's last touch and the position holds, or it holds a while. */
+  const rest = async (endsBefore: number) => {
+    const from = Date.now();
+    await page
+      .waitForFunction(
+        ({ key, scroller, id, endsBefore, still, fallback }) => {
+          const el = document.querySelector<HTMLElement>(scroller);
+          if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
+          const state = (window as unknown as Record<string, { scrollends: number; rest: { id: number; top: number; since: number } }>)[key];
+          const now = performance.now();
+          if (state.rest.id !== id || state.rest.top !== el.scrollTop) {
+            state.rest = { id, top: el.scrollTop, since: now };
+            return false;
+          }
+          const held = now - state.rest.since;
+          return (state.scrollends > endsBefore && held >= still) || held >= fallback;
+        },
+        { key, scroller, id: ++rests, endsBefore, still: REST_MS, fallback: REST_FALLBACK_MS },
+        { polling: 20, timeout: timeoutMs },
+      )
+      .catch((e: unknown) => {
+        throw new Error(`the scroll of ${scroller} did not come to rest near its ${down ? 'end' : 'top'}: ${String(e)}`);
+      });
+    waited += Date.now() - from;
+  };
   for (;;) {
     if (Date.now() - t0 > timeoutMs) throw new Error(`the scroll of ${scroller} did not reach its ${down ? 'end' : 'top'} in ${timeoutMs / 1000} s (at ${s.top} of ${s.max}, items to ${s.last})`);
     distance += Math.abs(s.top - last);
@@ -181,16 +227,31 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       s = await read();
       continue;
     }
-    // The first pixels of a drag only start it (the touch slop): a short drag goes a little past.
-    const move = Math.min(reach, Math.round(left) + SLOP_PX);
+    // Near an end that is the last, a drag decided on a position read while a fling moves the
+    // list could go past it: the finger lets the list rest first, then drags from where it is.
+    const final = !down || s.done;
+    const near = final && left < reach + slop + (speed * READ_STALE_MS) / 1000;
+    if (near && !atRest) {
+      await rest(endsAtTouch);
+      s = await read();
+      atRest = true;
+      continue;
+    }
+    // The first pixels of a drag only start the scroll (the touch slop).
+    const move = Math.min(reach, Math.round(left) + slop);
+    endsAtTouch = s.scrollends;
     await touchDrag(cdp, box.x, down ? low : high, down ? -move : move, speed);
     gestures++;
     const before = s.top;
     s = await read();
+    const wasAtRest = atRest;
+    atRest = false;
     if (s.top !== before) {
       stuck = 0;
       continue;
     }
+    // A drag that did not move a list at rest was shorter than the slop: the next goes further.
+    if (wasAtRest && move < reach) slop += SLOP_STEP_PX;
     // The drag did not scroll (the list took it as a pull past its end, and is springing back):
     // the finger lets it come to rest before the next one.
     pulled++;
@@ -218,7 +279,17 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
 
 /** A line for the benchmark's notes: what the finger did. */
 export const describeScroll = (r: TouchScrollResult): string =>
-  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${r.last - r.seen} of them never built on the way` : ''}`;
+  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${unbuilt(r)} of them never built on the way` : ''}`;
+
+/**
+ * Items a fling carried past without their ever being built (blank space where they would have
+ * been), among those up to the furthest built: what the frame figures cannot see.
+ */
+export const unbuilt = (r: TouchScrollResult): number => r.last - r.seen;
+
+/** The figure for `unbuilt`, reported beside a scroll's frame figures. */
+export const unbuiltFigure = (b: Bench, what: string): FigureHandle =>
+  b.figure(`${what}: items never built on the way`, { unit: 'items', budget: Infinity, budgetText: 'reported', digits: 0 });
 
 /** The rows of a list, by their index. */
 export const LIST_ROWS = { selector: '.qm-list__row', attr: 'data-index' };

@@ -8,11 +8,11 @@
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
 import { describeScroll, pagedListToEnd } from './flingScroll.ts';
-import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 import { addWorkPageWorld, buildWorkPageApp, workPageFigures } from './workPage.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'homework');
+const outDir = join(OUT, 'homework');
 const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
 const SPEED_PX_PER_S = 2400;
 
@@ -87,7 +87,7 @@ export default benchmark('homework', async (b) => {
   // The work page in the same world (its two works added), on a test build for the fakes: the
   // expand cycles open it from this feed's first card.
   addWorkPageWorld(backend);
-  const workDir = join(ROOT, 'bench', '.out', 'homework-work');
+  const workDir = join(OUT, 'homework-work');
   await buildWorkPageApp(b, backend, workDir);
   await workPageFigures(b, { server: await b.serve(workDir), feedCardSelector: '[data-testid="feed-work"]' });
 });
