@@ -177,13 +177,16 @@ export async function touchTap(page: Page, cdp: CDPSession, selector: string, op
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Until the navigator is idle (no page moving in or out), polled by timer. */
-export const settled = (page: Page, timeoutMs = 20_000): Promise<void> =>
+/** Until the navigator is idle (no page moving in or out), polled by timer; answers how long it was still busy, in ms. */
+export const settled = (page: Page, timeoutMs = 20_000): Promise<number> =>
   page.evaluate(async (timeoutMs) => {
     const started = performance.now();
+    const busy = () => !!document.querySelector('.qm-nav--busy, .qm-page--exiting');
     await new Promise((r) => setTimeout(r, 20));
+    const from = busy() ? performance.now() : NaN;
     do {
       if (performance.now() - started > timeoutMs) throw new Error(`the navigator did not settle in ${timeoutMs / 1000} s (stack ${window.__nav?.stack().join(', ') ?? '?'})`);
       await new Promise((r) => setTimeout(r, 20));
-    } while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
+    } while (busy());
+    return Number.isNaN(from) ? 0 : performance.now() - from;
   }, timeoutMs);

@@ -277,19 +277,22 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       await setSlowdown(cdp, SLOWDOWN);
       const expandTrace = await startTrace(cdp, 'work-expand');
       const cycles = await recordFrames(page);
+      const busy: number[] = [];
       for (let i = 0; i < CYCLES; i++) {
         // Each tap once the page before it is there: a tap while the navigator's shield is up
         // (a page still moving in or out) is taken by the shield, as for a finger.
-        await settled(page);
+        busy.push(await settled(page));
         await touchTap(page, cdp, feedCardSelector, { first: true });
         await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null, undefined, { polling: 20, timeout: 20_000 });
         await page.waitForTimeout(600);
-        await settled(page);
+        busy.push(await settled(page));
         await touchTap(page, cdp, '.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]', { first: true });
         await page.waitForFunction((n) => window.__nav!.stack().length === n, base, { polling: 20, timeout: 20_000 });
         await page.waitForTimeout(700);
       }
       expand.add(await cycles.stop());
+      const late = busy.filter((ms) => ms > 0);
+      b.note(`work page expand cycles: the navigator still moving at ${late.length} of ${busy.length} taps after their pause${late.length ? ` (up to ${Math.max(...late).toFixed(0)} ms more)` : ''}`);
       for (const l of await expandTrace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
       await setSlowdown(cdp, 1);
     }
