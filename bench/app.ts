@@ -128,14 +128,26 @@ export function pushAndPop(page: Page, path: string, opts: { ready?: string; kee
  * decoded (the first screen's pictures in, before a finger moves).
  */
 export async function picturesIn(page: Page, selector: string, opts: { min?: number; timeout?: number } = {}): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, min }) => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
-      return imgs.length >= min && imgs.every((i) => i.complete && i.naturalWidth > 0);
-    },
-    { selector, min: opts.min ?? 1 },
-    { timeout: opts.timeout ?? 30_000 },
-  );
+  const min = opts.min ?? 1;
+  await page
+    .waitForFunction(
+      ({ selector, min }) => {
+        const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
+        return imgs.length >= min && imgs.every((i) => i.complete && i.naturalWidth > 0);
+      },
+      { selector, min },
+      { timeout: opts.timeout ?? 30_000 },
+    )
+    .catch(async (e: unknown) => {
+      const missing = await page
+        .evaluate((selector) => {
+          const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
+          const out = imgs.filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => `${i.complete ? 'broken' : 'loading'} ${i.currentSrc || i.src}`.slice(0, 120));
+          return `${imgs.length} pictures, not in: ${out.slice(0, 3).join('; ') || 'none'}`;
+        }, selector)
+        .catch(() => '?');
+      throw new Error(`the pictures of ${selector} did not come in (at least ${min}; ${missing}): ${String(e)}`);
+    });
 }
 
 /**

@@ -7,6 +7,7 @@
 // (bench/workPage.ts), its expand cycles from the feed's first card.
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
+import { picturesIn } from './app.ts';
 import { describeScroll, pagedListToEnd } from './flingScroll.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -62,10 +63,7 @@ export default benchmark('homework', async (b) => {
     await page.goto(b.url(server));
     await page.locator('[data-testid="feed-work"]').first().waitFor({ timeout: 30_000 });
     // The first screen's pictures are in, and the frame has settled, before the finger moves.
-    await page.waitForFunction(() => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="home-page"] .qm-list__scroller img'));
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-    });
+    await picturesIn(page, '[data-testid="home-page"] .qm-list__scroller img');
     await page.waitForTimeout(1000);
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);

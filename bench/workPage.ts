@@ -96,10 +96,13 @@ export interface WorkPageBenchOptions {
 async function openWork(page: Page, id: number): Promise<void> {
   const path = `/collection?id=${id}&needHero=1`;
   await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
-  await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
-  );
+  const why = (what: string) => async (e: unknown) => {
+    throw new Error(`work ${id} ${what} (stack ${await page.evaluate(() => window.__nav?.stack().join(', ')).catch(() => '?')}): ${String(e)}`);
+  };
+  await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null, undefined, { timeout: 30_000 }).catch(why('was not shown'));
+  await page
+    .waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete), undefined, { timeout: 30_000 })
+    .catch(why('kept pictures loading'));
   await page.waitForTimeout(500);
 }
 
