@@ -18,6 +18,8 @@ export interface TouchScrollOptions {
   speed: number;
   /** Present once the list has nothing more to load; none: the end is the end. */
   doneSelector?: string | null;
+  /** The list's footer, whose `data-status` is "loading" while a page is on its way. */
+  footer?: string;
   /** The list's items (`selector`) and their index (`attr`), to count what was in the page. */
   items?: { selector: string; attr: string };
   /** At the end it goes on until the item of index `count - 1` is in the page (it may come a little later). */
@@ -65,6 +67,8 @@ const READ_STALE_MS = 500;
 /** A list at rest: its position unchanged this long after its scroll has ended (or this long without its end event). */
 const REST_MS = 40;
 const REST_FALLBACK_MS = 500;
+/** How long a finger at the end of a list waits with no page shown coming before it flicks again. */
+const END_IDLE_MS = 1500;
 /** How long a finger waits for a list that took its drag as a pull to spring back. */
 const PULL_REST_MS = 600;
 
@@ -88,7 +92,7 @@ export async function touchDrag(cdp: CDPSession, x: number, y: number, distance:
 }
 
 export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScrollOptions): Promise<TouchScrollResult> {
-  const { scroller, speed, doneSelector = null, items = null, count = 0, back = false, timeoutMs = 120_000 } = opts;
+  const { scroller, speed, doneSelector = null, footer = null, items = null, count = 0, back = false, timeoutMs = 120_000 } = opts;
   const key = `__scroll${Math.random().toString(36).slice(2)}`;
   // Counters on the page: scrollend at the scroller, and the items added to it (a mutation
   // observer notes them as they come, instead of a query every frame).
@@ -158,6 +162,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   let stuck = 0;
   let pulled = 0;
   let slop = SLOP_PX;
+  let nudged = 0;
   let rests = 0;
   let atRest = false;
   let endsAtTouch = s.scrollends;
@@ -194,22 +199,49 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     const left = down ? s.max - s.top : s.top;
     if (left < 1) {
       if (down && !(s.done && s.last >= count)) {
-        // At the end, the finger waits for the next page.
+        // At the end, the finger waits for the next page; when the list shows none coming (its
+        // footer not loading) for a while, it flicks on past the end, as a person would.
         const from = Date.now();
-        await page.waitForFunction(
-          ({ key, scroller, max, doneSelector, wasDone, count }) => {
-            const el = document.querySelector<HTMLElement>(scroller)!;
-            const done = doneSelector === null || document.querySelector(doneSelector) !== null;
-            const last = (window as unknown as Record<string, { last: number }>)[key].last;
-            return el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && last >= count);
-          },
-          { key, scroller, max: s.max, doneSelector, wasDone: s.done, count },
-          { polling: 20, timeout: timeoutMs },
-        ).catch(async (e: unknown) => {
-          const now = await read();
-          throw new Error(`the scroll of ${scroller} waited at its end (${now.top} of ${now.max}, items to ${now.last} of ${count}, ${now.done ? 'done' : 'not done'}): ${String(e)}`);
-        });
+        const outcome = await page
+          .waitForFunction(
+            ({ key, scroller, max, doneSelector, footer, wasDone, count, idleMs }) => {
+              const el = document.querySelector<HTMLElement>(scroller);
+              if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
+              const done = doneSelector === null || document.querySelector(doneSelector) !== null;
+              const state = (window as unknown as Record<string, { last: number; idleSince?: number }>)[key];
+              if (el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && state.last >= count)) {
+                delete state.idleSince;
+                return 'page';
+              }
+              if (footer === null) return false;
+              const loading = document.querySelector(footer)?.getAttribute('data-status') === 'loading';
+              const now = performance.now();
+              if (loading || state.idleSince === undefined) state.idleSince = loading ? undefined : now;
+              if (state.idleSince === undefined || now - state.idleSince < idleMs) return false;
+              delete state.idleSince;
+              return 'idle';
+            },
+            { key, scroller, max: s.max, doneSelector, footer, wasDone: s.done, count, idleMs: END_IDLE_MS },
+            { polling: 20, timeout: Math.max(1000, timeoutMs - (Date.now() - t0)) },
+          )
+          .then((h) => h.jsonValue())
+          .catch(async (e: unknown) => {
+            const now = await read();
+            const status = footer ? await page.evaluate((f) => document.querySelector(f)?.getAttribute('data-status') ?? 'hidden', footer).catch(() => '?') : null;
+            throw new Error(
+              `the scroll of ${scroller} waited at its end (${now.top} of ${now.max}, items to ${now.last} of ${count}, ${now.done ? 'done' : 'not done'}${status ? `, footer ${status}` : ''}, ${nudged} flicks past it): ${String(e)}`,
+            );
+          });
         waited += Date.now() - from;
+        if (outcome === 'idle') {
+          nudged++;
+          pulled++;
+          await touchDrag(cdp, box.x, low, -reach, speed);
+          gestures++;
+          const sprung = Date.now();
+          await sleep(PULL_REST_MS);
+          waited += Date.now() - sprung;
+        }
         s = await read();
         continue;
       }
@@ -306,5 +338,6 @@ export const pagedListToEnd = (page: Page, cdp: CDPSession, opts: { root: string
     speed: opts.speed,
     items: opts.items ?? LIST_ROWS,
     doneSelector: `${opts.root} [data-testid="list-footer"][data-status="noMore"]`,
+    footer: `${opts.root} [data-testid="list-footer"]`,
     count: opts.count,
   });
