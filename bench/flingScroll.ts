@@ -6,8 +6,8 @@
 // (A fling can carry a list past rows it never builds: those are counted, not waited for.) With
 // `back`, it then scrolls back to the top. Near an end that is the last (the top, or the end of a
 // list with no more pages) the finger lets a fling come to rest before its next drag, and never
-// drags past that end: as a person scrolling back to the top does not pull the page on by accident. The figures are taken around it (`recordFrames`), over
-// the whole interaction.
+// drags past that end, as a person scrolling back to the top does not pull the page on by
+// accident. The figures are taken around it (`recordFrames`), over the whole interaction.
 import type { CDPSession, Page } from '@playwright/test';
 import type { Bench, FigureHandle } from './measure.ts';
 
@@ -57,8 +57,8 @@ interface ScrollState {
 /**
  * How far a finger moves before the browser scrolls with it: less than Chromium keeps here
  * (37–38 px at 600 and at 2400 px/s), so a drag of the distance left plus this ends short of the
- * end, and the fling as the finger lifts carries the list the rest of the way. A drag that did not
- * move a list at rest goes this much further the next time.
+ * end, and the fling as the finger lifts carries the list the rest of the way. After a drag that
+ * did not move a list at rest, the next goes SLOP_STEP_PX further.
  */
 const SLOP_PX = 20;
 const SLOP_STEP_PX = 4;
