@@ -51,7 +51,6 @@ interface ScrollState {
   max: number;
   done: boolean;
   last: number;
-  scrollends: number;
 }
 
 /**
@@ -62,11 +61,13 @@ interface ScrollState {
  */
 const SLOP_PX = 20;
 const SLOP_STEP_PX = 4;
-/** How long a position read may be stale while a fling moves the list (the list's end nearer by that). */
-const READ_STALE_MS = 500;
-/** A list at rest: its position unchanged this long after its scroll has ended (or this long without its end event). */
-const REST_MS = 40;
-const REST_FALLBACK_MS = 500;
+/**
+ * Within this of a last end (beyond a drag's reach), a drag is made only on a list at rest: the
+ * main thread's position lags a fling by a frame or more, and a fling can outrun the finger.
+ */
+const NEAR_PX = 3000;
+/** A list at rest: its last scroll has ended, or it has not moved for this long (without its end event). */
+const REST_FALLBACK_MS = 1500;
 /** How long a finger at the end of a list waits with no page shown coming before it flicks again. */
 const END_IDLE_MS = 1500;
 /** How long a finger waits for a list that took its drag as a pull to spring back. */
@@ -100,7 +101,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     ({ key, scroller, items }) => {
       const el = document.querySelector<HTMLElement>(scroller);
       if (!el) throw new Error(`no scroller ${scroller}`);
-      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, rest: { id: -1, top: NaN, since: 0 } };
+      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, lastScroll: 0, lastEnd: 0 };
       const add = (e: Element) => {
         const index = e.getAttribute(items!.attr) ?? '';
         state.seen.add(index);
@@ -121,7 +122,17 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       });
       if (items) observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: [items.attr] });
       state.observer = observer;
-      el.addEventListener('scrollend', () => state.scrollends++, { passive: true });
+      // When the list last moved and when its last scroll ended: a list whose last scroll has
+      // ended (or that has not moved for a while) is at rest.
+      el.addEventListener('scroll', () => (state.lastScroll = performance.now()), { passive: true });
+      el.addEventListener(
+        'scrollend',
+        () => {
+          state.scrollends++;
+          state.lastEnd = performance.now();
+        },
+        { passive: true },
+      );
       (window as unknown as Record<string, unknown>)[key] = state;
       const r = el.getBoundingClientRect();
       const top = Math.max(0, r.top);
@@ -135,13 +146,12 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       ({ key, scroller, doneSelector }): ScrollState => {
         const el = document.querySelector<HTMLElement>(scroller);
         if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
-        const state = (window as unknown as Record<string, { last: number; scrollends: number }>)[key];
+        const state = (window as unknown as Record<string, { last: number }>)[key];
         return {
           top: el.scrollTop,
           max: el.scrollHeight - el.clientHeight,
           done: doneSelector === null || document.querySelector(doneSelector) !== null,
           last: state.last,
-          scrollends: state.scrollends,
         };
       },
       { key, scroller, doneSelector },
@@ -163,27 +173,18 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   let pulled = 0;
   let slop = SLOP_PX;
   let nudged = 0;
-  let rests = 0;
   let atRest = false;
-  let endsAtTouch = s.scrollends;
-  /** Until the list rests: a scroll ended since the finger's last touch and the position holds, or it holds a while. */
-  const rest = async (endsBefore: number) => {
+  /** Until the list rests: its last scroll has ended, or it has not moved for a while. */
+  const rest = async () => {
     const from = Date.now();
     await page
       .waitForFunction(
-        ({ key, scroller, id, endsBefore, still, fallback }) => {
-          const el = document.querySelector<HTMLElement>(scroller);
-          if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
-          const state = (window as unknown as Record<string, { scrollends: number; rest: { id: number; top: number; since: number } }>)[key];
-          const now = performance.now();
-          if (state.rest.id !== id || state.rest.top !== el.scrollTop) {
-            state.rest = { id, top: el.scrollTop, since: now };
-            return false;
-          }
-          const held = now - state.rest.since;
-          return (state.scrollends > endsBefore && held >= still) || held >= fallback;
+        ({ key, scroller, fallback }) => {
+          if (!document.querySelector(scroller)) throw new Error(`the scroller ${scroller} has gone from the page`);
+          const state = (window as unknown as Record<string, { lastScroll: number; lastEnd: number }>)[key];
+          return state.lastEnd >= state.lastScroll || performance.now() - state.lastScroll >= fallback;
         },
-        { key, scroller, id: ++rests, endsBefore, still: REST_MS, fallback: REST_FALLBACK_MS },
+        { key, scroller, fallback: REST_FALLBACK_MS },
         { polling: 20, timeout: timeoutMs },
       )
       .catch((e: unknown) => {
@@ -262,16 +263,15 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     // Near an end that is the last, a drag decided on a position read while a fling moves the
     // list could go past it: the finger lets the list rest first, then drags from where it is.
     const final = !down || s.done;
-    const near = final && left < reach + slop + (speed * READ_STALE_MS) / 1000;
+    const near = final && left < reach + slop + NEAR_PX;
     if (near && !atRest) {
-      await rest(endsAtTouch);
+      await rest();
       s = await read();
       atRest = true;
       continue;
     }
     // The first pixels of a drag only start the scroll (the touch slop).
     const move = Math.min(reach, Math.round(left) + slop);
-    endsAtTouch = s.scrollends;
     await touchDrag(cdp, box.x, down ? low : high, down ? -move : move, speed);
     gestures++;
     const before = s.top;
