@@ -11,10 +11,10 @@
 import { join } from 'node:path';
 import { buildApp, openApp, picturesIn, storeSignIn, testBackend, touchTap, USER_1, withEnv } from './app.ts';
 import { describeScroll, pagedListToEnd } from './flingScroll.ts';
-import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'account');
+const outDir = join(OUT, 'account');
 const ORDERS = Number(process.env.BENCH_ACCOUNT_ORDERS ?? 300);
 const SPEED_PX_PER_S = 2400;
 const CYCLES = 3;

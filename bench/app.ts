@@ -128,14 +128,26 @@ export function pushAndPop(page: Page, path: string, opts: { ready?: string; kee
  * decoded (the first screen's pictures in, before a finger moves).
  */
 export async function picturesIn(page: Page, selector: string, opts: { min?: number; timeout?: number } = {}): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, min }) => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
-      return imgs.length >= min && imgs.every((i) => i.complete && i.naturalWidth > 0);
-    },
-    { selector, min: opts.min ?? 1 },
-    { timeout: opts.timeout ?? 30_000 },
-  );
+  const min = opts.min ?? 1;
+  await page
+    .waitForFunction(
+      ({ selector, min }) => {
+        const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
+        return imgs.length >= min && imgs.every((i) => i.complete && i.naturalWidth > 0);
+      },
+      { selector, min },
+      { timeout: opts.timeout ?? 30_000 },
+    )
+    .catch(async (e: unknown) => {
+      const missing = await page
+        .evaluate((selector) => {
+          const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
+          const out = imgs.filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => `${i.complete ? 'broken' : 'loading'} ${i.currentSrc || i.src}`.slice(0, 120));
+          return `${imgs.length} pictures, not in: ${out.slice(0, 3).join('; ') || 'none'}`;
+        }, selector)
+        .catch(() => '?');
+      throw new Error(`the pictures of ${selector} did not come in (at least ${min}; ${missing}): ${String(e)}`);
+    });
 }
 
 /**
@@ -144,32 +156,49 @@ export async function picturesIn(page: Page, selector: string, opts: { min?: num
  * span this is how a benchmark taps: the test driver's locators run role and text queries and
  * actionability checks (element queries, a hit-target probe, frames waiting for the box to hold
  * still) on the page's slowed main thread, work no person's tap does. The element is found by
- * CSS, polled by timer.
+ * CSS, polled by timer, and tapped once its centre is where it was at the poll before (a finger
+ * aims at a button that has come to rest, not at one still sliding in with its sheet).
  */
 export async function touchTap(page: Page, cdp: CDPSession, selector: string, opts: { text?: string; first?: boolean; timeout?: number } = {}): Promise<void> {
-  const at = await page.waitForFunction(
-    ({ selector, text, first }) => {
-      const shown = Array.from(document.querySelectorAll<HTMLElement>(selector))
-        .filter((e) => text === null || e.textContent?.includes(text))
-        .map((e) => e.getBoundingClientRect())
-        .map((r) => ({ x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2), area: r.width * r.height }))
-        // Only what is on screen can be touched.
-        .filter((p) => p.area > 0 && p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight);
-      const p = first ? shown[0] : shown.at(-1);
-      return p ? { x: p.x, y: p.y } : null;
-    },
-    { selector, text: opts.text ?? null, first: opts.first ?? false },
-    { polling: 20, timeout: opts.timeout ?? 20_000 },
-  );
+  const key = `__tap${Math.random().toString(36).slice(2)}`;
+  const at = await page
+    .waitForFunction(
+      ({ selector, text, first, key }) => {
+        const shown = Array.from(document.querySelectorAll<HTMLElement>(selector))
+          .filter((e) => text === null || e.textContent?.includes(text))
+          .map((e) => e.getBoundingClientRect())
+          .map((r) => ({ x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2), area: r.width * r.height }))
+          // Only what is on screen can be touched.
+          .filter((p) => p.area > 0 && p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight);
+        const p = first ? shown[0] : shown.at(-1);
+        const store = window as unknown as Record<string, string | undefined>;
+        const was = store[key];
+        store[key] = p ? `${p.x},${p.y}` : undefined;
+        if (!p || was !== store[key]) return null;
+        delete store[key];
+        return { x: p.x, y: p.y };
+      },
+      { selector, text: opts.text ?? null, first: opts.first ?? false, key },
+      { polling: 20, timeout: opts.timeout ?? 20_000 },
+    )
+    .catch((e: unknown) => {
+      throw new Error(`no ${selector}${opts.text ? ` holding "${opts.text}"` : ''} came to rest on screen to tap: ${String(e)}`);
+    });
   const { x, y } = (await at.jsonValue())!;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Until the navigator is idle (no page moving in or out), polled by timer. */
-export const settled = (page: Page): Promise<void> =>
-  page.evaluate(async () => {
+/** Until the navigator is idle (no page moving in or out), polled by timer; answers how long it was still busy, in ms. */
+export const settled = (page: Page, timeoutMs = 20_000): Promise<number> =>
+  page.evaluate(async (timeoutMs) => {
+    const started = performance.now();
+    const busy = () => !!document.querySelector('.qm-nav--busy, .qm-page--exiting');
     await new Promise((r) => setTimeout(r, 20));
-    do await new Promise((r) => setTimeout(r, 20));
-    while (document.querySelector('.qm-nav--busy, .qm-page--exiting'));
-  });
+    const from = busy() ? performance.now() : NaN;
+    do {
+      if (performance.now() - started > timeoutMs) throw new Error(`the navigator did not settle in ${timeoutMs / 1000} s (stack ${window.__nav?.stack().join(', ') ?? '?'})`);
+      await new Promise((r) => setTimeout(r, 20));
+    } while (busy());
+    return Number.isNaN(from) ? 0 : performance.now() - from;
+  }, timeoutMs);

@@ -1,26 +1,24 @@
 // Checkout at 4x CPU slowdown, on a production build in test mode (for the navigator's and the
-// payments' test handles) against the stand-in backend: checkout pushed over the tab shell, then
-// "付" (the composed picture's upload, the order, the Alipay preparation, the fake's answer) until
-// the status page has replaced it; and the address form's region picker opened and its province
-// column flung with a touch gesture until it rests. Each is measured as the intervals between
-// presented frames over the whole interaction, a few times over per run (the first time loads
-// the page's code). Also checked: the region data sits in the address
-// form's chunk only.
+// payments' test handles) against the stand-in backend: on the goods page of work 1's T恤 (come
+// to by touch from the work page, its white M chosen), "买" (the stock query, the composition cut
+// and uploaded, checkout pushed), then "付" (the order, the Alipay preparation, the fake's answer)
+// until the status page has replaced checkout, and back to the goods page; and the address
+// form's region picker opened and its province column flung with a touch gesture until it rests.
+// Each is measured as the intervals between presented frames over the whole interaction, a few
+// times over per run (the goods page fetches checkout's code in idle time, as for a person; the
+// address form's code loads in its first time). Also checked: the region data sits in the
+// address form's chunk only.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildApp, openApp, settled, storeSignIn, testBackend, touchTap, withEnv } from './app.ts';
-import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'checkout');
-const WORK = '/static/img/disc-cc2222-40b33e-600x600.png';
+const outDir = join(OUT, 'checkout');
 const CYCLES = Number(process.env.BENCH_CHECKOUT_CYCLES ?? 3);
-const COLOURS = ['#cc2222', '#2f8fd8', '#39a96b', '#e5b73b'];
-const ATTR = JSON.stringify([
-  ['颜色', { subAttr: '白色', index: 0 }],
-  ['尺码', { subAttr: 'M', index: 1 }],
-]);
+const GOODS_PAGE = '/goodDetail?opusId=1&goodsId=101&goodIndex=0';
+const TOP = '.qm-page:last-child';
 
 /**
  * Until the last element matching `selector` holds `text`. The steps inside a measured span find
@@ -59,9 +57,9 @@ export default benchmark('checkout', async (b) => {
   }
   b.note(`region data in ${withRegions.join(', ') || 'no chunk'}; the address form in ${formChunk || 'no chunk'}`);
 
-  const pay = b.frames('checkout pushed, 付, the status page in its place');
+  const pay = b.frames('checkout from the goods page\'s 买, 付, the status page in its place');
   const picker = b.frames('address form, region picker opened and a column flung');
-  b.note(`${CYCLES} purchases and ${CYCLES} pickings per run, the first of each loading its page's code`);
+  b.note(`${CYCLES} purchases and ${CYCLES} pickings per run, the first picking loading the address form's code`);
 
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
@@ -71,19 +69,31 @@ export default benchmark('checkout', async (b) => {
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => window.__pay!.useFakes());
 
-    // Checkout in, paid, replaced by the status page; then back to the shell. The first cycle
-    // loads the pages' code. The pending order (the goods page's work on a person's road, here the
-    // test handle drawing a picture on the main thread) is put in place before each recording.
+    // The way a person comes to checkout: a work (opened from the shell), its T恤 in the goods
+    // row, the goods page, white and M chosen; a moment on the page, while it fetches checkout's
+    // code in idle time.
+    await page.evaluate(() => void window.__nav!.navigateTo('/collection?id=1'));
+    await page.waitForFunction(() => !!document.querySelector('.qm-page:last-child [data-testid="collection-page"][data-shown="1"]'), undefined, { polling: 20, timeout: 30_000 });
+    await settled(page);
+    await page.locator(`${TOP} .qm-work-goods__tile[data-gid="101"]`).tap();
+    await page.locator(`${TOP} .qm-work-goods__slot:not([hidden]) [data-testid="goods-preview-editable"] canvas[data-layer="work"]`).waitFor({ timeout: 30_000 });
+    await page.locator(`${TOP} [data-testid="to-goods-page"] button`).tap();
+    await page.waitForFunction((path) => window.__nav!.stack().at(-1) === path, GOODS_PAGE, { polling: 20, timeout: 30_000 });
+    await settled(page);
+    await page.locator(`${TOP} [data-testid="goods-composed"] canvas[data-layer="work"]`).waitFor({ timeout: 30_000 });
+    for (const chip of ['白色', 'M']) await page.locator(`${TOP} .qm-goods__chip`, { hasText: new RegExp(`^${chip}$`) }).tap();
+    await page.locator(`${TOP} .qm-goods__chip--on`).nth(1).waitFor({ timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+
+    // "买", checkout in, paid, replaced by the status page; then back to the goods page.
     const payIntervals: number[] = [];
     const payTrace = await startTrace(cdp, 'checkout-pay');
     for (let i = 0; i < CYCLES; i++) {
-      await page.evaluate(
-        ({ fields, colour }) => window.__pay!.setPendingOrder(fields, colour),
-        { fields: { goodsId: 101, attr: ATTR, thumbnail: backend.url + WORK, zid: 1, stockNum: 50, limitNum: 5, cutPic: backend.url + WORK }, colour: COLOURS[i % COLOURS.length] },
-      );
       await settled(page);
       const cycle = await recordFrames(page);
-      await page.evaluate(() => void window.__nav!.navigateTo('/paymentConfirm'));
+      await touchTap(page, cdp, `${TOP} .qm-goods__head button`, { text: '买' });
+      await page.waitForFunction(() => window.__nav!.stack().at(-1) === '/paymentConfirm', undefined, { polling: 20, timeout: 30_000 });
       await shown(page, '.qm-address-select', '林小羽');
       await settled(page);
       await touchTap(page, cdp, '.qm-checkout__pay button');
@@ -93,11 +103,18 @@ export default benchmark('checkout', async (b) => {
       await shown(page, '[data-testid="payment-status"]', '支付成功');
       await settled(page);
       await page.evaluate(() => void window.__nav!.pop());
+      await page.waitForFunction((path) => window.__nav!.stack().at(-1) === path, GOODS_PAGE, { polling: 20, timeout: 20_000 });
       await settled(page);
       payIntervals.push(...(await cycle.stop()));
     }
     pay.add(payIntervals);
     for (const line of await payTrace()) b.note(`pay${line}`);
+    // Back to the shell, where the address form was always opened from.
+    for (const depth of [2, 1]) {
+      await page.evaluate(() => void window.__nav!.pop());
+      await page.waitForFunction((n) => window.__nav!.stack().length === n, depth, { polling: 20, timeout: 20_000 });
+      await settled(page);
+    }
 
     // The address form opened (it readies the picker in idle time), a second's look at it, then
     // the region picker opened, its province column flung, and closed again.

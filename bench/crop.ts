@@ -5,9 +5,9 @@
 // worker, decode, cut, encode) against the smallest worker doing the same decode, cut and encode.
 import type { CDPSession, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { benchmark, median, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, median, OUT, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'crop');
+const outDir = join(OUT, 'crop');
 const JOBS_PER_RUN = Number(process.env.BENCH_CROP_JOBS ?? 3);
 
 /** Has the page (either crop page) make its 4000 x 3000 JPEG with photo-like detail as `window.__jpeg`. */

@@ -5,9 +5,9 @@
 // same layers and encoding the whole and the cut (interleaved, same page); and the busy
 // overlay's presented frames over the app's runs.
 import { join } from 'node:path';
-import { benchmark, median, recordFrames, ROOT } from './measure.ts';
+import { benchmark, median, OUT, recordFrames, ROOT } from './measure.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'cutout');
+const outDir = join(OUT, 'cutout');
 const JOBS_PER_RUN = Number(process.env.BENCH_CUTOUT_JOBS ?? 5);
 
 const CASES = [

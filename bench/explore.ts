@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/src/server.ts';
-import { benchmark, type PhonePage, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, OUT, recordFrames, runBenchmarks, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
 import { PROFILING, startTrace, TRACING, type TraceEvent } from './trace.ts';
 import { buildWorkPageApp } from './workPage.ts';
-import { touchTap } from './app.ts';
+import { settled, touchTap } from './app.ts';
 import { describeScroll, touchScroll } from './flingScroll.ts';
 
 const WORKS = Number(process.env.BENCH_EXPLORE_WORKS ?? 2000);
@@ -162,7 +162,7 @@ const ACTIVITY_PANE = '.qm-explore__pane[data-tab="1"]';
 export const explore = benchmark('explore', async (b) => {
   const backend = await b.backend();
   addExploreWorld(backend);
-  const outDir = join(ROOT, 'bench', '.out', 'explore');
+  const outDir = join(OUT, 'explore');
   // A profile names the app's own functions when the build keeps them.
   const build: typeof b.build = (config) => b.build(PROFILING ? { ...config, build: { ...config.build, minify: false } } : config);
   await buildWorkPageApp({ ...b, build }, backend, outDir);
@@ -221,17 +221,21 @@ export const explore = benchmark('explore', async (b) => {
     await trace.start();
     frames = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
+      // Each tap once the page before it is there (while a page moves, the navigator's shield takes taps).
+      await settled(page);
       await touchTap(page, cdp, `${WORKS_PANE} [data-testid="explore-work"][data-cols="${i % 2 ? 2 : 1}"]`, { first: true });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null,
         null,
         {
+          polling: 20,
           timeout: 30_000,
         },
       );
       await page.waitForTimeout(600);
+      await settled(page);
       await touchTap(page, cdp, '.qm-expand button[aria-label="返回"]');
-      await page.waitForFunction(() => window.__nav!.stack().length === 1);
+      await page.waitForFunction(() => window.__nav!.stack().length === 1, undefined, { polling: 20, timeout: 20_000 });
       await page.waitForTimeout(700);
     }
     expand.add(await frames.stop());

@@ -8,9 +8,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { withEnv } from './app.ts';
-import { benchmark, median, ROOT } from './measure.ts';
+import { benchmark, median, OUT, ROOT } from './measure.ts';
 
-const out = join(ROOT, 'bench', '.out');
+const out = OUT;
 /** Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians. */
 const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 7);
 

@@ -4,9 +4,12 @@
 // the list is behind it, a pause while a fling carries the list ahead. At the end it waits for
 // the next page, and goes on until the list says it has no more and its last item is in the page.
 // (A fling can carry a list past rows it never builds: those are counted, not waited for.) With
-// `back`, it then scrolls back to the top. The figures are taken around it (`recordFrames`), over
-// the whole interaction.
+// `back`, it then scrolls back to the top. Near an end that is the last (the top, or the end of a
+// list with no more pages) the finger lets a fling come to rest before its next drag, and never
+// drags past that end, as a person scrolling back to the top does not pull the page on by
+// accident. The figures are taken around it (`recordFrames`), over the whole interaction.
 import type { CDPSession, Page } from '@playwright/test';
+import type { Bench, FigureHandle } from './measure.ts';
 
 export interface TouchScrollOptions {
   /** The scrolling element. */
@@ -15,6 +18,8 @@ export interface TouchScrollOptions {
   speed: number;
   /** Present once the list has nothing more to load; none: the end is the end. */
   doneSelector?: string | null;
+  /** The list's footer, whose `data-status` is "loading" while a page is on its way. */
+  footer?: string;
   /** The list's items (`selector`) and their index (`attr`), to count what was in the page. */
   items?: { selector: string; attr: string };
   /** At the end it goes on until the item of index `count - 1` is in the page (it may come a little later). */
@@ -35,7 +40,7 @@ export interface TouchScrollResult {
   /** Distance scrolled, in px, and the time it took from the first drag, in ms. */
   distance: number;
   ms: number;
-  /** Time spent at the end waiting for a page, or for a pull to spring back, in ms. */
+  /** Time spent at the end waiting for a page, for a pull to spring back, or near an end for a fling to rest, in ms. */
   waited: number;
   /** Drags the list took as a pull past its end instead of scrolling. */
   pulled: number;
@@ -48,8 +53,23 @@ interface ScrollState {
   last: number;
 }
 
-/** How far a finger moves before the browser takes it as a scroll (a little more than its slop). */
+/**
+ * How far a finger moves before the browser scrolls with it: less than Chromium keeps here
+ * (37–38 px at 600 and at 2400 px/s), so a drag of the distance left plus this ends short of the
+ * end, and the fling as the finger lifts carries the list the rest of the way. After a drag that
+ * did not move a list at rest, the next goes SLOP_STEP_PX further.
+ */
 const SLOP_PX = 20;
+const SLOP_STEP_PX = 4;
+/**
+ * Within this of a last end (beyond a drag's reach), a drag is made only on a list at rest: the
+ * main thread's position lags a fling by a frame or more, and a fling can outrun the finger.
+ */
+const NEAR_PX = 3000;
+/** A list at rest: its last scroll has ended, or it has not moved for this long (without its end event). */
+const REST_FALLBACK_MS = 1500;
+/** How long a finger at the end of a list waits with no page shown coming before it flicks again. */
+const END_IDLE_MS = 1500;
 /** How long a finger waits for a list that took its drag as a pull to spring back. */
 const PULL_REST_MS = 600;
 
@@ -73,7 +93,7 @@ export async function touchDrag(cdp: CDPSession, x: number, y: number, distance:
 }
 
 export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScrollOptions): Promise<TouchScrollResult> {
-  const { scroller, speed, doneSelector = null, items = null, count = 0, back = false, timeoutMs = 120_000 } = opts;
+  const { scroller, speed, doneSelector = null, footer = null, items = null, count = 0, back = false, timeoutMs = 120_000 } = opts;
   const key = `__scroll${Math.random().toString(36).slice(2)}`;
   // Counters on the page: scrollend at the scroller, and the items added to it (a mutation
   // observer notes them as they come, instead of a query every frame).
@@ -81,7 +101,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     ({ key, scroller, items }) => {
       const el = document.querySelector<HTMLElement>(scroller);
       if (!el) throw new Error(`no scroller ${scroller}`);
-      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null };
+      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, lastScroll: 0, lastEnd: 0 };
       const add = (e: Element) => {
         const index = e.getAttribute(items!.attr) ?? '';
         state.seen.add(index);
@@ -102,7 +122,17 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       });
       if (items) observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: [items.attr] });
       state.observer = observer;
-      el.addEventListener('scrollend', () => state.scrollends++, { passive: true });
+      // When the list last moved and when its last scroll ended: a list whose last scroll has
+      // ended (or that has not moved for a while) is at rest.
+      el.addEventListener('scroll', () => (state.lastScroll = performance.now()), { passive: true });
+      el.addEventListener(
+        'scrollend',
+        () => {
+          state.scrollends++;
+          state.lastEnd = performance.now();
+        },
+        { passive: true },
+      );
       (window as unknown as Record<string, unknown>)[key] = state;
       const r = el.getBoundingClientRect();
       const top = Math.max(0, r.top);
@@ -114,7 +144,8 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   const read = () =>
     page.evaluate(
       ({ key, scroller, doneSelector }): ScrollState => {
-        const el = document.querySelector<HTMLElement>(scroller)!;
+        const el = document.querySelector<HTMLElement>(scroller);
+        if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
         const state = (window as unknown as Record<string, { last: number }>)[key];
         return {
           top: el.scrollTop,
@@ -140,6 +171,27 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
   let last = s.top;
   let stuck = 0;
   let pulled = 0;
+  let slop = SLOP_PX;
+  let nudged = 0;
+  let atRest = false;
+  /** Until the list rests: its last scroll has ended, or it has not moved for a while. */
+  const rest = async () => {
+    const from = Date.now();
+    await page
+      .waitForFunction(
+        ({ key, scroller, fallback }) => {
+          if (!document.querySelector(scroller)) throw new Error(`the scroller ${scroller} has gone from the page`);
+          const state = (window as unknown as Record<string, { lastScroll: number; lastEnd: number }>)[key];
+          return state.lastEnd >= state.lastScroll || performance.now() - state.lastScroll >= fallback;
+        },
+        { key, scroller, fallback: REST_FALLBACK_MS },
+        { polling: 20, timeout: timeoutMs },
+      )
+      .catch((e: unknown) => {
+        throw new Error(`the scroll of ${scroller} did not come to rest near its ${down ? 'end' : 'top'}: ${String(e)}`);
+      });
+    waited += Date.now() - from;
+  };
   for (;;) {
     if (Date.now() - t0 > timeoutMs) throw new Error(`the scroll of ${scroller} did not reach its ${down ? 'end' : 'top'} in ${timeoutMs / 1000} s (at ${s.top} of ${s.max}, items to ${s.last})`);
     distance += Math.abs(s.top - last);
@@ -148,22 +200,49 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     const left = down ? s.max - s.top : s.top;
     if (left < 1) {
       if (down && !(s.done && s.last >= count)) {
-        // At the end, the finger waits for the next page.
+        // At the end, the finger waits for the next page; when the list shows none coming (its
+        // footer not loading) for a while, it flicks on past the end, as a person would.
         const from = Date.now();
-        await page.waitForFunction(
-          ({ key, scroller, max, doneSelector, wasDone, count }) => {
-            const el = document.querySelector<HTMLElement>(scroller)!;
-            const done = doneSelector === null || document.querySelector(doneSelector) !== null;
-            const last = (window as unknown as Record<string, { last: number }>)[key].last;
-            return el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && last >= count);
-          },
-          { key, scroller, max: s.max, doneSelector, wasDone: s.done, count },
-          { polling: 20, timeout: timeoutMs },
-        ).catch(async (e: unknown) => {
-          const now = await read();
-          throw new Error(`the scroll of ${scroller} waited at its end (${now.top} of ${now.max}, items to ${now.last} of ${count}, ${now.done ? 'done' : 'not done'}): ${String(e)}`);
-        });
+        const outcome = await page
+          .waitForFunction(
+            ({ key, scroller, max, doneSelector, footer, wasDone, count, idleMs }) => {
+              const el = document.querySelector<HTMLElement>(scroller);
+              if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
+              const done = doneSelector === null || document.querySelector(doneSelector) !== null;
+              const state = (window as unknown as Record<string, { last: number; idleSince?: number }>)[key];
+              if (el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && state.last >= count)) {
+                delete state.idleSince;
+                return 'page';
+              }
+              if (footer === null) return false;
+              const loading = document.querySelector(footer)?.getAttribute('data-status') === 'loading';
+              const now = performance.now();
+              if (loading || state.idleSince === undefined) state.idleSince = loading ? undefined : now;
+              if (state.idleSince === undefined || now - state.idleSince < idleMs) return false;
+              delete state.idleSince;
+              return 'idle';
+            },
+            { key, scroller, max: s.max, doneSelector, footer, wasDone: s.done, count, idleMs: END_IDLE_MS },
+            { polling: 20, timeout: Math.max(1000, timeoutMs - (Date.now() - t0)) },
+          )
+          .then((h) => h.jsonValue())
+          .catch(async (e: unknown) => {
+            const now = await read();
+            const status = footer ? await page.evaluate((f) => document.querySelector(f)?.getAttribute('data-status') ?? 'hidden', footer).catch(() => '?') : null;
+            throw new Error(
+              `the scroll of ${scroller} waited at its end (${now.top} of ${now.max}, items to ${now.last} of ${count}, ${now.done ? 'done' : 'not done'}${status ? `, footer ${status}` : ''}, ${nudged} flicks past it): ${String(e)}`,
+            );
+          });
         waited += Date.now() - from;
+        if (outcome === 'idle') {
+          nudged++;
+          pulled++;
+          await touchDrag(cdp, box.x, low, -reach, speed);
+          gestures++;
+          const sprung = Date.now();
+          await sleep(PULL_REST_MS);
+          waited += Date.now() - sprung;
+        }
         s = await read();
         continue;
       }
@@ -181,16 +260,30 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       s = await read();
       continue;
     }
-    // The first pixels of a drag only start it (the touch slop): a short drag goes a little past.
-    const move = Math.min(reach, Math.round(left) + SLOP_PX);
+    // Near an end that is the last, a drag decided on a position read while a fling moves the
+    // list could go past it: the finger lets the list rest first, then drags from where it is.
+    const final = !down || s.done;
+    const near = final && left < reach + slop + NEAR_PX;
+    if (near && !atRest) {
+      await rest();
+      s = await read();
+      atRest = true;
+      continue;
+    }
+    // The first pixels of a drag only start the scroll (the touch slop).
+    const move = Math.min(reach, Math.round(left) + slop);
     await touchDrag(cdp, box.x, down ? low : high, down ? -move : move, speed);
     gestures++;
     const before = s.top;
     s = await read();
+    const wasAtRest = atRest;
+    atRest = false;
     if (s.top !== before) {
       stuck = 0;
       continue;
     }
+    // A drag that did not move a list at rest was shorter than the slop: the next goes further.
+    if (wasAtRest && move < reach) slop += SLOP_STEP_PX;
     // The drag did not scroll (the list took it as a pull past its end, and is springing back):
     // the finger lets it come to rest before the next one.
     pulled++;
@@ -218,7 +311,17 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
 
 /** A line for the benchmark's notes: what the finger did. */
 export const describeScroll = (r: TouchScrollResult): string =>
-  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${r.last - r.seen} of them never built on the way` : ''}`;
+  `${r.gestures} touch flings (${r.pulled} taken as a pull), ${r.scrollends} scrollend, ${r.distance} px in ${(r.ms / 1000).toFixed(1)} s (${Math.round(r.distance / Math.max(0.001, (r.ms - r.waited) / 1000))} px/s, ${(r.waited / 1000).toFixed(1)} s waiting)${r.last ? `, items to ${r.last}, ${unbuilt(r)} of them never built on the way` : ''}`;
+
+/**
+ * Items a fling carried past without their ever being built (blank space where they would have
+ * been), among those up to the furthest built: what the frame figures cannot see.
+ */
+export const unbuilt = (r: TouchScrollResult): number => r.last - r.seen;
+
+/** The figure for `unbuilt`, reported beside a scroll's frame figures. */
+export const unbuiltFigure = (b: Bench, what: string): FigureHandle =>
+  b.figure(`${what}: items never built on the way`, { unit: 'items', budget: Infinity, budgetText: 'reported', digits: 0 });
 
 /** The rows of a list, by their index. */
 export const LIST_ROWS = { selector: '.qm-list__row', attr: 'data-index' };
@@ -235,5 +338,6 @@ export const pagedListToEnd = (page: Page, cdp: CDPSession, opts: { root: string
     speed: opts.speed,
     items: opts.items ?? LIST_ROWS,
     doneSelector: `${opts.root} [data-testid="list-footer"][data-status="noMore"]`,
+    footer: `${opts.root} [data-testid="list-footer"]`,
     count: opts.count,
   });

@@ -9,9 +9,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pictureFor } from '../dev-backend/src/pictures.ts';
-import { benchmark, median, recordFrames, ROOT } from './measure.ts';
+import { benchmark, median, OUT, recordFrames, ROOT } from './measure.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'goods-previewer');
+const outDir = join(OUT, 'goods-previewer');
 const EXPORTS_PER_RUN = Number(process.env.BENCH_EXPORTS ?? 7);
 const PICTURES = 'http://pictures.test/img/';
 const PAGE = 'http://bench.test/';

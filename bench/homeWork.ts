@@ -7,12 +7,13 @@
 // (bench/workPage.ts), its expand cycles from the feed's first card.
 import { join } from 'node:path';
 import { startBackend } from '../dev-backend/src/server.ts';
+import { picturesIn } from './app.ts';
 import { describeScroll, pagedListToEnd } from './flingScroll.ts';
-import { benchmark, FRAME_BUDGET_MS, frameStats, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, FRAME_BUDGET_MS, frameStats, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 import { addWorkPageWorld, buildWorkPageApp, workPageFigures } from './workPage.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'homework');
+const outDir = join(OUT, 'homework');
 const WORKS = Number(process.env.BENCH_HOMEWORK_WORKS ?? 300);
 const SPEED_PX_PER_S = 2400;
 
@@ -62,10 +63,7 @@ export default benchmark('homework', async (b) => {
     await page.goto(b.url(server));
     await page.locator('[data-testid="feed-work"]').first().waitFor({ timeout: 30_000 });
     // The first screen's pictures are in, and the frame has settled, before the finger moves.
-    await page.waitForFunction(() => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="home-page"] .qm-list__scroller img'));
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-    });
+    await picturesIn(page, '[data-testid="home-page"] .qm-list__scroller img');
     await page.waitForTimeout(1000);
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
@@ -87,7 +85,7 @@ export default benchmark('homework', async (b) => {
   // The work page in the same world (its two works added), on a test build for the fakes: the
   // expand cycles open it from this feed's first card.
   addWorkPageWorld(backend);
-  const workDir = join(ROOT, 'bench', '.out', 'homework-work');
+  const workDir = join(OUT, 'homework-work');
   await buildWorkPageApp(b, backend, workDir);
   await workPageFigures(b, { server: await b.serve(workDir), feedCardSelector: '[data-testid="feed-work"]' });
 });

@@ -4,11 +4,11 @@
 // scroll; and the JavaScript heap after it (after a garbage collection) against the
 // heap at the start.
 import { join } from 'node:path';
-import { describeScroll, LIST_ROWS, touchScroll } from './flingScroll.ts';
+import { describeScroll, LIST_ROWS, touchScroll, unbuilt, unbuiltFigure } from './flingScroll.ts';
 import { picturesIn, withEnv } from './app.ts';
-import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'list');
+const outDir = join(OUT, 'list');
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
 const SPEED_PX_PER_S = Number(process.env.BENCH_LIST_SPEED ?? 2400);
 
@@ -20,6 +20,7 @@ export default benchmark('list', async (b) => {
   const server = await b.serve(outDir);
   const frames = b.frames(`list ${ROWS} rows scrolled to the end`);
   const heapRatio = b.figure('list heap after the scroll, against the start', { unit: '×', budget: 1.5, digits: 2 });
+  const skipped = unbuiltFigure(b, `list ${ROWS} rows scrolled to the end`);
 
   await b.repeat(async () => {
     const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
@@ -39,6 +40,7 @@ export default benchmark('list', async (b) => {
     await setSlowdown(cdp, 1);
     b.note(describeScroll(scroll));
     if (scroll.last < ROWS) throw new Error(`the scroll reached row ${scroll.last} of ${ROWS}`);
+    skipped.add(unbuilt(scroll));
     await page.waitForTimeout(500);
     heapRatio.add((await heap()) / heapStart);
     await context.close();

@@ -3,10 +3,10 @@
  *
  *   // bench/homeFeed.ts
  *   import { join } from 'node:path';
- *   import { benchmark, recordFrames, recordTasks, ROOT } from './measure.ts';
+ *   import { benchmark, OUT, recordFrames, recordTasks, ROOT } from './measure.ts';
  *
  *   export default benchmark('home feed', async (b) => {
- *     const outDir = join(ROOT, 'bench', '.out', 'home-feed');
+ *     const outDir = join(OUT, 'home-feed');
  *     await b.build({ root: ROOT, build: { outDir } });          // setup: a throw here is "cannot start"
  *     const server = await b.serve(outDir);
  *     const scroll = b.frames('home feed scroll');                // p95 frame interval ≤ 16.7 ms, none over 50 ms
@@ -58,6 +58,8 @@ import { serveStatic, serverUrl } from './staticServer.ts';
 import { startBackend, type Backend } from '../dev-backend/src/server.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/** Where benchmarks build what they measure; BENCH_OUT=dir gives a second run beside the first its own. */
+export const OUT = resolve(ROOT, process.env.BENCH_OUT ?? 'bench/.out');
 /** Runs per figure: BENCH_RUNS, never fewer than three. */
 export const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3) || 3);
 /** The CPU slowdown every benchmark runs at unless it says why not. */

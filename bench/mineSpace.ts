@@ -5,11 +5,11 @@
 // whole scroll, page loads included.
 import { join } from 'node:path';
 import { makeWorld } from '../dev-backend/src/world.ts';
-import { describeScroll, GRID_TILES, pagedListToEnd } from './flingScroll.ts';
-import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
+import { describeScroll, GRID_TILES, pagedListToEnd, unbuilt, unbuiltFigure } from './flingScroll.ts';
+import { benchmark, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN, type PhonePage } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'mine-space');
+const outDir = join(OUT, 'mine-space');
 const GALLERY = 90;
 const GALLERY_MOBILE = '13900000090';
 const WORKS = 600;
@@ -30,6 +30,8 @@ export default benchmark('mine space', async (b) => {
   const server = await b.serve(outDir);
   const mineFrames = b.frames(`Mine page, ${WORKS} works scrolled to the end`);
   const profileFrames = b.frames(`profile, ${WORKS} works scrolled to the end`);
+  const mineSkipped = unbuiltFigure(b, `Mine page, ${WORKS} works scrolled to the end`);
+  const profileSkipped = unbuiltFigure(b, `profile, ${WORKS} works scrolled to the end`);
 
   const signIn = async ({ page }: PhonePage) => {
     await page.goto(b.url(server));
@@ -57,7 +59,7 @@ export default benchmark('mine space', async (b) => {
     await page.waitForTimeout(1500);
   };
 
-  const measure = async (p: PhonePage, selector: string, into: typeof mineFrames) => {
+  const measure = async (p: PhonePage, selector: string, into: typeof mineFrames, skipped: typeof mineSkipped) => {
     await setSlowdown(p.cdp, SLOWDOWN);
     const trace = await startTrace(p.cdp, selector.includes('mine') ? 'mine-scroll' : 'profile-scroll');
     const recording = await recordFrames(p.page);
@@ -67,6 +69,7 @@ export default benchmark('mine space', async (b) => {
     await setSlowdown(p.cdp, 1);
     b.note(`${selector.includes('mine') ? 'mine' : 'profile'}: ${describeScroll(scroll)}`);
     if (scroll.last < WORKS) throw new Error(`the scroll of ${selector} reached work ${scroll.last} of ${WORKS} in ${Math.round(scroll.ms)} ms`);
+    skipped.add(unbuilt(scroll));
   };
 
   await b.repeat(async () => {
@@ -74,11 +77,11 @@ export default benchmark('mine space', async (b) => {
     await signIn(p);
     await p.page.getByRole('tab', { name: '我的' }).tap();
     await settle(p, '[data-testid="mine-tab-0"]');
-    await measure(p, '[data-testid="mine-tab-0"]', mineFrames);
+    await measure(p, '[data-testid="mine-tab-0"]', mineFrames, mineSkipped);
 
     await p.page.evaluate((id) => void window.__nav!.navigateTo(`/userProfile?uid=${id}`), GALLERY);
     await settle(p, '[data-testid="profile-tab-0"]');
-    await measure(p, '[data-testid="profile-tab-0"]', profileFrames);
+    await measure(p, '[data-testid="profile-tab-0"]', profileFrames, profileSkipped);
     await p.context.close();
   });
   b.note(`${WORKS} works of 16 a page, scrolled at ${SPEED_PX_PER_S} px/s`);

@@ -7,10 +7,10 @@
 // is measured too: it loads the page's code.
 import { join } from 'node:path';
 import { buildApp, openApp, pushAndPop, storeSignIn, withEnv } from './app.ts';
-import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'navigator');
+const outDir = join(OUT, 'navigator');
 const CYCLES = Number(process.env.BENCH_NAV_CYCLES ?? 4);
 const PAGE = '/userProfile?uid=1';
 /** The pushed page is built: its works grid shows its first rows. */

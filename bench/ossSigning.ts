@@ -2,9 +2,9 @@
 // work beyond hashing (Base64, date, string to sign, HMAC) must stay under 10% of the hashing.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { benchmark, median, ROOT as root } from './measure.ts';
+import { benchmark, median, OUT, ROOT as root } from './measure.ts';
 
-const outDir = join(root, 'bench', '.out', 'oss');
+const outDir = join(OUT, 'oss');
 const SIZE = 5 * 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_OSS_ROUNDS ?? 10);
 const OVERHEAD_BUDGET = 0.1;

@@ -4,9 +4,9 @@
 // frames of that span; the time to the painted colour is printed beside a bare worker that only
 // decodes the PNG and reads its pixels.
 import { join } from 'node:path';
-import { benchmark, median, recordFrames, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, median, OUT, recordFrames, recordTasks, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'publish');
+const outDir = join(OUT, 'publish');
 
 type Driver = {
   makePng(): Promise<number>;

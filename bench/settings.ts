@@ -8,12 +8,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { touchTap } from './app.ts';
-import { benchmark, recordFrames, ROOT } from './measure.ts';
+import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'settings');
+const outDir = join(OUT, 'settings');
 const CYCLES = 4;
-const releaseDir = join(ROOT, 'bench', '.out', 'settings-release');
+const releaseDir = join(OUT, 'settings-release');
 /** Texts only the developer proxy page (and its settings row) shows. */
 const PROXY_TEXTS = ['代理设置', '端口应为1-65535的数字', '服务器格式不正确', '请填写服务器', '重启应用后生效', '开发模式已'];
 
@@ -142,7 +142,7 @@ export default benchmark('settings', async (b) => {
     });
     const switchTrace = await startTrace(cdp, 'settings-switch');
     await touchTap(page, cdp, '[data-testid="system-config"] [data-testid="switch"]');
-    await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { polling: 20, timeout: 20000 });
     await page.waitForTimeout(700);
     for (const line of await switchTrace()) b.note(`switch${line}`);
     const r = await page.evaluate(() => (window as unknown as { __theme: { frames: number; longest: number } }).__theme);

@@ -12,10 +12,10 @@ import { join } from 'node:path';
 import type { Row } from '../dev-backend/src/db.ts';
 import { describeScroll, GRID_TILES, pagedListToEnd } from './flingScroll.ts';
 import type { CDPSession, Page } from '@playwright/test';
-import { benchmark, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { benchmark, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
-const outDir = join(ROOT, 'bench', '.out', 'work-goods');
+const outDir = join(OUT, 'work-goods');
 const WORKS = Number(process.env.BENCH_PICKER_WORKS ?? 200);
 const SPEED_PX_PER_S = Number(process.env.BENCH_PICKER_SPEED ?? 2400);
 const COLOURS = ['cc2222', 'ff8f00', 'ffe000', '40b33e', '238ffe', 'a229a8', '25252b', 'ffffff', 'f08080', '5ac8fa'];
@@ -116,7 +116,7 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
           return pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
         },
         before,
-        { timeout: 30000 },
+        { polling: 20, timeout: 30000 },
       );
       await nextFrames(page);
     }

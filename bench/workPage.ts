@@ -17,12 +17,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { touchTap } from './app.ts';
+import { settled, touchTap } from './app.ts';
 import { describeScroll, touchScroll } from './flingScroll.ts';
 import type { Server } from 'node:http';
 import type { Backend } from '../dev-backend/src/server.ts';
 import { PROFILING, startTrace } from './trace.ts';
-import { benchmark, frameStats, median, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
+import { benchmark, frameStats, median, OUT, recordCompositorFrames, recordFrames, ROOT, runBenchmarks, setSlowdown, SLOWDOWN, type Bench } from './measure.ts';
 
 const SPEED_PX_PER_S = 2400;
 const SNAPSHOT_RATIO_BUDGET = 1.3;
@@ -96,10 +96,13 @@ export interface WorkPageBenchOptions {
 async function openWork(page: Page, id: number): Promise<void> {
   const path = `/collection?id=${id}&needHero=1`;
   await page.evaluate((p) => void window.__nav!.navigateTo(p, { transition: 'none' }), path);
-  await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete),
-  );
+  const why = (what: string) => async (e: unknown) => {
+    throw new Error(`work ${id} ${what} (stack ${await page.evaluate(() => window.__nav?.stack().join(', ')).catch(() => '?')}): ${String(e)}`);
+  };
+  await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null, undefined, { timeout: 30_000 }).catch(why('was not shown'));
+  await page
+    .waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="collection-page"] img')).every((i) => i.complete), undefined, { timeout: 30_000 })
+    .catch(why('kept pictures loading'));
   await page.waitForTimeout(500);
 }
 
@@ -216,7 +219,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     const frames = await recordFrames(page);
     const scroll = await touchScroll(page, cdp, { scroller: '[data-testid="work-scroller"]', speed: SPEED_PX_PER_S, back: true });
     await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 16);
-    await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
+    await page.waitForFunction((n) => window.__nav!.stack().length === n, base, { polling: 20, timeout: 20_000 });
     await page.waitForTimeout(700);
     exit.add(await frames.stop());
     b.note(`work page comments: ${describeScroll(scroll)}`);
@@ -257,7 +260,7 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
     const spinning = await recordCompositorFrames(page, cdp);
     const mainFrames = await recordFrames(page);
     await touchTap(page, cdp, 'button[aria-label="朋友圈"]');
-    await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { timeout: 60_000 });
+    await page.waitForFunction((n) => window.__fakes!.wechatShares().length > n, before, { polling: 20, timeout: 60_000 });
     const main = frameStats(await mainFrames.stop());
     spinner.add(await spinning.stop('qm-spinner-shown'));
     b.note(`work page main thread's animation frames during the snapshot: p95 ${main.p95.toFixed(1)} ms, worst ${main.worst.toFixed(1)} ms`);
@@ -277,15 +280,22 @@ export async function workPageFigures(b: Bench, { server, feedCardSelector }: Wo
       await setSlowdown(cdp, SLOWDOWN);
       const expandTrace = await startTrace(cdp, 'work-expand');
       const cycles = await recordFrames(page);
+      const busy: number[] = [];
       for (let i = 0; i < CYCLES; i++) {
+        // Each tap once the page before it is there: a tap while the navigator's shield is up
+        // (a page still moving in or out) is taken by the shield, as for a finger.
+        busy.push(await settled(page));
         await touchTap(page, cdp, feedCardSelector, { first: true });
-        await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null);
+        await page.waitForFunction(() => document.querySelector('[data-testid="collection-page"][data-shown="1"]') !== null, undefined, { polling: 20, timeout: 20_000 });
         await page.waitForTimeout(600);
+        busy.push(await settled(page));
         await touchTap(page, cdp, '.qm-page:last-child [data-testid="collection-page"] button[aria-label="返回"]', { first: true });
-        await page.waitForFunction((n) => window.__nav!.stack().length === n, base);
+        await page.waitForFunction((n) => window.__nav!.stack().length === n, base, { polling: 20, timeout: 20_000 });
         await page.waitForTimeout(700);
       }
       expand.add(await cycles.stop());
+      const late = busy.filter((ms) => ms > 0);
+      b.note(`work page expand cycles: the navigator still moving at ${late.length} of ${busy.length} taps after their pause${late.length ? ` (up to ${Math.max(...late).toFixed(0)} ms more)` : ''}`);
       for (const l of await expandTrace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
       await setSlowdown(cdp, 1);
     }
@@ -318,7 +328,7 @@ export async function buildWorkPageApp(b: Bench, backend: Backend, outDir: strin
 export const workPage = benchmark('workpage', async (b) => {
   const backend = await b.backend();
   addWorkPageWorld(backend);
-  const outDir = join(ROOT, 'bench', '.out', 'work-page');
+  const outDir = join(OUT, 'work-page');
   await buildWorkPageApp(b, backend, outDir);
   await workPageFigures(b, { server: await b.serve(outDir), feedCardSelector: process.env.BENCH_WORK_CARD ?? '[data-testid="feed-work"]' });
 });
