@@ -1,5 +1,5 @@
-// The object-store uploads, loaded on their first use: their hashing and signing code then costs
-// a screen that may never upload nothing as it opens.
+// The object-store uploads, loaded on their first use: a screen that may never upload then pays
+// nothing for their hashing and signing code as it opens.
 import type { FileService } from '../services/file';
 
 /** A getter of one FileService, its code loaded on the first call. */

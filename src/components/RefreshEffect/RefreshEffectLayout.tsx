@@ -9,6 +9,7 @@ import { themedValue, useShownBrightness, WhiteFooterLevel, type Themed } from '
 import { ThemedImg } from '../Basic/ThemedImg';
 import type { ScrollController } from '../List/ScrollController';
 import { easeOut } from '../List/motion';
+import { writeStyle } from '../../utils/writeStyle';
 import { LottieLoading } from '../Lottie/LottieLoading';
 import { loadComposition } from '../Lottie/compositionCache';
 import type { LottieProgressHandle } from '../Lottie/LottieDrawer';
@@ -111,8 +112,6 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
   // every scroll frame, it costs no lookup up the tree there.
   const hidden = useRef(false);
   const unseen = () => hidden.current;
-  // The values last written on each part, so a frame compares with these instead of reading styles.
-  const [written] = useState(() => new WeakMap<HTMLElement, Map<string, string>>());
   const nav = useRef<NavigatorController | null>(null);
   /** The navigator holding the frame while a page animation runs in it; null when it is settled. */
   const moving = (): NavigatorController | null => {
@@ -159,28 +158,20 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     // A custom property restyles everything under the element it is set on, so each is written
     // only when it changes, and only on the parts that use it: never on the frame, whose
     // restyle would take in the whole list (every frame of a pull or a refresh).
-    const put = (target: HTMLElement | null, name: string, value: string) => {
-      if (!target) return;
-      let values = written.get(target);
-      if (!values) written.set(target, (values = new Map()));
-      if (values.get(name) === value) return;
-      values.set(name, value);
-      target.style.setProperty(name, value);
-    };
     const headerY = `${Math.min(0, st.p)}px`;
-    put(side.current, '--rel-p', `${p}px`);
-    put(side.current, '--rel-abs-p', `${Math.abs(p)}px`);
-    put(headerEl.current, '--rel-s', String(st.s));
-    put(headerEl.current, '--rel-h', String(h));
-    put(headerEl.current, '--rel-header-y', headerY);
+    writeStyle(side.current, '--rel-p', `${p}px`);
+    writeStyle(side.current, '--rel-abs-p', `${Math.abs(p)}px`);
+    writeStyle(headerEl.current, '--rel-s', String(st.s));
+    writeStyle(headerEl.current, '--rel-h', String(h));
+    writeStyle(headerEl.current, '--rel-header-y', headerY);
     // On the picture alone: it moves for the first few hundred pixels of every scroll and pull,
     // and a value on the header would restyle all of the header's content each of those frames.
-    put(headerImage.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    put(stackEl.current, '--rel-h', String(h));
-    put(stackEl.current, '--rel-header-y', headerY);
-    put(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
+    writeStyle(headerImage.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
+    writeStyle(stackEl.current, '--rel-h', String(h));
+    writeStyle(stackEl.current, '--rel-header-y', headerY);
+    writeStyle(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
     // The content's top as a plain property: a custom property there would restyle the list.
-    put(contentEl.current, 'top', `calc(60px + ${60 * (1 - st.s)}px)`);
+    writeStyle(contentEl.current, 'top', `calc(60px + ${60 * (1 - st.s)}px)`);
     const sideState = st.p >= 0 && st.status === 'idle' ? 'shown' : 'hidden';
     if (el.dataset.side !== sideState) el.dataset.side = sideState;
     if (el.dataset.status !== st.status) el.dataset.status = st.status;
