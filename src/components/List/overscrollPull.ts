@@ -24,6 +24,30 @@ function maxOverscroll(): number {
   return Math.max(1, window.screen?.height || window.innerHeight || 800);
 }
 
+/** A finger's move as the pull sees it: its position and, for a touch, whether the browser waits on it. */
+interface PullMove {
+  y: number;
+  /** A touch move the browser waits on before it scrolls; null for a mouse drag, which never scrolls. */
+  cancelable: boolean | null;
+  /** When the finger made it (the event's time, on `performance.now()`'s clock). */
+  madeAt: number;
+  preventDefault?(): void;
+}
+
+/**
+ * Whether a move that finds the scroller at an edge may start a pull there. Once the browser
+ * scrolls a touch itself, it sends the rest of its moves without waiting, and a busy page handles
+ * them late: by then a fling may have carried the list to the edge after the finger had lifted. So
+ * such a move starts a pull only if it was made after the scroller was first seen at that edge
+ * (`edgeSince`). A move the browser waits on, or a mouse drag, finds the scroller where it is.
+ */
+export function mayStartPull(move: { cancelable: boolean | null; madeAt: number }, edgeSince: number, now: number): boolean {
+  if (move.cancelable !== false) return true;
+  // A time on another clock (or none) says nothing about when it was made.
+  if (!(move.madeAt > 0 && move.madeAt <= now)) return true;
+  return move.madeAt >= edgeSince;
+}
+
 export class OverscrollPull {
   /** Positive past the top, negative past the end, in pixels. */
   pull = 0;
@@ -70,13 +94,17 @@ export class OverscrollPull {
   attach(viewport: HTMLElement, scroller: () => HTMLElement | null): () => void {
     this.disposed = false;
     let lastY: number | null = null;
+    /** Since when (handling time) the scroller has been seen at its top, and at its end, during this touch. */
+    let topSince: number | null = null;
+    let endSince: number | null = null;
     const h = this.handlers;
 
     const begin = (y: number) => {
       lastY = h.disabled?.() ? null : y;
+      topSince = endSince = null;
       this.stopSpring();
     };
-    const move = (y: number, cancel: (() => boolean) | null) => {
+    const move = ({ y, cancelable, madeAt, preventDefault }: PullMove) => {
       const el = scroller();
       if (lastY === null || !el) return;
       if (h.disabled?.()) {
@@ -90,6 +118,9 @@ export class OverscrollPull {
       const under = Math.max(1, h.maxUnderScrollExtent?.() ?? maxOverscroll());
       const top = el.scrollTop;
       const atEnd = top >= el.scrollHeight - el.clientHeight - 0.5;
+      const now = performance.now();
+      topSince = top <= 0 ? (topSince ?? now) : null;
+      endSince = atEnd ? (endSince ?? now) : null;
       const before = this.pull;
       // A pull caught mid-spring past an edge that has since moved (a page of rows came in
       // below it) is handed back to the scroll, so the finger scrolls the new content.
@@ -99,14 +130,16 @@ export class OverscrollPull {
         return;
       }
       let pull = before;
-      if (pull > 0 || (pull === 0 && dy > 0 && top <= 0)) {
+      if (pull > 0 || (pull === 0 && dy > 0 && topSince !== null && mayStartPull({ cancelable, madeAt }, topSince, now))) {
         pull += dy > 0 ? resistedDelta(pull, dy, over) : dy;
-      } else if (pull < 0 || (pull === 0 && dy < 0 && atEnd)) {
+      } else if (pull < 0 || (pull === 0 && dy < 0 && endSince !== null && mayStartPull({ cancelable, madeAt }, endSince, now))) {
         pull += dy < 0 ? resistedDelta(pull, dy, under) : dy;
       } else {
         return;
       }
-      const owned = cancel ? cancel() : true;
+      // The move is the pull's: a touch the browser waits on is not scrolled as well.
+      const owned = cancelable !== false;
+      if (cancelable) preventDefault?.();
       // Past the edge the rest of the move scrolls the content again.
       if ((before > 0 && pull < 0) || (before < 0 && pull > 0)) {
         if (owned) el.scrollTop = top - pull;
@@ -128,11 +161,7 @@ export class OverscrollPull {
     };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      move(e.touches[0].clientY, () => {
-        if (!e.cancelable) return false;
-        e.preventDefault();
-        return true;
-      });
+      move({ y: e.touches[0].clientY, cancelable: e.cancelable, madeAt: e.timeStamp, preventDefault: () => e.preventDefault() });
     };
     const onTouchEnd = (e: TouchEvent) => {
       if (e.touches.length === 0) end();
@@ -147,7 +176,7 @@ export class OverscrollPull {
         end();
         return;
       }
-      move(e.clientY, null);
+      move({ y: e.clientY, cancelable: null, madeAt: e.timeStamp });
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
