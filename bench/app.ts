@@ -202,3 +202,54 @@ export const settled = (page: Page, timeoutMs = 20_000): Promise<number> =>
     } while (busy());
     return Number.isNaN(from) ? 0 : performance.now() - from;
   }, timeoutMs);
+
+/**
+ * The page's requests in flight, counted from the call (make it before the page opens): `quiet`
+ * waits until none has been in flight for `ms`. (The test driver's `networkidle` state comes
+ * once per document, often during the splash, and is not waited for again.)
+ */
+export function watchNetwork(page: Page): { quiet(ms?: number, timeoutMs?: number): Promise<void> } {
+  let inFlight = 0;
+  let since = Date.now();
+  page.on('request', () => void inFlight++);
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    since = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async quiet(ms = 500, timeoutMs = 30_000) {
+      const started = Date.now();
+      while (inFlight > 0 || Date.now() - since < ms) {
+        if (Date.now() - started > timeoutMs) throw new Error(`the page's network did not go quiet for ${ms} ms within ${timeoutMs / 1000} s (${inFlight} requests in flight)`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+  };
+}
+
+/**
+ * Until the first screen has settled, as before a person's first tap: the page's first idle
+ * moment (its start-up work done), then no request in flight for 500 ms (its pictures and
+ * requests in), then the navigator idle.
+ */
+export async function screenSettled(page: Page, network: ReturnType<typeof watchNetwork>, timeoutMs = 30_000): Promise<void> {
+  await page
+    .evaluate(
+      (timeoutMs) =>
+        new Promise<void>((resolve, reject) => {
+          const late = setTimeout(() => reject(new Error(`no idle moment came within ${timeoutMs / 1000} s`)), timeoutMs);
+          requestIdleCallback(() => {
+            clearTimeout(late);
+            resolve();
+          });
+        }),
+      timeoutMs,
+    )
+    .catch((e: unknown) => {
+      throw new Error(`the first screen did not settle: ${String(e)}`);
+    });
+  await network.quiet(500, timeoutMs);
+  await settled(page, timeoutMs);
+}

@@ -55,6 +55,7 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic, serverUrl } from './staticServer.ts';
+import type { TraceEvent } from './trace.ts';
 import { startBackend, type Backend } from '../dev-backend/src/server.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -137,25 +138,25 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
+/** Which of the recorded tasks count (all of them by default). */
+export interface TaskWindow {
+  /** Only tasks still running at or after the first input event of one of these types (a tap's `touchstart`). */
+  fromInput?: string[];
+  /** Only tasks that start at most `ms` after the page's `console.timeStamp(mark)` (when the page marks it). */
+  until?: { mark: string; ms: number };
 }
 
 /**
  * Records the main-thread tasks of the browser's one open page from now, from the browser's own
- * trace; `stop()` gives the longest, in ms. Tasks that are the benchmark's own calls into the page
- * (Playwright's evaluations) are left out. One recording per browser at a time.
+ * trace; `stop()` gives the longest, in ms (within `window`, when given). Tasks that are the
+ * benchmark's own calls into the page (Playwright's evaluations) are left out. One recording per
+ * browser at a time. `events`, after the stop, holds the main thread's events, for a summary.
  */
-export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(): Promise<number> }> {
+export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(window?: TaskWindow): Promise<number>; events: TraceEvent[] }> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  return {
-    async stop() {
+  const recording = {
+    events: [] as TraceEvent[],
+    async stop(window: TaskWindow = {}) {
       const raw = await browser.stopTracing();
       // BENCH_TRACE_DIR=dir keeps every trace, to open in the browser's performance panel.
       if (process.env.BENCH_TRACE_DIR) await writeFile(join(process.env.BENCH_TRACE_DIR, `tasks-${Date.now()}.json`), raw);
@@ -170,17 +171,29 @@ export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(
       }
       // The page's renderer is the busiest one.
       const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+      recording.events = main;
       const evaluations = main.filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.callFunction');
+      // The window's ends, in trace time.
+      const inputs = window.fromInput;
+      const input = inputs && main.find((e) => e.name === 'EventDispatch' && inputs.includes(e.args?.data?.type ?? ''));
+      if (inputs && !input) throw new Error(`the trace holds no ${inputs.join(' or ')} event on the page's main thread`);
+      const until = window.until;
+      const marked = until && events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === until.mark);
+      if (until && !marked) throw new Error(`the trace has no mark ${until.mark} from the page`);
+      const from = input ? input.ts : -Infinity;
+      const to = until && marked ? marked.ts + until.ms * 1000 : Infinity;
       let longest = 0;
       for (const task of main) {
         if (task.name !== 'RunTask' || !task.dur) continue;
         const end = task.ts + task.dur;
+        if (end < from || task.ts > to) continue;
         const ours = evaluations.some((e) => e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > task.dur! / 2);
         if (!ours) longest = Math.max(longest, task.dur / 1000);
       }
       return longest;
     },
   };
+  return recording;
 }
 
 /**

@@ -3,10 +3,14 @@
 // transition, measured as the intervals between presented frames from the call to push until the
 // navigator is idle after the pop, so the new page's build, both animations and dropping the
 // closed page all fall inside. The pop waits until the page is built through its first grid rows
-// (the profile builds its grids once it is in), so all of its build is inside too. The first cycle
-// is measured too: it loads the page's code.
+// (the profile builds its grids once it is in), so all of its build is inside too. The first push
+// comes once the first screen has settled, as a person's first tap does (the shell's start-up is
+// the first-screen benchmark's), and is measured too: the page's first build, its code by then
+// usually fetched by the app's own warming in the shell's quiet moments (the scripts fetched
+// inside the cycles are noted).
 import { join } from 'node:path';
-import { buildApp, openApp, pushAndPop, storeSignIn, withEnv } from './app.ts';
+import type { Request } from '@playwright/test';
+import { buildApp, openApp, pushAndPop, screenSettled, storeSignIn, watchNetwork, withEnv } from './app.ts';
 import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -27,13 +31,19 @@ export default benchmark('navigator', async (b) => {
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
     await storeSignIn(page);
+    const network = watchNetwork(page);
     const base = await openApp(page, b.url(server), { expect: '/index' });
-    // The first screen settles (its pictures, its requests) before the first tap.
-    await page.waitForLoadState('networkidle');
+    // The first screen settles (its start-up work, its pictures, its requests) before the first tap.
+    await screenSettled(page, network);
+    let scripts = 0;
+    const countScript = (r: Request) => void (r.resourceType() === 'script' && scripts++);
     const trace = await startTrace(cdp, 'navigator');
     const recording = await recordFrames(page);
+    page.on('request', countScript);
     for (let i = 0; i < CYCLES; i++) await pushAndPop(page, PAGE, { ready: READY });
     frames.add(await recording.stop());
+    page.off('request', countScript);
+    b.note(`scripts fetched during the cycles: ${scripts}`);
     for (const line of await trace()) b.note(`push and pop${line}`);
     const after = await page.evaluate(() => window.__nav!.stack());
     if (after.length !== 1 || after[0] !== base) throw new Error(`the cycles left the stack at ${after.join(', ')}`);

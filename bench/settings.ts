@@ -1,14 +1,15 @@
 // Settings at 4x CPU slowdown, signed in as the fixture user 1 over the tab shell on its mine slot:
-// the settings page sliding in (presented frames from the call to push until the navigator is
-// idle, the page's code loading and its first build inside, the last page's through its switch
-// element); the eye-care switch with the
+// the settings page sliding in once the first screen has settled (presented frames from the call
+// to push until the navigator is idle, the page's first build inside, the last page's through its
+// switch element; the scripts fetched meanwhile are noted); the eye-care switch with the
 // shell's kept pages, mine and settings mounted (presented frames from the tap to the first
-// frame that shows the new theme, and the longest main-thread task meanwhile). And the release
-// bundle: none of the proxy page's texts may be in it.
+// frame that shows the new theme, and the longest main-thread task from the tap, from the
+// browser's trace). And the release bundle: none of the proxy page's texts may be in it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { touchTap } from './app.ts';
-import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
+import type { Request } from '@playwright/test';
+import { screenSettled, touchTap, watchNetwork } from './app.ts';
+import { benchmark, OUT, recordFrames, recordTasks, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
 const outDir = join(OUT, 'settings');
@@ -50,6 +51,7 @@ export default benchmark('settings', async (b) => {
 
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
+    const network = watchNetwork(page);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('qm.bench.signedIn')) return;
       sessionStorage.setItem('qm.bench.signedIn', '1');
@@ -68,11 +70,15 @@ export default benchmark('settings', async (b) => {
     // The mine slot, the last of the tab bar.
     await page.evaluate(() => void window.__nav!.navigateTo('/index?tab=4', { clearStack: true, replace: true, transition: 'none' }));
     await page.waitForFunction(() => window.__nav!.stack().join() === '/index?tab=4', undefined, { timeout: 30000 });
-    await page.waitForLoadState('networkidle');
+    // The first screen settles (its start-up work, its pictures, its requests) before the first push.
+    await screenSettled(page, network);
 
-    // As the navigator benchmark measures: push-and-pop cycles, the first loading the page's code;
+    // As the navigator benchmark measures: push-and-pop cycles, the first the page's first build;
     // the last push stays for the switch below.
     const slideTrace = await startTrace(cdp, 'settings-slide');
+    let scripts = 0;
+    const countScript = (r: Request) => void (r.resourceType() === 'script' && scripts++);
+    page.on('request', countScript);
     const recording = await recordFrames(page);
     for (let i = 0; i < CYCLES; i++) {
       await page.evaluate(async (last) => {
@@ -100,54 +106,54 @@ export default benchmark('settings', async (b) => {
       }, i === CYCLES - 1);
     }
     slideIn.add(await recording.stop());
+    page.off('request', countScript);
+    b.note(`slide-in: scripts fetched during the pushes: ${scripts}`);
     for (const line of await slideTrace()) b.note(`slide-in${line}`);
     await page.waitForLoadState('networkidle');
     // The page makes its switch element once it is in.
     await page.waitForSelector('[data-testid="system-config"] [data-testid="switch"]');
 
-    // From the tap (its event time) to the first animation frame after the theme changed. Long
-    // tasks count from the tap's first input event on: the ones before it are the harness's own
-    // (finding the switch), not the app's.
+    // From the tap to the first animation frame after the theme changed, and the longest
+    // main-thread task from the tap's first input event (the browser's trace: every task, not
+    // only those over 50 ms) until 500 ms after that frame, by when the tasks the change started
+    // have run. Tasks before the tap are the harness's own (finding the switch), not the app's.
+    // The frames are counted from the first one after the switch flipped, by an animation-frame
+    // loop started before the tap (as every frame figure's recording runs), so no listener of
+    // the harness runs inside the tap's own tasks.
     await page.evaluate(() => {
-      const w = window as unknown as { __theme?: { frames: number; longest: number; done: boolean } };
-      const result = { frames: 0, longest: 0, done: false };
+      const w = window as unknown as { __theme?: { frames: number; done: boolean } };
+      const result = { frames: 0, done: false };
       w.__theme = result;
       const body = document.querySelector('[data-testid="system-config"]')!.closest('.qm-normal-header__body')!;
       const before = getComputedStyle(body).backgroundColor;
-      let tapAt = Infinity;
-      const onInput = (e: Event) => (tapAt = Math.min(tapAt, e.timeStamp));
-      for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) document.addEventListener(type, onInput, { capture: true, once: true });
-      const long = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.startTime + e.duration >= tapAt) result.longest = Math.max(result.longest, e.duration);
-      });
-      long.observe({ type: 'longtask', buffered: false });
-      const toggle = document.querySelector('[data-testid="system-config"] [data-testid="switch"]')!;
-      toggle.addEventListener(
-        'click',
-        () => {
-          const frame = () => {
-            result.frames++;
-            if (getComputedStyle(body).backgroundColor !== before) {
-              result.done = true;
-              // Tasks still running for the change end within the next frames.
-              setTimeout(() => long.disconnect(), 500);
-              return;
-            }
-            if (result.frames < 60) requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        },
-        { capture: true, once: true },
-      );
+      const toggle = document.querySelector<HTMLElement & { checked: boolean }>('[data-testid="system-config"] [data-testid="switch"]')!;
+      const wasChecked = toggle.checked;
+      let waited = 0;
+      const frame = () => {
+        if (result.frames === 0 && toggle.checked === wasChecked) {
+          // Until the tap, for at most a minute.
+          if (++waited < 3600) requestAnimationFrame(frame);
+          return;
+        }
+        result.frames++;
+        if (getComputedStyle(body).backgroundColor !== before) {
+          result.done = true;
+          console.timeStamp('qm-theme-shown');
+          return;
+        }
+        if (result.frames < 60) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     });
-    const switchTrace = await startTrace(cdp, 'settings-switch');
+    const tasks = await recordTasks(await b.browser(), page);
+    const switchTrace = await startTrace(cdp, 'settings-switch', { events: () => tasks.events });
     await touchTap(page, cdp, '[data-testid="system-config"] [data-testid="switch"]');
     await page.waitForFunction(() => (window as unknown as { __theme: { done: boolean } }).__theme.done, undefined, { polling: 20, timeout: 20000 });
     await page.waitForTimeout(700);
+    longest.add(await tasks.stop({ fromInput: ['touchstart'], until: { mark: 'qm-theme-shown', ms: 500 } }));
     for (const line of await switchTrace()) b.note(`switch${line}`);
-    const r = await page.evaluate(() => (window as unknown as { __theme: { frames: number; longest: number } }).__theme);
+    const r = await page.evaluate(() => (window as unknown as { __theme: { frames: number } }).__theme);
     themeFrames.add(r.frames);
-    longest.add(r.longest);
     await context.close();
   });
   b.note(`${CYCLES} pushes of the settings page over "/index?tab=4" (the mine slot) through the navigator, popped between`);

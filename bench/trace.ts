@@ -22,7 +22,7 @@ export interface TraceEvent {
   args?: {
     name?: string;
     elementCount?: number;
-    data?: { url?: string; functionName?: string; lineNumber?: number; type?: string };
+    data?: { url?: string; functionName?: string; lineNumber?: number; type?: string; message?: string };
   };
 }
 
@@ -55,10 +55,18 @@ async function startProfile(cdp: CDPSession, label: string): Promise<() => Promi
   };
 }
 
-/** Starts tracing the page's main thread (when BENCH_TRACE=1); the returned stop gives the summary lines. */
-export async function startTrace(cdp: CDPSession, label: string): Promise<() => Promise<string[]>> {
+/**
+ * Starts tracing the page's main thread (when BENCH_TRACE=1); the returned stop gives the summary
+ * lines. With `events`, the span is already traced by another recording (`recordTasks`, one
+ * trace at a time): its main-thread events, read once it has stopped, are summarised instead.
+ */
+export async function startTrace(cdp: CDPSession, label: string, opts: { events?: () => TraceEvent[] } = {}): Promise<() => Promise<string[]>> {
   if (!TRACING) return async () => [];
   const profiled = PROFILING ? await startProfile(cdp, label) : null;
+  if (opts.events) {
+    const given = opts.events;
+    return async () => [...summarize(given().filter((e) => e.ph === 'X' && e.dur)), ...(profiled ? await profiled() : [])];
+  }
   const events: TraceEvent[] = [];
   const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -74,25 +82,29 @@ export async function startTrace(cdp: CDPSession, label: string): Promise<() => 
     if (process.env.BENCH_TRACE_DIR) await writeFile(join(process.env.BENCH_TRACE_DIR, `${label}-${Date.now()}.json`), JSON.stringify(events));
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const own = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur);
-    const byName = new Map<string, number>();
-    for (const e of own) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
-    const lines = [...byName.entries()]
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 16)
-      .map(([k, ms]) => `  main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
-    // The longest tasks, each with its biggest parts.
-    const tasks = own.filter((e) => e.name === 'RunTask').sort((x, y) => y.dur! - x.dur!).slice(0, 8);
-    // A long span holds hundreds of thousands of events: too many to spread into Math.min.
-    const t0 = own.length ? own.reduce((a, e) => Math.min(a, e.ts), Infinity) : 0;
-    for (const t of tasks) {
-      const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 2000);
-      const parts = inside
-        .sort((x, y) => y.dur! - x.dur!)
-        .slice(0, 8)
-        .map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? `[${e.args.data.url.split('/').pop()}]` : ''} ${(e.dur! / 1000).toFixed(0)}`);
-      lines.push(`  task ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - t0) / 1e6).toFixed(2)} s: ${parts.join(', ')}`);
-    }
-    if (profiled) lines.push(...(await profiled()));
-    return lines;
+    return [...summarize(own), ...(profiled ? await profiled() : [])];
   };
+}
+
+/** The events with the most time and the longest tasks with their biggest parts, from one thread's complete events. */
+function summarize(own: TraceEvent[]): string[] {
+  const byName = new Map<string, number>();
+  for (const e of own) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
+  const lines = [...byName.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 16)
+    .map(([k, ms]) => `  main thread ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+  // The longest tasks, each with its biggest parts.
+  const tasks = own.filter((e) => e.name === 'RunTask').sort((x, y) => y.dur! - x.dur!).slice(0, 8);
+  // A long span holds hundreds of thousands of events: too many to spread into Math.min.
+  const t0 = own.length ? own.reduce((a, e) => Math.min(a, e.ts), Infinity) : 0;
+  for (const t of tasks) {
+    const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 2000);
+    const parts = inside
+      .sort((x, y) => y.dur! - x.dur!)
+      .slice(0, 8)
+      .map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? `[${e.args.data.url.split('/').pop()}]` : ''} ${(e.dur! / 1000).toFixed(0)}`);
+    lines.push(`  task ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts - t0) / 1e6).toFixed(2)} s: ${parts.join(', ')}`);
+  }
+  return lines;
 }
