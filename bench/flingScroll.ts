@@ -141,19 +141,33 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     },
     { key, scroller, items },
   );
+  // Where the list is, read after the next frame's layout (a resize observer's first report
+  // comes then, with layout clean), not at once: a read at once would lay out whatever the page
+  // changed since its last frame, inside the span, as harness work. Without a frame within a
+  // second (a page at rest asks for none), it reads at once.
   const read = () =>
     page.evaluate(
-      ({ key, scroller, doneSelector }): ScrollState => {
-        const el = document.querySelector<HTMLElement>(scroller);
-        if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
-        const state = (window as unknown as Record<string, { last: number }>)[key];
-        return {
-          top: el.scrollTop,
-          max: el.scrollHeight - el.clientHeight,
-          done: doneSelector === null || document.querySelector(doneSelector) !== null,
-          last: state.last,
-        };
-      },
+      ({ key, scroller, doneSelector }) =>
+        new Promise<ScrollState>((resolve, reject) => {
+          const el = document.querySelector<HTMLElement>(scroller);
+          const gone = () => new Error(`the scroller ${scroller} has gone from the page`);
+          if (!el) return reject(gone());
+          const state = (window as unknown as Record<string, { last: number }>)[key];
+          const now = () => {
+            observer.disconnect();
+            clearTimeout(late);
+            if (!el.isConnected) return reject(gone());
+            resolve({
+              top: el.scrollTop,
+              max: el.scrollHeight - el.clientHeight,
+              done: doneSelector === null || document.querySelector(doneSelector) !== null,
+              last: state.last,
+            });
+          };
+          const observer = new ResizeObserver(now);
+          const late = setTimeout(now, 1000);
+          observer.observe(el);
+        }),
       { key, scroller, doneSelector },
     );
 
