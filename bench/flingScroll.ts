@@ -101,7 +101,7 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     ({ key, scroller, items }) => {
       const el = document.querySelector<HTMLElement>(scroller);
       if (!el) throw new Error(`no scroller ${scroller}`);
-      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, lastScroll: 0, lastEnd: 0 };
+      const state = { scrollends: 0, seen: new Set<string>(), last: 0, observer: null as MutationObserver | null, sizes: null as ResizeObserver | null, children: null as MutationObserver | null, max: 0, lastScroll: 0, lastEnd: 0 };
       const add = (e: Element) => {
         const index = e.getAttribute(items!.attr) ?? '';
         state.seen.add(index);
@@ -122,6 +122,17 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
       });
       if (items) observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: [items.attr] });
       state.observer = observer;
+      // How far the list can scroll, noted after each layout that changed the size of the scroller
+      // or of its children (a resize observer reports with layout clean), so the wait for a page
+      // at the end polls a number, not the page's layout.
+      const sizes = new ResizeObserver(() => {
+        if (el.isConnected) state.max = el.scrollHeight - el.clientHeight;
+      });
+      const watch = () => [el, ...Array.from(el.children)].forEach((e) => sizes.observe(e));
+      watch();
+      state.children = new MutationObserver(watch);
+      state.children.observe(el, { childList: true });
+      state.sizes = sizes;
       // When the list last moved and when its last scroll ended: a list whose last scroll has
       // ended (or that has not moved for a while) is at rest.
       el.addEventListener('scroll', () => (state.lastScroll = performance.now()), { passive: true });
@@ -223,8 +234,8 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
               const el = document.querySelector<HTMLElement>(scroller);
               if (!el) throw new Error(`the scroller ${scroller} has gone from the page`);
               const done = doneSelector === null || document.querySelector(doneSelector) !== null;
-              const state = (window as unknown as Record<string, { last: number; idleSince?: number }>)[key];
-              if (el.scrollHeight - el.clientHeight > max + 1 || (done && !wasDone) || (done && state.last >= count)) {
+              const state = (window as unknown as Record<string, { last: number; max: number; idleSince?: number }>)[key];
+              if (state.max > max + 1 || (done && !wasDone) || (done && state.last >= count)) {
                 delete state.idleSince;
                 return 'page';
               }
@@ -315,8 +326,10 @@ export async function touchScroll(page: Page, cdp: CDPSession, opts: TouchScroll
     requestAnimationFrame(frame);
   }));
   const end = await page.evaluate((key) => {
-    const state = (window as unknown as Record<string, { scrollends: number; seen: Set<string>; last: number; observer: MutationObserver }>)[key];
+    const state = (window as unknown as Record<string, { scrollends: number; seen: Set<string>; last: number; observer: MutationObserver; sizes: ResizeObserver; children: MutationObserver }>)[key];
     state.observer.disconnect();
+    state.sizes.disconnect();
+    state.children.disconnect();
     delete (window as unknown as Record<string, unknown>)[key];
     return { scrollends: state.scrollends, seen: state.seen.size, last: state.last };
   }, key);
