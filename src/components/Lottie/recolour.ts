@@ -29,6 +29,16 @@ export function rgbOf(k: number[]): string {
  * later would take its colour from the player's own copy of `from`.
  */
 export function recolouring(from: LottieComposition, to: LottieComposition): Recolouring | null {
+  // The compositions are shared by every player of a path: compared once per pair.
+  let known = compared.get(from);
+  if (!known) compared.set(from, (known = new WeakMap()));
+  if (!known.has(to)) known.set(to, compare(from, to));
+  return known.get(to) ?? null;
+}
+
+const compared = new WeakMap<LottieComposition, WeakMap<LottieComposition, Recolouring | null>>();
+
+function compare(from: LottieComposition, to: LottieComposition): Recolouring | null {
   const swaps: Recolouring = new Map();
   const kept = new Set<string>();
   let ok = true;
@@ -51,10 +61,16 @@ export function recolouring(from: LottieComposition, to: LottieComposition): Rec
       else if ((swaps.get(oa) ?? ob) !== ob) ok = false;
       else swaps.set(oa, ob);
     }
-    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) {
+      ok = false;
+      return;
+    }
+    for (const k of keys) {
       // The name differs by theme; a colour compared above.
       if ((root && k === 'nm') || (ca && cb && k === 'c')) continue;
-      walk(a[k], b[k]);
+      if (!(k in b)) ok = false;
+      else walk(a[k], b[k]);
     }
   };
   walk(from, to, true);
