@@ -222,7 +222,7 @@ test('eye-care mode darkens the settings and the shell under it at once, and sta
     .toBe(true);
   // The pull animations take the dark theme's colours: light dots, none of the dark ones left.
   const fills = (pageId: string) =>
-    page.evaluate((id) => [...new Set([...document.querySelectorAll(`[data-testid="${id}"] [data-testid="rel-anim"] path`)].map((p) => p.getAttribute('fill')))].sort(), pageId);
+    page.evaluate((id) => [...new Set(Array.from(document.querySelectorAll(`[data-testid="${id}"] [data-testid="rel-anim"] path`), (p) => p.getAttribute('fill')))].sort(), pageId);
   for (const id of ['mine-page', 'home-page']) await expect.poll(() => fills(id)).toEqual(['rgb(226,224,214)', 'rgb(255,153,0)']);
   await page.evaluate(() => window.__nav!.pop());
   await expect.poll(() => stack(page)).toEqual(['/index']);
