@@ -220,6 +220,10 @@ test('eye-care mode darkens the settings and the shell under it at once, and sta
   await expect
     .poll(() => page.locator('[data-testid="mine-page"] [data-testid="rel-header-image"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
+  // The pull animations take the dark theme's colours: light dots, none of the dark ones left.
+  const fills = (pageId: string) =>
+    page.evaluate((id) => [...new Set(Array.from(document.querySelectorAll(`[data-testid="${id}"] [data-testid="rel-anim"] path`), (p) => p.getAttribute('fill')))].sort(), pageId);
+  for (const id of ['mine-page', 'home-page']) await expect.poll(() => fills(id)).toEqual(['rgb(226,224,214)', 'rgb(255,153,0)']);
   await page.evaluate(() => window.__nav!.pop());
   await expect.poll(() => stack(page)).toEqual(['/index']);
   await page.waitForFunction(() => !document.querySelector('.qm-nav--busy, .qm-page--exiting'));

@@ -2,15 +2,22 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearCompositionCacheForTests } from './compositionCache';
-import { frameAt, type LottieProgressHandle } from './LottieDrawer';
+import { frameAt, LottieDrawer, type LottieProgressHandle } from './LottieDrawer';
 import { LottieLoading } from './LottieLoading';
 import { LottieLoop } from './LottieLoop';
 
 const players: { goToAndStop: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; totalFrames: number; loop: boolean; autoplay: boolean }[] = [];
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
-    loadAnimation: vi.fn(({ animationData, loop, autoplay }: { animationData: { op: number; ip: number }; loop: boolean; autoplay: boolean }) => {
-      const p = { goToAndStop: vi.fn(), destroy: vi.fn(), totalFrames: animationData.op - animationData.ip, loop, autoplay };
+    loadAnimation: vi.fn(({ container, animationData, loop, autoplay }: { container: HTMLElement; animationData: { op: number; ip: number; layers: { shapes?: { it: { c?: { k: number[] } }[] }[] }[] }; loop: boolean; autoplay: boolean }) => {
+      // Drawn as the player draws a flat fill.
+      const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+      const k = animationData.layers[0]?.shapes?.[0].it[1].c?.k;
+      if (k) path.setAttribute('fill', `rgb(${k.map((v) => Math.floor(v * 255)).join(',')})`);
+      svg.appendChild(path);
+      container.appendChild(svg);
+      const p = { goToAndStop: vi.fn(), destroy: vi.fn(() => svg.remove()), totalFrames: animationData.op - animationData.ip, loop, autoplay };
       players.push(p);
       return p;
     }),
@@ -74,6 +81,40 @@ describe('LottieLoading', () => {
     rerender(<LottieLoading path="images/json/account_light.json" progress={0} width={390} />);
     await waitFor(() => expect(players).toHaveLength(1));
     expect(screen.queryByTestId('activity-spinner')).toBeNull();
+  });
+});
+
+describe('LottieDrawer', () => {
+  // A layer with one flat fill, drawn by the mock player as a path of that fill.
+  const themed = (k: number[], shape = 'el') => ({
+    ...composition,
+    layers: [{ ty: 4, ip: 0, op: 61, shapes: [{ ty: 'gr', it: [{ ty: shape }, { ty: 'fl', c: { a: 0, k } }] }] }],
+  });
+  const dark = themed([0.89, 0.88, 0.84]);
+  const light = themed([0.14, 0.14, 0.17]);
+  const fillShown = () => screen.getByTestId('lottie-drawer').querySelector('path')!.getAttribute('fill');
+
+  it("shows the other theme's version on the same player, in its colours", () => {
+    const { rerender, unmount } = render(<LottieDrawer composition={dark} progress={0.5} width={390} />);
+    expect(fillShown()).toBe('rgb(226,224,214)');
+    rerender(<LottieDrawer composition={light} progress={0.5} width={390} />);
+    expect(players).toHaveLength(1);
+    expect(players[0].destroy).not.toHaveBeenCalled();
+    expect(fillShown()).toBe('rgb(35,35,43)');
+    rerender(<LottieDrawer composition={dark} progress={0.5} width={390} />);
+    expect(players).toHaveLength(1);
+    expect(fillShown()).toBe('rgb(226,224,214)');
+    unmount();
+    expect(players[0].destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds a new player, at the progress shown, for an animation that differs in more than colour', () => {
+    const { rerender } = render(<LottieDrawer composition={dark} progress={1} width={390} />);
+    rerender(<LottieDrawer composition={themed([0.14, 0.14, 0.17], 'rc')} progress={1} width={390} />);
+    expect(players).toHaveLength(2);
+    expect(players[0].destroy).toHaveBeenCalledTimes(1);
+    expect(players[1].goToAndStop).toHaveBeenLastCalledWith(60, true);
+    expect(screen.getByTestId('lottie-drawer').querySelectorAll('svg')).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,11 @@
 // Paints one loaded animation at a progress (0 the first frame, 1 or more the last), fitted into
 // width × 120. One player per drawer; the progress can also be set through the ref, without
-// rendering React, for scroll-driven use.
+// rendering React, for scroll-driven use. A new animation that differs only in its flat colours
+// (the other theme's) recolours the player instead of building another.
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
 import type { LottieComposition } from './compositionCache';
+import { applyRecolouring, recolouring } from './recolour';
 
 export const LOTTIE_HEIGHT = 120;
 
@@ -45,9 +47,20 @@ export function LottieDrawer({
   };
   useImperativeHandle(ref, () => ({ setProgress: show }));
 
+  /** What the player was built from, and the colours it shows now. */
+  const built = useRef<LottieComposition | null>(null);
+
   useEffect(() => {
     const container = box.current;
     if (!container) return;
+    // The other theme's version of the animation shown: its colours, on the same player.
+    const swaps = player.current && built.current ? recolouring(built.current, composition) : null;
+    if (swaps) {
+      applyRecolouring(container, swaps);
+      built.current = composition;
+      return;
+    }
+    player.current?.destroy();
     const item = lottie.loadAnimation({
       container,
       renderer: 'svg',
@@ -57,13 +70,19 @@ export function LottieDrawer({
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
     player.current = item;
+    built.current = composition;
     shown.current = null;
     show(latest.current);
-    return () => {
-      player.current = null;
-      item.destroy();
-    };
   }, [composition]);
+
+  useEffect(
+    () => () => {
+      player.current?.destroy();
+      player.current = null;
+      built.current = null;
+    },
+    [],
+  );
 
   useEffect(() => show(progress), [progress]);
 

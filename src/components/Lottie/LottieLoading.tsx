@@ -43,8 +43,9 @@ export function LottieLoading({
         const put = () => {
           if (!cancelled) setLoaded({ path, composition });
         };
-        // A new path over a shown animation (the other theme's) waits for a quiet moment: its
-        // player is built in a task of its own, not in the one that switched.
+        // A new path over a shown animation (the other theme's) waits for a quiet moment: the
+        // player is recoloured (or, for another animation, built) in a task of its own, not in
+        // the one that switched.
         if (shown.current && typeof requestIdleCallback === 'function') idle = requestIdleCallback(put, { timeout: 1000 });
         else put();
       },

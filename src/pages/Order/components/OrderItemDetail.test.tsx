@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppState, PreOrderInfo } from '../../../providers';
 import { renderApp } from '../../../test/appHarness';
 import { OrderItemDetail } from './OrderItemDetail';
@@ -61,5 +61,26 @@ describe('ordered-goods stepper', () => {
     expect(screen.getByTestId('order-item-count')).toHaveTextContent('x3');
     expect(screen.queryByRole('button', { name: '增加' })).toBeNull();
     expect(screen.getByText('￥20.0')).toBeInTheDocument();
+  });
+});
+
+describe('the composed picture', () => {
+  it('shows its bytes once the first frame is out, and lets the address go with the row', async () => {
+    const made = vi.fn(() => 'blob:composed');
+    const revoked = vi.fn();
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: made, revokeObjectURL: revoked }));
+    try {
+      const bytes = new Uint8Array([137, 80, 78, 71]);
+      await renderApp({ element: <OrderItemDetail afterPay attr="" goodsNum={1} picture="http://x/p.png" goodsPreviewImageData={bytes} price={100} /> });
+      const picture = () => screen.getByRole('button', { name: '查看图片' }).querySelector('img');
+      // Never the plain picture in its place meanwhile.
+      expect(picture()?.getAttribute('src') ?? null).toBeNull();
+      await waitFor(() => expect(picture()).toHaveAttribute('src', 'blob:composed'));
+      expect(made).toHaveBeenCalledTimes(1);
+      cleanup();
+      expect(revoked).toHaveBeenCalledWith('blob:composed');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // One ordered goods: picture, name, attribute line and price; on the right the quantity, or while
 // ordering the stock, the purchase limit and a quantity stepper.
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../../common/afterNextFrame';
 import { Icon } from '../../../components/Basic/Icon';
 import { ImagePreviewer } from '../../../components/ImagePreviewer/ImagePreviewer';
 import { usePageContext } from '../../../components/Navigator/context';
@@ -28,7 +29,11 @@ export interface OrderItemDetailProps {
 
 const GREY = '#aaaaaa';
 
-/** The bytes as an address an <img> can show, released with the row. */
+/**
+ * The bytes as an address an <img> can show, released with the row. Made once the frame that
+ * shows the row is out: copying the picture into a blob, and the render that shows it, stay out
+ * of the opening page's first task.
+ */
 function useBytesUrl(bytes: Uint8Array | null | undefined): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -36,9 +41,17 @@ function useBytesUrl(bytes: Uint8Array | null | undefined): string | null {
       setUrl(null);
       return;
     }
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
+    let u: string | null = null;
+    let cancelled = false;
+    afterNextFrame(() => {
+      if (cancelled) return;
+      u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      setUrl(u);
+    });
+    return () => {
+      cancelled = true;
+      if (u) URL.revokeObjectURL(u);
+    };
   }, [bytes]);
   return url;
 }
