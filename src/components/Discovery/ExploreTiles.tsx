@@ -5,6 +5,7 @@ import type { HTMLAttributes, PointerEvent, ReactNode, Ref } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
+import { pressDown, pressUp } from '../Effect/pressDelay';
 import { ListImage } from '../List/ListImage';
 import type { TileRootProps } from '../List/StaggeredGrid';
 import { Avatar } from '../LittleWidget/Avatar';
@@ -31,9 +32,19 @@ export interface ExploreCollectionListItemProps
   tile?: TileRootProps;
 }
 
-/** Pressing a tile settles its picture to its true size (CSS), without a render. */
-const pressTile = (e: PointerEvent<HTMLDivElement>) => (e.currentTarget.dataset.pressed = '1');
-const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.dataset.pressed;
+/**
+ * Pressing a tile settles its picture to its true size (CSS), without a render; a touch once it
+ * rests (`pressDelay`), so a fling started on a tile leaves it untouched.
+ */
+const pressTile = (e: PointerEvent<HTMLDivElement>) => {
+  const tile = e.currentTarget;
+  pressDown(tile, e, () => (tile.dataset.pressed = '1'));
+};
+const releaseTile = (e: PointerEvent<HTMLDivElement>) => {
+  const tile = e.currentTarget;
+  pressUp(tile);
+  if (tile.dataset.pressed !== undefined) delete tile.dataset.pressed;
+};
 
 /**
  * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
