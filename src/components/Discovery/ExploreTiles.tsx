@@ -12,7 +12,7 @@ import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded } from './HomeListItem';
+import { markPictureLoaded } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -75,7 +75,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       onPointerCancel={releaseTile}
       onPointerLeave={releaseTile}
     >
-      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
+      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onShown={markPictureLoaded} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (
@@ -117,7 +117,7 @@ export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityList
             src={getOssThumbnailUrl(imageUrl)}
             width={360}
             height={138}
-            onLoad={markLoaded}
+            onShown={markPictureLoaded}
             draggable={false}
           />
         </div>
@@ -154,7 +154,7 @@ function AuthorPicture({ src }: { src: string }) {
               src={src}
               width={160}
               height={91}
-              onLoad={markLoaded}
+              onShown={markPictureLoaded}
               draggable={false}
             />
           </div>
@@ -204,7 +204,7 @@ export function ExploreSearchListItem({ name, imageUrl, selected }: ExploreSearc
             src={imageUrl}
             width={44}
             height={56}
-            onLoad={markLoaded}
+            onShown={markPictureLoaded}
             draggable={false}
           />
         </div>

@@ -38,7 +38,12 @@ function askInView(box: HTMLElement): void {
 
 /** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
-  const box = e.currentTarget.parentElement;
+  markPictureLoaded(e.currentTarget);
+}
+
+/** `markLoaded` for a list picture's own load listener (`ListImage`'s `onShown`). */
+export function markPictureLoaded(img: HTMLImageElement): void {
+  const box = img.parentElement;
   if (!box) return;
   if (!atRest()) box.dataset.loaded = 'now';
   else if (typeof IntersectionObserver === 'function') askInView(box);

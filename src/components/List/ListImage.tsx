@@ -5,6 +5,11 @@ export interface ListImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>
   src: string;
   width: number;
   height: number;
+  /**
+   * Called as the picture arrives, from the element's own listener: a list taking many pictures
+   * a second then dispatches no React event for each.
+   */
+  onShown?: (img: HTMLImageElement) => void;
   /** For tests; the list's shared scheduler by default. */
   scheduler?: ImageLoadScheduler;
 }
@@ -13,8 +18,18 @@ export interface ListImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>
  * A picture in a list row: its box is reserved at once, its loading starts when the shared
  * scheduler's turn comes, and a row removed before then never starts it.
  */
-export function ListImage({ src, width, height, alt = '', scheduler = imageLoads, ...rest }: ListImageProps) {
+export function ListImage({ src, width, height, alt = '', onShown, scheduler = imageLoads, ...rest }: ListImageProps) {
   const ref = useRef<HTMLImageElement>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const listens = onShown !== undefined;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !listens) return;
+    const onLoad = () => shown.current?.(el);
+    el.addEventListener('load', onLoad);
+    return () => el.removeEventListener('load', onLoad);
+  }, [listens]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ImageLoadScheduler } from './imageLoads';
 import { ListImage } from './ListImage';
@@ -81,6 +81,24 @@ describe('ListImage', () => {
     act(frame);
     expect(b.hasAttribute('src')).toBe(false);
     expect(scheduler.size).toBe(0);
+  });
+
+  it('tells its own listener when the picture arrives, for each picture it is given', () => {
+    const { scheduler, frame } = setup();
+    const shown = vi.fn();
+    const { container, rerender } = render(
+      <ListImage scheduler={scheduler} src="/a.png" width={48} height={48} data-d="0" onShown={shown} />,
+    );
+    const img = container.querySelector('img')!;
+    act(frame);
+    fireEvent.load(img);
+    expect(shown).toHaveBeenCalledWith(img);
+    const later = vi.fn();
+    rerender(<ListImage scheduler={scheduler} src="/c.png" width={48} height={48} data-d="0" onShown={later} />);
+    act(frame);
+    fireEvent.load(img);
+    expect(later).toHaveBeenCalledWith(img);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('drops the old picture when the row gets another one', () => {
