@@ -22,17 +22,15 @@ export function ListImage({ src, width, height, alt = '', onShown, scheduler = i
   const ref = useRef<HTMLImageElement>(null);
   const shown = useRef(onShown);
   shown.current = onShown;
-  const listens = onShown !== undefined;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !listens) return;
-    const onLoad = () => shown.current?.(el);
-    el.addEventListener('load', onLoad);
-    return () => el.removeEventListener('load', onLoad);
-  }, [listens]);
+  const listening = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The element's own listener, for its life: it goes with the element.
+    if (!listening.current && shown.current) {
+      listening.current = true;
+      el.addEventListener('load', () => shown.current?.(el));
+    }
     if (el.getAttribute('src') === src) return;
     // A row given other data shows no stale picture while the new one waits its turn.
     el.removeAttribute('src');

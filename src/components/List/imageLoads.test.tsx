@@ -115,6 +115,27 @@ describe('ListImage', () => {
   });
 });
 
+describe('ImageLoadScheduler during a fast scroll', () => {
+  it('starts no picture while a list flies past, and starts them as it slows or stops', () => {
+    const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
+    const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb), distanceOf: () => 0 });
+    const started: number[] = [];
+    for (let i = 0; i < 3; i++) scheduler.enqueue(element(0), () => started.push(i));
+    // Three view heights a second.
+    scheduler.noteScroll(2400, 800);
+    frames.shift()!();
+    expect(started).toEqual([]);
+    // Slowed to under two view heights a second.
+    scheduler.noteScroll(1200, 800);
+    frames.shift()!();
+    expect(started).toEqual([0]);
+    // A fast step long ago no longer holds anything back (the list stopped after it).
+    scheduler.noteScroll(4000, 800, performance.now() - 500);
+    frames.shift()!();
+    expect(started).toEqual([0, 1]);
+  });
+});
+
 describe('ImageLoadScheduler turns', () => {
   it('starts more in one idle turn while its deadline leaves time, up to a few', () => {
     const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
