@@ -30,6 +30,8 @@ export interface ExploreCollectionListItemProps
   widgetKey?: Ref<HTMLDivElement>;
   /** The grid's tile box this tile is (a grid built with `ownBox`): no element of its own around it. */
   tile?: TileRootProps;
+  /** The tile is a button (a picker's choice), with this class beside its own: no button around it. */
+  button?: { className: string };
 }
 
 /**
@@ -52,17 +54,22 @@ const releaseTile = (e: PointerEvent<HTMLDivElement>) => {
  * in the work's colour and the picture over it. Other attributes (a tap handler, data marks, its
  * own test id) go on the box, so a grid needs no element of its own around it.
  */
-export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, ...rest }: ExploreCollectionListItemProps) {
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, button, ...rest }: ExploreCollectionListItemProps) {
   const colour = placeholderColor === undefined ? undefined : colorToCss(placeholderColor);
   const fill = tile ? { ...tile.style, background: colour } : colour === undefined ? undefined : { background: colour };
-  const className = tile ? `qm-work-tile ${tile.className}` : 'qm-work-tile';
+  const own = button ? `qm-work-tile ${button.className}` : 'qm-work-tile';
+  const className = tile ? `${own} ${tile.className}` : own;
   const index = tile?.['data-index'];
+  // A button's own attributes; the props are the same for either element.
+  const Box = (button ? 'button' : 'div') as 'div';
+  const kind = button ? { type: 'button' } : null;
   // No picture: the work's colour, when it has one, stands in for it.
   if (imageUrl == null)
-    return <div data-testid="work-tile" {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
+    return <Box data-testid="work-tile" {...kind} {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
   return (
-    <div
+    <Box
       data-testid="work-tile"
+      {...kind}
       {...rest}
       key={imageUrl}
       className={className}
@@ -83,7 +90,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
           ))}
         </div>
       ) : null}
-    </div>
+    </Box>
   );
 }
 
