@@ -117,18 +117,23 @@ describe('ListImage', () => {
 
 describe('ImageLoadScheduler during a fast scroll', () => {
   it('starts no picture while a list flies past, and starts them as it slows or stops', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
     const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb), distanceOf: () => 0 });
     const started: number[] = [];
     for (let i = 0; i < 3; i++) scheduler.enqueue(element(0), () => started.push(i));
-    // Three view heights a second.
+    // Three view heights a second: the turn asked before starts nothing, and no turn is asked
+    // for each frame while the hold lasts.
     scheduler.noteScroll(2400, 800);
     frames.shift()!();
     expect(started).toEqual([]);
-    // Slowed to under two view heights a second.
+    expect(frames).toHaveLength(0);
+    // Slowed to under two view heights a second: a turn once the hold has run out.
     scheduler.noteScroll(1200, 800);
+    vi.advanceTimersByTime(100);
     frames.shift()!();
     expect(started).toEqual([0]);
+    vi.useRealTimers();
     // A fast step long ago no longer holds anything back (the list stopped after it).
     scheduler.noteScroll(4000, 800, performance.now() - 500);
     frames.shift()!();

@@ -172,6 +172,15 @@ export class ImageLoadScheduler {
   private schedule() {
     if (this.framePending || !this.queue.size) return;
     this.framePending = true;
+    const held = this.fastUntil - performance.now();
+    if (held > 0) {
+      // Held back by a fast scroll: no turn each frame, one look once the hold would run out.
+      setTimeout(() => {
+        this.framePending = false;
+        this.schedule();
+      }, held);
+      return;
+    }
     this.requestFrame((deadline) => {
       this.framePending = false;
       this.run(deadline);
