@@ -24,3 +24,59 @@ for (const theme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a touch held on a tile presses it; a fling started on a tile never does', async ({ page }) => {
+  await page.goto('/e2e/harness/discovery.html?theme=light');
+  const tiles = page.locator('[data-testid="work-tile"][data-picture]');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(1);
+  // The page as a scroller a finger can move, as a list is.
+  await page.addStyleTag({ content: '#root { overflow-y: auto; }' });
+  // Every tile that ever shows as pressed, in order, and the ends of the page's scrolls.
+  await page.evaluate(() => {
+    const w = window as unknown as { pressedSeen: string[]; scrollEnds: number };
+    w.pressedSeen = [];
+    w.scrollEnds = 0;
+    document.addEventListener('scrollend', () => w.scrollEnds++, true);
+    document.querySelectorAll('[data-testid="work-tile"][data-picture]').forEach((t, i) => t.setAttribute('data-probe', String(i)));
+    new MutationObserver((records) => {
+      for (const r of records) if ((r.target as Element).hasAttribute('data-pressed')) w.pressedSeen.push((r.target as Element).getAttribute('data-probe') ?? '?');
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-pressed'] });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { pressedSeen: string[] }).pressedSeen);
+  const scrollEnds = () => page.evaluate(() => (window as unknown as { scrollEnds: number }).scrollEnds);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  /** The tile's centre once it has come to rest in view. */
+  const restingCentre = async (i: number) => {
+    await tiles.nth(i).scrollIntoViewIfNeeded();
+    const at = async () => {
+      const b = (await tiles.nth(i).boundingBox())!;
+      return `${Math.round(b.x + b.width / 2)},${Math.round(b.y + b.height / 2)}`;
+    };
+    let last = '';
+    await expect.poll(async () => last === (last = await at())).toBe(true);
+    // A frame later, so the scroll's own event has been dispatched before the touch.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const [x, y] = last.split(',').map(Number);
+    return { x, y };
+  };
+
+  // A fling from the first tile (back up the page): the finger moves off at once.
+  const from = await restingCentre(0);
+  const ends = await scrollEnds();
+  await touch('touchStart', from.x, from.y);
+  for (let d = 20; d <= 200; d += 20) await touch('touchMove', from.x, from.y + d);
+  await touch('touchEnd');
+  await expect.poll(scrollEnds).toBeGreaterThan(ends);
+
+  // A touch held on the other tile: pressed once it rests, let go as it lifts.
+  const held = await restingCentre(1);
+  await touch('touchStart', held.x, held.y);
+  await expect.poll(() => tiles.nth(1).getAttribute('data-pressed')).not.toBeNull();
+  await touch('touchEnd');
+  await expect.poll(() => tiles.nth(1).getAttribute('data-pressed')).toBeNull();
+  // The fling's touch came first, so its delay had run out before the held one's: only the held
+  // tile ever showed a press.
+  expect(await seen()).toEqual(['1']);
+});

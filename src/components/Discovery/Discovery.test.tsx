@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, createAppState } from '../../providers';
+import { PRESS_DELAY_MS } from '../Effect/pressDelay';
 import {
   ExploreActivityListItem,
   ExploreAuthorListItem,
@@ -204,10 +205,14 @@ describe('ExploreCollectionListItem', () => {
     fireEvent.scroll(document);
     fireEvent.load(tile.querySelector('img')!);
     expect(tile.dataset.loaded).toBe('now');
+    // A touch shows as a press once it has rested (the press delay).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     fireEvent.pointerDown(tile);
+    act(() => vi.advanceTimersByTime(PRESS_DELAY_MS + 20));
     expect(tile.dataset.pressed).toBeDefined();
     fireEvent.pointerUp(tile);
     expect(tile.dataset.pressed).toBeUndefined();
+    vi.useRealTimers();
     now.mockRestore();
   });
 

@@ -5,13 +5,14 @@ import type { HTMLAttributes, PointerEvent, ReactNode, Ref } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
+import { pressDown, pressUp } from '../Effect/pressDelay';
 import { ListImage } from '../List/ListImage';
 import type { TileRootProps } from '../List/StaggeredGrid';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { activityStatusText, textOf } from './discoveryMath';
-import { markLoaded } from './HomeListItem';
+import { markPictureLoaded } from './HomeListItem';
 import './discovery.css';
 
 /** The author row's nickname when the entry has none. */
@@ -29,11 +30,23 @@ export interface ExploreCollectionListItemProps
   widgetKey?: Ref<HTMLDivElement>;
   /** The grid's tile box this tile is (a grid built with `ownBox`): no element of its own around it. */
   tile?: TileRootProps;
+  /** The tile is a button (a picker's choice), with this class beside its own: no button around it. */
+  button?: { className: string };
 }
 
-/** Pressing a tile settles its picture to its true size (CSS), without a render. */
-const pressTile = (e: PointerEvent<HTMLDivElement>) => (e.currentTarget.dataset.pressed = '1');
-const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.dataset.pressed;
+/**
+ * Pressing a tile settles its picture to its true size (CSS), without a render; a touch once it
+ * rests (`pressDelay`), so a fling started on a tile leaves it untouched.
+ */
+const pressTile = (e: PointerEvent<HTMLDivElement>) => {
+  const tile = e.currentTarget;
+  pressDown(tile, e, () => (tile.dataset.pressed = '1'));
+};
+const releaseTile = (e: PointerEvent<HTMLDivElement>) => {
+  const tile = e.currentTarget;
+  pressUp(tile);
+  if (tile.dataset.pressed !== undefined) delete tile.dataset.pressed;
+};
 
 /**
  * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
@@ -41,17 +54,22 @@ const releaseTile = (e: PointerEvent<HTMLDivElement>) => delete e.currentTarget.
  * in the work's colour and the picture over it. Other attributes (a tap handler, data marks, its
  * own test id) go on the box, so a grid needs no element of its own around it.
  */
-export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, ...rest }: ExploreCollectionListItemProps) {
+export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, button, ...rest }: ExploreCollectionListItemProps) {
   const colour = placeholderColor === undefined ? undefined : colorToCss(placeholderColor);
   const fill = tile ? { ...tile.style, background: colour } : colour === undefined ? undefined : { background: colour };
-  const className = tile ? `qm-work-tile ${tile.className}` : 'qm-work-tile';
+  const own = button ? `qm-work-tile ${button.className}` : 'qm-work-tile';
+  const className = tile ? `${own} ${tile.className}` : own;
   const index = tile?.['data-index'];
+  // A button's own attributes; the props are the same for either element.
+  const Box = (button ? 'button' : 'div') as 'div';
+  const kind = button ? { type: 'button' } : null;
   // No picture: the work's colour, when it has one, stands in for it.
   if (imageUrl == null)
-    return <div data-testid="work-tile" {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
+    return <Box data-testid="work-tile" {...kind} {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
   return (
-    <div
+    <Box
       data-testid="work-tile"
+      {...kind}
       {...rest}
       key={imageUrl}
       className={className}
@@ -64,7 +82,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       onPointerCancel={releaseTile}
       onPointerLeave={releaseTile}
     >
-      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onLoad={markLoaded} draggable={false} />
+      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onShown={markPictureLoaded} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (
@@ -72,7 +90,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
           ))}
         </div>
       ) : null}
-    </div>
+    </Box>
   );
 }
 
@@ -106,7 +124,7 @@ export function ExploreActivityListItem({ data, widgetKey }: ExploreActivityList
             src={getOssThumbnailUrl(imageUrl)}
             width={360}
             height={138}
-            onLoad={markLoaded}
+            onShown={markPictureLoaded}
             draggable={false}
           />
         </div>
@@ -143,7 +161,7 @@ function AuthorPicture({ src }: { src: string }) {
               src={src}
               width={160}
               height={91}
-              onLoad={markLoaded}
+              onShown={markPictureLoaded}
               draggable={false}
             />
           </div>
@@ -193,7 +211,7 @@ export function ExploreSearchListItem({ name, imageUrl, selected }: ExploreSearc
             src={imageUrl}
             width={44}
             height={56}
-            onLoad={markLoaded}
+            onShown={markPictureLoaded}
             draggable={false}
           />
         </div>

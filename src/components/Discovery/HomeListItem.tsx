@@ -3,6 +3,7 @@
 // own: the screen wraps it in a press effect and a tap handler.
 import type { CSSProperties, Ref, SyntheticEvent } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
+import { lastScrollAt } from '../../utils/lastScroll';
 import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
 import { avatarPicture, showDefaultAvatar } from '../LittleWidget/Avatar';
@@ -14,16 +15,12 @@ import './discovery.css';
 // of view (rows are built ahead of the view), or while the page is scrolling, just shows: a fade
 // costs each frame work that a fling cannot spare, and nobody would see it there. Whether the box
 // is in view is asked only then, of a page at rest (no observer follows every box as it scrolls).
-let lastScroll = -Infinity;
 const SCROLL_REST_MS = 150;
-if (typeof document !== 'undefined') {
-  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
-}
 function inView(box: Element): boolean {
   const r = box.getBoundingClientRect();
   return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth && r.width > 0;
 }
-const atRest = () => performance.now() - lastScroll > SCROLL_REST_MS;
+const atRest = () => performance.now() - lastScrollAt() > SCROLL_REST_MS;
 
 // Where the browser has one, an observer answers whether the box is in view, after the frame's
 // layout: asking the box itself in the load event lays out there whatever changed meanwhile (a
@@ -41,7 +38,12 @@ function askInView(box: HTMLElement): void {
 
 /** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
 export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
-  const box = e.currentTarget.parentElement;
+  markPictureLoaded(e.currentTarget);
+}
+
+/** `markLoaded` for a list picture's own load listener (`ListImage`'s `onShown`). */
+export function markPictureLoaded(img: HTMLImageElement): void {
+  const box = img.parentElement;
   if (!box) return;
   if (!atRest()) box.dataset.loaded = 'now';
   else if (typeof IntersectionObserver === 'function') askInView(box);

@@ -1,5 +1,6 @@
 // Press feedback shared by the two effects: a scale while a pointer rests on the child.
 import type { PointerEvent, ReactNode } from 'react';
+import { pressDown, pressUp } from './pressDelay';
 
 export interface PressScaleProps {
   children: ReactNode;
@@ -17,15 +18,27 @@ const scaleAt = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`
 /**
  * The press is written on the elements themselves, not rendered: a tap on a card in a long list
  * then commits nothing for the press. A clipped effect scales an inner box inside its frame; an
- * unclipped one is a single element that listens and scales.
+ * unclipped one is a single element that listens and scales. A touch shows as a press only once
+ * it rests (`pressDelay`): a fling started on a card leaves it untouched.
  */
 export function PressScale({ children, rest, pressed, duration, easing, clip, className }: PressScaleProps) {
-  const press = (down: boolean) => (e: PointerEvent<HTMLDivElement>) => {
+  const scaledOf = (frame: HTMLElement) => (clip ? (frame.firstElementChild as HTMLElement | null) : frame);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const frame = e.currentTarget;
-    const scaled = clip ? (frame.firstElementChild as HTMLElement | null) : frame;
-    if (down) frame.dataset.pressed = 'true';
-    else delete frame.dataset.pressed;
-    if (scaled) scaled.style.transform = down ? `scale(${pressed})` : scaleAt(rest);
+    pressDown(frame, e, () => {
+      frame.dataset.pressed = 'true';
+      const scaled = scaledOf(frame);
+      if (scaled) scaled.style.transform = `scale(${pressed})`;
+    });
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const frame = e.currentTarget;
+    pressUp(frame);
+    // Nothing to undo for a press that never showed: no style is touched.
+    if (frame.dataset.pressed === undefined) return;
+    delete frame.dataset.pressed;
+    const scaled = scaledOf(frame);
+    if (scaled) scaled.style.transform = scaleAt(rest);
   };
   const motion = {
     transform: scaleAt(rest) || undefined,
@@ -33,7 +46,7 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
     transformOrigin: 'center',
   };
   // Listening only: the taps still reach the detectors around and inside.
-  const listeners = { onPointerDown: press(true), onPointerUp: press(false), onPointerCancel: press(false) };
+  const listeners = { onPointerDown, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
   if (!clip) {
     return (
       <div className={className} style={motion} {...listeners}>

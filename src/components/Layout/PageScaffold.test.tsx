@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WhiteFooterLevel } from '../../theme';
 import { NavigatorController, NavigatorView } from '../Navigator';
 import { noTransition } from '../../theme';
 import { HoldFloatEffect } from '../Effect/HoldFloatEffect';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
+import { PRESS_DELAY_MS } from '../Effect/pressDelay';
 import { NormalHeader } from './NormalHeader';
 import { PageScaffold } from './PageScaffold';
 
@@ -69,13 +70,20 @@ describe('NormalHeader', () => {
 describe('press effects', () => {
   // A clipped effect scales the box inside its frame; an unclipped one scales itself.
   const scaleOf = (el: HTMLElement) => (el.firstElementChild as HTMLElement).style.transform;
+  // A touch shows as a press once it has rested (the press delay): a held touch.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+  const hold = (el: Element) => {
+    fireEvent.pointerDown(el);
+    act(() => vi.advanceTimersByTime(PRESS_DELAY_MS + 20));
+  };
 
   it('a card sinks while pressed and comes back, and the tap still reaches it', () => {
     const tap = vi.fn();
     const { container } = render(<HoldFloatEffect scaleRatio={0.97} child={<div onClick={tap}>卡片</div>} />);
     const effect = container.firstElementChild as HTMLElement;
     expect(effect.firstElementChild).toBe(screen.getByText('卡片'));
-    fireEvent.pointerDown(screen.getByText('卡片'));
+    hold(screen.getByText('卡片'));
     expect(effect.style.transform).toBe('scale(0.97)');
     expect(effect.dataset.pressed).toBe('true');
     fireEvent.pointerUp(screen.getByText('卡片'));
@@ -89,7 +97,7 @@ describe('press effects', () => {
   it('a press stays on the card through a render of what holds it', () => {
     const { container, rerender } = render(<HoldFloatEffect scaleRatio={0.97} child={<div>卡片</div>} />);
     const effect = container.firstElementChild as HTMLElement;
-    fireEvent.pointerDown(screen.getByText('卡片'));
+    hold(screen.getByText('卡片'));
     rerender(<HoldFloatEffect scaleRatio={0.97} child={<div>卡片 2</div>} />);
     expect(effect.style.transform).toBe('scale(0.97)');
     fireEvent.pointerCancel(screen.getByText('卡片 2'));
@@ -101,7 +109,7 @@ describe('press effects', () => {
     const effect = container.firstElementChild as HTMLElement;
     expect(scaleOf(effect)).toBe('scale(1.05)');
     expect(effect.style.overflow).toBe('hidden');
-    fireEvent.pointerDown(effect);
+    hold(effect);
     expect(scaleOf(effect)).toBe('scale(1)');
     fireEvent.pointerCancel(effect);
     expect(scaleOf(effect)).toBe('scale(1.05)');

@@ -3,6 +3,7 @@
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { imageLoads } from './imageLoads';
 import './staggeredGrid.css';
 
 /** [columns spanned, rows spanned]. */
@@ -192,6 +193,8 @@ export function StaggeredGrid({
       viewHeight = view ? view.clientHeight : window.innerHeight;
     };
     let lastTop = 0;
+    let lastAt = 0;
+    let lastScrollTop = 0;
     // The window asked for and not yet shown: a scroll step that it covers asks nothing, so an
     // unfinished build is not thrown away and started again on every step.
     let asked: { from: number; to: number } | null = null;
@@ -232,7 +235,14 @@ export function StaggeredGrid({
     shown.current = () => {
       asked = null;
     };
-    const onScroll = () => update(false);
+    const onScroll = () => {
+      update(false);
+      // The pictures wait while the grid flies past (the position was read by update).
+      const now = performance.now();
+      if (lastAt > 0) imageLoads.noteScroll((Math.abs(lastTop - lastScrollTop) / Math.max(1, now - lastAt)) * 1000, viewHeight, now);
+      lastAt = now;
+      lastScrollTop = lastTop;
+    };
     const target: HTMLElement | Window = view ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {

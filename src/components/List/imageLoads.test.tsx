@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ImageLoadScheduler } from './imageLoads';
 import { ListImage } from './ListImage';
@@ -83,6 +83,24 @@ describe('ListImage', () => {
     expect(scheduler.size).toBe(0);
   });
 
+  it('tells its own listener when the picture arrives, for each picture it is given', () => {
+    const { scheduler, frame } = setup();
+    const shown = vi.fn();
+    const { container, rerender } = render(
+      <ListImage scheduler={scheduler} src="/a.png" width={48} height={48} data-d="0" onShown={shown} />,
+    );
+    const img = container.querySelector('img')!;
+    act(frame);
+    fireEvent.load(img);
+    expect(shown).toHaveBeenCalledWith(img);
+    const later = vi.fn();
+    rerender(<ListImage scheduler={scheduler} src="/c.png" width={48} height={48} data-d="0" onShown={later} />);
+    act(frame);
+    fireEvent.load(img);
+    expect(later).toHaveBeenCalledWith(img);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
   it('drops the old picture when the row gets another one', () => {
     const { scheduler, frame } = setup();
     const { container, rerender } = render(
@@ -94,6 +112,32 @@ describe('ListImage', () => {
     expect(img.hasAttribute('src')).toBe(false);
     act(frame);
     expect(img.getAttribute('src')).toBe('/c.png');
+  });
+});
+
+describe('ImageLoadScheduler during a fast scroll', () => {
+  it('starts no picture while a list flies past, and starts them as it slows or stops', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
+    const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb), distanceOf: () => 0 });
+    const started: number[] = [];
+    for (let i = 0; i < 3; i++) scheduler.enqueue(element(0), () => started.push(i));
+    // Three view heights a second: the turn asked before starts nothing, and no turn is asked
+    // for each frame while the hold lasts.
+    scheduler.noteScroll(2400, 800);
+    frames.shift()!();
+    expect(started).toEqual([]);
+    expect(frames).toHaveLength(0);
+    // Slowed to under two view heights a second: a turn once the hold has run out.
+    scheduler.noteScroll(1200, 800);
+    vi.advanceTimersByTime(100);
+    frames.shift()!();
+    expect(started).toEqual([0]);
+    vi.useRealTimers();
+    // A fast step long ago no longer holds anything back (the list stopped after it).
+    scheduler.noteScroll(4000, 800, performance.now() - 500);
+    frames.shift()!();
+    expect(started).toEqual([0, 1]);
   });
 });
 

@@ -24,6 +24,14 @@ const MEASURED = 8;
 /** Further starts in one idle turn while it leaves this much (ms), up to `MAX_PER_TURN` in all. */
 const SPARE_MS = 8;
 const MAX_PER_TURN = 4;
+/**
+ * A list moving faster than this many of its view's heights a second starts no picture: one
+ * would cross the whole view in under half a second, before it could be seen, and each start
+ * costs the main thread a few frames' worth of a fling. The pictures start as the list slows.
+ */
+const FAST_VIEWS_PER_S = 2;
+/** How long a fast scroll step holds the starts back without a further one. */
+const FAST_HOLD_MS = 100;
 /** A picture on a covered page (the navigator makes those inert) is started after all others. */
 const COVERED = Number.MAX_SAFE_INTEGER;
 
@@ -102,6 +110,8 @@ export class ImageLoadScheduler {
    */
   private readonly watch: ViewWatch | null;
   private readonly watched = new Set<Pending>();
+  /** Until when (`performance.now()`) a fast scroll holds the starts back. */
+  private fastUntil = -Infinity;
 
   constructor(options: ImageLoadSchedulerOptions = {}) {
     this.perFrame = options.perFrame ?? 1;
@@ -146,6 +156,15 @@ export class ImageLoadScheduler {
     this.watchFront();
   }
 
+  /**
+   * A list scrolled at `pxPerS` with a view `viewHeight` tall: while it goes fast, no picture
+   * starts (the turns go on, and start again once it has slowed).
+   */
+  noteScroll(pxPerS: number, viewHeight: number, now = performance.now()) {
+    if (viewHeight > 0 && pxPerS > FAST_VIEWS_PER_S * viewHeight) this.fastUntil = now + FAST_HOLD_MS;
+    else this.fastUntil = -Infinity;
+  }
+
   get size(): number {
     return this.queue.size;
   }
@@ -153,6 +172,15 @@ export class ImageLoadScheduler {
   private schedule() {
     if (this.framePending || !this.queue.size) return;
     this.framePending = true;
+    const held = this.fastUntil - performance.now();
+    if (held > 0) {
+      // Held back by a fast scroll: no turn each frame, one look once the hold would run out.
+      setTimeout(() => {
+        this.framePending = false;
+        this.schedule();
+      }, held);
+      return;
+    }
     this.requestFrame((deadline) => {
       this.framePending = false;
       this.run(deadline);
@@ -161,6 +189,7 @@ export class ImageLoadScheduler {
   }
 
   private run(deadline?: { timeRemaining(): number }) {
+    if (performance.now() < this.fastUntil) return;
     const more = () => deadline !== undefined && deadline.timeRemaining() > SPARE_MS;
     for (let n = 0; this.queue.size && (n < this.perFrame || (n < MAX_PER_TURN && more())); n++) {
       let best: Pending | undefined;

@@ -128,7 +128,9 @@ export function CollectionListPage() {
   return <PageScaffold body={body} footerLevel={WhiteFooterLevel.l1} />;
 }
 
-/** The button is the grid's tile box itself. */
+const likedButton = { className: 'qm-liked__tile' };
+
+/** The work tile is the button and the grid's tile box itself. */
 const LikedTile = memo(function LikedTile({
   work,
   onPick,
@@ -139,14 +141,12 @@ const LikedTile = memo(function LikedTile({
   root: TileRootProps;
 }) {
   return (
-    <button
-      type="button"
-      {...root}
-      className={`qm-liked__tile ${root.className}`}
-      data-work-id={work.id}
+    <ExploreCollectionListItem
+      imageUrl={work.imageUrl}
+      tile={root}
+      button={likedButton}
+      data-work-id={String(work.id)}
       onClick={() => onPick(work)}
-    >
-      <ExploreCollectionListItem imageUrl={work.imageUrl} />
-    </button>
+    />
   );
 });
