@@ -172,10 +172,10 @@ describe('whenSettled', () => {
     push('a');
     const later = vi.fn();
     const cancel = afterEntrance(screen.getByTestId('a'), later);
-    // A pop starts as the push settles: the idle task then finds the navigator moving.
+    // Another page comes in as the push settles: the idle task then finds the navigator moving.
     const off = nav.onSettled(() => {
       off();
-      nav.pop();
+      nav.push({ name: '/b', element: <Probe label="b" />, transition: moving });
     });
     await act(async () => ends.shift()!());
     await tick();
@@ -185,5 +185,26 @@ describe('whenSettled', () => {
     await endAnimation();
     expect(later).toHaveBeenCalledTimes(1);
     cancel();
+  });
+
+  it('never runs the entrance work of a page closed before it was in', async () => {
+    const { nav, push } = setup();
+    push('a');
+    const later = vi.fn();
+    afterEntrance(screen.getByTestId('a'), later);
+    // Closed as its push settles, before the idle task: the page leaves without its entrance.
+    const off = nav.onSettled(() => {
+      off();
+      nav.pop();
+    });
+    await act(async () => ends.shift()!());
+    await tick();
+    expect(screen.getByTestId('a').dataset.entered).toBe('false');
+    await endAnimation();
+    await tick();
+    expect(nav.isSettled()).toBe(true);
+    expect(later).not.toHaveBeenCalled();
+    // The page under it, which stayed, still counts as in.
+    expect(screen.getByTestId('root').dataset.entered).toBe('true');
   });
 });
