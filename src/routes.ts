@@ -194,6 +194,8 @@ const shellNextPages = [
   ModifyUserInfo,
 ];
 let warming = false;
+/** The settings page's switch: the toggle element's code and its definition, while none is shown. */
+const warmSwitch = () => import('./components/Basic/Switch').then((m) => m.ensureDefined());
 
 /**
  * Warms the code of the tab shell and of the pages it opens, once per app run: started by the
@@ -211,7 +213,7 @@ export function warmShellCode(context: unknown): void {
   }
   warming = true;
   warmPageCode(
-    [IndexPage, ...shellNextPages].map((p) => p.preload),
+    [...[IndexPage, ...shellNextPages].map((p) => p.preload), warmSwitch],
     { canRun: () => navigator.isSettled(), onActivity: navigator.subscribe },
   );
 }

@@ -8,7 +8,11 @@ export { SwitchLook };
 
 let defined = false;
 
-function ensureDefined(): void {
+/**
+ * Defines the toggle element. Done ahead, while no toggle is on a page, it is a short step of its
+ * own: a switch made after it is drawn at once, with no step of its look.
+ */
+export function ensureDefined(): void {
   if (defined) return;
   defined = true;
   try {
