@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import type { Animation } from '@ionic/core/components';
 import { afterEntrance } from '../../utils/afterEntrance';
@@ -6,6 +6,7 @@ import { useEntered } from '../../utils/entrance';
 import { NavigatorController } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { navigatorSettings } from './settings';
+import { whenSettled } from './settled';
 import type { PageTransition } from './transition';
 
 vi.mock('../../platform/ionicMotion', () => ({
@@ -199,10 +200,13 @@ describe('whenSettled', () => {
     });
     await act(async () => ends.shift()!());
     await tick();
+    expect(nav.isSettled()).toBe(false);
     expect(screen.getByTestId('a').dataset.entered).toBe('false');
+    // Work waiting for the same settling, asked for after the page's: it runs after it would have.
+    const marker = vi.fn();
+    whenSettled(nav, marker);
     await endAnimation();
-    await tick();
-    expect(nav.isSettled()).toBe(true);
+    await waitFor(() => expect(marker).toHaveBeenCalledTimes(1));
     expect(later).not.toHaveBeenCalled();
     // The page under it, which stayed, still counts as in.
     expect(screen.getByTestId('root').dataset.entered).toBe('true');
