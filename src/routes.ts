@@ -194,8 +194,6 @@ const shellNextPages = [
   ModifyUserInfo,
 ];
 let warming = false;
-/** The settings page's switch: the toggle element's code and its definition, while none is shown. */
-const warmSwitch = () => import('./components/Basic/Switch').then((m) => m.ensureDefined());
 
 /**
  * Warms the code of the tab shell and of the pages it opens, once per app run: started by the
@@ -213,7 +211,7 @@ export function warmShellCode(context: unknown): void {
   }
   warming = true;
   warmPageCode(
-    [...[IndexPage, ...shellNextPages].map((p) => p.preload), warmSwitch],
+    [IndexPage, ...shellNextPages].map((p) => p.preload),
     { canRun: () => navigator.isSettled(), onActivity: navigator.subscribe },
   );
 }

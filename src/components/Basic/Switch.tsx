@@ -8,11 +8,7 @@ export { SwitchLook };
 
 let defined = false;
 
-/**
- * Defines the toggle element. Done ahead, while no toggle is on a page, it is a short step of its
- * own: a switch made after it is drawn at once, with no step of its look.
- */
-export function ensureDefined(): void {
+function ensureDefined(): void {
   if (defined) return;
   defined = true;
   try {

@@ -17,7 +17,6 @@ import { FileUtils } from '../../utils/FileUtils';
 import { UIUtils } from '../../utils/UIUtils';
 import { WxUtils } from '../../utils/WxUtils';
 import { afterEntrance } from '../../utils/afterEntrance';
-import { whenIdle } from '../../utils/whenIdle';
 import { switchThemeAtOnce } from '../../theme/themes';
 import './mine.css';
 
@@ -43,35 +42,22 @@ type SwitchComponent = (typeof import('../../components/Basic/Switch'))['Switch'
 /**
  * The eye-care switch: its look while the page comes in, Ionic's toggle once the page is in (no
  * touch reaches a page while it moves). The toggle's code and first build cost the most of this
- * page, so they come after, in idle tasks of their own (the code, the element's definition, the
- * toggle), and render only this row.
+ * page, so they come after, in tasks of their own, and render only this row.
  */
 function EyeCareSwitch({ checked, color, onChange }: { checked: boolean; color: string; onChange: (on: boolean) => void }) {
   const [Toggle, setToggle] = useState<SwitchComponent | null>(null);
   const lookEl = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     let cancelled = false;
-    let cancelStep: () => void = () => undefined;
     const cancelEntrance = afterEntrance(lookEl.current, () => {
       import('../../components/Basic/Switch').then(
-        (m) => {
-          if (cancelled) return;
-          cancelStep = whenIdle(
-            () => {
-              m.ensureDefined();
-              cancelStep = whenIdle(() => setToggle(() => m.Switch), 300, 0);
-            },
-            300,
-            0,
-          );
-        },
+        (m) => !cancelled && setToggle(() => m.Switch),
         (e: unknown) => console.warn('switch did not load', e),
       );
     });
     return () => {
       cancelled = true;
       cancelEntrance();
-      cancelStep();
     };
   }, []);
   if (Toggle) return <Toggle label="护眼模式" checked={checked} color={color} onChange={onChange} />;
