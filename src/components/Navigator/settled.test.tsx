@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import type { Animation } from '@ionic/core/components';
 import { afterEntrance } from '../../utils/afterEntrance';
@@ -6,6 +6,7 @@ import { useEntered } from '../../utils/entrance';
 import { NavigatorController } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { navigatorSettings } from './settings';
+import { whenSettled } from './settled';
 import type { PageTransition } from './transition';
 
 vi.mock('../../platform/ionicMotion', () => ({
@@ -172,10 +173,10 @@ describe('whenSettled', () => {
     push('a');
     const later = vi.fn();
     const cancel = afterEntrance(screen.getByTestId('a'), later);
-    // A pop starts as the push settles: the idle task then finds the navigator moving.
+    // Another page comes in as the push settles: the idle task then finds the navigator moving.
     const off = nav.onSettled(() => {
       off();
-      nav.pop();
+      nav.push({ name: '/b', element: <Probe label="b" />, transition: moving });
     });
     await act(async () => ends.shift()!());
     await tick();
@@ -185,5 +186,29 @@ describe('whenSettled', () => {
     await endAnimation();
     expect(later).toHaveBeenCalledTimes(1);
     cancel();
+  });
+
+  it('never runs the entrance work of a page closed before it was in', async () => {
+    const { nav, push } = setup();
+    push('a');
+    const later = vi.fn();
+    afterEntrance(screen.getByTestId('a'), later);
+    // Closed as its push settles, before the idle task: the page leaves without its entrance.
+    const off = nav.onSettled(() => {
+      off();
+      nav.pop();
+    });
+    await act(async () => ends.shift()!());
+    await tick();
+    expect(nav.isSettled()).toBe(false);
+    expect(screen.getByTestId('a').dataset.entered).toBe('false');
+    // Work waiting for the same settling, asked for after the page's: it runs after it would have.
+    const marker = vi.fn();
+    whenSettled(nav, marker);
+    await endAnimation();
+    await waitFor(() => expect(marker).toHaveBeenCalledTimes(1));
+    expect(later).not.toHaveBeenCalled();
+    // The page under it, which stayed, still counts as in.
+    expect(screen.getByTestId('root').dataset.entered).toBe('true');
   });
 });

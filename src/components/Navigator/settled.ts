@@ -18,12 +18,19 @@ export function navigatorOfElement(el: Element | null): NavigatorController | nu
   return root ? (byElement.get(root) ?? null) : null;
 }
 
+/** The id of the navigator page holding `el`, if any. */
+export function pageIdOfElement(el: Element | null): number | undefined {
+  const id = el?.closest<HTMLElement>('.qm-page[data-route-id]')?.dataset.routeId;
+  return id === undefined ? undefined : Number(id);
+}
+
 /**
  * Runs `run` once `navigator` is settled (no page animation queued or running): at once when it
  * already is, else in an idle task after the last animation has ended. `limit` (ms) bounds the
- * wait for an animation that never reports its end. The returned function cancels it.
+ * wait for an animation that never reports its end. With `pageId`, a page closed meanwhile never
+ * runs it: its entrance is over before it came. The returned function cancels it.
  */
-export function whenSettled(navigator: NavigatorController, run: () => void, limit = 1500): () => void {
+export function whenSettled(navigator: NavigatorController, run: () => void, limit = 1500, pageId?: number): () => void {
   if (navigator.isSettled()) {
     run();
     return () => undefined;
@@ -44,7 +51,7 @@ export function whenSettled(navigator: NavigatorController, run: () => void, lim
   const fire = (overdue: boolean) => {
     idle = null;
     timer = null;
-    if (cancelled) return;
+    if (cancelled || (pageId !== undefined && !navigator.isActive(pageId))) return;
     if (!overdue && !navigator.isSettled()) wait();
     else run();
   };
