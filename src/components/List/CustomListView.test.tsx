@@ -438,6 +438,23 @@ describe('rows, the empty view and the state operations', () => {
     expect(onLoad).not.toHaveBeenCalled();
   });
 
+  it('the start of a load renders the footer after the task that asked the page, not inside it', async () => {
+    geometry.rows = 30;
+    const seen: (string | undefined)[] = [];
+    // What the footer shows once the microtasks of the load's task (the screen's request) ran.
+    const onLoad = vi.fn(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      seen.push(footer()?.dataset.status);
+    });
+    renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    await scrollToEnd();
+    await act(() => expect.poll(() => seen.length).toBe(1));
+    expect(seen).toEqual(['idle']);
+    await waitFor(() => expect(footer()).toHaveAttribute('data-status', 'loading'));
+  });
+
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
     geometry.rows = 30;
     const list = createRef<CustomListViewState<string>>();

@@ -9,7 +9,7 @@ import { ActivitySpinner } from './ActivitySpinner';
 import { OverscrollPull } from './overscrollPull';
 import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
-import { StatusStore, useStatus } from './statusStore';
+import { StatusStore, useStatus, useStatusLater } from './statusStore';
 import { VirtualRows } from './VirtualRows';
 import './CustomListView.css';
 
@@ -115,7 +115,8 @@ function LoadFooter({
   visible: StatusStore<boolean>;
   onRetry: () => void;
 }) {
-  const s = useStatus(status);
+  // Rendered between frames: a load starts in the task of the screen's request.
+  const s = useStatusLater(status);
   const shown = useStatus(visible);
   if (!shown && s !== 'failed') return <div className="qm-list__footer qm-list__footer--hidden" aria-hidden />;
   let content: ReactNode = null;
