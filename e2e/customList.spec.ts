@@ -61,7 +61,7 @@ test('pull down, page through, pull up, fail and keep the place', async ({ page 
   const pulled = await pullOf(page);
   expect(pulled).toBeGreaterThan(80);
   expect(pulled).toBeLessThan(130);
-  expect(Number(await page.getByTestId('rel-header').evaluate((el) => el.style.getPropertyValue('--rel-h')))).toBe(0);
+  expect(Number(await page.getByTestId('rel-header').evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
   // The animation follows the pull: the marks are drawn.
   expect(await layout.evaluate((el) => el.dataset.status)).toBe('idle');
   await page.screenshot({ path: shot(info, 'list-mid-pull.png') });

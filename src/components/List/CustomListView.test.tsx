@@ -409,6 +409,52 @@ describe('rows, the empty view and the state operations', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('the end reached while a refresh runs asks the next page once the refresh ends, with no further scroll', async () => {
+    geometry.rows = 30;
+    const list = createRef<CustomListViewState<string>>();
+    const onLoad = vi.fn();
+    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    act(() => list.current!.refresh({ needMove: false }));
+    await scrollToEnd();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(onLoad).not.toHaveBeenCalled();
+    act(() => list.current!.refreshCompleted());
+    await act(() => expect.poll(() => onLoad.mock.calls.length).toBe(1));
+    expect(footer()).toHaveAttribute('data-status', 'loading');
+  });
+
+  it('a list never scrolled asks nothing when its sizes change, though the end is in the view', async () => {
+    const onLoad = vi.fn();
+    renderList(
+      <RefreshConfiguration value={{ ...appRefreshDefaults, hideFooterWhenNotFull: false }}>
+        <Local listRef={createRef()} initData={['a', 'b']} onLoad={onLoad} />
+      </RefreshConfiguration>,
+    );
+    await setRows(2);
+    await setRows(3);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(footer()).toHaveAttribute('data-status', 'idle');
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('the start of a load renders the footer after the task that asked the page, not inside it', async () => {
+    geometry.rows = 30;
+    const seen: (string | undefined)[] = [];
+    // What the footer shows once the microtasks of the load's task (the screen's request) ran.
+    const onLoad = vi.fn(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      seen.push(footer()?.dataset.status);
+    });
+    renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    await scrollToEnd();
+    await act(() => expect.poll(() => seen.length).toBe(1));
+    expect(seen).toEqual(['idle']);
+    await waitFor(() => expect(footer()).toHaveAttribute('data-status', 'loading'));
+  });
+
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
     geometry.rows = 30;
     const list = createRef<CustomListViewState<string>>();

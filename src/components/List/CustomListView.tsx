@@ -9,7 +9,7 @@ import { ActivitySpinner } from './ActivitySpinner';
 import { OverscrollPull } from './overscrollPull';
 import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
-import { StatusStore, useStatus } from './statusStore';
+import { StatusStore, useStatus, useStatusLater } from './statusStore';
 import { VirtualRows } from './VirtualRows';
 import './CustomListView.css';
 
@@ -115,7 +115,8 @@ function LoadFooter({
   visible: StatusStore<boolean>;
   onRetry: () => void;
 }) {
-  const s = useStatus(status);
+  // Rendered between frames: a load starts in the task of the screen's request.
+  const s = useStatusLater(status);
   const shown = useStatus(visible);
   if (!shown && s !== 'failed') return <div className="qm-list__footer qm-list__footer--hidden" aria-hidden />;
   let content: ReactNode = null;
@@ -218,6 +219,8 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     loadTask: 0 as ReturnType<typeof setTimeout> | 0,
     /** The fill check asked for by a change of the rows' height, in the next animation frame. */
     fillFrame: 0,
+    /** The last scroll step found the end within the trigger distance. */
+    nearEnd: false,
     disposed: false,
   }).current;
   const viewportEl = useRef<HTMLDivElement>(null);
@@ -255,8 +258,11 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     });
     // The listeners read the offset, which only a change of the pull moves here.
     if (puller.pull !== m.notifiedPull) {
+      const released = m.notifiedPull < 0 && puller.pull >= 0;
       m.notifiedPull = puller.pull;
       controller.notify();
+      // A pull at the end held back the load its scroll reached.
+      if (released) recheckEnd();
     }
   };
   const onDrag = (pull: number) => {
@@ -299,13 +305,26 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0;
 
   /** Measures the content against the view; only when sizes change, never per scroll event. */
-  const checkFill = () => {
+  const checkFill = (recheck = true) => {
     const el = scrollerRef.current;
     if (!el) return;
+    const before = m.scrollHeight - m.clientHeight;
     m.scrollHeight = el.scrollHeight;
     m.clientHeight = el.clientHeight;
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
     stores.footerVisible.set(!defaultsRef.current.hideFooterWhenNotFull || m.scrollHeight - footerShown > m.clientHeight + 1);
+    // Only on new sizes: the old ones may not show a page that came yet.
+    if (recheck && m.scrollHeight - m.clientHeight !== before) recheckEnd();
+  };
+
+  /**
+   * The view was left near the end by a scroll step that could not start the load then (a
+   * refresh ran, the footer was not shown yet, a pull held it): with no further scroll event it
+   * would never come, so the end is judged again, on the position last read, once that changes.
+   */
+  const recheckEnd = () => {
+    const el = scrollerRef.current;
+    if (m.nearEnd && el && !m.disposed) maybeAutoLoad(controller.positionOf(el));
   };
 
   /**
@@ -334,9 +353,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.lastScrollTop = top;
     const f = stores.footer.value;
     const { enableBallisticLoad, enableLoadingWhenFailed, footerTriggerDistance } = defaultsRef.current;
+    m.nearEnd = m.scrollHeight - top - m.clientHeight <= footerTriggerDistance;
     if (!enableBallisticLoad || !stores.footerVisible.value || puller.pull < 0) return;
     if (f !== 'idle' && !(enableLoadingWhenFailed && f === 'failed' && m.failedKind === 'load' && movedDown)) return;
-    if (m.scrollHeight - top - m.clientHeight > footerTriggerDistance || m.loadTask) return;
+    if (!m.nearEnd || m.loadTask) return;
     // Not inside the scroll event: the screen's request (and the footer's render) would run
     // between the scroll listeners, and the next one reading the position would lay the page
     // out a second time in that frame.
@@ -364,6 +384,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     m.held = null;
     if (stores.header.value !== 'refreshing') return;
     stores.header.set('completed');
+    recheckEnd();
     m.completeTimer = setTimeout(() => {
       m.completeTimer = 0;
       if (m.disposed || stores.header.value !== 'completed') return;
@@ -452,7 +473,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       if (m.fillFrame) {
         cancelAnimationFrame(m.fillFrame);
         m.fillFrame = 0;
-        checkFill();
+        checkFill(false);
       }
       controller.scrolled(top);
       maybeAutoLoad(top);

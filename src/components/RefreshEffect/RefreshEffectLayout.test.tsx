@@ -42,7 +42,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setup(extra: { headerTab?: boolean; container?: HTMLElement } = {}) {
+function setup(
+  extra: { headerTab?: boolean; container?: HTMLElement; stackItem?: boolean; headerReadsProgress?: boolean; stackItemFollowsHeader?: boolean } = {},
+) {
   const ref = createRef<RefreshEffectLayoutState>();
   const onFinishRefresh = vi.fn();
   const onScrollProgressChange = vi.fn();
@@ -52,6 +54,9 @@ function setup(extra: { headerTab?: boolean; container?: HTMLElement } = {}) {
       body={<div>内容</div>}
       header={<div>标题</div>}
       headerTab={extra.headerTab ? <div>tabs</div> : undefined}
+      stackItem={extra.stackItem ? <div>icons</div> : undefined}
+      headerReadsProgress={extra.headerReadsProgress}
+      stackItemFollowsHeader={extra.stackItemFollowsHeader}
       headerImagePath="images/texture/account.png"
       headerLottiePath="images/json/account.json"
       sideImagePath="images/texture/v_font_account.png"
@@ -70,7 +75,9 @@ function setup(extra: { headerTab?: boolean; container?: HTMLElement } = {}) {
     expect(root.style.getPropertyValue(name)).toBe('');
     return screen.getByTestId(name === '--rel-anim-opacity' ? 'rel-anim' : 'rel-header').style.getPropertyValue(name);
   };
-  return { ref, onFinishRefresh, onScrollProgressChange, root, v };
+  // The header's own fade and move, as plain properties on it.
+  const header = () => screen.getByTestId('rel-header').style;
+  return { ref, onFinishRefresh, onScrollProgressChange, root, v, header };
 }
 
 async function moveTo(offset: number) {
@@ -94,11 +101,14 @@ describe('RefreshEffectLayout follows the offset', () => {
   ])(
     'offset $offset: header opacity $h, header at $y, progress $a, scroll progress $s',
     async ({ offset, h, y, a, anim, s }) => {
-      const { v, onScrollProgressChange } = setup();
+      const { v, header, onScrollProgressChange } = setup();
       await moveTo(0);
       await moveTo(offset);
-      expect(Number(v('--rel-h'))).toBeCloseTo(h, 5);
-      expect(v('--rel-header-y')).toBe(y);
+      expect(Number(header().opacity)).toBeCloseTo(h, 5);
+      expect(header().transform).toBe(`translate3d(0, ${y}, 0)`);
+      // Nothing inherited carries them down into the header's content.
+      expect(v('--rel-h')).toBe('');
+      expect(v('--rel-header-y')).toBe('');
       expect(v('--rel-anim-opacity')).toBe(anim);
       expect(Number(v('--rel-s'))).toBeCloseTo(s, 5);
       expect(screen.getByTestId('rel-content').style.top).toBe(`calc(${60 + 60 * (1 - s)}px)`);
@@ -123,6 +133,25 @@ describe('RefreshEffectLayout follows the offset', () => {
     expect(root.dataset.status).toBe('idle');
     expect(root.dataset.side).toBe('shown');
   });
+
+  it.each([
+    { reads: undefined, follows: undefined, s: '0.5', stackH: '', stackY: '' },
+    { reads: false, follows: true, s: '', stackH: '1', stackY: '0px' },
+  ])(
+    'the progress on the header ($reads) and the header values on the stack item ($follows) only where they are read',
+    async ({ reads, follows, s, stackH, stackY }) => {
+      const { v, header } = setup({ stackItem: true, headerReadsProgress: reads, stackItemFollowsHeader: follows });
+      await moveTo(0);
+      await moveTo(-20);
+      await moveTo(50);
+      const stack = screen.getByText('icons').parentElement!;
+      expect(stack).toHaveClass('qm-rel__stack-item');
+      expect(v('--rel-s')).toBe(s);
+      expect(stack.style.getPropertyValue('--rel-h')).toBe(stackH);
+      expect(stack.style.getPropertyValue('--rel-header-y')).toBe(stackY);
+      expect(header().opacity).toBe('1');
+    },
+  );
 
   it('puts the side picture 28 lower with a tab bar', () => {
     setup({ headerTab: true });
@@ -187,7 +216,7 @@ describe('out of sight', () => {
 
 describe('setUpAnimation', () => {
   it('plays from the start rate, calls onFinishRefresh once after 1 s, hides the header near the top, then completes', async () => {
-    const { ref, onFinishRefresh, v, root } = setup();
+    const { ref, onFinishRefresh, header, root } = setup();
     await moveTo(0);
     await moveTo(-60);
     const started = performance.now();
@@ -195,7 +224,7 @@ describe('setUpAnimation', () => {
     act(() => ref.current!.setUpAnimation());
     expect(root.dataset.status).toBe('refreshing');
     await moveTo(-5);
-    expect(v('--rel-h')).toBe('0');
+    expect(header().opacity).toBe('0');
     await moveTo(-30);
     await waitFor(() => expect(onFinishRefresh).toHaveBeenCalledTimes(1), { timeout: 2000 });
     expect(performance.now() - started).toBeGreaterThanOrEqual(950);

@@ -40,6 +40,14 @@ export interface RefreshEffectLayoutProps {
   headerActions?: ReactNode;
   headerTab?: ReactNode;
   stackItem?: ReactNode;
+  /**
+   * Whether the header's content reads the collapse progress as `--rel-s` (the default). A page
+   * that follows it through `onScrollProgressChange` alone says false: the value, inherited by
+   * all of the header, would restyle every part of it in each frame of a scroll's first 100 px.
+   */
+  headerReadsProgress?: boolean;
+  /** Whether `stackItem` moves and fades with the header by `--rel-header-y` and `--rel-h`. */
+  stackItemFollowsHeader?: boolean;
 }
 
 const PHASE_ONE_MS = 1000;
@@ -161,14 +169,17 @@ export function RefreshEffectLayout(props: RefreshEffectLayoutProps) {
     const headerY = `${Math.min(0, st.p)}px`;
     writeStyle(side.current, '--rel-p', `${p}px`);
     writeStyle(side.current, '--rel-abs-p', `${Math.abs(p)}px`);
-    writeStyle(headerEl.current, '--rel-s', String(st.s));
-    writeStyle(headerEl.current, '--rel-h', String(h));
-    writeStyle(headerEl.current, '--rel-header-y', headerY);
+    // The header's own move and fade are plain properties, which restyle the header alone.
+    writeStyle(headerEl.current, 'transform', `translate3d(0, ${headerY}, 0)`);
+    writeStyle(headerEl.current, 'opacity', String(h));
+    if (propsRef.current.headerReadsProgress !== false) writeStyle(headerEl.current, '--rel-s', String(st.s));
     // On the picture alone: it moves for the first few hundred pixels of every scroll and pull,
     // and a value on the header would restyle all of the header's content each of those frames.
     writeStyle(headerImage.current, '--rel-image-x', `${headerImageShift(st.p, w)}px`);
-    writeStyle(stackEl.current, '--rel-h', String(h));
-    writeStyle(stackEl.current, '--rel-header-y', headerY);
+    if (propsRef.current.stackItemFollowsHeader) {
+      writeStyle(stackEl.current, '--rel-h', String(h));
+      writeStyle(stackEl.current, '--rel-header-y', headerY);
+    }
     writeStyle(animEl.current, '--rel-anim-opacity', st.p <= 4 ? '1' : '0');
     // The content's top as a plain property: a custom property there would restyle the list.
     writeStyle(contentEl.current, 'top', `calc(60px + ${60 * (1 - st.s)}px)`);

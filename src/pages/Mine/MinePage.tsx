@@ -227,6 +227,8 @@ export function MinePage() {
         ref={frame}
         header={header}
         stackItem={actions}
+        stackItemFollowsHeader
+        headerReadsProgress={false}
         headerTab={tabBar}
         body={body}
         scrollController={controllers[index]}
