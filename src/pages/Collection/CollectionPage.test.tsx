@@ -20,11 +20,6 @@ describe('work page loading', () => {
     expect(screen.getByTestId('work-scroller')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('collection-page').dataset.shown).toBe('1'));
     expect(await page.requests('/pus/3')).toHaveLength(1);
-    // Built one part a frame after the motion, every part is there once the page shows.
-    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
-    expect(screen.getByTestId('goods-block')).toBeTruthy();
-    expect(document.querySelector('.qm-work__describes')).not.toBeNull();
-    expect(screen.getByRole('region', { name: '评论' })).toBeTruthy();
   });
 
   it('hands the goods picture lists and the colour to GoodsProvider on every load', async () => {

@@ -52,9 +52,6 @@ export interface CollectionPageProps {
 const FADING_PARTS = '.qm-work__header, .qm-work__text, .qm-work__back-row, .qm-work__actions';
 const FADING_GOODS_PARTS = '.qm-work-goods, .qm-work-goods__previews, .qm-work-goods__reset, .qm-work-goods__edit';
 
-/** The last of the steps in which an expanded page builds its parts after the motion. */
-const SETTLED = 3;
-
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
   return /^\d{1,9}$/.test(id) ? Number(id) : null;
@@ -71,11 +68,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [shownFlag, setShown] = useState(false);
   // Opened by the expand motion, the page builds only what the motion shows (the frame, the
-  // header, the picture) until it ends; the rest is built after it, one part a frame (the
-  // action row, the goods block, then the text and comments), each in slices between frames.
+  // header, the picture) until it ends; the rest is built after it, in slices between frames.
   const motion = useExpandMotion();
-  const [stage, setStage] = useState(() => (!motion || motion.done ? SETTLED : 0));
-  const settled = stage >= SETTLED;
+  const [settled, setSettled] = useState(() => !motion || motion.done);
   // There, even the page's frame is built after the motion's first frame: the tap's task only
   // starts the motion, and the page is still all but transparent for its first frames.
   const [built, setBuilt] = useState(() => !motion || motion.done);
@@ -261,13 +256,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   // ---- start and end -------------------------------------------------------------------
 
-  useEffect(() => motion?.whenDone(() => startTransition(() => setStage((n) => Math.max(n, 1)))), [motion]);
-  useEffect(() => {
-    if (stage === 0 || stage >= SETTLED) return;
-    // The next part once this one's frame is out.
-    const frame = requestAnimationFrame(() => startTransition(() => setStage((n) => Math.max(n, stage + 1))));
-    return () => cancelAnimationFrame(frame);
-  }, [stage]);
+  useEffect(() => motion?.whenDone(() => startTransition(() => setSettled(true))), [motion]);
 
   useEffect(() => {
     if (built) return;
@@ -600,7 +589,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           {goodsSlots ? (
             <WorkGoodsParts
               slots={goodsSlots}
-              blockShown={loaded && stage >= 2}
+              blockShown={loaded && settled}
               onMode={setGoodsMode}
               id={id}
               work={work}
@@ -674,7 +663,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           visible={shown && loaded}
           className="qm-work__actions"
           child={
-            stage >= 1 ? (
+            settled ? (
               <>
                 <div className="qm-work__actions-left">
                   <ExpandCirclePanel
