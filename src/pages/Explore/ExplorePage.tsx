@@ -1,7 +1,8 @@
 // The explore slot: banners and three tabs (works, activities, the mall to come) under the
 // scroll-driven refresh frame, which follows the tab that shows; and, anchored to the bottom, the
 // search panel for a keyword, style labels and one colour. The header, the input's width and the
-// chip rows move by CSS; the page renders only when its state changes.
+// chip rows move on the compositor (the header by CSS, the panel by panelMotion.ts); the page
+// renders only when its state changes.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   Events,
