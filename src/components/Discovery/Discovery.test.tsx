@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, createAppState } from '../../providers';
+import { getOssThumbnailUrl } from '../../utils/Common';
+import { screenWidth } from '../../utils/screenWidth';
 import { PRESS_DELAY_MS } from '../Effect/pressDelay';
 import {
   ExploreActivityListItem,
@@ -147,6 +149,20 @@ describe('the cover picture', () => {
     const box = container.querySelector<HTMLElement>('.qm-cover')!;
     expect(box.dataset.loaded).toBe('now');
     expect(box.querySelector('img')!.getAttribute('src')).toContain('https://img.example/a.png');
+  });
+
+  it("as a tile's copy, asks the picture at the tile's width: the one already loaded for the tile", () => {
+    const url = 'https://quillmart.oss-cn-hangzhou.aliyuncs.com/works/a.png';
+    const { container } = render(
+      <>
+        <HomeListItemBackgroundImage imageUrl={url} immediate width={130} />
+        <HomeListItemBackgroundImage imageUrl={url} immediate />
+      </>,
+    );
+    const [tile, screen] = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(tile).toBe(getOssThumbnailUrl(url, { width: 130 }));
+    expect(screen).toBe(getOssThumbnailUrl(url, { width: screenWidth() }));
+    expect(tile).not.toBe(screen);
   });
 });
 

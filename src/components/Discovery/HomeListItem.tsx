@@ -62,6 +62,11 @@ export interface HomeListItemBackgroundImageProps {
    * copy of a card whose picture is already on screen (and in the browser's cache).
    */
   immediate?: boolean;
+  /**
+   * The width the picture is asked at (the screen's by default). A tile's copy gives the tile's,
+   * so that it is the picture already loaded and decoded for the tile, not one more to fetch.
+   */
+  width?: number;
 }
 
 /**
@@ -73,8 +78,9 @@ export function HomeListItemBackgroundImage({
   color,
   ratio,
   immediate = false,
+  width,
 }: HomeListItemBackgroundImageProps) {
-  const w = screenWidth();
+  const w = width ?? screenWidth();
   const fit = coverFit(ratio);
   const src = imageUrl ? getOssThumbnailUrl(imageUrl, { width: w }) : '';
   const height = Math.round(w / (ratio && ratio > 0 ? ratio : 1));

@@ -1,8 +1,9 @@
 // The explore slot: banners and three tabs (works, activities, the mall to come) under the
 // scroll-driven refresh frame, which follows the tab that shows; and, anchored to the bottom, the
 // search panel for a keyword, style labels and one colour. The header, the input's width and the
-// chip rows move by CSS; the page renders only when its state changes.
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+// chip rows move on the compositor (the header by CSS, the panel by panelMotion.ts); the page
+// renders only when its state changes.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   Events,
   ExplorePageActivityTabRefreshEvent,
@@ -30,6 +31,7 @@ import { isRow, readPage } from '../../utils/pagedAnswers';
 import { UIUtils } from '../../utils/UIUtils';
 import { ActivityTab, type ActivityTabState } from './AcivityTab/ActivityTab';
 import { nothingChosen, searchCriteria, SWATCHES } from './explore';
+import { markPanelRows, playPanelMotion } from './panelMotion';
 import { QuillMartTab, type QuillMartTabState } from './QuillMartTab/QuillMartTab';
 import './explore.css';
 
@@ -141,6 +143,17 @@ export function ExplorePage() {
     if (done.includes(0)) quill.current?.refreshCompleted();
     if (done.includes(1)) activity.current?.refreshCompleted();
   };
+
+  // The panel's motion plays from the commit that opens or closes it (not at the first one).
+  const panelEl = useRef<HTMLDivElement>(null);
+  const panelMotion = useRef({ shown: null as boolean | null, running: [] as Animation[] }).current;
+  useLayoutEffect(() => {
+    const el = panelEl.current;
+    if (panelMotion.shown === searching || !el) return;
+    if (panelMotion.shown !== null) panelMotion.running = playPanelMotion(el, searching, panelMotion.running);
+    panelMotion.shown = searching;
+    markPanelRows(el, searching);
+  }, [searching, panelMotion]);
 
   const refreshSearchingState = (next: boolean) => {
     setSearching(next);
@@ -299,7 +312,7 @@ export function ExplorePage() {
   );
 
   const panel = (
-    <div className="qm-explore__panel" data-searching={searching || undefined} data-testid="search-panel">
+    <div className="qm-explore__panel" ref={panelEl} data-searching={searching || undefined} data-testid="search-panel">
       {labelRow}
       {colorRow}
       <div className="qm-explore__bar">

@@ -39,6 +39,9 @@ export function readCriteria(info: SearchInfo | null | undefined): SearchQuery |
   return { title, labelIds, hue: getColorFromRGB(parts.length < 3 ? [] : parts) };
 }
 
+/** The width a tile (a third of the screen) asks its picture at. */
+const tileWidth = () => screenWidth() / 3;
+
 const firstImage = (work: Work): string => {
   const urls = work.imageUrls;
   return Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : '';
@@ -79,7 +82,10 @@ export function SearchResultPage() {
         tile,
         `${Routes.collection}?id=${routeValue(work.id)}&needHero=1`,
         {
-          background: <HomeListItemBackgroundImage imageUrl={firstImage(work)} color={placeholderColorOf(work)} />,
+          // The tile's own picture, on screen already, grows with the page.
+          background: (
+            <HomeListItemBackgroundImage imageUrl={firstImage(work)} color={placeholderColorOf(work)} width={tileWidth()} immediate />
+          ),
         },
       ).catch((e: unknown) => console.error('work page did not open', e)),
     );
@@ -141,7 +147,7 @@ function ResultTile({
     >
       <ExploreCollectionListItem
         widgetKey={tile}
-        imageUrl={image ? getOssThumbnailUrl(image, { width: screenWidth() / 3 }) : null}
+        imageUrl={image ? getOssThumbnailUrl(image, { width: tileWidth() }) : null}
         placeholderColor={placeholderColorOf(work)}
       />
     </div>

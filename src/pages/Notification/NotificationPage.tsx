@@ -1,7 +1,8 @@
 // The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
 // list of rows that open the user, work or order they name. The lists are made anew at every
-// NotificationRefreshEvent; the folding and the title's cross-fade are CSS transitions.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// NotificationRefreshEvent. A fold moves the module's edges, header texts and side lettering by
+// element animations (moduleMotion.ts), what lies below it and the title by CSS animations.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Events, NotificationRefreshEvent } from '../../common/Events';
 import { ThemedImg } from '../../components/Basic/ThemedImg';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -14,6 +15,7 @@ import { WhiteFooterLevel } from '../../theme';
 import { oncePerTap, readPageOrEmpty } from '../../utils/pagedAnswers';
 import { PagedRows } from '../../utils/pagedRows';
 import { initialAccordion, NotificationModule, routeOfMessage, toggleCollapse, type TitleKey } from './notification';
+import { playModuleMotion, type ModuleState } from './moduleMotion';
 import './notification.css';
 
 type Row = Record<string, unknown>;
@@ -172,7 +174,17 @@ function ModuleView({
 
   const name = module === NotificationModule.notification ? 'v_font_notification' : 'v_font_message';
   const side = { light: `images/texture/${name}_light.png`, dark: `images/texture/${name}.png` };
-  const state = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
+  const state: ModuleState = !ready ? 'idle' : collapsed ? 'collapsed' : 'expanded';
+  // The fold's motion plays from the commit that changes the module.
+  const moduleEl = useRef<HTMLElement>(null);
+  const fold = useRef({ state, motion, running: [] as Animation[] }).current;
+  useLayoutEffect(() => {
+    if (fold.state === state && fold.motion === motion) return;
+    if (moduleEl.current)
+      fold.running = playModuleMotion(moduleEl.current, fold.state, state, fold.motion !== motion ? motion : null, fold.running);
+    fold.state = state;
+    fold.motion = motion;
+  }, [state, motion, fold]);
   // Made again only for a new list: a fold or unfold changes the module around it, and the rows
   // it has drawn are not built again for it.
   const listView = useMemo(
@@ -195,6 +207,7 @@ function ModuleView({
 
   return (
     <section
+      ref={moduleEl}
       className="qm-notice__module"
       data-module={module}
       data-state={state}

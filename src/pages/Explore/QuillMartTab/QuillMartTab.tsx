@@ -88,7 +88,7 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
     removeListener: tab.removeListener,
   }));
 
-  const openWork = (work: Work, tile: RefObject<HTMLDivElement | null>) => {
+  const openWork = (work: Work, tile: RefObject<HTMLDivElement | null>, cols: number) => {
     if (work.id === undefined || work.id === null || !tile.current) return;
     const image = firstImage(work);
     void tab.open(() => {
@@ -99,7 +99,10 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
           tile,
           `${Routes.collection}?id=${routeValue(work.id)}&needHero=1`,
           {
-            background: <HomeListItemBackgroundImage imageUrl={image ?? ''} color={placeholderColorOf(work)} />,
+            // The tile's own picture, on screen already, grows with the page.
+            background: (
+              <HomeListItemBackgroundImage imageUrl={image ?? ''} color={placeholderColorOf(work)} width={tileWidth(cols)} immediate />
+            ),
           },
         )
           .catch((e: unknown) => console.error('work page did not open', e))
@@ -144,6 +147,9 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
   );
 }
 
+/** The width a tile of `cols` of the grid's three columns asks its picture at. */
+const tileWidth = (cols: number) => (cols / 3) * screenWidth();
+
 function WorkTile({
   work,
   cols,
@@ -152,7 +158,7 @@ function WorkTile({
 }: {
   work: Work | undefined;
   cols: number;
-  onOpen: (work: Work, tile: RefObject<HTMLDivElement | null>) => void;
+  onOpen: (work: Work, tile: RefObject<HTMLDivElement | null>, cols: number) => void;
   /** The grid's tile box, which the work tile is. */
   root: TileRootProps;
 }) {
@@ -163,13 +169,13 @@ function WorkTile({
   return (
     <ExploreCollectionListItem
       widgetKey={tile}
-      imageUrl={image ? getOssThumbnailUrl(image, { width: (cols / 3) * screenWidth() }) : null}
+      imageUrl={image ? getOssThumbnailUrl(image, { width: tileWidth(cols) }) : null}
       placeholderColor={placeholderColorOf(work)}
       badges={work.prize === true ? [<Round key="prize" size={20} color="var(--qm-primary)" />] : null}
       data-testid="explore-work"
       data-id={String(work.id)}
       data-cols={cols}
-      onClick={() => onOpen(work, tile)}
+      onClick={() => onOpen(work, tile, cols)}
       tile={root}
     />
   );

@@ -1,0 +1,57 @@
+// A notifications module's fold: its header texts slide in from beside where they were, its two
+// page-coloured edges slide out of the page (or back) and, for the notices, the side lettering
+// fades. Played by animations of their own from the style sheet's old to its new values, not by
+// CSS transitions and animations: the compositor runs them, and they raise no transition or
+// animation events, each of which would otherwise go through the page's event handling in the
+// first frames of the fold.
+
+export type ModuleState = 'idle' | 'collapsed' | 'expanded';
+export type ModuleMotion = 'appearing' | 'opening' | 'closing' | null;
+
+export const FOLD_MS = 250;
+
+const options: KeyframeAnimationOptions = { duration: FOLD_MS, easing: 'ease-out' };
+
+/** Where the edges rest: in the page while the card is folded, out of it otherwise. */
+const edgeShift = (state: ModuleState, side: -1 | 1) => (state === 'collapsed' ? 'none' : `translateX(${side * 23}px)`);
+
+/**
+ * Plays a module's part of a fold, from `was` to `state`; `motion` is the way the module moved
+ * when that is new (null when only its state changed). `running` is what the last call returned
+ * (cut short here). Returns the animations started.
+ */
+export function playModuleMotion(
+  module: HTMLElement,
+  was: ModuleState,
+  state: ModuleState,
+  motion: ModuleMotion,
+  running: readonly Animation[],
+): Animation[] {
+  for (const a of running) a.cancel();
+  if (typeof module.animate !== 'function') return [];
+  const started: Animation[] = [];
+  const play = (el: Element | null, from: Keyframe, to: Keyframe) => {
+    if (el) started.push(el.animate([from, to], options));
+  };
+  if (motion) {
+    // Opening, the name comes from the right and the "collapse" text from the left; else the other way.
+    const name = motion === 'opening' ? 15 : -15;
+    play(module.querySelector('.qm-notice__name'), { transform: `translateX(${name}px)` }, { transform: 'none' });
+    play(module.querySelector('.qm-notice__more'), { transform: `translateX(${-name}px)` }, { transform: 'none' });
+  }
+  if (was !== state) {
+    for (const [edge, side] of [
+      ['left', -1],
+      ['right', 1],
+    ] as const) {
+      const from = edgeShift(was, side);
+      const to = edgeShift(state, side);
+      if (from !== to) play(module.querySelector(`.qm-notice__edge--${edge}`), { transform: from }, { transform: to });
+    }
+    if (module.dataset.module === 'notification' && (was === 'expanded') !== (state === 'expanded')) {
+      const shown = (s: ModuleState) => (s === 'expanded' ? 0 : 1);
+      play(module.querySelector('.qm-notice__side'), { opacity: shown(was) }, { opacity: shown(state) });
+    }
+  }
+  return started;
+}
