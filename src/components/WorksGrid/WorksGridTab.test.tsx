@@ -6,6 +6,7 @@ import { renderApp } from '../../test/appHarness';
 import { footerTexts } from '../List/CustomListView';
 import { appRefreshDefaults, RefreshConfiguration } from '../List/RefreshConfiguration';
 import { placeTiles } from '../List/StaggeredGrid';
+import { UIUtils } from '../../utils/UIUtils';
 import {
   getGridViewCount,
   readPage,
@@ -105,6 +106,27 @@ describe('the own-works mosaic', () => {
       (document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`) as HTMLElement).style.background;
     expect(fill(1)).not.toBe('');
     expect(fill(3)).toBe('');
+  });
+
+  it("grows the work page from the tile's own picture: the copy asks it at the tile's width, shown at once", async () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+    const expand = vi.spyOn(UIUtils, 'customExpandTransitionNavigateTo').mockResolvedValue(undefined);
+    try {
+      await mount(pagesOf(works(3), 16));
+      await waitFor(() => expect(tileIds()).toHaveLength(3));
+      for (const [id, width] of [
+        [1, 250],
+        [2, 125],
+      ]) {
+        fireEvent.click(document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`)!);
+        await waitFor(() => expect(expand).toHaveBeenCalledTimes(id));
+        const background = (expand.mock.calls[id - 1][3] as { background: { props: Record<string, unknown> } }).background;
+        expect(background.props).toMatchObject({ imageUrl: `http://pic/${id}.png`, width, immediate: true });
+      }
+    } finally {
+      expand.mockRestore();
+    }
   });
 });
 

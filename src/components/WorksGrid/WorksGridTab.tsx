@@ -105,15 +105,17 @@ const OwnTile = memo(function OwnTile({ row, cols, page, openOnce, tile }: TileP
   const key = useRef<HTMLDivElement>(null);
   const picture = firstPicture(row);
   const color = placeholderColorOf(row);
+  const width = thumbnailWidth(cols, screenWidth());
   const onTap = () =>
     openOnce(() =>
       UIUtils.customExpandTransitionNavigateTo(page, key, `${Routes.collection}?id=${String(row.id)}&needHero=1`, {
-        background: <HomeListItemBackgroundImage imageUrl={picture ?? ''} color={color} />,
+        // The tile's own picture, on screen already, grows with the page.
+        background: <HomeListItemBackgroundImage imageUrl={picture ?? ''} color={color} width={width} immediate />,
       }),
     );
   return (
     <ExploreCollectionListItem
-      imageUrl={picture == null ? null : getOssThumbnailUrl(picture, { width: thumbnailWidth(cols, screenWidth()) })}
+      imageUrl={picture == null ? null : getOssThumbnailUrl(picture, { width })}
       placeholderColor={color}
       widgetKey={key}
       onClick={onTap}
