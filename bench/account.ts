@@ -9,7 +9,7 @@
 //   is idle after the pop, so building the page, its first page of orders and both animations
 //   fall inside.
 import { join } from 'node:path';
-import { buildApp, openApp, picturesIn, storeSignIn, testBackend, touchTap, USER_1, withEnv } from './app.ts';
+import { buildApp, openApp, picturesIn, screenSettled, storeSignIn, testBackend, touchTap, USER_1, watchNetwork, withEnv } from './app.ts';
 import { describeScroll, pagedListToEnd } from './flingScroll.ts';
 import { benchmark, FRAME_BUDGET_MS, frameStats, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
@@ -42,13 +42,14 @@ export default benchmark('account', async (b) => {
   await b.repeat(async () => {
     const { page, cdp, context } = await b.phonePage({ slowdown: 1 });
     await storeSignIn(context);
+    const network = watchNetwork(page);
     await openApp(page, b.url(server), { expect: '/index' });
-    await page.waitForLoadState('networkidle');
+    await screenSettled(page, network);
     // The way a person comes: the mine tab, whose account icon opens the page. It settles first
     // (its requests, its refresh animation), as it has by the time a person reaches for the icon.
     await page.getByRole('tab', { name: '我的', exact: true }).tap();
     await page.getByRole('button', { name: '我的账户' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await page.waitForTimeout(1500);
 
     // The slide-in and back, at the slowdown, the first cycle loading the page's code.

@@ -11,7 +11,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildApp, openApp, settled, storeSignIn, testBackend, touchTap, withEnv } from './app.ts';
+import { buildApp, openApp, screenSettled, settled, storeSignIn, testBackend, touchTap, watchNetwork, withEnv } from './app.ts';
 import { benchmark, OUT, recordFrames, ROOT } from './measure.ts';
 import { PROFILING, startTrace } from './trace.ts';
 
@@ -64,9 +64,10 @@ export default benchmark('checkout', async (b) => {
   await b.repeat(async () => {
     const { page, context, cdp } = await b.phonePage();
     await storeSignIn(page);
+    const network = watchNetwork(page);
     await openApp(page, b.url(server), { expect: '/index?tab=0' });
     await page.waitForFunction(() => !!window.__pay, undefined, { timeout: 30000 });
-    await page.waitForLoadState('networkidle');
+    await screenSettled(page, network);
     await page.evaluate(() => window.__pay!.useFakes());
 
     // The way a person comes to checkout: a work (opened from the shell), its T恤 in the goods
@@ -83,7 +84,7 @@ export default benchmark('checkout', async (b) => {
     await page.locator(`${TOP} [data-testid="goods-composed"] canvas[data-layer="work"]`).waitFor({ timeout: 30_000 });
     for (const chip of ['白色', 'M']) await page.locator(`${TOP} .qm-goods__chip`, { hasText: new RegExp(`^${chip}$`) }).tap();
     await page.locator(`${TOP} .qm-goods__chip--on`).nth(1).waitFor({ timeout: 10_000 });
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await page.waitForTimeout(1000);
 
     // "买", checkout in, paid, replaced by the status page; then back to the goods page.

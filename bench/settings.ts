@@ -109,7 +109,7 @@ export default benchmark('settings', async (b) => {
     page.off('request', countScript);
     b.note(`slide-in: scripts fetched during the pushes: ${scripts}`);
     for (const line of await slideTrace()) b.note(`slide-in${line}`);
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     // The page makes its switch element once it is in.
     await page.waitForSelector('[data-testid="system-config"] [data-testid="switch"]');
 
