@@ -1,7 +1,7 @@
 // The card of one recommended work: its cover with the title, the author and two badges over it.
 // The card's height follows the cover's ratio within fixed bounds. The card takes no taps of its
 // own: the screen wraps it in a press effect and a tap handler.
-import type { CSSProperties, Ref, SyntheticEvent } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { lastScrollAt } from '../../utils/lastScroll';
 import { screenWidth } from '../../utils/screenWidth';
@@ -36,12 +36,10 @@ function askInView(box: HTMLElement): void {
   inViewAsk.observe(box);
 }
 
-/** Marks the picture's box once the picture is there: the picture shows, the fill goes. */
-export function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
-  markPictureLoaded(e.currentTarget);
-}
-
-/** `markLoaded` for a list picture's own load listener (`ListImage`'s `onShown`). */
+/**
+ * Marks the picture's box once the picture is there: the picture shows, the fill goes. For a list
+ * picture's own load listener (`ListImage`'s `onShown`).
+ */
 export function markPictureLoaded(img: HTMLImageElement): void {
   const box = img.parentElement;
   if (!box) return;
@@ -113,7 +111,7 @@ export function HomeListItemBackgroundImage({
           src={src}
           width={w}
           height={height}
-          onLoad={markLoaded}
+          onShown={markPictureLoaded}
           draggable={false}
         />
       ) : null}
