@@ -1,6 +1,7 @@
 // Press feedback shared by the two effects: a scale while a pointer rests on the child.
 import type { PointerEvent, ReactNode } from 'react';
 import { pressDown, pressUp } from './pressDelay';
+import { playPress } from './pressMotion';
 
 export interface PressScaleProps {
   children: ReactNode;
@@ -19,7 +20,8 @@ const scaleAt = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`
  * The press is written on the elements themselves, not rendered: a tap on a card in a long list
  * then commits nothing for the press. A clipped effect scales an inner box inside its frame; an
  * unclipped one is a single element that listens and scales. A touch shows as a press only once
- * it rests (`pressDelay`): a fling started on a card leaves it untouched.
+ * it rests (`pressDelay`): a fling started on a card leaves it untouched. The scale moves by an
+ * element animation (`pressMotion`).
  */
 export function PressScale({ children, rest, pressed, duration, easing, clip, className }: PressScaleProps) {
   const scaledOf = (frame: HTMLElement) => (clip ? (frame.firstElementChild as HTMLElement | null) : frame);
@@ -28,7 +30,9 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
     pressDown(frame, e, () => {
       frame.dataset.pressed = 'true';
       const scaled = scaledOf(frame);
-      if (scaled) scaled.style.transform = `scale(${pressed})`;
+      if (!scaled) return;
+      scaled.style.transform = `scale(${pressed})`;
+      playPress(scaled, scaleAt(rest), `scale(${pressed})`, duration, easing);
     });
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
@@ -38,13 +42,11 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
     if (frame.dataset.pressed === undefined) return;
     delete frame.dataset.pressed;
     const scaled = scaledOf(frame);
-    if (scaled) scaled.style.transform = scaleAt(rest);
+    if (!scaled) return;
+    scaled.style.transform = scaleAt(rest);
+    playPress(scaled, `scale(${pressed})`, scaleAt(rest), duration, easing);
   };
-  const motion = {
-    transform: scaleAt(rest) || undefined,
-    transition: `transform ${duration}ms ${easing}`,
-    transformOrigin: 'center',
-  };
+  const motion = { transform: scaleAt(rest) || undefined, transformOrigin: 'center' };
   // Listening only: the taps still reach the detectors around and inside.
   const listeners = { onPointerDown, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
   if (!clip) {
