@@ -1,12 +1,13 @@
 // The small display pieces of the discovery screens: the work tile of every works grid, the
 // activity card, the author row of the home feed and the two chips of the search panel. None
 // takes a tap itself: the screen that places one wraps it in its own tap handler.
-import type { HTMLAttributes, PointerEvent, ReactNode, Ref } from 'react';
+import { useRef, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import { useGlobalProvider } from '../../providers';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import { HoldScaleEffect } from '../Effect/HoldScaleEffect';
 import { pressDown, pressUp } from '../Effect/pressDelay';
-import { ListImage } from '../List/ListImage';
+import { playPress } from '../Effect/pressMotion';
+import { ListImage, useListPicture } from '../List/ListImage';
 import type { TileRootProps } from '../List/StaggeredGrid';
 import { Avatar } from '../LittleWidget/Avatar';
 import { Round } from '../LittleWidget/Dots';
@@ -18,6 +19,8 @@ import './discovery.css';
 /** The author row's nickname when the entry has none. */
 export const AUTHOR_PLACEHOLDER_NAME = '羽笔创作者';
 
+const TILE_PICTURE = { className: 'qm-work-tile__picture', width: 200, height: 200, onShown: markPictureLoaded };
+
 export interface ExploreCollectionListItemProps
   extends Omit<HTMLAttributes<HTMLDivElement>, 'className' | 'style' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'> {
   /** The picture (a thumbnail or the full picture); none shows an empty box. */
@@ -27,34 +30,51 @@ export interface ExploreCollectionListItemProps
   /** The work's main colour (ARGB), shown until the picture has loaded. */
   placeholderColor?: number;
   /** Lets the screen find the tile on screen (the expand transition starts from it). */
-  widgetKey?: Ref<HTMLDivElement>;
+  widgetKey?: RefObject<HTMLDivElement | null>;
   /** The grid's tile box this tile is (a grid built with `ownBox`): no element of its own around it. */
   tile?: TileRootProps;
   /** The tile is a button (a picker's choice), with this class beside its own: no button around it. */
   button?: { className: string };
 }
 
+/** The picture's scale while its tile is pressed: its true size (it is 5 % larger at rest). */
+const PRESSED = 'scale(0.952381)';
+const PRESS_MS = 350;
+const pictureOf = (tile: HTMLElement) => tile.querySelector(':scope > .qm-work-tile__picture');
+
 /**
- * Pressing a tile settles its picture to its true size (CSS), without a render; a touch once it
- * rests (`pressDelay`), so a fling started on a tile leaves it untouched.
+ * Pressing a tile settles its picture to its true size, without a render; a touch once it rests
+ * (`pressDelay`), so a fling started on a tile leaves it untouched. The style sheet holds the
+ * pressed scale; the motion to it and back is an element animation.
  */
 const pressTile = (e: PointerEvent<HTMLDivElement>) => {
   const tile = e.currentTarget;
-  pressDown(tile, e, () => (tile.dataset.pressed = '1'));
+  pressDown(tile, e, () => {
+    tile.dataset.pressed = '1';
+    const picture = pictureOf(tile);
+    if (picture) playPress(picture, '', PRESSED, PRESS_MS, 'ease-in-out');
+  });
 };
 const releaseTile = (e: PointerEvent<HTMLDivElement>) => {
   const tile = e.currentTarget;
   pressUp(tile);
-  if (tile.dataset.pressed !== undefined) delete tile.dataset.pressed;
+  if (tile.dataset.pressed === undefined) return;
+  delete tile.dataset.pressed;
+  const picture = pictureOf(tile);
+  if (picture) playPress(picture, PRESSED, '', PRESS_MS, 'ease-in-out');
 };
 
 /**
  * A work in a grid: fills its cell; the picture sits slightly enlarged and settles while pressed.
  * Grids build and drop many of these per second of scrolling, so a tile is two elements: the box
- * in the work's colour and the picture over it. Other attributes (a tap handler, data marks, its
- * own test id) go on the box, so a grid needs no element of its own around it.
+ * in the work's colour and the picture over it, made by hand (`useListPicture`). Other attributes
+ * (a tap handler, data marks, its own test id) go on the box, so a grid needs no element of its
+ * own around it.
  */
 export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, widgetKey, tile, button, ...rest }: ExploreCollectionListItemProps) {
+  const ownBox = useRef<HTMLDivElement>(null);
+  const box = widgetKey ?? ownBox;
+  useListPicture(box, imageUrl ?? null, TILE_PICTURE);
   const colour = placeholderColor === undefined ? undefined : colorToCss(placeholderColor);
   const fill = tile ? { ...tile.style, background: colour } : colour === undefined ? undefined : { background: colour };
   const own = button ? `qm-work-tile ${button.className}` : 'qm-work-tile';
@@ -65,7 +85,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
   const kind = button ? { type: 'button' } : null;
   // No picture: the work's colour, when it has one, stands in for it.
   if (imageUrl == null)
-    return <Box data-testid="work-tile" {...kind} {...rest} className={className} data-index={index} ref={widgetKey} style={fill} />;
+    return <Box data-testid="work-tile" {...kind} {...rest} className={className} data-index={index} ref={box} style={fill} />;
   return (
     <Box
       data-testid="work-tile"
@@ -74,7 +94,7 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       key={imageUrl}
       className={className}
       data-index={index}
-      ref={widgetKey}
+      ref={box}
       data-picture=""
       style={fill}
       onPointerDown={pressTile}
@@ -82,7 +102,6 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
       onPointerCancel={releaseTile}
       onPointerLeave={releaseTile}
     >
-      <ListImage className="qm-work-tile__picture" src={imageUrl} width={200} height={200} onShown={markPictureLoaded} draggable={false} />
       {badges && badges.length ? (
         <div className="qm-work-tile__badges">
           {badges.map((b, i) => (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ImgHTMLAttributes } from 'react';
+import { useLayoutEffect, useRef, type ImgHTMLAttributes, type RefObject } from 'react';
 import { imageLoads, type ImageLoadScheduler } from './imageLoads';
 
 export interface ListImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'width' | 'height'> {
@@ -39,4 +39,52 @@ export function ListImage({ src, width, height, alt = '', onShown, scheduler = i
     });
   }, [src, scheduler]);
   return <img ref={ref} width={width} height={height} alt={alt} decoding="async" {...rest} />;
+}
+
+export interface ListPictureOptions {
+  className: string;
+  width: number;
+  height: number;
+  /** Called as the picture arrives, from its own listener. */
+  onShown?: (img: HTMLImageElement) => void;
+  /** For tests; the list's shared scheduler by default. */
+  scheduler?: ImageLoadScheduler;
+}
+
+/**
+ * A `ListImage` made by hand as the first child of `box` (none while `src` is null), for tiles
+ * that grids build and drop by the dozen a second: React then holds no element and no props for
+ * it, and none of the load and error listeners it adds to every `img` it renders (each picture's
+ * arrival would go through the page's event handling). A box built again (another key) gets a
+ * picture of its own.
+ */
+export function useListPicture(box: RefObject<HTMLElement | null>, src: string | null, options: ListPictureOptions): void {
+  const { className, width, height, onShown, scheduler = imageLoads } = options;
+  const img = useRef<HTMLImageElement | null>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || src == null) return;
+    let pic = img.current;
+    if (!pic || pic.parentNode !== el) {
+      const made = document.createElement('img');
+      made.className = className;
+      made.width = width;
+      made.height = height;
+      made.alt = '';
+      made.setAttribute('decoding', 'async');
+      made.draggable = false;
+      made.addEventListener('load', () => shown.current?.(made));
+      el.prepend(made);
+      img.current = pic = made;
+    }
+    if (pic.getAttribute('src') === src) return;
+    const target = pic;
+    target.removeAttribute('src');
+    return scheduler.enqueue(target, () => {
+      target.src = src;
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the picture's looks are fixed for its box
+  }, [box, src, scheduler]);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ImageLoadScheduler } from './imageLoads';
-import { ListImage } from './ListImage';
+import { useRef } from 'react';
+import { ListImage, useListPicture, type ListPictureOptions } from './ListImage';
 
 /** A scheduler on hand-driven frames; an element's distance from the view is its data-d. */
 function setup(perFrame = 1) {
@@ -112,6 +113,64 @@ describe('ListImage', () => {
     expect(img.hasAttribute('src')).toBe(false);
     act(frame);
     expect(img.getAttribute('src')).toBe('/c.png');
+  });
+});
+
+/** A box whose picture is made by hand; `boxKey` builds the box again. */
+function PictureBox({ src, boxKey, badge, options }: { src: string | null; boxKey?: string; badge?: string; options: ListPictureOptions }) {
+  const box = useRef<HTMLDivElement>(null);
+  useListPicture(box, src, options);
+  return (
+    <div key={boxKey} ref={box} data-testid="box">
+      {badge ? <span>{badge}</span> : null}
+    </div>
+  );
+}
+
+describe('useListPicture', () => {
+  it('puts one picture first in the box, gives it its src on its turn and tells its listener as it arrives', () => {
+    const { scheduler, frame } = setup();
+    const shown = vi.fn();
+    const options = { className: 'pic', width: 200, height: 200, onShown: shown, scheduler };
+    const { getByTestId, rerender } = render(<PictureBox src="/a.png" badge="B" options={options} />);
+    const box = getByTestId('box');
+    const img = box.firstElementChild as HTMLImageElement;
+    expect(img.tagName).toBe('IMG');
+    expect(['class', 'width', 'height', 'alt', 'decoding', 'draggable'].map((a) => img.getAttribute(a))).toEqual(['pic', '200', '200', '', 'async', 'false']);
+    expect(box.lastElementChild!.textContent).toBe('B');
+    expect(img.hasAttribute('src')).toBe(false);
+    act(frame);
+    expect(img.getAttribute('src')).toBe('/a.png');
+    fireEvent.load(img);
+    expect(shown).toHaveBeenCalledWith(img);
+    // A render of the box keeps its one picture.
+    rerender(<PictureBox src="/a.png" options={options} />);
+    expect(box.querySelectorAll('img')).toHaveLength(1);
+    expect(scheduler.size).toBe(0);
+  });
+
+  it('a box built again for another picture gets its own; a box removed before its turn never loads', () => {
+    const { scheduler, frame } = setup();
+    const options = { className: 'pic', width: 200, height: 200, scheduler };
+    const { getByTestId, rerender, unmount } = render(<PictureBox src="/a.png" boxKey="/a.png" options={options} />);
+    act(frame);
+    rerender(<PictureBox src="/b.png" boxKey="/b.png" options={options} />);
+    const imgs = getByTestId('box').querySelectorAll('img');
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0].hasAttribute('src')).toBe(false);
+    act(frame);
+    expect(imgs[0].getAttribute('src')).toBe('/b.png');
+    rerender(<PictureBox src="/c.png" boxKey="/c.png" options={options} />);
+    unmount();
+    act(frame);
+    expect(scheduler.size).toBe(0);
+  });
+
+  it('makes no picture without a src', () => {
+    const { scheduler } = setup();
+    const { getByTestId } = render(<PictureBox src={null} options={{ className: 'pic', width: 1, height: 1, scheduler }} />);
+    expect(getByTestId('box').querySelector('img')).toBeNull();
+    expect(scheduler.size).toBe(0);
   });
 });
 
