@@ -8,6 +8,17 @@ import { renderApp } from '../../../test/appHarness';
 import { setUpPageTests } from '../../../test/pageTest';
 import { getGridViewCount, QuillMartTab, type QuillMartTabState } from './QuillMartTab';
 
+// The tiles' builds, counted by the work each one shows.
+const builds = vi.hoisted(() => [] as string[]);
+vi.mock('../../../components/Discovery', async (original) => {
+  const m = await original<typeof import('../../../components/Discovery')>();
+  const counted: typeof m.ExploreCollectionListItem = (props) => {
+    builds.push(String((props as Record<string, unknown>)['data-id']));
+    return m.ExploreCollectionListItem(props);
+  };
+  return { ...m, ExploreCollectionListItem: counted };
+});
+
 const env = setUpPageTests();
 afterEach(async () => {
   cleanup();
@@ -91,5 +102,24 @@ describe('the explore works tab', () => {
       (await env.requests('/pus/getRecommendList')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNum')),
     ).toEqual(['1', '2', '2', '2']);
     expect(env.toasts).toContain('出错了');
+  });
+
+  it('an appended page builds only its own tiles; a refresh builds every tile again', async () => {
+    await env.backend.script(page([work(1), work(2)], 50));
+    const tab = await openTab();
+    await sleep(100);
+    await frameTurns(tab);
+    expect(screen.getAllByTestId('explore-work').map((t) => t.dataset.id)).toEqual(['1', '2']);
+    builds.length = 0;
+    await env.backend.script(page([work(3), work(4)], 50));
+    await act(async () => tab.current!.getList());
+    await waitFor(() => expect(screen.getAllByTestId('explore-work')).toHaveLength(4));
+    expect([...new Set(builds)].sort()).toEqual(['3', '4']);
+    builds.length = 0;
+    await env.backend.script(page([work(7), work(8)], 50));
+    await act(async () => tab.current!.getList({ refresh: true }));
+    await frameTurns(tab);
+    await waitFor(() => expect(screen.getAllByTestId('explore-work').map((t) => t.dataset.id)).toEqual(['7', '8']));
+    expect([...new Set(builds)].sort()).toEqual(['7', '8']);
   });
 });

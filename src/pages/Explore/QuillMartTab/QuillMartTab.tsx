@@ -62,6 +62,16 @@ const firstImage = (work: Work): string | null => {
 export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabProps) {
   const context = usePageContext();
   const [shown, setShown] = useState<Work[]>([]);
+  // Bumped when the works are replaced (not when a page is appended): every tile is built again.
+  const [generation, setGeneration] = useState(0);
+  const held = useRef<Work[]>([]);
+  const onRows = (rows: Work[]) => {
+    const prev = held.current;
+    held.current = rows;
+    const appended = rows.length >= prev.length && rows[0] === prev[0] && rows[prev.length - 1] === prev[prev.length - 1];
+    if (prev.length && !appended) setGeneration((g) => g + 1);
+    setShown(rows);
+  };
   const service = useRef<PusService | null>(null);
   service.current ??= new PusService();
   const tab = useExploreTab({
@@ -73,7 +83,7 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
         const result = isRow(e.result) ? e.result : {};
         return { rows: result.opus, total: result.opusTotal };
       }),
-    onRows: setShown,
+    onRows,
     // A missing or broken total keeps the last one.
     keepTotal: true,
   });
@@ -121,9 +131,9 @@ export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabP
     (i: number, box: TileBox, root: TileRootProps) => (
       <WorkTile work={shownRef.current[i]} cols={box.cols} onOpen={openWorkRef.current} root={root} />
     ),
-    // A new list of works is a new builder, so every tile is built again.
+    // A page appended keeps the builder, so the tiles already built are not built again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [shown],
+    [generation],
   );
   const openWorkRef = useRef(openWork);
   openWorkRef.current = openWork;
