@@ -2,7 +2,7 @@
 // cells. Tiles go in data order, each at the lowest offset where all its columns are free (the
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, Fragment, isValidElement, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { imageLoads } from './imageLoads';
 import './staggeredGrid.css';
 
@@ -105,29 +105,34 @@ function scrollingAncestor(el: HTMLElement): HTMLElement | null {
 const sameBox = (a: TileBox, b: TileBox) =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
-/** One tile's box; built again only when its place, its size or the builder changed. */
-const Tile = memo(
-  function Tile({
-    index,
-    box,
-    render,
-    ownBox,
-  }: {
-    index: number;
-    box: TileBox;
-    render: StaggeredGridProps['renderTile'];
-    ownBox: boolean;
-  }) {
-    const root: TileRootProps = {
-      className: 'qm-grid__tile',
-      'data-index': index,
-      style: { left: box.left, top: box.top, width: box.width, height: box.height },
-    };
-    if (ownBox) return render(index, box, root);
-    return <div {...root}>{render(index, box, root)}</div>;
-  },
-  (a, b) => a.index === b.index && a.render === b.render && a.ownBox === b.ownBox && sameBox(a.box, b.box),
-);
+/** A tile as last built: its element is given again while its place, size and builder stay. */
+interface BuiltTile {
+  box: TileBox;
+  render: StaggeredGridProps['renderTile'];
+  ownBox: boolean;
+  node: ReactNode;
+}
+
+/**
+ * Tile `index` as an element keyed by its index. The same element given again lets React pass
+ * over the tile without a component of the grid's own around it to compare its props.
+ */
+function buildTile(index: number, box: TileBox, render: StaggeredGridProps['renderTile'], ownBox: boolean): ReactNode {
+  const root: TileRootProps = {
+    className: 'qm-grid__tile',
+    'data-index': index,
+    style: { left: box.left, top: box.top, width: box.width, height: box.height },
+  };
+  if (!ownBox) {
+    return (
+      <div key={index} {...root}>
+        {render(index, box, root)}
+      </div>
+    );
+  }
+  const node = render(index, box, root);
+  return isValidElement(node) ? cloneElement(node, { key: index }) : <Fragment key={index}>{node}</Fragment>;
+}
 
 export function StaggeredGrid({
   count,
@@ -280,14 +285,23 @@ export function StaggeredGrid({
     return () => cancelAnimationFrame(frame);
   });
 
+  // The tiles built for the last render, by index: those still in the window keep their elements.
+  const built = useRef(new Map<number, BuiltTile>());
   const tiles: ReactNode[] = [];
   const { boxes, height } = layout;
   const to = Math.min(window_.to, grown.current.reach);
+  const last = built.current;
+  const now = new Map<number, BuiltTile>();
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
     if (b.top + b.height < window_.from || b.top > to) continue;
-    tiles.push(<Tile key={i} index={i} box={b} render={renderTile} ownBox={ownBox} />);
+    let t = last.get(i);
+    if (!t || t.render !== renderTile || t.ownBox !== ownBox || !sameBox(t.box, b))
+      t = { box: b, render: renderTile, ownBox, node: buildTile(i, b, renderTile, ownBox) };
+    now.set(i, t);
+    tiles.push(t.node);
   }
+  built.current = now;
   return (
     <div
       ref={el}
