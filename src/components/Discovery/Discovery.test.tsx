@@ -196,7 +196,7 @@ describe('ExploreCollectionListItem', () => {
       '30px',
       '40px',
     ]);
-    expect(tile.style.background).toBe('rgb(0, 255, 0)');
+    expect(tile.style.backgroundColor).toBe('rgb(0, 255, 0)');
   });
 
   it('shows the fill while loading and the badges at the top right', () => {
@@ -207,7 +207,7 @@ describe('ExploreCollectionListItem', () => {
         placeholderColor={0xff00ff00}
       />,
     );
-    expect(screen.getByTestId('work-tile').style.background).toBe('rgb(0, 255, 0)');
+    expect(screen.getByTestId('work-tile').style.backgroundColor).toBe('rgb(0, 255, 0)');
     expect(container.querySelector('.qm-work-tile__badges')!.textContent).toBe('AB');
   });
 
@@ -235,7 +235,7 @@ describe('ExploreCollectionListItem', () => {
   it('with no badges and no colour shows neither', () => {
     const { container } = render(<ExploreCollectionListItem imageUrl="https://img.example/t.png" />);
     expect(container.querySelector('.qm-work-tile__badges')).toBeNull();
-    expect(screen.getByTestId('work-tile').style.background).toBe('');
+    expect(screen.getByTestId('work-tile').style.backgroundColor).toBe('');
   });
 });
 

@@ -76,7 +76,8 @@ export function ExploreCollectionListItem({ imageUrl, badges, placeholderColor, 
   const box = widgetKey ?? ownBox;
   useListPicture(box, imageUrl ?? null, TILE_PICTURE);
   const colour = placeholderColor === undefined ? undefined : colorToCss(placeholderColor);
-  const fill = tile ? { ...tile.style, background: colour } : colour === undefined ? undefined : { background: colour };
+  // The colour alone, not the `background` shorthand: one property to set per tile, not eight.
+  const fill = tile ? { ...tile.style, backgroundColor: colour } : colour === undefined ? undefined : { backgroundColor: colour };
   const own = button ? `qm-work-tile ${button.className}` : 'qm-work-tile';
   const className = tile ? `${own} ${tile.className}` : own;
   const index = tile?.['data-index'];

@@ -103,7 +103,7 @@ describe('the own-works mosaic', () => {
     await waitFor(() => expect(src(2)).toBe('http://pic/2.png?x-oss-process=image/resize,m_mfit,w_125'));
     expect(src(1)).toBe('http://pic/1.png?x-oss-process=image/resize,m_mfit,w_250');
     const fill = (id: number) =>
-      (document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`) as HTMLElement).style.background;
+      (document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`) as HTMLElement).style.backgroundColor;
     expect(fill(1)).not.toBe('');
     expect(fill(3)).toBe('');
   });
