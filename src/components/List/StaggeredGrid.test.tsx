@@ -187,6 +187,24 @@ describe('StaggeredGrid', () => {
     expect(later.length).toBeLessThan(80);
   });
 
+  it('keeps the tiles a scroll has left until the main thread is idle, then drops them together', async () => {
+    const { scrollTo } = mountInScroller(2000);
+    const shown = () => screen.getAllByTestId('tile').map((t) => Number(t.textContent!.split(':')[0]));
+    // Steps of a finger's scroll: each commit builds the tiles coming into view and removes none.
+    for (let y = 100; y <= 1500; y += 100) {
+      const before = shown();
+      await scrollTo(y);
+      const after = new Set(shown());
+      expect(before.filter((i) => !after.has(i))).toEqual([]);
+    }
+    expect(shown()).toContain(0);
+    expect(Math.max(...shown())).toBeGreaterThan(40);
+    const kept = shown().length;
+    // Then those above the window (from 1340 px, row 10) go, all in one commit.
+    await waitFor(() => expect(shown().filter((i) => i < 10)).toEqual([]), { timeout: 3000 });
+    expect(shown().length).toBeLessThan(kept);
+  });
+
   it('builds a page of tiles arriving at the end a step at a time, not all in one commit', async () => {
     const scroller = document.createElement('div');
     document.body.appendChild(scroller);

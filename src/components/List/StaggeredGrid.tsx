@@ -88,6 +88,21 @@ const BEHIND_PX = 160;
 const MARGIN_PX = 160;
 /** While the built tiles still cover the view they grow by this much (px) per change, a row or two. */
 const STEP_PX = 240;
+/**
+ * Tiles the window has left stay built until the main thread is idle, or this long (ms) at the
+ * latest: the commits that build the tiles coming into view then remove none, and the tiles
+ * left behind go together in a commit of their own.
+ */
+const DROP_WITHIN_MS = 300;
+
+const idle = (cb: () => void): (() => void) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(cb, DROP_WITHIN_MS);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(cb, { timeout: DROP_WITHIN_MS });
+  return () => cancelIdleCallback(id);
+};
 
 const oneCell: GridSpan = [1, 1];
 
@@ -285,16 +300,45 @@ export function StaggeredGrid({
     return () => cancelAnimationFrame(frame);
   });
 
+  // What the last render built: while the window overlaps it, the tiles it has left stay until
+  // `dropped` counts up (in idle time).
+  const [dropped, setDropped] = useState(0);
+  const kept = useRef({ from: 0, to: 0, dropped: 0 });
+  const dropping = useRef<(() => void) | null>(null);
+  const windowTo = Math.min(window_.to, grown.current.reach);
+  const k = kept.current;
+  const span =
+    k.dropped === dropped && k.to > k.from && k.to >= window_.from && k.from <= windowTo
+      ? { from: Math.min(k.from, window_.from), to: Math.max(k.to, windowTo) }
+      : { from: window_.from, to: windowTo };
+  // Only where there were tiles: a page arriving below them is built a step at a time.
+  kept.current = { from: span.from, to: Math.min(span.to, layout.height), dropped };
+  const keeping = span.from < window_.from || span.to > windowTo;
+  useEffect(() => {
+    if (!keeping || dropping.current) return;
+    dropping.current = idle(() => {
+      dropping.current = null;
+      startTransition(() => setDropped((n) => n + 1));
+    });
+  });
+  useEffect(
+    () => () => {
+      dropping.current?.();
+      dropping.current = null;
+    },
+    [],
+  );
+
   // The tiles built for the last render, by index: those still in the window keep their elements.
   const built = useRef(new Map<number, BuiltTile>());
   const tiles: ReactNode[] = [];
   const { boxes, height } = layout;
-  const to = Math.min(window_.to, grown.current.reach);
+  const { from, to } = span;
   const last = built.current;
   const now = new Map<number, BuiltTile>();
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
-    if (b.top + b.height < window_.from || b.top > to) continue;
+    if (b.top + b.height < from || b.top > to) continue;
     let t = last.get(i);
     if (!t || t.render !== renderTile || t.ownBox !== ownBox || !sameBox(t.box, b))
       t = { box: b, render: renderTile, ownBox, node: buildTile(i, b, renderTile, ownBox) };
