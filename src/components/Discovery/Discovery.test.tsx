@@ -80,7 +80,7 @@ describe('HomeListItem', () => {
         <HomeListItem {...card} />
       </div>,
     );
-    fireEvent.click(container.querySelector('.qm-home-card__avatar .qm-avatar__picture')!);
+    fireEvent.click(container.querySelector('.qm-home-card__avatar.qm-avatar__picture')!);
     expect(onCard).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('晨光'));
     expect(onCard).toHaveBeenCalledTimes(1);

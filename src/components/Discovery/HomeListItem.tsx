@@ -7,7 +7,6 @@ import { lastScrollAt } from '../../utils/lastScroll';
 import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
 import { avatarPicture, showDefaultAvatar } from '../LittleWidget/Avatar';
-import { Circle, Round } from '../LittleWidget/Dots';
 import { cardRatio, coverFit } from './discoveryMath';
 import './discovery.css';
 
@@ -65,6 +64,8 @@ export interface HomeListItemBackgroundImageProps {
    * so that it is the picture already loaded and decoded for the tile, not one more to fetch.
    */
   width?: number;
+  /** Shared-element tag of the cover (the feed card's). */
+  heroTag?: string;
 }
 
 /**
@@ -77,6 +78,7 @@ export function HomeListItemBackgroundImage({
   ratio,
   immediate = false,
   width,
+  heroTag,
 }: HomeListItemBackgroundImageProps) {
   const w = width ?? screenWidth();
   const fit = coverFit(ratio);
@@ -103,7 +105,7 @@ export function HomeListItemBackgroundImage({
   }
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
-    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" data-hero-tag={heroTag}>
       <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
       {imageUrl ? (
         <ListImage
@@ -172,42 +174,30 @@ export function HomeListItem({
   widgetKey,
 }: HomeListItemProps) {
   const ratio = cardRatio(scale);
+  // Few elements: the feed builds a card or two in most frames of a fling. The cover is the
+  // card's first child itself, the badges are plain discs, the avatar is a bare picture.
   return (
     <div className="qm-home-card" ref={widgetKey} data-testid="home-card">
-      <div className="qm-home-card__cover" data-hero-tag={backgroundImageHeroTag}>
-        <HomeListItemBackgroundImage imageUrl={backgroundImage} color={placeholderColor} ratio={ratio} />
-      </div>
+      <HomeListItemBackgroundImage imageUrl={backgroundImage} color={placeholderColor} ratio={ratio} heroTag={backgroundImageHeroTag} />
       <div className="qm-home-card__layer" style={{ aspectRatio: String(ratio) }}>
         <div className="qm-home-card__top">
           <span className="qm-home-card__pill">猜你喜欢</span>
-          <span className="qm-home-card__badges">
-            {isRecommend ? (
-              <span data-testid="badge-recommend">
-                <Circle color="var(--qm-accent)" />
-              </span>
-            ) : null}
-            {prize ? (
-              <span data-testid="badge-prize">
-                <Round size={20} color="var(--qm-primary)" />
-              </span>
-            ) : null}
-          </span>
+          {isRecommend ? <span className="qm-home-card__badge qm-home-card__badge--recommend" data-testid="badge-recommend" /> : null}
+          {prize ? <span className="qm-home-card__badge qm-home-card__badge--prize" data-testid="badge-prize" /> : null}
         </div>
         <div className="qm-home-card__band">
           <div className="qm-home-card__author">
-            {/* The avatar takes its own taps: it opens nothing, and neither does the card then. */}
-            <span className="qm-home-card__avatar" onClick={(e) => e.stopPropagation()}>
-              {/* A bare picture (the card's avatar looks up no one and opens nothing), asked for
-                  in its turn like the cover rather than in the commit that builds the card. */}
-              <ListImage
-                className="qm-avatar__picture"
-                src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
-                width={16}
-                height={16}
-                draggable={false}
-                onError={(e) => showDefaultAvatar(e.currentTarget)}
-              />
-            </span>
+            {/* A bare picture asked for in its turn like the cover (the avatar looks up no one).
+                It takes its own taps: it opens nothing, and neither does the card then. */}
+            <ListImage
+              className="qm-home-card__avatar qm-avatar__picture"
+              src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
+              width={16}
+              height={16}
+              draggable={false}
+              onClick={(e) => e.stopPropagation()}
+              onError={(e) => showDefaultAvatar(e.currentTarget)}
+            />
             <span className="qm-home-card__author-name">{author}</span>
           </div>
           <HomeListItemTitle title={title} heroTag={textHeroTag} />
