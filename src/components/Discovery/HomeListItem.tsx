@@ -21,6 +21,24 @@ function inView(box: Element): boolean {
 }
 const atRest = () => performance.now() - lastScrollAt() > SCROLL_REST_MS;
 
+// The fade runs as the elements' own animations (on the compositor), not as CSS transitions:
+// each transition sends its run, start and end events through the page's React root, six a
+// picture in the frames of a fling's end. The box's mark keeps the end state in the style sheet.
+const FADES: readonly [string, number, number][] = [
+  ['qm-cover__picture', 0, 500],
+  ['qm-cover__fill', 1, 750],
+];
+function mark(box: HTMLElement, how: 'fade' | 'now'): void {
+  box.dataset.loaded = how;
+  if (how !== 'fade' || !box.classList.contains('qm-cover')) return;
+  for (const el of box.children) {
+    const fade = FADES.find(([name]) => el.classList.contains(name));
+    if (!fade || typeof el.animate !== 'function') continue;
+    const [, from, ms] = fade;
+    el.animate([{ opacity: from }, { opacity: 1 - from }], { duration: ms, easing: 'linear' });
+  }
+}
+
 // Where the browser has one, an observer answers whether the box is in view, after the frame's
 // layout: asking the box itself in the load event lays out there whatever changed meanwhile (a
 // work page growing over the list, some 70 ms at 4x).
@@ -29,7 +47,7 @@ function askInView(box: HTMLElement): void {
   inViewAsk ??= new IntersectionObserver((entries) => {
     for (const entry of entries) {
       inViewAsk?.unobserve(entry.target);
-      (entry.target as HTMLElement).dataset.loaded = entry.isIntersecting && atRest() ? 'fade' : 'now';
+      mark(entry.target as HTMLElement, entry.isIntersecting && atRest() ? 'fade' : 'now');
     }
   });
   inViewAsk.observe(box);
@@ -42,9 +60,9 @@ function askInView(box: HTMLElement): void {
 export function markPictureLoaded(img: HTMLImageElement): void {
   const box = img.parentElement;
   if (!box) return;
-  if (!atRest()) box.dataset.loaded = 'now';
+  if (!atRest()) mark(box, 'now');
   else if (typeof IntersectionObserver === 'function') askInView(box);
-  else box.dataset.loaded = inView(box) ? 'fade' : 'now';
+  else mark(box, inView(box) ? 'fade' : 'now');
 }
 
 export interface HomeListItemBackgroundImageProps {
