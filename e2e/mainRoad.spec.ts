@@ -341,6 +341,31 @@ test.describe('the work page', () => {
     await expect(w.locator('[data-review-id="3"] .qm-review__content')).toHaveText('');
   });
 
+  test('the action row rests above the bottom edge and rides up with the text on the anchor as the page scrolls', async ({ page }) => {
+    await signIn(page);
+    await openWork(page, '1');
+    const w = workPage(page);
+    const scroller = w.getByTestId('work-scroller');
+    const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(end).toBeGreaterThan(300);
+    // Where the row's bottom edge is, against where it should be: at rest 20 px above the page's
+    // bottom, never below the anchor's top (out of sight once that is 200 px above the screen).
+    const offBy = () =>
+      w.evaluate((page) => {
+        const row = page.querySelector<HTMLElement>('[data-testid="action-row"]')!;
+        const anchor = page.querySelector('.qm-work__anchor')!.getBoundingClientRect().top;
+        const rest = (row.offsetParent as HTMLElement).clientHeight - 20;
+        const due = Math.min(rest, Math.max(-200, Math.min(window.innerHeight, anchor)));
+        return Math.round(row.getBoundingClientRect().bottom - due);
+      });
+    for (const top of [0, 150, 300, end]) {
+      await scroller.evaluate((el, t) => (el.scrollTop = t), top);
+      await expect.poll(offBy).toBe(0);
+    }
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(offBy).toBe(0);
+  });
+
   test('sharing: WeChat, Moments and Weibo get title, description, thumbnail and the encoded link; the snapshot is the whole page at 3x', async ({
     page,
   }) => {

@@ -80,7 +80,7 @@ describe('HomeListItem', () => {
         <HomeListItem {...card} />
       </div>,
     );
-    fireEvent.click(container.querySelector('.qm-home-card__avatar .qm-avatar__picture')!);
+    fireEvent.click(container.querySelector('.qm-home-card__avatar.qm-avatar__picture')!);
     expect(onCard).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('晨光'));
     expect(onCard).toHaveBeenCalledTimes(1);
@@ -89,20 +89,37 @@ describe('HomeListItem', () => {
 
 describe('the cover picture', () => {
   it('fades in when it arrives in view, and just shows when it arrives out of view', () => {
-    const { container } = render(
-      <>
-        <HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} />
-        <HomeListItemBackgroundImage imageUrl="https://img.example/b.png" />
-      </>,
-    );
-    const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
-    const at = (top: number) => () => ({ top, bottom: top + 200, left: 0, right: 300, width: 300, height: 200, x: 0, y: top, toJSON: () => ({}) });
-    seen.getBoundingClientRect = at(100);
-    // Built ahead of the view, below the screen's bottom edge.
-    unseen.getBoundingClientRect = at(window.innerHeight + 40);
-    for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
-    expect(seen.dataset.loaded).toBe('fade');
-    expect(unseen.dataset.loaded).toBe('now');
+    // The fade is the picture's and the fill's own animations; one shown at once runs none.
+    const runs: [string, Keyframe[], number][] = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, frames: Keyframe[], options: KeyframeAnimationOptions) {
+        runs.push([this.className, frames, Number(options.duration)]);
+        return {} as Animation;
+      },
+    });
+    try {
+      const { container } = render(
+        <>
+          <HomeListItemBackgroundImage imageUrl="https://img.example/a.png" color={0xff112233} />
+          <HomeListItemBackgroundImage imageUrl="https://img.example/b.png" />
+        </>,
+      );
+      const [seen, unseen] = [...container.querySelectorAll<HTMLElement>('.qm-cover')];
+      const at = (top: number) => () => ({ top, bottom: top + 200, left: 0, right: 300, width: 300, height: 200, x: 0, y: top, toJSON: () => ({}) });
+      seen.getBoundingClientRect = at(100);
+      // Built ahead of the view, below the screen's bottom edge.
+      unseen.getBoundingClientRect = at(window.innerHeight + 40);
+      for (const box of [seen, unseen]) fireEvent.load(box.querySelector('img')!);
+      expect(seen.dataset.loaded).toBe('fade');
+      expect(unseen.dataset.loaded).toBe('now');
+      expect(runs).toEqual([
+        ['qm-cover__fill', [{ opacity: 1 }, { opacity: 0 }], 750],
+        ['qm-cover__picture', [{ opacity: 0 }, { opacity: 1 }], 500],
+      ]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('asks an observer, not the box, whether it is in view, and marks it with the answer', () => {

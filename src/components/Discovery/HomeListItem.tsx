@@ -7,7 +7,6 @@ import { lastScrollAt } from '../../utils/lastScroll';
 import { screenWidth } from '../../utils/screenWidth';
 import { ListImage } from '../List/ListImage';
 import { avatarPicture, showDefaultAvatar } from '../LittleWidget/Avatar';
-import { Circle, Round } from '../LittleWidget/Dots';
 import { cardRatio, coverFit } from './discoveryMath';
 import './discovery.css';
 
@@ -22,6 +21,24 @@ function inView(box: Element): boolean {
 }
 const atRest = () => performance.now() - lastScrollAt() > SCROLL_REST_MS;
 
+// The fade runs as the elements' own animations (on the compositor), not as CSS transitions:
+// each transition sends its run, start and end events through the page's React root, six a
+// picture in the frames of a fling's end. The box's mark keeps the end state in the style sheet.
+const FADES: readonly [string, number, number][] = [
+  ['qm-cover__picture', 0, 500],
+  ['qm-cover__fill', 1, 750],
+];
+function mark(box: HTMLElement, how: 'fade' | 'now'): void {
+  box.dataset.loaded = how;
+  if (how !== 'fade' || !box.classList.contains('qm-cover')) return;
+  for (const el of box.children) {
+    const fade = FADES.find(([name]) => el.classList.contains(name));
+    if (!fade || typeof el.animate !== 'function') continue;
+    const [, from, ms] = fade;
+    el.animate([{ opacity: from }, { opacity: 1 - from }], { duration: ms, easing: 'linear' });
+  }
+}
+
 // Where the browser has one, an observer answers whether the box is in view, after the frame's
 // layout: asking the box itself in the load event lays out there whatever changed meanwhile (a
 // work page growing over the list, some 70 ms at 4x).
@@ -30,7 +47,7 @@ function askInView(box: HTMLElement): void {
   inViewAsk ??= new IntersectionObserver((entries) => {
     for (const entry of entries) {
       inViewAsk?.unobserve(entry.target);
-      (entry.target as HTMLElement).dataset.loaded = entry.isIntersecting && atRest() ? 'fade' : 'now';
+      mark(entry.target as HTMLElement, entry.isIntersecting && atRest() ? 'fade' : 'now');
     }
   });
   inViewAsk.observe(box);
@@ -43,9 +60,9 @@ function askInView(box: HTMLElement): void {
 export function markPictureLoaded(img: HTMLImageElement): void {
   const box = img.parentElement;
   if (!box) return;
-  if (!atRest()) box.dataset.loaded = 'now';
+  if (!atRest()) mark(box, 'now');
   else if (typeof IntersectionObserver === 'function') askInView(box);
-  else box.dataset.loaded = inView(box) ? 'fade' : 'now';
+  else mark(box, inView(box) ? 'fade' : 'now');
 }
 
 export interface HomeListItemBackgroundImageProps {
@@ -65,6 +82,8 @@ export interface HomeListItemBackgroundImageProps {
    * so that it is the picture already loaded and decoded for the tile, not one more to fetch.
    */
   width?: number;
+  /** Shared-element tag of the cover (the feed card's). */
+  heroTag?: string;
 }
 
 /**
@@ -77,6 +96,7 @@ export function HomeListItemBackgroundImage({
   ratio,
   immediate = false,
   width,
+  heroTag,
 }: HomeListItemBackgroundImageProps) {
   const w = width ?? screenWidth();
   const fit = coverFit(ratio);
@@ -103,7 +123,7 @@ export function HomeListItemBackgroundImage({
   }
   return (
     // A new address is a new box, so the fade runs again and no stale picture shows.
-    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover">
+    <div key={imageUrl} className="qm-cover" data-fit={fit} data-testid="home-cover" data-hero-tag={heroTag}>
       <div className="qm-cover__fill" style={{ background: color === undefined ? 'transparent' : colorToCss(color) }} />
       {imageUrl ? (
         <ListImage
@@ -172,42 +192,30 @@ export function HomeListItem({
   widgetKey,
 }: HomeListItemProps) {
   const ratio = cardRatio(scale);
+  // Few elements: the feed builds a card or two in most frames of a fling. The cover is the
+  // card's first child itself, the badges are plain discs, the avatar is a bare picture.
   return (
     <div className="qm-home-card" ref={widgetKey} data-testid="home-card">
-      <div className="qm-home-card__cover" data-hero-tag={backgroundImageHeroTag}>
-        <HomeListItemBackgroundImage imageUrl={backgroundImage} color={placeholderColor} ratio={ratio} />
-      </div>
+      <HomeListItemBackgroundImage imageUrl={backgroundImage} color={placeholderColor} ratio={ratio} heroTag={backgroundImageHeroTag} />
       <div className="qm-home-card__layer" style={{ aspectRatio: String(ratio) }}>
         <div className="qm-home-card__top">
           <span className="qm-home-card__pill">猜你喜欢</span>
-          <span className="qm-home-card__badges">
-            {isRecommend ? (
-              <span data-testid="badge-recommend">
-                <Circle color="var(--qm-accent)" />
-              </span>
-            ) : null}
-            {prize ? (
-              <span data-testid="badge-prize">
-                <Round size={20} color="var(--qm-primary)" />
-              </span>
-            ) : null}
-          </span>
+          {isRecommend ? <span className="qm-home-card__badge qm-home-card__badge--recommend" data-testid="badge-recommend" /> : null}
+          {prize ? <span className="qm-home-card__badge qm-home-card__badge--prize" data-testid="badge-prize" /> : null}
         </div>
         <div className="qm-home-card__band">
           <div className="qm-home-card__author">
-            {/* The avatar takes its own taps: it opens nothing, and neither does the card then. */}
-            <span className="qm-home-card__avatar" onClick={(e) => e.stopPropagation()}>
-              {/* A bare picture (the card's avatar looks up no one and opens nothing), asked for
-                  in its turn like the cover rather than in the commit that builds the card. */}
-              <ListImage
-                className="qm-avatar__picture"
-                src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
-                width={16}
-                height={16}
-                draggable={false}
-                onError={(e) => showDefaultAvatar(e.currentTarget)}
-              />
-            </span>
+            {/* A bare picture asked for in its turn like the cover (the avatar looks up no one).
+                It takes its own taps: it opens nothing, and neither does the card then. */}
+            <ListImage
+              className="qm-home-card__avatar qm-avatar__picture"
+              src={avatarPicture(getOssThumbnailUrl(avatar, { width: 16 }))}
+              width={16}
+              height={16}
+              draggable={false}
+              onClick={(e) => e.stopPropagation()}
+              onError={(e) => showDefaultAvatar(e.currentTarget)}
+            />
             <span className="qm-home-card__author-name">{author}</span>
           </div>
           <HomeListItemTitle title={title} heroTag={textHeroTag} />

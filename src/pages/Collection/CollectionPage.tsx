@@ -215,7 +215,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
     });
   }
 
-  const written = useRef({ pull: NaN, anchorTop: NaN }).current;
+  const written = useRef({ pull: NaN, anchorTop: NaN, boxHeight: NaN }).current;
 
   function applyFrame() {
     const frame = frameEl.current;
@@ -225,6 +225,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
     const o = pull.pull;
     const anchor = anchorEl.current;
     if (anchor) m.anchorTop = anchor.getBoundingClientRect().top;
+    const actionRow = actionRowEl.current;
+    const rowBox = actionRow?.offsetParent as HTMLElement | null | undefined;
+    const boxHeight = rowBox?.clientHeight || window.innerHeight;
     const offset = scroller.scrollTop - o;
     const width = frame.clientWidth || window.innerWidth;
     if (o !== written.pull) {
@@ -239,13 +242,15 @@ export function CollectionPage({ id }: CollectionPageProps) {
         String(width > 0 ? Math.max(0, (width - shrink / 3) / width) : 1),
       );
     }
-    // The action row rides on the anchor box (its bottom edge is worked out in the style sheet
-    // from this and the safe-area insets); measured after every scroll and layout change.
-    // Past the screen's ends the row is pinned or out of sight: nothing changes there.
+    // The action row rides on the anchor box: its bottom edge no lower than its resting place
+    // and no lower than the anchor's top (and the top safe area); measured after every scroll and
+    // layout change. Past the screen's ends the row is pinned or out of sight: nothing changes there.
     const anchorTop = Math.max(-200, Math.min(window.innerHeight, m.anchorTop));
-    if (anchorTop !== written.anchorTop) {
+    if (anchorTop !== written.anchorTop || boxHeight !== written.boxHeight) {
       written.anchorTop = anchorTop;
-      actionRowEl.current?.style.setProperty('--qm-anchor-top', `${anchorTop}px`);
+      written.boxHeight = boxHeight;
+      const lift = `${anchorTop - boxHeight}px + env(safe-area-inset-top, 0px) + env(safe-area-inset-bottom, 0px) + 20px`;
+      actionRow?.style.setProperty('transform', `translate3d(0, min(0px, calc(${lift})), 0)`);
     }
     if (!m.exiting && isPullExit(offset)) {
       m.exiting = true;

@@ -1,7 +1,7 @@
 // The notifications slot: two folding cards, "通知" (notices) and "信息" (messages), each a paged
 // list of rows that open the user, work or order they name. The lists are made anew at every
-// NotificationRefreshEvent. A fold moves the module's edges, header texts and side lettering by
-// element animations (moduleMotion.ts), what lies below it and the title by CSS animations.
+// NotificationRefreshEvent. A fold moves the module's edges, header texts, side lettering and what
+// lies below it, and fades the title, by element animations (moduleMotion.ts).
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Events, NotificationRefreshEvent } from '../../common/Events';
 import { ThemedImg } from '../../components/Basic/ThemedImg';
@@ -15,7 +15,7 @@ import { WhiteFooterLevel } from '../../theme';
 import { oncePerTap, readPageOrEmpty } from '../../utils/pagedAnswers';
 import { PagedRows } from '../../utils/pagedRows';
 import { initialAccordion, NotificationModule, routeOfMessage, toggleCollapse, type TitleKey } from './notification';
-import { playModuleMotion, type ModuleState } from './moduleMotion';
+import { FOLD_MS, playModuleMotion, type ModuleState } from './moduleMotion';
 import './notification.css';
 
 type Row = Record<string, unknown>;
@@ -82,6 +82,7 @@ export function NotificationPage() {
     return (
       <span
         key={counter}
+        ref={leaving ? FADE_OUT : FADE_IN}
         className={leaving ? 'qm-notice__title qm-notice__title--out' : 'qm-notice__title qm-notice__title--in'}
         data-title={key}
       >
@@ -131,6 +132,18 @@ export function NotificationPage() {
 }
 
 type Motion = 'appearing' | 'opening' | 'closing' | null;
+
+/**
+ * A title fades in as it is put in the page, and out as a new one replaces it, by its own
+ * animation: a CSS animation would send its start and end events through the page's event
+ * handling. (A different ref for each way, so that React hands the element over at the change.)
+ */
+const titleFade = (out: boolean) => (el: HTMLElement | null) => {
+  if (!el || typeof el.animate !== 'function') return;
+  el.animate([{ opacity: out ? 1 : 0 }, { opacity: out ? 0 : 1 }], { duration: FOLD_MS, easing: 'ease-out' });
+};
+const FADE_IN = titleFade(false);
+const FADE_OUT = titleFade(true);
 
 interface ModuleViewProps {
   module: NotificationModule;

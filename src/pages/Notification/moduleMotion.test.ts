@@ -6,7 +6,8 @@ function moduleBox(name: 'notification' | 'message'): HTMLElement {
   el.dataset.module = name;
   el.innerHTML =
     '<img class="qm-notice__side"><span class="qm-notice__name"></span><span class="qm-notice__more"></span>' +
-    '<span class="qm-notice__edge qm-notice__edge--left"></span><span class="qm-notice__edge qm-notice__edge--right"></span>';
+    '<span class="qm-notice__edge qm-notice__edge--left"></span><span class="qm-notice__edge qm-notice__edge--right"></span>' +
+    '<div class="qm-notice__list"></div>';
   return el;
 }
 
@@ -34,7 +35,9 @@ describe('a notifications module fold', () => {
   ] as const)('%s moves the texts and the edges from where they were', (motion, was, state, moves) => {
     const played = fakeAnimate();
     playModuleMotion(moduleBox('message'), was, state, motion, []);
-    expect(played.map((p) => [p.part, p.frames[0].transform, p.frames[1].transform])).toEqual(moves);
+    // (The list's held height is the test below's.)
+    const moved = played.filter((p) => p.part !== 'qm-notice__list');
+    expect(moved.map((p) => [p.part, p.frames[0].transform, p.frames[1].transform])).toEqual(moves);
   });
 
   it('fades the notices side lettering out as the notices open and back as they close', () => {
@@ -45,6 +48,29 @@ describe('a notifications module fold', () => {
     played.length = 0;
     playModuleMotion(box, 'expanded', 'collapsed', 'closing', []);
     expect(played.find((p) => p.part === 'qm-notice__side')?.frames).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+  });
+
+  it.each([
+    ['opening', 'collapsed', 'expanded', 'translateY(calc(190px - 50vh))', 'none'],
+    ['closing', 'expanded', 'collapsed', 'none', 'translateY(calc(190px - 50vh))'],
+    ['appearing', 'idle', 'collapsed', 'translateY(-190px)', 'none'],
+  ] as const)('%s slides the box below the module by the change of its list', (motion, was, state, from, to) => {
+    const played = fakeAnimate();
+    const holder = document.createElement('div');
+    const box = moduleBox('message');
+    const below = document.createElement('div');
+    below.className = 'qm-notice__below';
+    holder.append(box, below);
+    playModuleMotion(box, was, state, motion, []);
+    expect(played.filter((p) => p.part === 'qm-notice__below').map((p) => p.frames.map((f) => f.transform))).toEqual([[from, to]]);
+    // Closing, the list keeps its open height meanwhile.
+    expect(played.filter((p) => p.part === 'qm-notice__list').map((p) => p.frames)).toEqual(
+      motion === 'closing' ? [[{ height: '50vh' }, { height: '50vh' }]] : [],
+    );
+    played.length = 0;
+    // The state alone changing moves nothing below.
+    playModuleMotion(box, state, was, null, []);
+    expect(played.filter((p) => p.part === 'qm-notice__below')).toEqual([]);
   });
 
   it('moves nothing that stays where it is, and cuts a running fold short', () => {

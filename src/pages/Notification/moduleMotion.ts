@@ -1,6 +1,6 @@
 // A notifications module's fold: its header texts slide in from beside where they were, its two
-// page-coloured edges slide out of the page (or back) and, for the notices, the side lettering
-// fades. Played by animations of their own from the style sheet's old to its new values, not by
+// page-coloured edges slide out of the page (or back), for the notices the side lettering fades,
+// and what lies below the module slides by the change of its list's height. Played by animations of their own from the style sheet's old to its new values, not by
 // CSS transitions and animations: the compositor runs them, and they raise no transition or
 // animation events, each of which would otherwise go through the page's event handling in the
 // first frames of the fold.
@@ -38,6 +38,19 @@ export function playModuleMotion(
     const name = motion === 'opening' ? 15 : -15;
     play(module.querySelector('.qm-notice__name'), { transform: `translateX(${name}px)` }, { transform: 'none' });
     play(module.querySelector('.qm-notice__more'), { transform: `translateX(${-name}px)` }, { transform: 'none' });
+    // The box after the module holds all below it. Its list changes height at once when opening
+    // (the box slides down from where it was), and only at the end when closing (it slides up first).
+    const below = module.nextElementSibling;
+    if (below?.classList.contains('qm-notice__below')) {
+      const slid = { transform: `translateY(${motion === 'appearing' ? '-190px' : 'calc(190px - 50vh)'})` };
+      if (motion === 'closing') play(below, { transform: 'none' }, slid);
+      else play(below, slid, { transform: 'none' });
+    }
+    // A list folding in keeps its open height until the box below has slid over it.
+    if (motion === 'closing') {
+      const open = { height: '50vh' };
+      play(module.querySelector('.qm-notice__list'), open, open);
+    }
   }
   if (was !== state) {
     for (const [edge, side] of [
