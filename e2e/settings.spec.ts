@@ -240,6 +240,27 @@ test('eye-care mode darkens the settings and the shell under it at once, and sta
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qm-page-bg'))).toBe('#25252B');
 });
 
+test('the eye-care switch by touch: each tap turns it once, with no click after the finger lifts', async ({ page }) => {
+  await openSettings(page);
+  const toggle = row(page, '护眼模式').getByTestId('switch');
+  await expect(toggle).toBeVisible();
+  await toggle.evaluate((el) => {
+    el.dataset.clicks = '0';
+    el.addEventListener('click', () => (el.dataset.clicks = String(Number(el.dataset.clicks) + 1)), { capture: true });
+  });
+  const twoFrames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const [checked, theme] of [['true', 'dark'], ['false', 'light']] as const) {
+    const box = (await toggle.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(toggle).toHaveAttribute('data-checked', checked);
+    await expect.poll(async () => (await prefs(page)).brightness).toBe(`"${theme}"`);
+    await twoFrames();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    expect(await toggle.evaluate((el: HTMLElement & { checked: boolean }) => el.checked)).toBe(checked === 'true');
+    await expect(toggle).toHaveAttribute('data-clicks', '0');
+  }
+});
+
 test('profile editing: leaving asks, "放弃" keeps the old values; a picture and a bio saved once', async ({ page }) => {
   const toasts = await recordToasts(page);
   await openSettings(page);

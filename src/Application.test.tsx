@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 const restartKey = () => document.querySelector('.qm-restart')?.getAttribute('data-restart-key');
-const pageBackground = () => document.documentElement.style.getPropertyValue('--qm-page-bg');
+const pageBackground = () => getComputedStyle(document.documentElement).getPropertyValue('--qm-page-bg').trim();
 const stackOf = () => NavigatorController.root!.routes.map((r) => r.path);
 
 describe('root view', () => {

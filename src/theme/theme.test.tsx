@@ -5,7 +5,7 @@ import { NavigatorController } from '../components/Navigator/NavigatorController
 import { NavigatorView } from '../components/Navigator/NavigatorView';
 import { CustomLeading } from './CustomLeading';
 import { footerMask, headerMask, WhiteFooterLevel } from './masks';
-import { applyTheme, darkTheme, lightTheme, ThemeContext, themeCssVariables, useShownBrightness } from './themes';
+import { applyTheme, darkTheme, lightTheme, switchThemeAtOnce, ThemeContext, themeCssVariables, useShownBrightness } from './themes';
 import { ExpandMotion, expandTransition, isExpandSwipeBack, noTransition, useExpandMotion } from './transitions';
 
 function stackWith(top: React.ReactNode, depth: number, theme = lightTheme) {
@@ -154,13 +154,38 @@ describe('expand motion', () => {
 describe('themes', () => {
   it('applies the page colours as CSS variables at once', () => {
     const root = document.createElement('div');
-    applyTheme(darkTheme, root);
-    expect(root.style.getPropertyValue('--qm-page-bg')).toBe('#25252B');
-    expect(root.dataset.theme).toBe('dark');
-    applyTheme(lightTheme, root);
-    expect(root.style.getPropertyValue('--qm-page-bg')).toBe('#E3E0D7');
-    expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#FF9900');
-    expect(root.style.getPropertyValue('--qm-bottom-bar')).toBe('#25252B');
+    document.body.append(root);
+    const value = (name: string) => getComputedStyle(root).getPropertyValue(name).trim();
+    try {
+      applyTheme(darkTheme, root);
+      expect(value('--qm-page-bg')).toBe('#25252B');
+      expect(root.dataset.theme).toBe('dark');
+      applyTheme(lightTheme, root);
+      expect(value('--qm-page-bg')).toBe('#E3E0D7');
+      expect(value('--ion-color-primary')).toBe('#FF9900');
+      expect(value('--qm-bottom-bar')).toBe('#25252B');
+      // A switch writes the one attribute, no inline style.
+      expect(root.getAttribute('style')).toBeNull();
+    } finally {
+      root.remove();
+    }
+  });
+
+  it("a user's switch turns the root at once and commits the last of quick switches in a task after", async () => {
+    applyTheme(lightTheme);
+    const root = document.documentElement;
+    const commits: string[] = [];
+    const commit = (b: string) => commits.push(b);
+    try {
+      switchThemeAtOnce('dark', commit);
+      expect(root.dataset.theme).toBe('dark');
+      switchThemeAtOnce('light', commit);
+      switchThemeAtOnce('dark', commit);
+      expect(commits).toEqual([]);
+      await waitFor(() => expect(commits).toEqual(['dark']));
+    } finally {
+      act(() => applyTheme(lightTheme));
+    }
   });
 
   it('re-renders a follower of the brightness on screen after the switch, not inside it', async () => {

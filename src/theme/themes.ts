@@ -188,18 +188,43 @@ export function onBeforeShownBrightnessChange(listener: () => void): () => void 
   return () => void beforeSwitchListeners.delete(listener);
 }
 
-/** Puts the theme on the document root at once. */
+/** Both themes' variables as rules of one stylesheet, chosen by the root's `data-theme`. */
+function themeRules(): string {
+  return [lightTheme, darkTheme]
+    .map((theme) => {
+      const on = `[data-theme="${theme.brightness}"]`;
+      const vars = Object.entries(themeCssVariables(theme)).map(([name, value]) => `${name}: ${value};`);
+      return `:root${on}, ${on} { ${vars.join(' ')} color-scheme: ${theme.brightness}; }`;
+    })
+    .join('\n');
+}
+
+const withRules = new WeakSet<Document>();
+
+function installThemeRules(doc: Document): void {
+  if (withRules.has(doc)) return;
+  withRules.add(doc);
+  const style = doc.createElement('style');
+  style.dataset.qmThemes = '';
+  style.textContent = themeRules();
+  doc.head.append(style);
+}
+
+/**
+ * Puts the theme on the document root at once: one attribute, which picks the theme's rules
+ * (a switch writes nothing else on the root).
+ */
 export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
+  installThemeRules(root.ownerDocument);
   if (root === document.documentElement && shownBrightness !== theme.brightness) for (const l of [...beforeSwitchListeners]) l();
-  if (root.dataset.theme !== theme.brightness || !root.style.getPropertyValue('--qm-page-bg')) {
-    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-    root.dataset.theme = theme.brightness;
-    root.style.colorScheme = theme.brightness;
-  }
+  if (root.dataset.theme !== theme.brightness) root.dataset.theme = theme.brightness;
   if (root !== document.documentElement || shownBrightness === theme.brightness) return;
   shownBrightness = theme.brightness;
   for (const l of [...brightnessListeners]) l();
 }
+
+// The pages a settled navigator's top page hides take a switch later, in idle moments.
+onBeforeShownBrightnessChange(() => lagCoveredPages());
 
 export const ThemeContext = createContext<ThemeData>(lightTheme);
 
@@ -212,12 +237,13 @@ let pendingSwitch: { brightness: Brightness; commit: (brightness: Brightness) =>
 
 /**
  * A switch the user makes: the new theme goes onto the root at once (the tap's own frame shows
- * it); `commit` (the state that keeps it, and the renders that follow from it) runs in a task of
- * its own after, so the tap's task holds the restyle alone. Quick switches commit the last one.
+ * it) and is restyled in the tap's task, which leaves the frame after it the switch's own redraw
+ * and the paint; `commit` (the state that keeps it, and the renders that follow from it) runs in
+ * a task of its own after. Quick switches commit the last one.
  */
 export function switchThemeAtOnce(brightness: Brightness, commit: (brightness: Brightness) => void): void {
-  if (brightness !== shownBrightness) lagCoveredPages();
   applyTheme(themeFor(brightness));
+  void getComputedStyle(document.documentElement).color;
   const scheduled = pendingSwitch !== null;
   pendingSwitch = { brightness, commit };
   if (scheduled) return;

@@ -19,4 +19,20 @@ describe('Switch', () => {
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     expect(changes).toEqual([false]);
   });
+
+  it.each([
+    ['a tap by touch turns it as the finger lifts, with no click after', 4, [true]],
+    ['a finger that moved away is no tap', 30, []],
+  ] as const)('%s', async (_, moved, expected) => {
+    const changes: boolean[] = [];
+    render(<Switch label="护眼模式" checked={false} onChange={(on) => changes.push(on)} />);
+    const toggle = screen.getByTestId('switch') as HTMLElement & { checked: boolean };
+    await waitFor(() => expect(toggle.style.display).toBe(''));
+    fireEvent.touchStart(toggle, { touches: [{ clientX: 100, clientY: 20 }] });
+    const lifted = fireEvent.touchEnd(toggle, { changedTouches: [{ clientX: 100 + moved, clientY: 20 }] });
+    expect(changes).toEqual(expected);
+    expect(toggle.checked).toBe(expected.length > 0);
+    // Taken, the lift is kept from the browser: no mouse events or click are made up from it.
+    expect(lifted).toBe(expected.length === 0);
+  });
 });

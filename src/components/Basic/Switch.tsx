@@ -22,6 +22,9 @@ const isDefined = () => typeof customElements !== 'undefined' && customElements.
 
 type ToggleElement = HTMLElement & { checked: boolean; componentOnReady?: () => Promise<unknown> };
 
+/** How far (px) a finger may move and still tap. */
+const TAP_SLOP = 10;
+
 export interface SwitchProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
@@ -47,7 +50,34 @@ export function Switch({ checked, onChange, color, label }: SwitchProps) {
     if (!el) return;
     const listener = (e: Event) => latest.current((e as CustomEvent<{ checked: boolean }>).detail.checked);
     el.addEventListener('ionChange', listener);
-    return () => el.removeEventListener('ionChange', listener);
+    // A tap by touch turns the switch as the finger lifts. Taken there, the browser sends none of
+    // the mouse events it makes up for a tap, nor the click (each a hit test and a dispatch
+    // through the page's listeners) into the tap's task. A drag on the knob stays the toggle's own.
+    let start: { x: number; y: number } | null = null;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches.length === 1 ? e.touches[0] : null;
+      start = t ? { x: t.clientX, y: t.clientY } : null;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const from = start;
+      start = null;
+      const t = e.changedTouches[0];
+      if (!from || !t || !e.cancelable || !isDefined() || (el as ToggleElement & { disabled?: boolean }).disabled) return;
+      if (Math.abs(t.clientX - from.x) > TAP_SLOP || Math.abs(t.clientY - from.y) > TAP_SLOP) return;
+      e.preventDefault();
+      el.checked = !el.checked;
+      latest.current(el.checked);
+    };
+    const onCancel = () => (start = null);
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onCancel);
+    return () => {
+      el.removeEventListener('ionChange', listener);
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onCancel);
+    };
   }, []);
   useEffect(() => {
     if (ready) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, darkTheme, lightTheme } from '../../theme/themes';
-import { lagHiddenPagesOnThemeSwitch, PART } from './hiddenPageTheme';
+import { lagHiddenPagesOnThemeSwitch, PART, PART_MARK } from './hiddenPageTheme';
 
 const LAG = 'qm-shell__page--theme-lag';
 
@@ -26,7 +26,11 @@ function page(rows: number): HTMLElement {
   document.body.append(el);
   return el;
 }
-const putOff = (el: Element) => [...el.querySelectorAll<HTMLElement>('*')].filter((e) => e.style.getPropertyValue('content-visibility') === 'hidden');
+/** The elements index.css puts off (`content-visibility: hidden`) beside the pages' own class. */
+const PUT_OFF = '.qm-shell__page--parts-lag .qm-shell__part:not(.qm-shell__part--caught-up)';
+const putOff = (el: Element) => [...el.querySelectorAll<HTMLElement>('*')].filter((e) => e.matches(PUT_OFF));
+/** What the switch machinery left on an element: our classes, or any inline style. */
+const marked = (el: Element) => el.classList.contains(PART_MARK) || el.classList.contains('qm-shell__part--caught-up') || el.hasAttribute('style');
 
 describe('hidden shell pages at a theme switch', () => {
   it('put their styles off, then take the theme in parts of about PART elements per idle moment, or at once when shown', () => {
@@ -37,14 +41,16 @@ describe('hidden shell pages at a theme switch', () => {
     // A quiet moment picks the parts ahead: each row keeps its size for when it is put off.
     vi.advanceTimersByTime(400);
     const row = big.querySelector<HTMLElement>('.row')!;
-    expect(row.style.getPropertyValue('contain-intrinsic-size')).toBe('auto none');
-    expect(big.querySelector<HTMLElement>('.inline')!.style.length).toBe(0);
-    expect(big.querySelector<HTMLElement>('.leaf')!.style.length).toBe(0);
+    expect(row.classList.contains(PART_MARK)).toBe(true);
+    expect(marked(big.querySelector('.inline')!)).toBe(false);
+    expect(marked(big.querySelector('.leaf')!)).toBe(false);
 
     applyTheme(darkTheme);
     expect([shown, big, small].map((p) => p.classList.contains(LAG))).toEqual([false, true, true]);
     expect(putOff(big)).toHaveLength(50);
     expect(putOff(shown)).toEqual([]);
+    // One class on each page did it: nothing written on the parts at the switch.
+    expect([...big.querySelectorAll('*')].some((e) => e.hasAttribute('style'))).toBe(false);
     // First the pages as a whole (what lies outside their parts), one per moment.
     vi.advanceTimersByTime(16);
     expect(big.classList.contains(LAG)).toBe(false);
@@ -56,7 +62,7 @@ describe('hidden shell pages at a theme switch', () => {
     // Shown, the big page catches up at once and drops what it carried for the switch.
     lag.show(big);
     expect(putOff(big)).toEqual([]);
-    expect(row.style.length).toBe(0);
+    expect(marked(row)).toBe(false);
     // The same theme again changes nothing.
     applyTheme(darkTheme);
     expect(big.classList.contains(LAG) || small.classList.contains(LAG)).toBe(false);
@@ -65,9 +71,28 @@ describe('hidden shell pages at a theme switch', () => {
     lag.dispose();
     expect([...putOff(big), ...putOff(small)]).toEqual([]);
     expect([big, small].some((p) => p.classList.contains(LAG))).toBe(false);
-    expect(small.querySelector<HTMLElement>('.row')!.style.length).toBe(0);
+    expect(marked(small.querySelector('.row')!)).toBe(false);
     applyTheme(darkTheme);
     expect([big, small].some((p) => p.classList.contains(LAG))).toBe(false);
+  });
+
+  it('a switch back before a page caught up puts off again the parts that had taken the last one', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    applyTheme(lightTheme);
+    const hiddenPage = page(30);
+    const lag = lagHiddenPagesOnThemeSwitch(() => [hiddenPage]);
+    vi.advanceTimersByTime(400);
+    applyTheme(darkTheme);
+    vi.advanceTimersByTime(32);
+    expect(putOff(hiddenPage)).toHaveLength(30 - Math.floor(PART / 3));
+    applyTheme(lightTheme);
+    expect(hiddenPage.classList.contains(LAG)).toBe(true);
+    expect(putOff(hiddenPage)).toHaveLength(30);
+    vi.advanceTimersByTime(16 * 10);
+    expect(putOff(hiddenPage)).toEqual([]);
+    expect(hiddenPage.className).toBe('');
+    expect([...hiddenPage.querySelectorAll('.row')].every((r) => r.className === `row ${PART_MARK}`)).toBe(true);
+    lag.dispose();
   });
 
   it('picks a hidden page again once its content changes', async () => {

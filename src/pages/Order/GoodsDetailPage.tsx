@@ -50,6 +50,8 @@ export interface GoodsDetailPageProps {
 
 const COMPOSE_FAILED = '合成图生成失败，请重试';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 interface Goods {
   info: GoodsInfo;
   sorted: SortedPictures;
@@ -165,12 +167,18 @@ export function GoodsDetailPage({ goodsId, opusId }: GoodsDetailPageProps) {
     buyingRef.current = true;
     let checkout: Promise<unknown> | null = null;
     try {
+      // The tap's task holds the tap alone: the stock request starts in the task after it, and
+      // the cut-out's worker in the next, while the answer is on its way.
+      await nextTask();
+      if (disposedRef.current) return;
       const attr = attrText(groups, chosen);
-      // The cut-out's worker starts while the stock is asked for.
+      const asked = services.pus.getAttrNums(attr, goods.info.gid);
+      asked.catch(() => undefined);
+      await nextTask();
       const pool = new CropWorkerPool();
       let stock: ReturnType<typeof readStock>;
       try {
-        stock = readStock((await services.pus.getAttrNums(attr, goods.info.gid)).data);
+        stock = readStock((await asked).data);
       } catch {
         pool.dispose();
         return; // no answer at all: the client has said "网络异常"
