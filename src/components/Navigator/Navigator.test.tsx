@@ -109,6 +109,22 @@ describe('navigator', () => {
     expect(document.activeElement).toBe(screen.getByText('close Root'));
   });
 
+  it('renders only the new page on a push and nothing of the pages below on the pop', () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <h1>Counted</h1>;
+    }
+    const nav = new NavigatorController({ name: '/', element: <Counted />, transition: transitionFor('none') });
+    render(<NavigatorView navigator={nav} />);
+    const before = renders;
+    act(() => void nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') }));
+    expect(screen.getByText('X')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(screen.queryByText('X')).toBeNull();
+    expect(renders).toBe(before);
+  });
+
   it('replace puts the new page in place of the current one and completes the old one', async () => {
     const { go, stack } = setup();
     const first = go('/a');
