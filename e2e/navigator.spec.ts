@@ -32,6 +32,29 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.qm-nav--busy') && document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect)?.target?.closest?.('.qm-nav')));
 }
 
+/**
+ * The page of `route` is covered: hidden from assistive technology, its first link row neither
+ * reachable by a tap on its place nor focusable (by a script or by Tab).
+ */
+async function expectCovered(page: Page, route: string): Promise<void> {
+  const covered = page.locator(`.qm-page[data-route="${route}"]`);
+  await expect(covered).toHaveAttribute('data-covered', '');
+  await expect(covered).toHaveAttribute('aria-hidden', 'true');
+  const row = covered.locator('.qm-links__row').first();
+  const tapped = await row.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+  expect(tapped).toBe(false);
+  await row.evaluate((el: HTMLElement) => el.focus());
+  expect(await row.evaluate((el) => el.closest('.qm-page')!.contains(document.activeElement))).toBe(false);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+    expect(await covered.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  }
+}
+
 /** Starts a navigation without waiting for it (it completes when the page closes); keeps its result. */
 async function navigate(page: Page, key: string, path: string, options: object = {}): Promise<void> {
   await page.evaluate(
@@ -134,7 +157,7 @@ test.describe('page transitions', () => {
       await expect(page.locator('.qm-page').last().getByTestId('profile-name')).toHaveText(await nickName(1));
       expect(await stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1']);
       // The page below stays mounted but takes no input.
-      await expect(page.locator('.qm-page[data-route="/AboutUs"]')).toHaveAttribute('inert', '');
+      await expectCovered(page, '/AboutUs');
       expect(log.errors).toEqual([]);
     });
   }
@@ -266,6 +289,8 @@ test('a back-swipe from the left edge closes a slide page; one from the middle d
   }
   await page.waitForTimeout(50);
   expect(await midway()).toBeGreaterThan(80);
+  // The page the swipe shows takes no tap meanwhile: its shield lies over it.
+  expect(await page.evaluate(() => document.elementFromPoint(20, 400)?.className)).toBe('qm-page__shield');
   await page.screenshot({ path: shot('back-swipe-midway') });
   for (let x = 180; x <= 300; x += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400, id: 1 }] });
@@ -276,7 +301,8 @@ test('a back-swipe from the left edge closes a slide page; one from the middle d
   await expect.poll(() => result(page, 'swiped')).toEqual({ value: null });
   await settle(page);
   await expect(page.locator('.qm-page')).toHaveCount(1);
-  await expect(page.locator('.qm-page[data-route="/AboutUs"]')).not.toHaveAttribute('inert', '');
+  await expect(page.locator('.qm-page[data-route="/AboutUs"]')).not.toHaveAttribute('data-covered');
+  await expect(page.locator('.qm-page[data-route="/AboutUs"]')).not.toHaveAttribute('aria-hidden');
   // The page under it is back in place, not left shifted.
   expect(translate(await page.locator('.qm-page').evaluate((el) => getComputedStyle(el).transform), 'x')).toBe(0);
 });

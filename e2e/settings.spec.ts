@@ -317,7 +317,7 @@ test('feedback: empty refused, a 500 keeps the text, then text and picture sent 
   await row(page, '意见反馈').click();
   await expect(page.getByTestId('feedback')).toBeVisible();
   // Two pages over the tab shell: once they settle, the shell's tab is covered and not painted.
-  await expect(page.locator('.qm-shell__page--current')).toHaveCSS('visibility', 'hidden');
+  await expect(page.locator('.qm-page[data-route="/index"]')).toHaveCSS('opacity', '0');
   const sent = async () => (await backendLog()).filter((r) => r.url === '/api/feedback/add');
   await page.getByRole('button', { name: '发' }).click();
   await expect.poll(toasts).toContain('请填写反馈意见');

@@ -25,7 +25,7 @@ const nameOf = (path: string) => path.split('?')[0];
 /** The top page: no stand-in, no "页面出错了"; its path recorded. */
 async function arrive(page: Page, path: string) {
   await expect.poll(() => top(page), { timeout: 15_000 }).toBe(path);
-  const live = page.locator('.qm-page:not([inert])').last();
+  const live = page.locator('.qm-page:not([data-covered])').last();
   await expect(live).toBeVisible();
   await page.waitForTimeout(150);
   expect(await live.getByTestId('placeholder-page').count(), `${path}: a stand-in page`).toBe(0);
@@ -43,7 +43,7 @@ const open = (page: Page, path: string) => page.evaluate((p) => void window.__na
 /** Pages whose back button a tap cannot reach (something lies over it). */
 const backCovered: string[] = [];
 const back = async (page: Page) => {
-  const button = page.locator('.qm-page:not([inert])').last().getByRole('button', { name: '返回' }).first();
+  const button = page.locator('.qm-page:not([data-covered])').last().getByRole('button', { name: '返回' }).first();
   try {
     await button.tap({ timeout: 3000 });
   } catch {
@@ -101,7 +101,7 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   // The centre slot opens publishing.
   await slot(2).tap();
   await arrive(page, '/publishCollection');
-  await page.locator('.qm-page:not([inert])').last().getByRole('button', { name: /返回|关闭/ }).first().tap();
+  await page.locator('.qm-page:not([data-covered])').last().getByRole('button', { name: /返回|关闭/ }).first().tap();
   await expect.poll(() => top(page)).toBe('/index');
   await waitIdle(page);
 
@@ -114,7 +114,7 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
   await arrive(page, await top(page));
   await back(page);
   await waitIdle(page);
-  const live = () => page.locator('.qm-page:not([inert])').last();
+  const live = () => page.locator('.qm-page:not([data-covered])').last();
 
   // The work's goods row → the goods page → "换" to the liked works, back; "买" → checkout.
   const work = page.getByTestId('collection-page').last();
@@ -239,7 +239,7 @@ test('every screen reached from where a person reaches it', async ({ page }) => 
 
   await live().getByRole('button', { name: '设置' }).tap();
   await arrive(page, '/SystemConfig');
-  const row = (title: string) => page.locator('.qm-page:not([inert])').last().locator('.qm-links__row', { hasText: title });
+  const row = (title: string) => page.locator('.qm-page:not([data-covered])').last().locator('.qm-links__row', { hasText: title });
   for (const [title, path] of [
     ['个人资料', '/modifyUserInfo'],
     ['喜好风格', '/selectStyle?update=1'],

@@ -8,7 +8,7 @@ import { whenIdle } from '../utils/whenIdle';
 
 const LAG = 'data-theme-lag';
 /** What changes on a page or on the navigator when a hidden page may come into view. */
-const WATCHED = ['class', 'style', 'aria-hidden', 'inert'];
+const WATCHED = ['class', 'style', 'aria-hidden', 'data-covered'];
 
 interface Lagging {
   nav: Element;

@@ -213,11 +213,11 @@ describe('ImageLoadScheduler turns', () => {
     expect(started).toHaveLength(5);
   });
 
-  it('starts pictures on covered (inert) pages after the others, without measuring them', () => {
+  it.each(['inert', 'data-covered'])('starts pictures on covered ([%s]) pages after the others, without measuring them', (marker) => {
     const frames: (() => void)[] = [];
     const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });
     const covered = document.createElement('div');
-    covered.setAttribute('inert', '');
+    covered.setAttribute(marker, '');
     const hidden = document.createElement('img');
     covered.appendChild(hidden);
     const shown = document.createElement('img');

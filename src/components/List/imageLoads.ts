@@ -32,7 +32,7 @@ const MAX_PER_TURN = 4;
 const FAST_VIEWS_PER_S = 2;
 /** How long a fast scroll step holds the starts back without a further one. */
 const FAST_HOLD_MS = 100;
-/** A picture on a covered page (the navigator makes those inert) is started after all others. */
+/** A picture on a covered page (a navigator page under the top one, a hidden tab) is started after all others. */
 const COVERED = Number.MAX_SAFE_INTEGER;
 
 interface Pending {
@@ -52,7 +52,7 @@ function windowHeight(): number {
 
 function distanceFromView(el: Element): number {
   // Covered pages are not measured: their layout may be stale, and reading it would force one.
-  if (el.closest('[inert]')) return COVERED;
+  if (el.closest('[inert], [data-covered]')) return COVERED;
   const r = el.getBoundingClientRect();
   const view = windowHeight();
   if (r.bottom < 0) return -r.bottom;
@@ -92,7 +92,7 @@ class ViewWatch {
     this.seen.delete(el);
   }
   distanceOf(el: Element): number {
-    if (el.closest('[inert]')) return COVERED;
+    if (el.closest('[inert], [data-covered]')) return COVERED;
     return this.seen.get(el) ?? UNKNOWN;
   }
 }

@@ -53,7 +53,7 @@ function setup(observer?: NavigatorObserver) {
 const visibleTitles = () =>
   screen
     .getAllByRole('heading', { hidden: true })
-    .filter((h) => !h.closest('[inert]'))
+    .filter((h) => !h.closest('[data-covered]'))
     .map((h) => h.textContent);
 
 describe('navigator', () => {
@@ -67,13 +67,62 @@ describe('navigator', () => {
     expect(screen.queryByText('A')).toBeNull();
   });
 
-  it('keeps pages below mounted and inert, the top one live', () => {
+  it('keeps pages below mounted and covered, the top one live', () => {
     const { go } = setup();
+    screen.getByText('close Root').focus();
     go('/a');
     go('/b?n=1');
-    expect(screen.getByText('Root').closest('[inert]')).not.toBeNull();
-    expect(screen.getByText('A').closest('[inert]')).not.toBeNull();
+    for (const label of ['Root', 'A']) {
+      const page = screen.getByText(label).closest('.qm-page')!;
+      expect(page).toHaveAttribute('data-covered');
+      // Hidden from assistive technology, and a shield over it takes its touches.
+      expect(page).toHaveAttribute('aria-hidden', 'true');
+      expect(page.lastElementChild).toHaveClass('qm-page__shield');
+    }
+    const top = screen.getByText('B1').closest('.qm-page')!;
+    expect(top).not.toHaveAttribute('data-covered');
+    expect(top).not.toHaveAttribute('aria-hidden');
+    expect(top.querySelector('.qm-page__shield')).toBeNull();
     expect(visibleTitles()).toEqual(['B1']);
+    // The button that opened the next page lost its focus as its page went under.
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('keeps focus out of covered pages: it goes to the top page', () => {
+    const { go } = setup();
+    go('/a');
+    // Coming forwards (Tab, a script) it lands on the top page's first focusable element.
+    screen.getByText('close Root').focus();
+    expect(document.activeElement).toBe(screen.getByText('close A'));
+    // Coming backwards out of the top page (Shift+Tab), on its last.
+    act(() => {
+      const extra = document.createElement('button');
+      extra.textContent = 'last of A';
+      screen.getByText('close A').after(extra);
+    });
+    screen.getByText('close A').focus();
+    screen.getByText('close Root').focus();
+    expect(document.activeElement).toHaveTextContent('last of A');
+    // Once uncovered, the page takes focus again.
+    fireEvent.click(screen.getByText('close A'));
+    screen.getByText('close Root').focus();
+    expect(document.activeElement).toBe(screen.getByText('close Root'));
+  });
+
+  it('renders only the new page on a push and nothing of the pages below on the pop', () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <h1>Counted</h1>;
+    }
+    const nav = new NavigatorController({ name: '/', element: <Counted />, transition: transitionFor('none') });
+    render(<NavigatorView navigator={nav} />);
+    const before = renders;
+    act(() => void nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') }));
+    expect(screen.getByText('X')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(screen.queryByText('X')).toBeNull();
+    expect(renders).toBe(before);
   });
 
   it('replace puts the new page in place of the current one and completes the old one', async () => {

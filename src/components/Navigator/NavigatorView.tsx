@@ -1,5 +1,6 @@
-// Draws the page stack: every page stays mounted, pages under the top are inert, pages under a
-// settled opaque page are not painted. Runs the page animations, the iOS edge back-swipe and the
+// Draws the page stack: every page stays mounted, pages under the top are covered (hidden from
+// assistive technology, shielded from touches, kept out of focus), pages under a settled opaque
+// page are not painted. Runs the page animations, the iOS edge back-swipe and the
 // system back actions (Android back button, browser back).
 import type { Animation } from '@ionic/core/components';
 import { createGesture, loadMotion, motionLoaded } from '../../platform/ionicMotion';
@@ -46,7 +47,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
   const dropping = useRef(new Set<Running>());
-  const inertShown = useRef(new Map<number, boolean>());
+  const coverShown = useRef(new Map<number, boolean>());
 
   const entries = navigator.drawnEntries;
   const top = navigator.current;
@@ -71,28 +72,31 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   // hide it in its last.
   if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
 
-  // Toggling inert restyles and repaints the page's whole subtree. A page going under turns inert
-  // only once the pages are settled: in the push's first frame, which builds the new page, it
-  // would make that frame the slowest of the motion. The page a pop uncovers turns live in the
-  // pop's own commit, whose first frame has little else to do, rather than in a frame of its own
-  // once the motion is over. Meanwhile the shield over the stack takes every touch. A page on its
-  // way out keeps what it had.
+  // A page under the top one is covered: `aria-hidden`, a shield of its own over it and the focus
+  // guard below. Not `inert`, which the browser keeps in each element's computed style: toggling
+  // it restyles and repaints the page's whole subtree. A page going under is covered once the
+  // pages are settled, and the page a pop uncovers is live in the pop's own commit; meanwhile
+  // the shield over the stack takes every touch. A page on its way out keeps what it had.
   const settled = navigator.isSettled() && running.current.size === 0;
-  const inertOf = (e: RouteEntry): boolean => {
-    const shown = inertShown.current.get(e.id);
+  const coveredOf = (e: RouteEntry): boolean => {
+    const shown = coverShown.current.get(e.id);
     const want = e.id !== top?.id;
     let value: boolean;
     if (e.phase === 'exiting') value = shown ?? want;
     else if (!want || settled || shown === undefined) value = want;
     else value = shown;
-    inertShown.current.set(e.id, value);
+    coverShown.current.set(e.id, value);
     return value;
   };
 
   useLayoutEffect(() => (rootRef.current ? registerNavigatorElement(rootRef.current, navigator) : undefined), [navigator]);
+  useLayoutEffect(() => (rootRef.current ? guardFocus(rootRef.current) : undefined), []);
 
   useLayoutEffect(() => {
-    for (const id of [...inertShown.current.keys()]) if (!entries.some((e) => e.id === id)) inertShown.current.delete(id);
+    for (const id of [...coverShown.current.keys()]) if (!entries.some((e) => e.id === id)) coverShown.current.delete(id);
+    // Focus left on a page that went under (the button that opened the next page) leaves it.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest(`[${COVERED_ATTR}]`)?.parentElement === rootRef.current) focused.blur();
     const pending = navigator.takePendingAnimations();
     for (const a of pending) runAnimation(a);
 
@@ -240,7 +244,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
             entry={entry}
             navigator={navigator}
             isTop={entry.id === top?.id}
-            inert={inertOf(entry)}
+            under={coveredOf(entry)}
             covered={i < coverIndex}
             elements={elements.current}
           />
@@ -254,12 +258,14 @@ interface PageHostProps {
   entry: RouteEntry;
   navigator: NavigatorController;
   isTop: boolean;
-  inert: boolean;
+  /** Under the top page: hidden from assistive technology, shielded, kept out of focus. */
+  under: boolean;
+  /** Under a settled opaque page: not painted. */
   covered: boolean;
   elements: Map<number, HTMLElement>;
 }
 
-const PageHost = memo(function PageHost({ entry, navigator, isTop, inert, covered, elements }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, navigator, isTop, under, covered, elements }: PageHostProps) {
   const context = useMemo<PageContext>(() => ({ navigator, route: entry }), [navigator, entry]);
   const { transition } = entry;
   const className =
@@ -272,7 +278,7 @@ const PageHost = memo(function PageHost({ entry, navigator, isTop, inert, covere
       className={className}
       data-route={entry.name}
       data-route-id={entry.id}
-      inert={inert}
+      data-covered={under ? '' : undefined}
       aria-hidden={isTop ? undefined : true}
       ref={(el) => {
         if (el) elements.set(entry.id, el);
@@ -287,9 +293,39 @@ const PageHost = memo(function PageHost({ entry, navigator, isTop, inert, covere
           </Suspense>
         </PageErrorBoundary>
       </RouteContext.Provider>
+      {under ? <div className="qm-page__shield" /> : null}
     </div>
   );
 });
+
+/** Marks a page under the top one (`data-covered`); no style rule reads it, so it restyles nothing. */
+const COVERED_ATTR = 'data-covered';
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps focus out of covered pages: focus moving into one (Tab, a script) goes to the top page,
+ * to its last focusable element when it came backwards out of the top page, else to its first.
+ */
+function guardFocus(root: HTMLElement): () => void {
+  const onFocusIn = (e: FocusEvent) => {
+    const target = e.target;
+    if (!(target instanceof HTMLElement)) return;
+    const page = target.closest(`[${COVERED_ATTR}]`);
+    if (!page || page.parentElement !== root) return;
+    const top = [...root.children].filter((el) => el.classList.contains('qm-page') && !el.hasAttribute(COVERED_ATTR) && !el.classList.contains('qm-page--exiting')).at(-1);
+    const from = e.relatedTarget instanceof Node ? e.relatedTarget : null;
+    const candidates = top ? [...top.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => !c.closest(`[inert], [${COVERED_ATTR}]`)) : [];
+    if (from && top?.contains(from)) candidates.reverse();
+    for (const c of candidates) {
+      c.focus();
+      if (document.activeElement === c) return;
+    }
+    target.blur();
+  };
+  root.addEventListener('focusin', onFocusIn);
+  return () => root.removeEventListener('focusin', onFocusIn);
+}
 
 /** Keeps a broken page from blanking the whole app; the user can still go back. */
 class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

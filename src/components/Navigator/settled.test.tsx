@@ -79,30 +79,30 @@ describe('navigator settling', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('makes the page going under inert once settled, and the page a pop uncovers live at once; a shield takes touches meanwhile', async () => {
+  it('covers the page going under once settled, and the page a pop uncovers is live at once; a shield takes touches meanwhile', async () => {
     const { nav, push } = setup();
-    const inert = () => [pageOf('root').hasAttribute('inert'), pageOf('a').hasAttribute('inert')];
+    const covered = () => [pageOf('root').hasAttribute('data-covered'), pageOf('a').hasAttribute('data-covered')];
     push('a');
     // Coming in: both pages live, touches taken by the shield.
-    expect(inert()).toEqual([false, false]);
+    expect(covered()).toEqual([false, false]);
     expect(busy()).toBe(true);
     await endAnimation();
-    expect(inert()).toEqual([true, false]);
+    expect(covered()).toEqual([true, false]);
     expect(busy()).toBe(false);
 
-    // Records every page turning inert or live from here on.
+    // Records every page covered or uncovered from here on.
     const observer = new MutationObserver(() => undefined);
-    observer.observe(document.querySelector('.qm-nav')!, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    observer.observe(document.querySelector('.qm-nav')!, { attributes: true, attributeFilter: ['data-covered'], subtree: true });
     act(() => void nav.pop());
     // Going out: the page below is live from the pop's first frame; the shield takes touches
     // until the motion is over.
-    expect(pageOf('root').hasAttribute('inert')).toBe(false);
+    expect(pageOf('root').hasAttribute('data-covered')).toBe(false);
     expect(busy()).toBe(true);
     expect(observer.takeRecords()).toHaveLength(1);
     await act(async () => ends.shift()!());
     await tick();
-    expect(pageOf('root').hasAttribute('inert')).toBe(false);
-    // Nothing turned inert or live as the motion ended.
+    expect(pageOf('root').hasAttribute('data-covered')).toBe(false);
+    // Nothing was covered or uncovered as the motion ended.
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
     await tick();
@@ -156,7 +156,7 @@ describe('navigator settling', () => {
     expect(nav.isSettled()).toBe(true);
     expect(screen.queryByTestId('a')).toBeNull();
     expect(busy()).toBe(false);
-    expect(pageOf('root').hasAttribute('inert')).toBe(false);
+    expect(pageOf('root').hasAttribute('data-covered')).toBe(false);
   });
 
   it('runs afterEntrance at once where nothing moves', () => {
