@@ -30,17 +30,27 @@ class FakePointerEvent extends MouseEvent {
 }
 
 // Nor does it resize anything: the test says when the content's size changed.
-// Like the browser's, it reports the observed elements (the virtualiser reads the entries).
+// Like the browser's, it reports the observed elements (the virtualiser reads the entries), and
+// each element once, in the next frame, after it starts observing it.
 const resizeCallbacks = new Set<() => void>();
 class FakeResizeObserver {
   private readonly targets = new Set<Element>();
+  private readonly first = new Set<Element>();
+  private frame = 0;
   private readonly report = () => {
     if (this.targets.size) this.callback([...this.targets].map((target) => ({ target })), this);
   };
   constructor(private readonly callback: (entries: { target: Element }[], observer: FakeResizeObserver) => void) {}
   observe(target: Element) {
+    if (!this.targets.has(target)) this.first.add(target);
     this.targets.add(target);
     resizeCallbacks.add(this.report);
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      const fresh = [...this.first].filter((t) => this.targets.has(t));
+      this.first.clear();
+      if (fresh.length) act(() => this.callback(fresh.map((target) => ({ target })), this));
+    });
   }
   unobserve(target: Element) {
     this.targets.delete(target);
@@ -48,6 +58,9 @@ class FakeResizeObserver {
   }
   disconnect() {
     this.targets.clear();
+    this.first.clear();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     resizeCallbacks.delete(this.report);
   }
 }

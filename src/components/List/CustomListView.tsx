@@ -484,7 +484,9 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => checkFill());
     ro?.observe(scroller);
     if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
-    checkFill();
+    // The observer's first report, after the frame's own layout, makes the first fill check:
+    // reading the sizes here would lay the new page out inside the commit that builds it.
+    if (!ro) checkFill();
     return () => {
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       ro?.disconnect();

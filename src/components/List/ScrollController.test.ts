@@ -30,6 +30,22 @@ describe('ScrollController', () => {
     expect(reads.n).toBe(0);
   });
 
+  it('attaching reads nothing: the position is read when first asked, or taken from the first scroll told', () => {
+    const c = new ScrollController();
+    const first = scroller(40);
+    c.attach(first.el, () => 0, true);
+    expect(first.reads.n).toBe(0);
+    expect(c.offset).toBe(40);
+    expect(c.positionOf(first.el)).toBe(40);
+    expect(first.reads.n).toBe(1);
+
+    const second = scroller(90);
+    c.attach(second.el, () => 0, true);
+    c.scrolled(120);
+    expect(c.offset).toBe(120);
+    expect(second.reads.n).toBe(0);
+  });
+
   it('asks the element for a client that does not tell its scrolls', () => {
     const c = new ScrollController();
     const { el } = scroller();

@@ -13,8 +13,10 @@ export interface AnimateOptions {
 interface Client {
   element: HTMLElement;
   /**
-   * The scroll position as last seen (attach, the list's scroll events, the controller's own
-   * writes), when the client tells its scroll events; otherwise the element is asked.
+   * The scroll position as last seen (the list's scroll events, the controller's own writes),
+   * when the client tells its scroll events; otherwise the element is asked. NaN until first
+   * needed: read at attach, inside the commit that builds the list, it would lay the new page out
+   * there.
    */
   top: number;
   tellsScrolls: boolean;
@@ -47,13 +49,19 @@ export class ScrollController {
     if (!c) return 0;
     // The cached position: reading the element's after a style write (a listener in a frame)
     // would force a style and layout pass.
-    return (c.tellsScrolls ? c.top : c.element.scrollTop) - c.pull();
+    return (c.tellsScrolls ? this.known(c) : c.element.scrollTop) - c.pull();
   }
 
   /** The scroll position of `element`: the cached one when it is the attached list that tells its scrolls. */
   positionOf(element: HTMLElement): number {
     const c = this.client;
-    return c && c.element === element && c.tellsScrolls ? c.top : element.scrollTop;
+    return c && c.element === element && c.tellsScrolls ? this.known(c) : element.scrollTop;
+  }
+
+  /** The cached position, read from the element the first time it is asked before a scroll told it. */
+  private known(c: Client): number {
+    if (Number.isNaN(c.top)) c.top = c.element.scrollTop;
+    return c.top;
   }
 
   /** The list tells the position it read in its scroll event (one read a scroll step). */
@@ -83,7 +91,7 @@ export class ScrollController {
    * the element.
    */
   attach(element: HTMLElement, pull: () => number, tellsScrolls = false): () => void {
-    const client = { element, pull, top: element.scrollTop, tellsScrolls };
+    const client = { element, pull, top: NaN, tellsScrolls };
     this.client = client;
     this.notify();
     return () => {

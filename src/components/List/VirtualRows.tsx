@@ -13,6 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { windowHeight } from '../../utils/windowHeight';
 
 /** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
 const AHEAD_PX = 640;
@@ -210,6 +211,14 @@ export function VirtualRows({
   const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
   live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
   const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
+  // A scroller with nothing in it when the rows are first built has not scrolled: its position
+  // is 0 until the first task ends, and reading it in the mount effect would lay out the new
+  // page inside the commit that builds it.
+  const fresh = useRef<boolean | null>(null);
+  if (fresh.current === null) {
+    fresh.current = scroller.childElementCount === 0;
+    if (fresh.current) queueMicrotask(() => (fresh.current = false));
+  }
 
   const [tools] = useState(() => {
     const rowOf = new Map<Element, number>();
@@ -226,7 +235,8 @@ export function VirtualRows({
       const r = force ? live.current.range : (tools.asked ?? live.current.range);
       const offsets = heights.layout(n);
       const top = geo.top - geo.before;
-      const bottom = top + (geo.view || window.innerHeight);
+      // Until the observer reports the scroller's own height, the window's.
+      const bottom = top + (geo.view || windowHeight());
       const down = geo.top >= geo.lastTop;
       const covered =
         r.end <= n &&
@@ -277,10 +287,13 @@ export function VirtualRows({
         ? null
         : new ResizeObserver((entries) => {
             let changed = false;
+            let viewGrew = false;
             const firstShown = indexAt(heights.layout(live.current.count), live.current.count, geo.top - geo.before);
             for (const e of entries) {
               if (e.target === scroller) {
-                geo.view = borderHeight(e) || scroller.clientHeight;
+                const view = borderHeight(e) || scroller.clientHeight;
+                viewGrew = view > (geo.view || windowHeight());
+                geo.view = view;
                 continue;
               }
               if (e.target === beforeEl.current) {
@@ -302,7 +315,11 @@ export function VirtualRows({
                 if (index < firstShown) pendingAdjust += h - old;
               }
             }
-            if (!changed) return;
+            if (!changed) {
+              // A view taller than counted may show rows not built yet.
+              if (viewGrew) update();
+              return;
+            }
             if (pendingAdjust && geo.top > 0) {
               geo.top += pendingAdjust;
               geo.lastTop = geo.top;
@@ -343,8 +360,9 @@ export function VirtualRows({
 
   useEffect(() => {
     const { ro } = tools;
-    geo.view = scroller.clientHeight;
-    geo.top = scroller.scrollTop;
+    // The view's height comes with the observer's first report, after the frame's own layout.
+    geo.view = ro ? 0 : scroller.clientHeight;
+    geo.top = fresh.current ? 0 : (live.current.scrollTop?.() ?? scroller.scrollTop);
     geo.lastTop = geo.top;
     ro?.observe(scroller);
     if (beforeEl.current) ro?.observe(beforeEl.current);
