@@ -7,6 +7,8 @@
 // reads no geometry, which would force a style and layout pass of the new rows in the middle of
 // the frame.
 
+import { windowHeight } from '../../utils/windowHeight';
+
 export interface ImageLoadSchedulerOptions {
   /** New picture loads started per frame. */
   perFrame?: number;
@@ -38,16 +40,6 @@ const COVERED = Number.MAX_SAFE_INTEGER;
 interface Pending {
   el: Element;
   start: () => void;
-}
-
-// The window's height, read once and after a resize: asking the window can cost a layout.
-let viewHeight = 0;
-function windowHeight(): number {
-  if (!viewHeight) {
-    viewHeight = window.innerHeight;
-    window.addEventListener('resize', () => (viewHeight = window.innerHeight), { passive: true });
-  }
-  return viewHeight;
 }
 
 function distanceFromView(el: Element): number {
