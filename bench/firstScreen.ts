@@ -11,8 +11,14 @@ import { withEnv } from './app.ts';
 import { benchmark, median, OUT, ROOT } from './measure.ts';
 
 const out = OUT;
-/** Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians. */
-const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 7);
+/**
+ * Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians.
+ * A cold load's time varies by about a fifth (standard deviation) from one load to the next,
+ * for both pages and mostly independently (adjacent loads correlate weakly), so a per-pair ratio
+ * does not steady it and the medians need many loads: with seven, two full runs on the same code
+ * gave 1.17× and 1.53×, their runs 1.15–1.71.
+ */
+const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 15);
 
 /**
  * Navigation to the moment the element is on screen: seen in the DOM, then the frame that shows
