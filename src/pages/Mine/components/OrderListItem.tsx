@@ -35,7 +35,7 @@ export interface OrderListItemProps {
 export const OrderListItem = memo(function OrderListItem({ order, onTap }: OrderListItemProps) {
   const orderNo = plainText(order.orderNo);
   const count = countText(order.goodsNum);
-  // Every part is placed in the card's fixed box by itself (see account.css): one flat level
+  // Every part is a cell of the card's one grid of fixed tracks (see account.css): one flat level
   // under the button, no nested rows for the browser to style and measure.
   return (
     <div className="qm-order-card" data-testid="order-card" data-order-no={orderNo ?? ''}>
