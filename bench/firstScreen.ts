@@ -11,24 +11,34 @@ import { withEnv } from './app.ts';
 import { benchmark, median, OUT, ROOT } from './measure.ts';
 
 const out = OUT;
-/** Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians. */
-const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 7);
+/**
+ * Pairs of loads (the app and the empty page) per run; each run's figure is the ratio of medians.
+ * A cold load's time varies by about a fifth (standard deviation) from one load to the next,
+ * for both pages and mostly independently (adjacent loads correlate weakly), so a per-pair ratio
+ * does not steady it and the medians need many loads: with seven, two full runs on the same code
+ * gave 1.17× and 1.53×, their runs 1.15–1.71.
+ */
+const LOADS_PER_RUN = Number(process.env.BENCH_FIRST_LOADS ?? 15);
 
 /**
  * Navigation to the moment the element is on screen: seen in the DOM, then the frame that shows
- * it presented (the next animation frame has begun after it).
+ * it presented (the next animation frame has begun after it). The page reports it in a console
+ * message: polling it from here (a driver's wait) would evaluate the driver's own helper script
+ * in the page while it loads, 40–100 ms of main-thread time at this slowdown inside the span.
  */
 async function paintedAt(page: Page, url: string, selector: string): Promise<number> {
   await page.addInitScript((selector: string) => {
-    const w = window as unknown as { __shown?: number };
+    let seen = false;
     new MutationObserver((_m, obs) => {
-      if (w.__shown !== undefined || !document.querySelector(selector)) return;
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
       obs.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__shown = t)));
+      requestAnimationFrame(() => requestAnimationFrame((t) => console.debug(`qm-painted ${t}`)));
     }).observe(document, { childList: true, subtree: true });
   }, selector);
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('qm-painted '), timeout: 30000 });
   await page.goto(url, { waitUntil: 'commit' });
-  return page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, { timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>);
+  return Number((await painted).text().slice('qm-painted '.length));
 }
 
 export default benchmark('first screen', async (b) => {

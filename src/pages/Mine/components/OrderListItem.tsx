@@ -35,28 +35,20 @@ export interface OrderListItemProps {
 export const OrderListItem = memo(function OrderListItem({ order, onTap }: OrderListItemProps) {
   const orderNo = plainText(order.orderNo);
   const count = countText(order.goodsNum);
+  // Every part is a cell of the card's one grid of fixed tracks (see account.css): one flat level
+  // under the button, no nested rows for the browser to style and measure.
   return (
     <div className="qm-order-card" data-testid="order-card" data-order-no={orderNo ?? ''}>
       <button type="button" className="qm-order-card__tap" onClick={() => onTap(order)}>
-        <div className="qm-order-card__row">
-          <span className="qm-order-card__no">{`订单号: ${orderNo ?? '未查询到订单号'}`}</span>
-          <span className="qm-order-card__state">{cardStatusText(readStatus(order.status))}</span>
-        </div>
-        <div className="qm-order-card__goods">
-          <ListImage className="qm-order-card__picture" src={cardPictureUrl(order)} width={PICTURE_SIZE} height={PICTURE_SIZE} />
-          <div className="qm-order-card__info">
-            <div className="qm-order-card__name">{plainText(order.goodsName) ?? '暂时没有数据'}</div>
-            <div className="qm-order-card__attr">{getAttr(order.attr)}</div>
-            <div className="qm-order-card__row">
-              <span className="qm-order-card__price">{`¥${formatYuan(order.originalAmount, 'plain')}`}</span>
-              <span className="qm-order-card__count">{`x${count}`}</span>
-            </div>
-          </div>
-        </div>
-        <div className="qm-order-card__row">
-          <span>{`共${count}件商品 `}</span>
-          <span className="qm-order-card__total">{`合计 ¥${formatYuan(order.amount, 'plain')}元`}</span>
-        </div>
+        <span className="qm-order-card__no">{`订单号: ${orderNo ?? '未查询到订单号'}`}</span>
+        <span className="qm-order-card__state">{cardStatusText(readStatus(order.status))}</span>
+        <ListImage className="qm-order-card__picture" src={cardPictureUrl(order)} width={PICTURE_SIZE} height={PICTURE_SIZE} />
+        <span className="qm-order-card__name">{plainText(order.goodsName) ?? '暂时没有数据'}</span>
+        <span className="qm-order-card__attr">{getAttr(order.attr)}</span>
+        <span className="qm-order-card__price">{`¥${formatYuan(order.originalAmount, 'plain')}`}</span>
+        <span className="qm-order-card__count">{`x${count}`}</span>
+        <span className="qm-order-card__items">{`共${count}件商品 `}</span>
+        <span className="qm-order-card__total">{`合计 ¥${formatYuan(order.amount, 'plain')}元`}</span>
       </button>
     </div>
   );
