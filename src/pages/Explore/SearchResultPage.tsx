@@ -1,6 +1,6 @@
 // The works that match the explore page's search (keyword, labels, colour), as a grid of square
 // thumbnails paged 30 at a time; a tile opens its work.
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { ExploreCollectionListItem, HomeListItemBackgroundImage, placeholderColorOf } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
 import { NormalHeader } from '../../components/Layout/NormalHeader';
@@ -15,6 +15,7 @@ import { oncePerTap, readPageOrEmpty, routeValue, type PageRead } from '../../ut
 import { PagedRows } from '../../utils/pagedRows';
 import { UIUtils } from '../../utils/UIUtils';
 import { screenWidth } from '../../utils/screenWidth';
+import { useGridRows } from '../../utils/gridRows';
 import { getColorFromRGB } from './explore';
 import './explore.css';
 
@@ -51,7 +52,7 @@ export function SearchResultPage() {
   const context = usePageContext();
   const search = useSearchProvider(false);
   const list = useRef<CustomListViewState<Work>>(null);
-  const [rows, setRows] = useState<Work[]>([]);
+  const [rows, generation, setRows] = useGridRows<Work>();
   const service = useRef<PusService | null>(null);
   service.current ??= new PusService();
   const s = useRef({
@@ -96,9 +97,9 @@ export function SearchResultPage() {
   rowsRef.current = rows;
   const renderTile = useCallback(
     (i: number) => <ResultTile work={rowsRef.current[i]} onOpen={(w, t) => openRef.current(w, t)} />,
-    // A new list of works is a new builder, so every tile is built again.
+    // A page appended keeps the builder, so the tiles already built are not built again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows],
+    [generation],
   );
 
   return (

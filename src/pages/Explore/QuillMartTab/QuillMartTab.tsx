@@ -1,7 +1,7 @@
 // The explore page's works tab: the recommended works in a grid of three columns where a big
 // work takes two by two cells, paged, refreshed by the explore page's frame, each work opening
 // its page by the expand transition.
-import { useCallback, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { useCallback, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
 import { ExplorePageQuillMartTabRefreshEvent } from '../../../common/Events';
 import {
   ExploreCollectionListItem,
@@ -28,6 +28,7 @@ import { useExploreTab } from '../exploreTab';
 import { UIUtils } from '../../../utils/UIUtils';
 // Read once: a tile asks for it on every build, and asking the window can cost a layout.
 import { screenWidth } from '../../../utils/screenWidth';
+import { useGridRows } from '../../../utils/gridRows';
 
 type Work = Record<string, unknown>;
 
@@ -61,17 +62,8 @@ const firstImage = (work: Work): string | null => {
 
 export function QuillMartTab({ ref, scrollController, onRefresh }: QuillMartTabProps) {
   const context = usePageContext();
-  const [shown, setShown] = useState<Work[]>([]);
-  // Bumped when the works are replaced (not when a page is appended): every tile is built again.
-  const [generation, setGeneration] = useState(0);
-  const held = useRef<Work[]>([]);
-  const onRows = (rows: Work[]) => {
-    const prev = held.current;
-    held.current = rows;
-    const appended = rows.length >= prev.length && rows[0] === prev[0] && rows[prev.length - 1] === prev[prev.length - 1];
-    if (prev.length && !appended) setGeneration((g) => g + 1);
-    setShown(rows);
-  };
+  // A new generation when the works are replaced (not when a page is appended): every tile is built again.
+  const [shown, generation, onRows] = useGridRows<Work>();
   const service = useRef<PusService | null>(null);
   service.current ??= new PusService();
   const tab = useExploreTab({
