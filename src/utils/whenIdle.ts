@@ -17,3 +17,6 @@ export function whenIdle(run: () => void, timeout: number, fallbackMs: number): 
   const timer = setTimeout(run, fallbackMs);
   return () => clearTimeout(timer);
 }
+
+/** Resolves in a task of its own, after whatever the current task still has to do. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));

@@ -5,6 +5,7 @@ import { CropperCanvas, CropperGrid, CropperHandle, CropperImage, CropperSelecti
 import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { CropRect } from './cropProtocol';
 import { contains, frameFor, FRAME_INSET, intersect, MAX_ZOOM, needsCrop, rectOnPicture, type Box } from './cropGeometry';
+import { nextTask } from '../../utils/whenIdle';
 
 let defined = false;
 function defineElements(): void {
@@ -126,7 +127,7 @@ async function layOut(live: Live): Promise<void> {
     live.placing = false;
   }
   // The frame follows in a task of its own.
-  await new Promise((r) => setTimeout(r));
+  await nextTask();
   await placeFrame(live);
 }
 
@@ -174,7 +175,6 @@ export const CropSurface = forwardRef(function CropSurface(
     // Setting the elements up (the canvas, its picture, the frame, its grid, its handles),
     // loading the picture and laying it out each take a task of their own, so none holds the
     // page for long.
-    const nextTask = () => new Promise((r) => setTimeout(r));
     const start = async () => {
       defineElements();
       await nextTask();

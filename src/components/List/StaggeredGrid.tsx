@@ -3,6 +3,7 @@
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
 import { cloneElement, Fragment, isValidElement, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../utils/whenIdle';
 import { imageLoads } from './imageLoads';
 import './staggeredGrid.css';
 
@@ -94,15 +95,6 @@ const STEP_PX = 240;
  * left behind go together in a commit of their own.
  */
 const DROP_WITHIN_MS = 300;
-
-const idle = (cb: () => void): (() => void) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(cb, DROP_WITHIN_MS);
-    return () => clearTimeout(t);
-  }
-  const id = requestIdleCallback(cb, { timeout: DROP_WITHIN_MS });
-  return () => cancelIdleCallback(id);
-};
 
 const oneCell: GridSpan = [1, 1];
 
@@ -316,10 +308,14 @@ export function StaggeredGrid({
   const keeping = span.from < window_.from || span.to > windowTo;
   useEffect(() => {
     if (!keeping || dropping.current) return;
-    dropping.current = idle(() => {
-      dropping.current = null;
-      startTransition(() => setDropped((n) => n + 1));
-    });
+    dropping.current = whenIdle(
+      () => {
+        dropping.current = null;
+        startTransition(() => setDropped((n) => n + 1));
+      },
+      DROP_WITHIN_MS,
+      DROP_WITHIN_MS,
+    );
   });
   useEffect(
     () => () => {

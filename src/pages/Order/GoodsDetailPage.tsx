@@ -41,6 +41,7 @@ import {
   type SubAttr,
 } from './goodsDetail';
 import { preloadWhenIdle } from '../../utils/preloadWhenIdle';
+import { nextTask } from '../../utils/whenIdle';
 import './goodsDetail.css';
 
 export interface GoodsDetailPageProps {
@@ -49,8 +50,6 @@ export interface GoodsDetailPageProps {
 }
 
 const COMPOSE_FAILED = '合成图生成失败，请重试';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 interface Goods {
   info: GoodsInfo;
