@@ -1,9 +1,9 @@
 // A notifications module's fold: its header texts slide in from beside where they were, its two
 // page-coloured edges slide out of the page (or back), for the notices the side lettering fades,
-// and what lies below the module slides by the change of its list's height. Played by animations of their own from the style sheet's old to its new values, not by
-// CSS transitions and animations: the compositor runs them, and they raise no transition or
-// animation events, each of which would otherwise go through the page's event handling in the
-// first frames of the fold.
+// and what lies below the module slides by the change of its list's height. Played by animations
+// of their own from the style sheet's old to its new values, not by CSS transitions and
+// animations: the compositor runs them, and they raise no transition or animation events, each of
+// which would otherwise go through the page's event handling in the first frames of the fold.
 
 export type ModuleState = 'idle' | 'collapsed' | 'expanded';
 export type ModuleMotion = 'appearing' | 'opening' | 'closing' | null;
