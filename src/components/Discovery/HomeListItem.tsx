@@ -1,7 +1,7 @@
 // The card of one recommended work: its cover with the title, the author and two badges over it.
 // The card's height follows the cover's ratio within fixed bounds. The card takes no taps of its
 // own: the screen wraps it in a press effect and a tap handler.
-import type { CSSProperties, Ref } from 'react';
+import type { CSSProperties, MouseEvent, Ref, SyntheticEvent } from 'react';
 import { colorToCss, getOssThumbnailUrl } from '../../utils/Common';
 import { lastScrollAt } from '../../utils/lastScroll';
 import { screenWidth } from '../../utils/screenWidth';
@@ -155,6 +155,10 @@ export function HomeListItemTitle({ title, style, heroTag }: HomeListItemTitlePr
   );
 }
 
+// The same handlers for every card: a card built again passes its picture nothing new.
+const keepTap = (e: MouseEvent) => e.stopPropagation();
+const avatarFailed = (e: SyntheticEvent<HTMLImageElement>) => showDefaultAvatar(e.currentTarget);
+
 export interface HomeListItemProps {
   /** Address of the cover picture ("" for none). */
   backgroundImage: string;
@@ -213,8 +217,8 @@ export function HomeListItem({
               width={16}
               height={16}
               draggable={false}
-              onClick={(e) => e.stopPropagation()}
-              onError={(e) => showDefaultAvatar(e.currentTarget)}
+              onClick={keepTap}
+              onError={avatarFailed}
             />
             <span className="qm-home-card__author-name">{author}</span>
           </div>

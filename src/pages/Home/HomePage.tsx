@@ -75,10 +75,10 @@ function WorkCard({ data, open }: { data: Row; open: Open }) {
     );
   };
   return (
-    <HoldFloatEffect
-      scaleRatio={0.97}
-      child={
-        <div className="qm-home__entry" onClick={onTap} data-testid="feed-work" data-id={String(data.id)}>
+    <div className="qm-home__entry" onClick={onTap} data-testid="feed-work" data-id={String(data.id)}>
+      <HoldFloatEffect
+        scaleRatio={0.97}
+        child={
           <HomeListItem
             widgetKey={key}
             author={textOf(data.userName)}
@@ -92,27 +92,22 @@ function WorkCard({ data, open }: { data: Row; open: Open }) {
             textHeroTag={`text${u}`}
             backgroundImageHeroTag={`bg${u}`}
           />
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }
 
 function ActivityCard({ data, open }: { data: Row; open: Open }) {
   const key = useRef<HTMLDivElement>(null);
   return (
-    <HoldFloatEffect
-      scaleRatio={0.97}
-      child={
-        <div
-          className="qm-home__entry"
-          onClick={() => open(key, `${Routes.activity}?id=${routeValue(data.id)}`)}
-          data-testid="feed-activity"
-        >
-          <ExploreActivityListItem data={data} widgetKey={key} />
-        </div>
-      }
-    />
+    <div
+      className="qm-home__entry"
+      onClick={() => open(key, `${Routes.activity}?id=${routeValue(data.id)}`)}
+      data-testid="feed-activity"
+    >
+      <HoldFloatEffect scaleRatio={0.97} child={<ExploreActivityListItem data={data} widgetKey={key} />} />
+    </div>
   );
 }
 
@@ -125,19 +120,19 @@ function AuthorCard({ data, open }: { data: Row; open: Open }) {
     open(null, `${Routes.userProfile}?uid=${routeValue(data.id)}`);
   };
   return (
-    <HoldFloatEffect
-      scaleRatio={0.97}
-      child={
-        <div className="qm-home__entry" onClick={onTap} data-testid="feed-author">
+    <div className="qm-home__entry" onClick={onTap} data-testid="feed-author">
+      <HoldFloatEffect
+        scaleRatio={0.97}
+        child={
           <ExploreAuthorListItem
             avatarUrl={textOf(data.headImageUrl) || assetUrl(Config.feedAuthorAvatar)}
             leftImageUrl={pictureAt(0, Config.feedAuthorPictures[0])}
             rightImageUrl={pictureAt(1, Config.feedAuthorPictures[1])}
             nickName={textOf(data.nickName)}
           />
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }
 
@@ -213,11 +208,9 @@ export function HomePage() {
 
   const getListItem = useCallback(
     (entry: FeedEntry) => {
-      let view: ReactNode;
-      if (entry.type === 'opus') view = <WorkCard data={entry.data} open={open} />;
-      else if (entry.type === 'activity') view = <ActivityCard data={entry.data} open={open} />;
-      else view = <AuthorCard data={entry.data} open={open} />;
-      return <div className="qm-home__row">{view}</div>;
+      if (entry.type === 'opus') return <WorkCard data={entry.data} open={open} />;
+      if (entry.type === 'activity') return <ActivityCard data={entry.data} open={open} />;
+      return <AuthorCard data={entry.data} open={open} />;
     },
     [open],
   );
