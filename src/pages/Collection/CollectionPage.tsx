@@ -99,6 +99,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
     deleting: false,
     deletingReviews: new Set<number>(),
     frame: 0,
+    /** The close's fade, waiting for its frame. */
+    fadeFrame: 0,
     anchorTop: 99999.99,
     shownTimer: 0 as ReturnType<typeof setTimeout> | 0,
     exitTimer: 0 as ReturnType<typeof setTimeout> | 0,
@@ -113,19 +115,24 @@ export function CollectionPage({ id }: CollectionPageProps) {
     return context.navigator.popIfTop(routeId, true);
   };
   // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
-  // by then). The fade is written on the parts at once (the goods' parts by an attribute on the
-  // page): a render of the page would rebuild it in the first frames of its close, and restyle
-  // more than the parts that fade.
+  // by then). The fade is written on the parts (the goods' parts by an attribute on the page): a
+  // render of the page would rebuild it in the first frames of its close, and restyle more than
+  // the parts that fade. It starts in the next frame: the frame of the tap already holds the
+  // close's own start, and the fades' animations (one per part) would only make it later.
   const fadeAndExit = () => {
     if (!exitPage()) return;
     m.leaving = true;
-    const frame = frameEl.current;
-    if (!frame) return;
-    if (frame.dataset.shown === '1') {
-      for (const part of frame.querySelectorAll(FADING_PARTS)) fadeElement(part, 1, 0, 50, true);
-      for (const part of frame.querySelectorAll(FADING_GOODS_PARTS)) fadeElement(part, 1, 0, GOODS_FADE_MS, true);
-    }
-    frame.setAttribute('data-leaving', '');
+    if (m.fadeFrame || !frameEl.current) return;
+    m.fadeFrame = requestAnimationFrame(() => {
+      m.fadeFrame = 0;
+      const frame = frameEl.current;
+      if (!frame) return;
+      if (frame.dataset.shown === '1') {
+        for (const part of frame.querySelectorAll(FADING_PARTS)) fadeElement(part, 1, 0, 50, true);
+        for (const part of frame.querySelectorAll(FADING_GOODS_PARTS)) fadeElement(part, 1, 0, GOODS_FADE_MS, true);
+      }
+      frame.setAttribute('data-leaving', '');
+    });
   };
 
   // A finger on a goods preview holds the page still. Set on the scroller itself: a page render
@@ -306,6 +313,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
       top.cancel();
       if (m.frame) cancelAnimationFrame(m.frame);
       m.frame = 0;
+      if (m.fadeFrame) cancelAnimationFrame(m.fadeFrame);
+      m.fadeFrame = 0;
       if (m.shownTimer) clearTimeout(m.shownTimer);
       if (m.exitTimer) clearTimeout(m.exitTimer);
       pull.dispose();
