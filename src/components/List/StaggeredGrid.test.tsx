@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { placeTiles, StaggeredGrid, type GridSpan } from './StaggeredGrid';
+import type { ReactNode } from 'react';
+import { placeTiles, StaggeredGrid, type GridSpan, type TileBox } from './StaggeredGrid';
 
 const at = (spans: GridSpan[], columns: number) => placeTiles(spans, columns).tiles.map((t) => [t.col, t.row]);
 
@@ -143,7 +144,15 @@ describe('StaggeredGrid', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function mountInScroller(count: number) {
+  function mountInScroller(
+    count: number,
+    {
+      spanOf = (i: number): GridSpan => (i % 7 === 0 ? [2, 2] : [1, 1]),
+      renderTile = (i: number, box: TileBox) => (
+        <span data-testid="tile">{`${i}:${Math.round(box.width)}x${Math.round(box.height)}`}</span>
+      ),
+    }: { spanOf?: (i: number) => GridSpan; renderTile?: (i: number, box: TileBox) => ReactNode } = {},
+  ) {
     const scroller = document.createElement('div');
     document.body.appendChild(scroller);
     Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
@@ -151,27 +160,18 @@ describe('StaggeredGrid', () => {
     // Without layout, positions come from the scroll offset.
     scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, configurable: true });
-    const view = render(
-      <StaggeredGrid
-        count={count}
-        columns={3}
-        gap={1}
-        spanOf={(i) => (i % 7 === 0 ? [2, 2] : [1, 1])}
-        scroller={scroller}
-        renderTile={(i, box) => (
-          <span data-testid="tile">{`${i}:${Math.round(box.width)}x${Math.round(box.height)}`}</span>
-        )}
-      />,
-      { container: scroller },
+    const grid = (n: number) => (
+      <StaggeredGrid count={n} columns={3} gap={1} spanOf={spanOf} scroller={scroller} renderTile={renderTile} />
     );
-    const grid = screen.getByTestId('staggered-grid');
-    grid.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect;
+    const view = render(grid(count), { container: scroller });
+    const gridEl = scroller.querySelector<HTMLElement>('.qm-grid')!;
+    gridEl.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect;
     const scrollTo = (y: number) =>
       act(() => {
         scrollTop = y;
         scroller.dispatchEvent(new Event('scroll'));
       });
-    return { view, grid, scrollTo };
+    return { view, grid: gridEl, scroller, scrollTo, grow: (n: number) => view.rerender(grid(n)) };
   }
 
   it('builds only the tiles near the view, and those further down once scrolled there', async () => {
@@ -203,6 +203,58 @@ describe('StaggeredGrid', () => {
     // Then those above the window (from 1340 px, row 10) go, all in one commit.
     await waitFor(() => expect(shown().filter((i) => i < 10)).toEqual([]), { timeout: 3000 });
     expect(shown().length).toBeLessThan(kept);
+  });
+
+  it('grown page by page, places and builds the tiles in view as a grid given them all at once', async () => {
+    // A tall tile in the middle column sends the next wide one far down: the tiles after it start
+    // well above it.
+    const pattern: GridSpan[] = [[1, 1], [1, 8], [1, 1], [2, 1], [1, 1], [1, 1], [1, 1]];
+    const spanOf = (i: number): GridSpan => pattern[i % pattern.length];
+    const mount = () => {
+      const boxes = new Map<number, string>();
+      const m = mountInScroller(30, {
+        spanOf,
+        renderTile: (i, box) => {
+          boxes.set(i, [box.left, box.top, box.width, box.height].map(Math.round).join());
+          return <span data-testid="tile" data-index={i} data-top={box.top} data-bottom={box.top + box.height} />;
+        },
+      });
+      const inView = (y: number) =>
+        Array.from(m.scroller.querySelectorAll<HTMLElement>('[data-testid="tile"]'))
+          .filter((t) => Number(t.dataset.bottom) >= y && Number(t.dataset.top) <= y + 800)
+          .map((t) => Number(t.dataset.index))
+          .sort((a, b) => a - b);
+      return { ...m, boxes, inView, done: () => m.scroller.remove() };
+    };
+    const placed = placeTiles(Array.from({ length: 300 }, (_, i) => spanOf(i)), 3);
+    const tops = placed.tiles.map((t) => t.row);
+    expect(tops.some((row, i) => i > 0 && row + 6 < Math.max(...tops.slice(0, i)))).toBe(true);
+    const paged = mount();
+    for (let count = 60; count <= 300; count += 30) paged.grow(count);
+    const whole = mount();
+    whole.grow(300);
+    // The grid is 391 px wide: three cells and two gaps of 1.
+    const cell = (391 - 2) / 3;
+    const step = cell + 1;
+    const ys = Array.from({ length: Math.ceil((placed.rows * step) / 390) }, (_, k) => k * 390);
+    let most = 0;
+    for (const y of ys) {
+      await paged.scrollTo(y);
+      await whole.scrollTo(y);
+      // Every tile reaching into the view is built in both, at its place.
+      const expected = placed.tiles.flatMap((t, i) => (t.row * step + t.rows * step - 1 >= y && t.row * step <= y + 800 ? [i] : []));
+      await waitFor(() => expect(whole.inView(y)).toEqual(expected));
+      await waitFor(() => expect(paged.inView(y)).toEqual(whole.inView(y)));
+      for (const i of expected) {
+        const t = placed.tiles[i];
+        expect(paged.boxes.get(i)).toBe([t.col * step, t.row * step, t.cols * step - 1, t.rows * step - 1].map(Math.round).join());
+        expect(whole.boxes.get(i)).toBe(paged.boxes.get(i));
+      }
+      most = Math.max(most, expected.length);
+    }
+    expect(most).toBeGreaterThan(10);
+    paged.done();
+    whole.done();
   });
 
   it('builds a page of tiles arriving at the end a step at a time, not all in one commit', async () => {

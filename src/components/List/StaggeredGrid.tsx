@@ -17,12 +17,20 @@ export interface GridPlacement {
   rows: number;
 }
 
-/** Where each tile goes, in cells, and how many rows the grid takes. */
-export function placeTiles(spans: readonly GridSpan[], columns: number): { tiles: GridPlacement[]; rows: number } {
-  const n = Math.max(1, Math.floor(columns));
-  const heights = new Array<number>(n).fill(0);
-  const tiles: GridPlacement[] = [];
-  for (const [c, r] of spans) {
+/**
+ * Tiles placed one after another, as they come: a tile's place depends only on those before it,
+ * so a page appended continues from the column heights where the last one stopped.
+ */
+class Placer {
+  readonly tiles: GridPlacement[] = [];
+  /** Each column's height in cells. */
+  readonly heights: number[];
+  constructor(readonly columns: number) {
+    this.heights = new Array<number>(columns).fill(0);
+  }
+  place([c, r]: GridSpan): GridPlacement {
+    const n = this.columns;
+    const heights = this.heights;
     const cols = Math.min(n, Math.max(1, Math.floor(c) || 1));
     const rows = Math.max(1, Math.floor(r) || 1);
     let best = 0;
@@ -36,9 +44,17 @@ export function placeTiles(spans: readonly GridSpan[], columns: number): { tiles
       }
     }
     for (let k = best; k < best + cols; k++) heights[k] = bestRow + rows;
-    tiles.push({ col: best, row: bestRow, cols, rows });
+    const tile = { col: best, row: bestRow, cols, rows };
+    this.tiles.push(tile);
+    return tile;
   }
-  return { tiles, rows: Math.max(0, ...heights) };
+}
+
+/** Where each tile goes, in cells, and how many rows the grid takes. */
+export function placeTiles(spans: readonly GridSpan[], columns: number): { tiles: GridPlacement[]; rows: number } {
+  const placer = new Placer(Math.max(1, Math.floor(columns)));
+  for (const span of spans) placer.place(span);
+  return { tiles: placer.tiles, rows: Math.max(0, ...placer.heights) };
 }
 
 export interface TileBox {
@@ -141,6 +157,64 @@ function buildTile(index: number, box: TileBox, render: StaggeredGridProps['rend
   return isValidElement(node) ? cloneElement(node, { key: index }) : <Fragment key={index}>{node}</Fragment>;
 }
 
+/** The boxes of a grid's tiles in px, placed as far as its count, with what a window needs to find its tiles. */
+class GridLayout {
+  readonly boxes: TileBox[] = [];
+  /** The lowest bottom among the boxes up to each one: grows with the index. */
+  private readonly reach: number[] = [];
+  /** The top of the lowest column once each box is placed: no box after it starts above it. */
+  private readonly floor: number[] = [];
+  private readonly placer: Placer;
+  private readonly cell: number;
+  private readonly step: number;
+  height = 0;
+  constructor(
+    readonly columns: number,
+    readonly gap: number,
+    readonly spanOf: StaggeredGridProps['spanOf'],
+    readonly width: number,
+  ) {
+    const n = Math.max(1, Math.floor(columns));
+    this.placer = new Placer(n);
+    this.cell = Math.max(0, (width - gap * (n - 1)) / n);
+    this.step = this.cell + gap;
+  }
+  extend(count: number) {
+    const { boxes, placer, cell, step, gap } = this;
+    for (let i = boxes.length; i < count; i++) {
+      const t = placer.place(this.spanOf ? this.spanOf(i) : oneCell);
+      const box: TileBox = {
+        left: t.col * step,
+        top: t.row * step,
+        width: t.cols * cell + (t.cols - 1) * gap,
+        height: t.rows * cell + (t.rows - 1) * gap,
+        cols: t.cols,
+        rows: t.rows,
+      };
+      boxes.push(box);
+      this.reach.push(Math.max(i > 0 ? this.reach[i - 1] : -Infinity, box.top + box.height));
+      this.floor.push(Math.min(...placer.heights) * step);
+    }
+    const rows = Math.max(0, ...placer.heights);
+    this.height = rows > 0 ? rows * step - gap : 0;
+  }
+  /** The index range, of the first `count` boxes, holding every box that reaches into [from, to]. */
+  range(from: number, to: number, count: number): [number, number] {
+    const { reach, floor } = this;
+    const n = Math.min(count, reach.length);
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (reach[mid] < from) lo = mid + 1;
+      else hi = mid;
+    }
+    let end = lo;
+    while (end < n && (end === lo || floor[end - 1] <= to)) end++;
+    return [lo, end];
+  }
+}
+
 export function StaggeredGrid({
   count,
   columns,
@@ -155,22 +229,15 @@ export function StaggeredGrid({
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const [window_, setWindow] = useState({ from: 0, to: AHEAD_PX * 2 });
 
+  // Placed as the count grows: a page appended places only its own tiles, and the tiles already
+  // placed keep their boxes.
+  const placed = useRef<GridLayout | null>(null);
   const layout = useMemo(() => {
-    const spans: GridSpan[] = [];
-    for (let i = 0; i < count; i++) spans.push(spanOf ? spanOf(i) : oneCell);
-    const { tiles, rows } = placeTiles(spans, columns);
-    const n = Math.max(1, Math.floor(columns));
-    const cell = Math.max(0, (width - gap * (n - 1)) / n);
-    const step = cell + gap;
-    const boxes = tiles.map<TileBox>((t) => ({
-      left: t.col * step,
-      top: t.row * step,
-      width: t.cols * cell + (t.cols - 1) * gap,
-      height: t.rows * cell + (t.rows - 1) * gap,
-      cols: t.cols,
-      rows: t.rows,
-    }));
-    return { boxes, height: rows > 0 ? rows * step - gap : 0 };
+    let l = placed.current;
+    if (!l || l.columns !== columns || l.gap !== gap || l.spanOf !== spanOf || l.width !== width || l.boxes.length > count)
+      l = placed.current = new GridLayout(columns, gap, spanOf, width);
+    l.extend(count);
+    return { boxes: l.boxes, height: l.height, grid: l };
   }, [count, columns, gap, spanOf, width]);
 
   // A page of tiles arriving at the end of the built ones (the window reached past the old end)
@@ -332,7 +399,8 @@ export function StaggeredGrid({
   const { from, to } = span;
   const last = built.current;
   const now = new Map<number, BuiltTile>();
-  for (let i = 0; i < boxes.length; i++) {
+  const [first, end] = layout.grid.range(from, to, count);
+  for (let i = first; i < end; i++) {
     const b = boxes[i];
     if (b.top + b.height < from || b.top > to) continue;
     let t = last.get(i);
