@@ -288,7 +288,8 @@ test('refused answers: the toast, no overlay, the page as it was', async ({ page
   await expect(top(page).getByTestId('order-status')).toHaveText('待收货');
 });
 
-test('region picker: a column turned and then cancelled, the next opening starts at the form\'s region again', async ({ page }) => {
+/** The address form of user 1's checkout, its region picker opened: the sheet and its columns' values. */
+async function openRegionPicker(page: Page) {
   await start(page, { token: 'dev-token-user-1', userId: 1 });
   await openCheckout(page);
   await top(page).getByRole('button', { name: '收货地址' }).tap();
@@ -298,6 +299,11 @@ test('region picker: a column turned and then cancelled, the next opening starts
   const column = (label: string) => sheet.getByTestId(`region-column-${label}`);
   const value = (label: string) => column(label).evaluate((c) => (c as HTMLElement & { value?: string }).value);
   await top(page).getByLabel('省市区').tap();
+  return { sheet, column, value };
+}
+
+test('region picker: a column turned and then cancelled, the next opening starts at the form\'s region again', async ({ page }) => {
+  const { sheet, column, value } = await openRegionPicker(page);
   await expect(page.locator('.qm-region--open')).toHaveCount(1);
   await column('省').getByText('天津市', { exact: true }).click();
   await expect.poll(() => value('省')).toBe('120000');
@@ -323,6 +329,16 @@ test('region picker: a column turned and then cancelled, the next opening starts
   await expect.poll(() => resting('省', '110000')).toBe(true);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(top(page).getByLabel('省市区')).toHaveValue('北京市 北京市 东城区');
+});
+
+test('region picker: "确定" as soon as the province column rests gives that province\'s first city and district', async ({ page }) => {
+  const { sheet, column, value } = await openRegionPicker(page);
+  await expect(page.locator('.qm-region--open')).toHaveCount(1);
+  await column('省').getByText('天津市', { exact: true }).click();
+  await expect.poll(() => value('省')).toBe('120000');
+  // No wait for the other columns to follow.
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(top(page).getByLabel('省市区')).toHaveValue('天津市 天津市 和平区');
 });
 
 for (const theme of ['dark', 'light'] as const) {

@@ -10,6 +10,7 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { citiesOf, districtsOf, nameOf, pathOf, provinces, type Division } from './regionData';
 import type { RegionChoice, RegionPicker } from './regionPicker';
+import { afterNextFrame } from '../common/afterNextFrame';
 import { whenIdle } from '../utils/whenIdle';
 import './regionPicker.css';
 
@@ -111,6 +112,9 @@ class Sheet {
   /** Where the last opening started, and the columns' reset to it once the sheet is away. */
   private started: string | null = null;
   private cancelReset: (() => void) | null = null;
+  /** A showing whose later steps are still to come, and the cancel of the next one. */
+  private pendingShow: Generator<void, void, void> | null = null;
+  private cancelShowing: (() => void) | null = null;
 
   /**
    * Plain elements only: the picker's are defined (and so upgraded, as they join the document)
@@ -129,6 +133,7 @@ class Sheet {
     cancel.type = ok.type = 'button';
     cancel.addEventListener('click', () => this.close(null));
     ok.addEventListener('click', () => {
+      this.finishShowing();
       const [p, c, d] = this.path;
       this.close({ province: nameOf('province', p), city: nameOf('city', c), district: nameOf('district', d), code: d });
     });
@@ -236,24 +241,67 @@ class Sheet {
     if (this.path[level] === value) return;
     if (level === 0) {
       const city = citiesOf(value)[0].code;
-      this.show([value, city, districtsOf(city)[0].code]);
+      this.show([value, city, districtsOf(city)[0].code], afterNextFrame);
     } else if (level === 1) {
-      this.show([this.path[0], value, districtsOf(value)[0].code]);
+      this.show([this.path[0], value, districtsOf(value)[0].code], afterNextFrame);
     } else {
+      this.finishShowing();
       this.path = [this.path[0], this.path[1], value];
     }
   }
 
-  /** Puts the columns at `path`, refilling the city and district columns when their parent changed. */
-  private show(path: [string, string, string]): void {
+  /**
+   * Puts the columns at `path`, refilling the city and district columns when their parent
+   * changed. With `later`, one column is done now and each of the others in a step of its own
+   * (a refilled column is laid out as it is placed, so a step lays out one column); the path
+   * itself, which "确定" reads, is the new one at once.
+   */
+  private show(path: [string, string, string], later?: (step: () => void) => void): void {
+    this.finishShowing();
+    const steps = this.showing(path);
+    if (!later) {
+      while (!steps.next().done);
+      return;
+    }
+    const next = () => {
+      this.cancelShowing = null;
+      if (steps.next().done) this.pendingShow = null;
+      else {
+        let cancelled = false;
+        later(() => !cancelled && next());
+        this.cancelShowing = () => void (cancelled = true);
+      }
+    };
+    this.pendingShow = steps;
+    next();
+  }
+
+  private *showing(path: [string, string, string]): Generator<void, void, void> {
     const [p, c, d] = path;
     const { province, city, district } = this.columns;
-    if (this.path[0] !== p || !city.firstChild) fill(city, citiesOf(p));
-    if (this.path[1] !== c || !district.firstChild) fill(district, districtsOf(c));
+    const refillCity = this.path[0] !== p || !city.firstChild;
+    const refillDistrict = this.path[1] !== c || !district.firstChild;
     this.path = path;
-    place(province, p);
-    place(city, c);
+    if (province.value !== p) {
+      place(province, p);
+      yield;
+    }
+    if (refillCity || city.value !== c) {
+      if (refillCity) fill(city, citiesOf(p));
+      place(city, c);
+      yield;
+    }
+    if (refillDistrict) fill(district, districtsOf(c));
     place(district, d);
+  }
+
+  /** A showing spread over steps: the rest of it, now. */
+  private finishShowing(): void {
+    const steps = this.pendingShow;
+    this.pendingShow = null;
+    this.cancelShowing?.();
+    this.cancelShowing = null;
+    if (steps) while (!steps.next().done);
   }
 
   open(initialCode: string | null): Promise<RegionChoice | null> {
@@ -288,7 +336,8 @@ class Sheet {
       cancelIdle = whenIdle(
         () => {
           this.cancelReset = null;
-          if (!this.isOpen) this.show(pathOf(code));
+          // A column per frame: done well before the next opening.
+          if (!this.isOpen) this.show(pathOf(code), afterNextFrame);
         },
         RESET_WAIT_MS,
         0,

@@ -188,6 +188,36 @@ describe('themes', () => {
     }
   });
 
+  it('puts off the styles of a page the navigator covers, with code loaded as a page is first covered', async () => {
+    // The page's release waits for a timer that never runs here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    applyTheme(lightTheme);
+    const nav = document.createElement('div');
+    nav.className = 'qm-nav';
+    const [under] = [0, 1].map(() => nav.appendChild(Object.assign(document.createElement('div'), { className: 'qm-page' })));
+    document.body.append(nav);
+    under.setAttribute('aria-hidden', 'true');
+    under.setAttribute('data-covered', '');
+    const covered = await import('./coveredPageTheme');
+    try {
+      // Before the code is in, a switch restyles the covered page with the rest.
+      await expect
+        .poll(() => {
+          covered.catchUpCoveredPages();
+          applyTheme(lightTheme);
+          applyTheme(darkTheme);
+          return under.hasAttribute('data-theme-lag');
+        })
+        .toBe(true);
+    } finally {
+      covered.catchUpCoveredPages();
+      applyTheme(lightTheme);
+      covered.catchUpCoveredPages();
+      vi.useRealTimers();
+      nav.remove();
+    }
+  });
+
   it('re-renders a follower of the brightness on screen after the switch, not inside it', async () => {
     const renders: string[] = [];
     function Probe() {

@@ -1,7 +1,6 @@
 // The light theme and the dark "eye-care" theme, as objects and as CSS variables on the root.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { colorToCss } from '../utils/Common';
-import { lagCoveredPages } from './coveredPageTheme';
 import { blackLinerGradientReverse, whiteLinerGradient } from './items';
 
 export type Brightness = 'light' | 'dark';
@@ -223,8 +222,24 @@ export function applyTheme(theme: ThemeData, root: HTMLElement = document.docume
   for (const l of [...brightnessListeners]) l();
 }
 
-// The pages a settled navigator's top page hides take a switch later, in idle moments.
-onBeforeShownBrightnessChange(() => lagCoveredPages());
+// The pages a settled navigator's top page hides take a switch later, in idle moments. That code
+// loads as the navigator first covers a page (no page can lag before), not with the first screen.
+let coveredPages: { lagCoveredPages(): void } | null = null;
+function loadOnFirstCover(): void {
+  const root = typeof document === 'undefined' ? null : document.documentElement;
+  if (!root || typeof MutationObserver !== 'function') return;
+  const observer = new MutationObserver(() => {
+    if (!root.querySelector('[data-covered]')) return;
+    observer.disconnect();
+    import('./coveredPageTheme').then(
+      (m) => void (coveredPages = m),
+      () => undefined,
+    );
+  });
+  observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['data-covered'] });
+}
+loadOnFirstCover();
+onBeforeShownBrightnessChange(() => coveredPages?.lagCoveredPages());
 
 export const ThemeContext = createContext<ThemeData>(lightTheme);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, darkTheme, lightTheme } from '../../theme/themes';
-import { lagHiddenPagesOnThemeSwitch, PART, PART_MARK } from './hiddenPageTheme';
+import { PART } from '../../theme/themeParts';
+import { lagHiddenPagesOnThemeSwitch, PART_MARK } from './hiddenPageTheme';
 
 const LAG = 'qm-shell__page--theme-lag';
 

@@ -8,6 +8,7 @@
 // The pages on screen switch in the tap's own frame; a hidden page that is shown catches up at
 // once. (Kept off at other times: a hidden page's elements would then cost a layout whenever
 // something measures them.)
+import { PART, partPicker, sizeOf, lagsOnItsOwn } from '../../theme/themeParts';
 import { onBeforeShownBrightnessChange } from '../../theme/themes';
 
 const LAG = 'qm-shell__page--theme-lag';
@@ -17,50 +18,6 @@ const PARTS_LAG = 'qm-shell__page--parts-lag';
 export const PART_MARK = 'qm-shell__part';
 /** A part that took the theme while the rest of its page's parts wait. */
 const CAUGHT_UP = 'qm-shell__part--caught-up';
-/** At most about this many elements restyled per idle moment (some 15 ms at 4× slowdown). */
-export const PART = 60;
-/** Kinds of box whose size and place do not change when their content is put off. */
-const PARTABLE = new Set(['block', 'flex', 'grid', 'flow-root', 'list-item']);
-
-const sizeOf = (el: Element) => el.getElementsByTagName('*').length + 1;
-
-/**
- * Picks a page's parts (subtrees of at most PART elements whose box can be put off as it is) a
- * few at a time: `run(ms)` walks on for about that long (each style read can cost a restyle) and
- * says whether the walk is done; `parts` holds what it found. Reads styles only, no layout.
- */
-function partPicker(page: HTMLElement): { parts: HTMLElement[]; run(ms: number): boolean } {
-  const parts: HTMLElement[] = [];
-  const todo: Element[] = [...page.children].reverse();
-  return {
-    parts,
-    run(ms) {
-      const until = performance.now() + ms;
-      while (todo.length) {
-        if (performance.now() > until) return false;
-        const el = todo.pop()!;
-        if (!(el instanceof HTMLElement) || el.childElementCount === 0) continue;
-        // Too big a part: its children are; nothing read.
-        let partable = sizeOf(el) <= PART;
-        if (partable) {
-          const style = getComputedStyle(el);
-          if (style.display === 'none') continue;
-          // Not one already sized by containment (our intrinsic size would then apply at once),
-          // nor a scroller (its content put off would pull its scroll position back).
-          partable =
-            PARTABLE.has(style.display) &&
-            (style.contentVisibility || 'visible') === 'visible' &&
-            !/size|strict/.test(style.contain || '') &&
-            (style.containIntrinsicSize || 'none') === 'none' &&
-            !/auto|scroll/.test(style.overflowX + style.overflowY);
-        }
-        if (partable) parts.push(el);
-        else for (let i = el.children.length - 1; i >= 0; i--) todo.push(el.children[i]);
-      }
-      return true;
-    },
-  };
-}
 
 /**
  * Follows theme switches for the shell's pages: `hidden()` gives the page elements not shown
@@ -212,6 +169,8 @@ export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show
     if (pages.size || parts.size) schedule();
   });
   schedulePrepare();
+  // A covered page holding these pages picks no parts in them.
+  const unlist = lagsOnItsOwn(hidden);
 
   return {
     show(el) {
@@ -223,6 +182,7 @@ export function lagHiddenPagesOnThemeSwitch(hidden: () => HTMLElement[]): { show
     },
     dispose() {
       stop();
+      unlist();
       changed.disconnect();
       for (const handle of [idle, preparing]) {
         if (handle === null) continue;
