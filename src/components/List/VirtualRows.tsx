@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { windowHeight } from '../../utils/windowHeight';
+import { useIdleDrop } from './idleDrop';
 
 /** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
 const AHEAD_PX = 640;
@@ -26,6 +27,12 @@ const MARGIN_PX = 160;
  * frame that shows it, rather than two or more in one frame.
  */
 const STEP_PX = 120;
+/**
+ * Rows the built range has left stay until the main thread is idle, or this long (ms) at the
+ * latest: the commits that build the rows coming into view then remove none, and the rows left
+ * behind go together in a commit of their own.
+ */
+const DROP_WITHIN_MS = 300;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -47,8 +54,8 @@ export interface VirtualRowsProps {
   /** Shown above the rows (the list header, the empty view) and below them (the footer). */
   before?: ReactNode;
   after?: ReactNode;
-  /** After the total height of the rows changed. */
-  onTotalHeightChange?: () => void;
+  /** After the total height of the rows changed: the new one and the one before (-1 at first). */
+  onTotalHeightChange?: (total: number, previous: number) => void;
   /**
    * The scroller's position as its owner read it earlier in the same scroll event. Read again
    * here, after the owner's handler ran (and what it set off wrote to the page), it could force
@@ -171,16 +178,17 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 }
 
 /** One row's box; built again only when its position or what it shows changed. */
-const Row = memo(function Row({ index, y, render, observe }: RowProps) {
-  // One ref function per row and index: a new one each render would stop and start the
-  // row's size observation on every commit.
+const Row = memo(function Row({ index, y, render, observe, item }: RowProps) {
+  // One ref function per row, index and item: a new one each render would stop and start the
+  // row's size observation on every commit; a new item is measured again.
   const attach = useCallback(
     (el: HTMLElement | null) => {
       if (!el) return;
       observe(el, index);
       return () => observe(el, null);
     },
-    [observe, index],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the item only starts a new measure
+    [observe, index, item],
   );
   return (
     <div className="qm-list__row" data-index={index} ref={attach} style={{ top: y }}>
@@ -207,10 +215,14 @@ export function VirtualRows({
   if (heights.known !== rowHeight) heights.known = rowHeight;
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
+  // Whether this render kept rows the range has left (see below).
+  const keeping = useRef(false);
+  const dropped = useIdleDrop(() => keeping.current, DROP_WITHIN_MS);
+  const kept = useRef({ start: 0, end: 0, dropped: 0 });
   const beforeEl = useRef<HTMLDivElement>(null);
   const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
   live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
-  const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
+  const geo = useRef({ top: 0, view: 0, width: 0, before: 0, lastTop: 0, total: -1 }).current;
   // A scroller with nothing in it when the rows are first built has not scrolled: its position
   // is 0 until the first task ends, and reading it in the mount effect would lay out the new
   // page inside the commit that builds it.
@@ -294,6 +306,10 @@ export function VirtualRows({
                 const view = borderHeight(e) || scroller.clientHeight;
                 viewGrew = view > (geo.view || windowHeight());
                 geo.view = view;
+                // A new width may give the rows new heights: the ones no longer watched report again.
+                const width = e.contentRect?.width ?? 0;
+                if (geo.width && width !== geo.width) for (const [el] of rowOf) ro?.observe(el);
+                geo.width = width;
                 continue;
               }
               if (e.target === beforeEl.current) {
@@ -307,6 +323,10 @@ export function VirtualRows({
               const index = rowOf.get(e.target);
               const h = borderHeight(e);
               if (index === undefined || !h) continue;
+              // A row whose height the screen gives is measured once, as it is built (or given
+              // other data): the report corrects a fraction of a pixel, and watching it on
+              // would cost every frame for rows whose height does not change.
+              if (heights.known?.(index) !== undefined) ro?.unobserve(e.target);
               const old = heights.sizeOf(index);
               // A row as tall as it was counted moves nothing.
               if (heights.set(index, h) && h !== old) {
@@ -410,13 +430,23 @@ export function VirtualRows({
   const total = offsets[count];
   useEffect(() => {
     if (total !== geo.total) {
+      const previous = geo.total;
       geo.total = total;
-      live.current.onTotalHeightChange?.();
+      live.current.onTotalHeightChange?.(total, previous);
     }
   }, [total, geo, layoutVersion]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
+  // What the last render built: while the range overlaps it, the rows it has left stay until
+  // the idle count goes up. A jump past them drops them at once.
+  const wantedStart = Math.min(range.start, count);
+  const wantedEnd = Math.min(range.end, count);
+  const k = kept.current;
+  const keepOld = k.dropped === dropped && k.end > k.start && k.end >= wantedStart && k.start <= wantedEnd;
+  const start = keepOld ? Math.min(k.start, wantedStart) : wantedStart;
+  const end = keepOld ? Math.min(count, Math.max(k.end, wantedEnd)) : wantedEnd;
+  kept.current = { start, end, dropped };
+  keeping.current = start < wantedStart || end > wantedEnd;
+
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++)
     rows.push(
