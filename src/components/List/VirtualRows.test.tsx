@@ -154,48 +154,6 @@ describe('VirtualRows rebuilding', () => {
     }
   });
 
-  it('a row whose height the screen gives is watched until its first report; other rows stay watched', () => {
-    let deliver: ((entries: unknown[]) => void) | null = null;
-    const watched = new Set<Element>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: unknown[]) => void) {
-          deliver = cb;
-        }
-        observe(el: Element) {
-          watched.add(el);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {
-          watched.clear();
-        }
-      },
-    );
-    try {
-      const scroller = document.createElement('div');
-      document.body.appendChild(scroller);
-      // Even rows have a given height, odd ones are measured.
-      const given = (i: number) => (i % 2 === 0 ? 100 : undefined);
-      const view = render(<VirtualRows scroller={scroller} count={4} renderRow={(i) => `row ${i}`} rowHeight={given} />, {
-        container: scroller,
-      });
-      const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
-      const tops = () => [0, 1, 2, 3].map((i) => parseFloat(row(i).style.top));
-      expect([0, 1, 2, 3].every((i) => watched.has(row(i)))).toBe(true);
-      act(() => deliver!([0, 1, 2, 3].map((i) => ({ target: row(i), borderBoxSize: [{ blockSize: i % 2 ? 50 : 100.25 }] }))));
-      expect([0, 1, 2, 3].map((i) => watched.has(row(i)))).toEqual([false, true, false, true]);
-      // The first report's fraction is counted.
-      expect(tops()).toEqual([0, 100.25, 150.25, 250.5]);
-      view.unmount();
-      scroller.remove();
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('a row measured at a new height moves the rows after it and none before it', () => {
     // Heights come from the observer: here the test hands them over.
     let deliver: ((entries: unknown[]) => void) | null = null;

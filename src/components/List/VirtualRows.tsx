@@ -178,17 +178,16 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 }
 
 /** One row's box; built again only when its position or what it shows changed. */
-const Row = memo(function Row({ index, y, render, observe, item }: RowProps) {
-  // One ref function per row, index and item: a new one each render would stop and start the
-  // row's size observation on every commit; a new item is measured again.
+const Row = memo(function Row({ index, y, render, observe }: RowProps) {
+  // One ref function per row and index: a new one each render would stop and start the
+  // row's size observation on every commit.
   const attach = useCallback(
     (el: HTMLElement | null) => {
       if (!el) return;
       observe(el, index);
       return () => observe(el, null);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the item only starts a new measure
-    [observe, index, item],
+    [observe, index],
   );
   return (
     <div className="qm-list__row" data-index={index} ref={attach} style={{ top: y }}>
@@ -222,7 +221,7 @@ export function VirtualRows({
   const beforeEl = useRef<HTMLDivElement>(null);
   const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
   live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
-  const geo = useRef({ top: 0, view: 0, width: 0, before: 0, lastTop: 0, total: -1 }).current;
+  const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
   // A scroller with nothing in it when the rows are first built has not scrolled: its position
   // is 0 until the first task ends, and reading it in the mount effect would lay out the new
   // page inside the commit that builds it.
@@ -306,10 +305,6 @@ export function VirtualRows({
                 const view = borderHeight(e) || scroller.clientHeight;
                 viewGrew = view > (geo.view || windowHeight());
                 geo.view = view;
-                // A new width may give the rows new heights: the ones no longer watched report again.
-                const width = e.contentRect?.width ?? 0;
-                if (geo.width && width !== geo.width) for (const [el] of rowOf) ro?.observe(el);
-                geo.width = width;
                 continue;
               }
               if (e.target === beforeEl.current) {
@@ -323,10 +318,6 @@ export function VirtualRows({
               const index = rowOf.get(e.target);
               const h = borderHeight(e);
               if (index === undefined || !h) continue;
-              // A row whose height the screen gives is measured once, as it is built (or given
-              // other data): the report corrects a fraction of a pixel, and watching it on
-              // would cost every frame for rows whose height does not change.
-              if (heights.known?.(index) !== undefined) ro?.unobserve(e.target);
               const old = heights.sizeOf(index);
               // A row as tall as it was counted moves nothing.
               if (heights.set(index, h) && h !== old) {
