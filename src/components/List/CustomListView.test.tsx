@@ -7,6 +7,7 @@ import { AppUtils } from '../../utils/AppUtils';
 import { CustomListView, footerTexts, type CustomListViewState } from './CustomListView';
 import { appRefreshDefaults, RefreshConfiguration } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
+import { nextTask } from '../../utils/whenIdle';
 
 // jsdom lays nothing out: the scroller gets a phone-sized view and a content height the test sets.
 const VIEW = 844;
@@ -482,7 +483,7 @@ describe('rows, the empty view and the state operations', () => {
     expect(footer()).toHaveTextContent(footerTexts.idle);
   });
 
-  it('pages that change the rows height one after the other have the sizes read once, in the next frame or the scroll before it', async () => {
+  it('pages that change the rows height are counted in their commit; the sizes are read only when the observer reports', async () => {
     const list = createRef<CustomListViewState<string>>();
     renderList(<Local listRef={list} initData={['a']} />);
     await waitFor(() => expect(rows()).toEqual(['a']));
@@ -492,17 +493,33 @@ describe('rows, the empty view and the state operations', () => {
     act(() => list.current!.loadComplete({ data: ['b'] }));
     act(() => list.current!.loadComplete({ data: ['c'] }));
     expect(rows()).toEqual(['a', 'b', 'c']);
-    expect(reads).not.toHaveBeenCalled();
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    // Neither the frame after the commits nor a scroll before the report reads them.
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-    expect(reads).toHaveBeenCalledTimes(1);
-    // A scroll before that frame reads them with its position.
-    act(() => list.current!.loadComplete({ data: ['d'] }));
-    expect(reads).toHaveBeenCalledTimes(1);
     fireEvent.scroll(scroller());
-    expect(reads).toHaveBeenCalledTimes(2);
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(reads).not.toHaveBeenCalled();
+    await setRows(3);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a scroll to the end before the observer reports a page judges the end on the page counted in', async () => {
+    geometry.rows = 30;
+    const list = createRef<CustomListViewState<string>>();
+    const onLoad = vi.fn();
+    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    // A page comes while the view is at the old end; the browser has not reported it yet.
+    const el = scroller();
+    el.scrollTop = 30 * ROW + 60 - VIEW;
+    act(() => list.current!.loadComplete({ data: Array.from({ length: 20 }, (_, i) => `p${i}`) }));
+    await act(async () => fireEvent.scroll(el));
+    // A load would start in the task after the scroll's.
+    await act(() => nextTask());
+    expect(onLoad).not.toHaveBeenCalled();
+    // At the new end it asks the next page.
+    await setRows(50);
+    await scrollToEnd();
+    await act(() => expect.poll(() => onLoad.mock.calls.length).toBe(1));
   });
 
   it('the shared controller reports the pull as a negative offset', async () => {

@@ -213,12 +213,13 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     lastScrollTop: 0,
     /** The pull the controller's listeners were last told of. */
     notifiedPull: 0,
+    /** The content's and the view's heights: read when the observer reports, counted in between. */
     scrollHeight: 0,
     clientHeight: 0,
+    /** Watches the boxes in the scroller (the rows', the footer), once they are built. */
+    watchContent: null as (() => void) | null,
     /** A load the scroll reached, to start in a task of its own. */
     loadTask: 0 as ReturnType<typeof setTimeout> | 0,
-    /** The fill check asked for by a change of the rows' height, in the next animation frame. */
-    fillFrame: 0,
     /** The last scroll step found the end within the trigger distance. */
     nearEnd: false,
     disposed: false,
@@ -304,17 +305,25 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   const restingPull = () =>
     stores.header.value === 'refreshing' || stores.header.value === 'completed' ? headerRef.current.height : 0;
 
-  /** Measures the content against the view; only when sizes change, never per scroll event. */
-  const checkFill = (recheck = true) => {
+  /**
+   * Measures the content against the view, from the resize observer's report: the layout is done
+   * then, so the read costs none. Only when sizes change, never per scroll event.
+   */
+  const checkFill = () => {
     const el = scrollerRef.current;
     if (!el) return;
     const before = m.scrollHeight - m.clientHeight;
     m.scrollHeight = el.scrollHeight;
     m.clientHeight = el.clientHeight;
+    judgeFill(before);
+  };
+
+  /** The footer shows once the content is taller than the view; new sizes judge the end again. */
+  const judgeFill = (before: number) => {
     const footerShown = stores.footerVisible.value ? FOOTER_HEIGHT : 0;
     stores.footerVisible.set(!defaultsRef.current.hideFooterWhenNotFull || m.scrollHeight - footerShown > m.clientHeight + 1);
     // Only on new sizes: the old ones may not show a page that came yet.
-    if (recheck && m.scrollHeight - m.clientHeight !== before) recheckEnd();
+    if (m.scrollHeight - m.clientHeight !== before) recheckEnd();
   };
 
   /**
@@ -328,16 +337,16 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
   };
 
   /**
-   * After the rows' height changed: the sizes are read in the next frame rather than right after
-   * the commit, where reading them would lay out rows that more commits may change again before
-   * the frame, and each such read would do that layout again.
+   * After the rows' height changed, in the commit: the content's height is counted from the
+   * change (the rows' box is as tall as its style says), not read, which would lay the new rows
+   * out there; the observer's report after the frame's layout reads it.
    */
-  const scheduleFill = () => {
-    if (m.fillFrame || m.disposed) return;
-    m.fillFrame = requestAnimationFrame(() => {
-      m.fillFrame = 0;
-      if (!m.disposed) checkFill();
-    });
+  const onRowsHeight = (total: number, previous: number) => {
+    m.watchContent?.();
+    if (previous < 0 || !m.scrollHeight || m.disposed) return;
+    const before = m.scrollHeight - m.clientHeight;
+    m.scrollHeight += total - previous;
+    judgeFill(before);
   };
 
   const startLoad = () => {
@@ -468,13 +477,6 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     // controller keeps it for its listeners, who read it in a frame after styles were written.
     const onScroll = () => {
       const top = scroller.scrollTop;
-      // Sizes waiting for the next frame are read now, with the position (the layout that read
-      // needs is done by then): the end is judged on the rows as they are.
-      if (m.fillFrame) {
-        cancelAnimationFrame(m.fillFrame);
-        m.fillFrame = 0;
-        checkFill(false);
-      }
       controller.scrolled(top);
       maybeAutoLoad(top);
       rowsStep.current?.();
@@ -483,13 +485,25 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
     scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => checkFill());
     ro?.observe(scroller);
-    if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild);
+    // The boxes inside: the screen's own content, or the rows' header, rows and footer once
+    // built. Each change of their height is reported after the frame's layout.
+    const watched = new Set<Element>();
+    m.watchContent = () => {
+      if (!ro) return;
+      for (const child of scroller.children) {
+        if (watched.has(child)) continue;
+        watched.add(child);
+        ro.observe(child);
+      }
+    };
+    m.watchContent();
     // The observer's first report, after the frame's own layout, makes the first fill check:
     // reading the sizes here would lay the new page out inside the commit that builds it.
     if (!ro) checkFill();
     return () => {
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       ro?.disconnect();
+      m.watchContent = null;
       detach();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs only
@@ -515,8 +529,6 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       if (m.completeTimer) clearTimeout(m.completeTimer);
       if (m.loadTask) clearTimeout(m.loadTask);
       m.loadTask = 0;
-      if (m.fillFrame) cancelAnimationFrame(m.fillFrame);
-      m.fillFrame = 0;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
   }, []);
@@ -560,7 +572,7 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
               </>
             }
             after={footer}
-            onTotalHeightChange={scheduleFill}
+            onTotalHeightChange={onRowsHeight}
             scrollTop={readScrollTop}
             scrollSteps={scrollSteps}
           />

@@ -104,6 +104,56 @@ describe('VirtualRows rebuilding', () => {
     scroller.remove();
   });
 
+  it('rows a scroll step has left stay until the page is idle, then go together; a jump drops them at once', async () => {
+    // The idle moment comes when the test says so.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const scroller = document.createElement('div');
+      const box = scroller.appendChild(document.createElement('div'));
+      document.body.appendChild(scroller);
+      let step: (() => void) | null = null;
+      let top = 0;
+      const many: Item[] = Array.from({ length: 500 }, (_, id) => ({ id, label: `row ${id}` }));
+      const built = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index));
+      const view = render(
+        <VirtualRows
+          scroller={scroller}
+          count={many.length}
+          renderRow={(i) => many[i].label}
+          itemAt={(i) => many[i]}
+          scrollTop={() => top}
+          scrollSteps={(s) => {
+            step = s;
+            return () => (step = null);
+          }}
+        />,
+        { container: box },
+      );
+      const lastBefore = Math.max(...built());
+      // A step of a few rows: the new rows come and the ones above stay, in order.
+      top = 600;
+      act(() => step!());
+      await waitFor(() => expect(Math.max(...built())).toBeGreaterThan(lastBefore));
+      expect(built()[0]).toBe(0);
+      expect(built()).toEqual([...built()].sort((a, b) => a - b));
+      expect(idle.length).toBeGreaterThan(0);
+      act(() => idle.splice(0).forEach((run) => run()));
+      await waitFor(() => expect(built()[0]).toBeGreaterThan(0));
+      const kept = built();
+      // A jump far away builds the rows there alone.
+      top = 300 * 64;
+      act(() => step!());
+      await waitFor(() => expect(built()).toContain(300));
+      expect(built().some((i) => kept.includes(i))).toBe(false);
+      view.unmount();
+      scroller.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a row measured at a new height moves the rows after it and none before it', () => {
     // Heights come from the observer: here the test hands them over.
     let deliver: ((entries: unknown[]) => void) | null = null;

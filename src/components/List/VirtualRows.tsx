@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { windowHeight } from '../../utils/windowHeight';
+import { useIdleDrop } from './idleDrop';
 
 /** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
 const AHEAD_PX = 640;
@@ -26,6 +27,12 @@ const MARGIN_PX = 160;
  * frame that shows it, rather than two or more in one frame.
  */
 const STEP_PX = 120;
+/**
+ * Rows the built range has left stay until the main thread is idle, or this long (ms) at the
+ * latest: the commits that build the rows coming into view then remove none, and the rows left
+ * behind go together in a commit of their own.
+ */
+const DROP_WITHIN_MS = 300;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -47,8 +54,8 @@ export interface VirtualRowsProps {
   /** Shown above the rows (the list header, the empty view) and below them (the footer). */
   before?: ReactNode;
   after?: ReactNode;
-  /** After the total height of the rows changed. */
-  onTotalHeightChange?: () => void;
+  /** After the total height of the rows changed: the new one and the one before (-1 at first). */
+  onTotalHeightChange?: (total: number, previous: number) => void;
   /**
    * The scroller's position as its owner read it earlier in the same scroll event. Read again
    * here, after the owner's handler ran (and what it set off wrote to the page), it could force
@@ -207,6 +214,10 @@ export function VirtualRows({
   if (heights.known !== rowHeight) heights.known = rowHeight;
   const [range, setRange] = useState({ start: 0, end: 0 });
   const [layoutVersion, setLayoutVersion] = useState(0);
+  // Whether this render kept rows the range has left (see below).
+  const keeping = useRef(false);
+  const dropped = useIdleDrop(() => keeping.current, DROP_WITHIN_MS);
+  const kept = useRef({ start: 0, end: 0, dropped: 0 });
   const beforeEl = useRef<HTMLDivElement>(null);
   const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
   live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
@@ -410,13 +421,23 @@ export function VirtualRows({
   const total = offsets[count];
   useEffect(() => {
     if (total !== geo.total) {
+      const previous = geo.total;
       geo.total = total;
-      live.current.onTotalHeightChange?.();
+      live.current.onTotalHeightChange?.(total, previous);
     }
   }, [total, geo, layoutVersion]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
+  // What the last render built: while the range overlaps it, the rows it has left stay until
+  // the idle count goes up. A jump past them drops them at once.
+  const wantedStart = Math.min(range.start, count);
+  const wantedEnd = Math.min(range.end, count);
+  const k = kept.current;
+  const keepOld = k.dropped === dropped && k.end > k.start && k.end >= wantedStart && k.start <= wantedEnd;
+  const start = keepOld ? Math.min(k.start, wantedStart) : wantedStart;
+  const end = keepOld ? Math.min(count, Math.max(k.end, wantedEnd)) : wantedEnd;
+  kept.current = { start, end, dropped };
+  keeping.current = start < wantedStart || end > wantedEnd;
+
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++)
     rows.push(
