@@ -3,7 +3,7 @@
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
 import { cloneElement, Fragment, isValidElement, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { whenIdle } from '../../utils/whenIdle';
+import { useIdleDrop } from './idleDrop';
 import { imageLoads } from './imageLoads';
 import './staggeredGrid.css';
 
@@ -361,9 +361,9 @@ export function StaggeredGrid({
 
   // What the last render built: while the window overlaps it, the tiles it has left stay until
   // `dropped` counts up (in idle time).
-  const [dropped, setDropped] = useState(0);
+  const keeping = useRef(false);
+  const dropped = useIdleDrop(() => keeping.current, DROP_WITHIN_MS);
   const kept = useRef({ from: 0, to: 0, dropped: 0 });
-  const dropping = useRef<(() => void) | null>(null);
   const windowTo = Math.min(window_.to, grown.current.reach);
   const k = kept.current;
   const span =
@@ -372,25 +372,7 @@ export function StaggeredGrid({
       : { from: window_.from, to: windowTo };
   // Only where there were tiles: a page arriving below them is built a step at a time.
   kept.current = { from: span.from, to: Math.min(span.to, layout.height), dropped };
-  const keeping = span.from < window_.from || span.to > windowTo;
-  useEffect(() => {
-    if (!keeping || dropping.current) return;
-    dropping.current = whenIdle(
-      () => {
-        dropping.current = null;
-        startTransition(() => setDropped((n) => n + 1));
-      },
-      DROP_WITHIN_MS,
-      DROP_WITHIN_MS,
-    );
-  });
-  useEffect(
-    () => () => {
-      dropping.current?.();
-      dropping.current = null;
-    },
-    [],
-  );
+  keeping.current = span.from < window_.from || span.to > windowTo;
 
   // The tiles built for the last render, by index: those still in the window keep their elements.
   const built = useRef(new Map<number, BuiltTile>());
