@@ -9,13 +9,10 @@ import { OverlayHost } from './components/Overlay/OverlayHost';
 import type { JPushClient } from './platform/jpush';
 import { useGlobalProvider, useGoodsProvider, useNotifierValue, useOrderProvider } from './providers';
 import { SplashPage } from './pages/Splash/SplashPage';
+import { rootContext } from './services/rootContext';
 import { applyTheme, ThemeContext, themeFor } from './theme/themes';
 import { noTransition } from './theme/transitions';
 import { overlayObserver } from './utils/UIUtils';
-
-type BaseServiceModule = typeof import('./services/baseService');
-/** The backend client, once loaded after the first paint. */
-let baseServiceModule: BaseServiceModule | null = null;
 
 /** The root navigator with the splash page as its first screen and the overlay's observer. */
 export function createRootNavigator(observers: NavigatorObserver[] = []): NavigatorController {
@@ -51,14 +48,9 @@ export function Application({ push, observers }: ApplicationProps) {
   NavigatorController.root = navigator;
   installTestHandle(navigator, { goods, order });
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('./platform/paymentTestHandle').then((m) => m.installPaymentTestHandle(order));
-  // The backend client opens sign-in through the root navigator when a login has expired.
-  if (baseServiceModule) baseServiceModule.BaseService.context = navigator;
-  useEffect(() => {
-    void import('./services/baseService').then((m) => {
-      baseServiceModule = m;
-      m.BaseService.context = navigator;
-    });
-  }, [navigator]);
+  // The backend client opens sign-in through the root navigator when a login has expired. It
+  // reads the context from here whenever it is loaded: the first screen does not load it.
+  rootContext.current = navigator;
 
   useEffect(() => {
     // The start-up work (preferences, push, the backend client) loads after the first paint.

@@ -2,8 +2,6 @@
 // pages), closing the app, orientation and the system bars. Where a plugin has no browser
 // implementation the call does nothing in the browser.
 import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation';
@@ -41,11 +39,16 @@ async function quietly<T>(call: () => Promise<T> | T, fallback: T): Promise<T> {
   }
 }
 
+// The clipboard and the address launcher are loaded on their first use: start-up needs neither.
+// Their modules are awaited, never a plugin itself: a plugin answers every property, `then` too.
+const clipboard = () => import('@capacitor/clipboard');
+const launcher = () => import('@capacitor/app-launcher');
+
 export const capacitorSystem: SystemBridge = {
   platform: () => Capacitor.getPlatform() as Platform,
-  copyText: (text) => quietly(() => Clipboard.write({ string: text }), undefined),
-  canOpenUrl: (url) => quietly(async () => (await AppLauncher.canOpenUrl({ url })).value, false),
-  openUrl: (url) => quietly(async () => void (await AppLauncher.openUrl({ url })), undefined),
+  copyText: (text) => quietly(async () => (await clipboard()).Clipboard.write({ string: text }), undefined),
+  canOpenUrl: (url) => quietly(async () => (await (await launcher()).AppLauncher.canOpenUrl({ url })).value, false),
+  openUrl: (url) => quietly(async () => void (await (await launcher()).AppLauncher.openUrl({ url })), undefined),
   appId: () => quietly(async () => (await App.getInfo()).id, null),
   exitApp: () => quietly(() => App.exitApp(), undefined),
   lockPortrait: () => quietly(() => OrientationPlugin.lock({ orientation: 'portrait-primary' }), undefined),

@@ -10,6 +10,7 @@ import { AppUtils } from '../utils/AppUtils';
 import { UIUtils } from '../utils/UIUtils';
 import { errorSummary, isVerbose, logVerbose } from '../utils/logger';
 import { proxyRule } from '../models/ProxyConfig';
+import { rootContext, type NavigationContext } from './rootContext';
 import {
   CONNECT_TIMEOUT_MS,
   createHttpClient,
@@ -33,8 +34,7 @@ export interface Envelope<T = unknown> {
 
 export type ServiceResponse<T = unknown> = AxiosResponse<Envelope<T>>;
 
-/** The root view's navigation handle; unset until the root has been built. */
-export type NavigationContext = unknown;
+export type { NavigationContext };
 
 /** Thrown (and passed to the error hook) when an answer is not a usable envelope. */
 export class MalformedAnswerError extends Error {
@@ -122,7 +122,12 @@ function sharedClient(): HttpClient {
 
 export class BaseService {
   /** The root view's context, written on every build of the root. */
-  static context: NavigationContext | undefined = undefined;
+  static get context(): NavigationContext | undefined {
+    return rootContext.current;
+  }
+  static set context(context: NavigationContext | undefined) {
+    rootContext.current = context;
+  }
 
   request!: HttpClient;
   /** The platform connection of this client, made at its first request. */

@@ -3,7 +3,10 @@
 import { ProxyConfig } from '../models/ProxyConfig';
 import { capacitorSystem, type SystemBridge } from '../platform/system';
 import { Routes } from '../routes';
-import { FileUtils } from './FileUtils';
+
+// The file helpers (and the file-system plugin) only serve the developer proxy setting: loaded
+// when it is read or written, they stay out of the start-up's code.
+const fileUtils = () => import('./FileUtils').then((m) => m.FileUtils);
 
 const PROXY_FILE = '/proxy.json';
 
@@ -28,7 +31,7 @@ export class AppUtils {
 
   static async getProxyConfig(): Promise<ProxyConfig> {
     if (AppUtils.proxyConfig) return AppUtils.proxyConfig;
-    const text = await FileUtils.readFileAsJson(PROXY_FILE, true);
+    const text = await (await fileUtils()).readFileAsJson(PROXY_FILE, true);
     const map: unknown = JSON.parse(text);
     if (!map || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('proxy file is not a JSON object');
     const config = ProxyConfig.fromJson(map as Record<string, unknown>);
@@ -38,7 +41,7 @@ export class AppUtils {
 
   static async setProxyConfig(config: ProxyConfig): Promise<void> {
     AppUtils.proxyConfig = config;
-    await FileUtils.writeFileAsJson(PROXY_FILE, true, { open: config.open, uri: config.uri, port: config.port });
+    await (await fileUtils()).writeFileAsJson(PROXY_FILE, true, { open: config.open, uri: config.uri, port: config.port });
   }
 
   /** Puts `text` on the system clipboard as plain text. */

@@ -4,10 +4,16 @@ import { LocalStorage } from '../../common/LocalStorage';
 import type { GlobalProvider } from '../../providers/GlobalProvider';
 import type { HomepageProvider } from '../../providers/HomepageProvider';
 import { Routes, warmShellCode } from '../../routes';
-import { PusService } from '../../services/pus';
-import { UserService } from '../../services/user';
-import { prefetchHomeFeed } from '../Home/homeFeed';
 import { errorSummary } from '../../utils/logger';
+
+/**
+ * What the decision asks the backend with: loaded only when a login is stored, so a first screen
+ * that goes to sign-in loads no backend client. Asked before the wait, it is in by the time it is used.
+ */
+const loadRequests = () =>
+  Promise.all([import('../../services/user'), import('../../services/pus'), import('../Home/homeFeed')]).then(
+    ([{ UserService }, { PusService }, { prefetchHomeFeed }]) => ({ UserService, PusService, prefetchHomeFeed }),
+  );
 
 export interface SplashContext {
   /** The splash page's navigation context. */
@@ -37,6 +43,9 @@ async function request<T>(run: () => Promise<T>): Promise<T> {
 
 export async function initApp({ context, global, homepage, isCancelled, delayMs = 1000 }: SplashContext): Promise<void> {
   const storage = await LocalStorage.getInstance();
+  let requests = storage.getToken() && storage.getUserId() !== null ? loadRequests() : null;
+  // A failed load is reported where the requests are used.
+  requests?.catch(() => undefined);
   await new Promise((r) => setTimeout(r, delayMs));
   if (isCancelled()) return;
   // From here the start-up mostly waits on the backend: the shell's code and its pages' warm meanwhile.
@@ -66,6 +75,7 @@ export async function initApp({ context, global, homepage, isCancelled, delayMs 
   global.token = token;
 
   try {
+    const { UserService, PusService, prefetchHomeFeed } = await request(() => (requests ??= loadRequests()));
     const answer = (await request(() => new UserService().getUserDetail(global.userId))).data;
     if (answer.code !== 0) {
       signIn();

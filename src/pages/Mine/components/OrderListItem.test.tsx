@@ -41,6 +41,17 @@ describe('the order card', () => {
     }
   });
 
+  it('shows its picture in the card at the 74-point box, the store copy asked once its turn comes', async () => {
+    const { container } = render(<OrderListItem order={full} onTap={() => undefined} />);
+    const pictures = container.querySelectorAll('img');
+    expect(pictures).toHaveLength(1);
+    const img = pictures[0];
+    expect(img.className).toBe('qm-order-card__picture');
+    expect([img.width, img.height, img.getAttribute('decoding')]).toEqual([74, 74, 'async']);
+    expect(img.parentElement).toBe(container.querySelector('button'));
+    await expect.poll(() => img.getAttribute('src')).toBe(cardPictureUrl(full));
+  });
+
   it('is one tap target that hands back its row', () => {
     const onTap = vi.fn();
     render(<OrderListItem order={full} onTap={onTap} />);

@@ -1,8 +1,8 @@
 // One order on the account page: number and state, the picture, name, attributes, unit price,
 // quantity and total. The whole card is one tap target. The card is a box of fixed height whose
 // inside the browser lays out and paints apart from the rest of the list (see account.css).
-import { memo } from 'react';
-import { ListImage } from '../../../components/List/ListImage';
+import { memo, useRef } from 'react';
+import { useListPicture } from '../../../components/List/ListImage';
 import { attrText, cardStatusText, orderPicture, readStatus } from '../../../models/orderState';
 import { getOssThumbnailUrl } from '../../../utils/Common';
 import { formatYuan } from '../../../utils/money';
@@ -27,6 +27,8 @@ export function cardPictureUrl(order: Row): string {
   return getOssThumbnailUrl(orderPicture(order), { width: PICTURE_SIZE * density });
 }
 
+const CARD_PICTURE = { className: 'qm-order-card__picture', width: PICTURE_SIZE, height: PICTURE_SIZE };
+
 export interface OrderListItemProps {
   order: Row;
   onTap: (order: Row) => void;
@@ -35,14 +37,17 @@ export interface OrderListItemProps {
 export const OrderListItem = memo(function OrderListItem({ order, onTap }: OrderListItemProps) {
   const orderNo = plainText(order.orderNo);
   const count = countText(order.goodsNum);
+  // The picture is made by hand in the button (the grid places it): React then adds no load and
+  // error listeners of its own to it, and builds and drops no element for it.
+  const tap = useRef<HTMLButtonElement>(null);
+  useListPicture(tap, cardPictureUrl(order), CARD_PICTURE);
   // Every part is a cell of the card's one grid of fixed tracks (see account.css): one flat level
   // under the button, no nested rows for the browser to style and measure.
   return (
     <div className="qm-order-card" data-testid="order-card" data-order-no={orderNo ?? ''}>
-      <button type="button" className="qm-order-card__tap" onClick={() => onTap(order)}>
+      <button ref={tap} type="button" className="qm-order-card__tap" onClick={() => onTap(order)}>
         <span className="qm-order-card__no">{`订单号: ${orderNo ?? '未查询到订单号'}`}</span>
         <span className="qm-order-card__state">{cardStatusText(readStatus(order.status))}</span>
-        <ListImage className="qm-order-card__picture" src={cardPictureUrl(order)} width={PICTURE_SIZE} height={PICTURE_SIZE} />
         <span className="qm-order-card__name">{plainText(order.goodsName) ?? '暂时没有数据'}</span>
         <span className="qm-order-card__attr">{getAttr(order.attr)}</span>
         <span className="qm-order-card__price">{`¥${formatYuan(order.originalAmount, 'plain')}`}</span>
