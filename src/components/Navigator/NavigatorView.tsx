@@ -7,12 +7,13 @@ import { createGesture, loadMotion, motionLoaded } from '../../platform/ionicMot
 import {
   Component,
   memo,
+  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
+  useState,
   type ReactNode,
 } from 'react';
 import { NavigatorContext, RouteContext, type PageContext } from './context';
@@ -41,8 +42,27 @@ export interface NavigatorViewProps {
   handleSystemBack?: boolean;
 }
 
+/**
+ * Renders the view again on each change of the stack. A push renders as a transition: the new
+ * page is built in slices between frames (the screen goes on answering), and its motion starts
+ * from the commit that puts it on screen. Every other change renders at once.
+ */
+function useStackChanges(navigator: NavigatorController): void {
+  const [, setVersion] = useState(navigator.getVersion);
+  useLayoutEffect(() => {
+    const changed = () => {
+      const version = navigator.getVersion();
+      if (navigator.peekPendingAnimations().at(-1)?.kind === 'push') startTransition(() => setVersion(version));
+      else setVersion(version);
+    };
+    // A change between the first render and now.
+    changed();
+    return navigator.subscribe(changed);
+  }, [navigator]);
+}
+
 export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorViewProps) {
-  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useStackChanges(navigator);
   const rootRef = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
