@@ -66,7 +66,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const rootRef = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
-  const dropping = useRef(new Set<Running>());
+  const dropping = useRef(new Set<{ animation: Animation | null; pending: PendingAnimation }>());
   const coverShown = useRef(new Map<number, boolean>());
 
   const entries = navigator.drawnEntries;
@@ -152,7 +152,10 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
         a.transition.duration <= 0 ||
         !motionLoaded()
       ) {
-        finish(a);
+        // Until the animation utilities are in (the app's first moments, no page grown big yet)
+        // a closed page goes at once.
+        if (a.drop.length && motionLoaded()) dropAfterFrame(a, null);
+        else finish(a);
         return;
       }
       const animation = build(topEl, belowEl);
@@ -171,16 +174,29 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
             return;
           }
           // The closed page stays where the animation left it (out of sight) while the pages
-          // settle; it is taken down in a task of its own.
-          dropping.current.add(record);
-          finish(a, true);
-          afterFrame(() => {
-            dropping.current.delete(record);
-            animation.destroy();
-            navigator.dropExited(a.drop);
-            markIdle();
-          });
+          // settle.
+          dropAfterFrame(a, animation);
         });
+      });
+    }
+
+    /**
+     * Settles `a` and takes the pages it closed down in a task of their own, once the frame that
+     * shows the pages left is out: taking a big page down costs more than a frame. Closed without
+     * a motion, such a page is hidden at once (its own layer made transparent, which restyles
+     * nothing inside it); the shield over the stack takes its touches meanwhile.
+     */
+    function dropAfterFrame(a: PendingAnimation, animation: Animation | null) {
+      if (!animation) for (const e of a.drop) elements.current.get(e.id)?.style.setProperty('opacity', '0');
+      const record = { animation, pending: a };
+      dropping.current.add(record);
+      rootRef.current?.classList.add('qm-nav--busy');
+      finish(a, true);
+      afterFrame(() => {
+        dropping.current.delete(record);
+        animation?.destroy();
+        navigator.dropExited(a.drop);
+        markIdle();
       });
     }
   });
