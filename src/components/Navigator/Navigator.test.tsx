@@ -161,9 +161,11 @@ describe('navigator', () => {
       const result = nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') });
       nav.pop('gone');
       await expect(result).resolves.toBe('gone');
-      await waitFor(() => expect(document.querySelectorAll('.qm-page')).toHaveLength(1));
+      await waitFor(() => {
+        expect(document.querySelectorAll('.qm-page')).toHaveLength(1);
+        expect(nav.isSettled()).toBe(true);
+      });
       expect(visibleTitles()).toEqual(['Root']);
-      expect(nav.isSettled()).toBe(true);
     });
   });
 

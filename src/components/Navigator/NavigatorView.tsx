@@ -45,28 +45,31 @@ export interface NavigatorViewProps {
 /**
  * Renders the view again on each change of the stack. A push renders as a transition: the new
  * page is built in slices between frames (the screen goes on answering), and its motion starts
- * from the commit that puts it on screen. Every other change renders at once.
+ * from the commit that puts it on screen. Taking down a page that has left (`quiet` set meanwhile)
+ * is a transition too: the cleanups of its parts then run in a task after the one that removes
+ * it. Every other change renders at once.
  */
-function useStackChanges(navigator: NavigatorController): void {
+function useStackChanges(navigator: NavigatorController, quiet: { current: boolean }): void {
   const [, setVersion] = useState(navigator.getVersion);
   useLayoutEffect(() => {
     const changed = () => {
       const version = navigator.getVersion();
-      if (navigator.peekPendingAnimations().at(-1)?.kind === 'push') startTransition(() => setVersion(version));
+      if (quiet.current || navigator.peekPendingAnimations().at(-1)?.kind === 'push') startTransition(() => setVersion(version));
       else setVersion(version);
     };
     // A change between the first render and now.
     changed();
     return navigator.subscribe(changed);
-  }, [navigator]);
+  }, [navigator, quiet]);
 }
 
 export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorViewProps) {
-  useStackChanges(navigator);
+  const quietChange = useRef(false);
+  useStackChanges(navigator, quietChange);
   const rootRef = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
-  const dropping = useRef(new Set<{ animation: Animation | null; pending: PendingAnimation }>());
+  const dropping = useRef(new Set<Running>());
   const coverShown = useRef(new Map<number, boolean>());
 
   const entries = navigator.drawnEntries;
@@ -152,10 +155,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
         a.transition.duration <= 0 ||
         !motionLoaded()
       ) {
-        // Until the animation utilities are in (the app's first moments, no page grown big yet)
-        // a closed page goes at once.
-        if (a.drop.length && motionLoaded()) dropAfterFrame(a, null);
-        else finish(a);
+        finish(a);
         return;
       }
       const animation = build(topEl, belowEl);
@@ -174,29 +174,21 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
             return;
           }
           // The closed page stays where the animation left it (out of sight) while the pages
-          // settle.
-          dropAfterFrame(a, animation);
+          // settle; it is taken down in a task of its own.
+          dropping.current.add(record);
+          finish(a, true);
+          afterFrame(() => {
+            dropping.current.delete(record);
+            animation.destroy();
+            quietChange.current = true;
+            try {
+              navigator.dropExited(a.drop);
+            } finally {
+              quietChange.current = false;
+            }
+            markIdle();
+          });
         });
-      });
-    }
-
-    /**
-     * Settles `a` and takes the pages it closed down in a task of their own, once the frame that
-     * shows the pages left is out: taking a big page down costs more than a frame. Closed without
-     * a motion, such a page is hidden at once (its own layer made transparent, which restyles
-     * nothing inside it); the shield over the stack takes its touches meanwhile.
-     */
-    function dropAfterFrame(a: PendingAnimation, animation: Animation | null) {
-      if (!animation) for (const e of a.drop) elements.current.get(e.id)?.style.setProperty('opacity', '0');
-      const record = { animation, pending: a };
-      dropping.current.add(record);
-      rootRef.current?.classList.add('qm-nav--busy');
-      finish(a, true);
-      afterFrame(() => {
-        dropping.current.delete(record);
-        animation?.destroy();
-        navigator.dropExited(a.drop);
-        markIdle();
       });
     }
   });
