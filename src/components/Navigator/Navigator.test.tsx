@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { transitionFor } from '../../theme/transitions';
 import { closeOwnPage, useBeforeLeave, useRoute, usePageContext } from './context';
 import { NavigatorController, type NavigatorObserver } from './NavigatorController';
@@ -123,6 +123,50 @@ describe('navigator', () => {
     act(() => void nav.pop());
     expect(screen.queryByText('X')).toBeNull();
     expect(renders).toBe(before);
+  });
+
+  describe('outside act, as in the app', () => {
+    let actEnvironment: unknown;
+    beforeEach(() => {
+      const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown };
+      actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+      g.IS_REACT_ACT_ENVIRONMENT = false;
+    });
+    afterEach(() => {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    });
+
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>taps {n}</button>;
+    }
+
+    it('builds a pushed page in the background: a tap on the page below is answered first', async () => {
+      const nav = new NavigatorController({ name: '/', element: <Counter />, transition: transitionFor('none') });
+      render(<NavigatorView navigator={nav} />);
+      void nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') });
+      expect(nav.routes.map((r) => r.name)).toEqual(['/', '/x']);
+      // Dispatched by hand: the library's own event helpers would flush the build too.
+      screen.getByText('taps 0').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await Promise.resolve();
+      expect(screen.getByText('taps 1')).toBeInTheDocument();
+      expect(screen.queryByText('X')).toBeNull();
+      expect(await screen.findByText('X')).toBeInTheDocument();
+      expect(visibleTitles()).toEqual(['X']);
+    });
+
+    it('a page closed before it was built leaves nothing behind', async () => {
+      const nav = new NavigatorController({ name: '/', element: <Page label="Root" />, transition: transitionFor('none') });
+      render(<NavigatorView navigator={nav} />);
+      const result = nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') });
+      nav.pop('gone');
+      await expect(result).resolves.toBe('gone');
+      await waitFor(() => {
+        expect(document.querySelectorAll('.qm-page')).toHaveLength(1);
+        expect(nav.isSettled()).toBe(true);
+      });
+      expect(visibleTitles()).toEqual(['Root']);
+    });
   });
 
   it('replace puts the new page in place of the current one and completes the old one', async () => {
