@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { transitionFor } from '../../theme/transitions';
 import { closeOwnPage, useBeforeLeave, useRoute, usePageContext } from './context';
 import { NavigatorController, type NavigatorObserver } from './NavigatorController';
@@ -136,22 +136,12 @@ describe('navigator', () => {
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     });
 
-    function Counter() {
-      const [n, setN] = useState(0);
-      return <button onClick={() => setN(n + 1)}>taps {n}</button>;
-    }
-
-    it('builds a pushed page in the background: a tap on the page below is answered first', async () => {
-      const nav = new NavigatorController({ name: '/', element: <Counter />, transition: transitionFor('none') });
+    it('a push has its page on screen before the next task, so a second tap lands on it, not on the page below', async () => {
+      const nav = new NavigatorController({ name: '/', element: <Page label="Root" />, transition: transitionFor('none') });
       render(<NavigatorView navigator={nav} />);
       void nav.push({ name: '/x', element: <Page label="X" />, transition: transitionFor('native') });
-      expect(nav.routes.map((r) => r.name)).toEqual(['/', '/x']);
-      // Dispatched by hand: the library's own event helpers would flush the build too.
-      screen.getByText('taps 0').dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await Promise.resolve();
-      expect(screen.getByText('taps 1')).toBeInTheDocument();
-      expect(screen.queryByText('X')).toBeNull();
-      expect(await screen.findByText('X')).toBeInTheDocument();
+      expect(screen.getByText('X')).toBeInTheDocument();
       expect(visibleTitles()).toEqual(['X']);
     });
 

@@ -7,13 +7,12 @@ import { createGesture, loadMotion, motionLoaded } from '../../platform/ionicMot
 import {
   Component,
   memo,
-  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { NavigatorContext, RouteContext, type PageContext } from './context';
@@ -42,30 +41,8 @@ export interface NavigatorViewProps {
   handleSystemBack?: boolean;
 }
 
-/**
- * Renders the view again on each change of the stack. A push renders as a transition: the new
- * page is built in slices between frames (the screen goes on answering), and its motion starts
- * from the commit that puts it on screen. Taking down a page that has left (`quiet` set meanwhile)
- * is a transition too: the cleanups of its parts then run in a task after the one that removes
- * it. Every other change renders at once.
- */
-function useStackChanges(navigator: NavigatorController, quiet: { current: boolean }): void {
-  const [, setVersion] = useState(navigator.getVersion);
-  useLayoutEffect(() => {
-    const changed = () => {
-      const version = navigator.getVersion();
-      if (quiet.current || navigator.peekPendingAnimations().at(-1)?.kind === 'push') startTransition(() => setVersion(version));
-      else setVersion(version);
-    };
-    // A change between the first render and now.
-    changed();
-    return navigator.subscribe(changed);
-  }, [navigator, quiet]);
-}
-
 export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorViewProps) {
-  const quietChange = useRef(false);
-  useStackChanges(navigator, quietChange);
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const rootRef = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const running = useRef(new Map<number, Running>());
@@ -180,12 +157,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
           afterFrame(() => {
             dropping.current.delete(record);
             animation.destroy();
-            quietChange.current = true;
-            try {
-              navigator.dropExited(a.drop);
-            } finally {
-              quietChange.current = false;
-            }
+            navigator.dropExited(a.drop);
             markIdle();
           });
         });
