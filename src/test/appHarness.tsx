@@ -1,6 +1,7 @@
 // Renders screens the way the app does: the state objects, the theme, the root navigator with
 // the route table, and the overlay host.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { NavigatorController } from '../components/Navigator/NavigatorController';
 import { NavigatorView } from '../components/Navigator/NavigatorView';
@@ -57,4 +58,15 @@ export async function renderApp({
     });
   }
   return { state, navigator, stack: () => navigator.routes.map((r) => r.path) };
+}
+
+/**
+ * Takes down what `renderApp` built: the screens, the backend client's root context, and the
+ * mocks, after `settleMs` for the answers the screens asked for to land before the next test.
+ */
+export async function tearDownApp(settleMs = 50): Promise<void> {
+  cleanup();
+  BaseService.context = null;
+  await new Promise((r) => setTimeout(r, settleMs));
+  vi.restoreAllMocks();
 }

@@ -296,6 +296,13 @@ describe('rows, the empty view and the state operations', () => {
     );
   }
   const rows = () => screen.queryAllByTestId('row').map((r) => r.textContent);
+  /** 30 local rows, taller than the view, as the browser has laid them out. */
+  async function thirtyRows(onLoad: () => unknown = vi.fn(), listRef = createRef<CustomListViewState<string>>()) {
+    geometry.rows = 30;
+    renderList(<Local listRef={listRef} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
+    await setRows(30);
+    return listRef;
+  }
 
   it('initData shows at once and no refresh starts without initialRefresh', async () => {
     const onRefresh = vi.fn();
@@ -405,10 +412,8 @@ describe('rows, the empty view and the state operations', () => {
   });
 
   it('reaching the end asks the next page once, after the scroll event rather than inside it', async () => {
-    geometry.rows = 30;
     const onLoad = vi.fn();
-    renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await setRows(30);
+    await thirtyRows(onLoad);
     const el = scroller();
     el.scrollTop = geometry.rows * ROW + 60 - VIEW;
     act(() => {
@@ -424,11 +429,8 @@ describe('rows, the empty view and the state operations', () => {
   });
 
   it('the end reached while a refresh runs asks the next page once the refresh ends, with no further scroll', async () => {
-    geometry.rows = 30;
-    const list = createRef<CustomListViewState<string>>();
     const onLoad = vi.fn();
-    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await setRows(30);
+    const list = await thirtyRows(onLoad);
     act(() => list.current!.refresh({ needMove: false }));
     await scrollToEnd();
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -453,7 +455,6 @@ describe('rows, the empty view and the state operations', () => {
   });
 
   it('the start of a load renders the footer after the task that asked the page, not inside it', async () => {
-    geometry.rows = 30;
     const seen: (string | undefined)[] = [];
     // What the footer shows once the microtasks of the load's task (the screen's request) ran.
     const onLoad = vi.fn(async () => {
@@ -461,8 +462,7 @@ describe('rows, the empty view and the state operations', () => {
       await Promise.resolve();
       seen.push(footer()?.dataset.status);
     });
-    renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await setRows(30);
+    await thirtyRows(onLoad);
     await scrollToEnd();
     await act(() => expect.poll(() => seen.length).toBe(1));
     expect(seen).toEqual(['idle']);
@@ -470,11 +470,8 @@ describe('rows, the empty view and the state operations', () => {
   });
 
   it('noMore turns the footer to "没有更多了" until the next refresh brings back "上拉加载"', async () => {
-    geometry.rows = 30;
-    const list = createRef<CustomListViewState<string>>();
     const onLoad = vi.fn();
-    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await setRows(30);
+    const list = await thirtyRows(onLoad);
     act(() => list.current!.noMore());
     expect(footer()).toHaveTextContent(footerTexts.noMore);
     await scrollToEnd();
@@ -503,11 +500,8 @@ describe('rows, the empty view and the state operations', () => {
   });
 
   it('a scroll to the end before the observer reports a page judges the end on the page counted in', async () => {
-    geometry.rows = 30;
-    const list = createRef<CustomListViewState<string>>();
     const onLoad = vi.fn();
-    renderList(<Local listRef={list} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} onLoad={onLoad} />);
-    await setRows(30);
+    const list = await thirtyRows(onLoad);
     // A page comes while the view is at the old end; the browser has not reported it yet.
     const el = scroller();
     el.scrollTop = 30 * ROW + 60 - VIEW;

@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config';
 import { FakeWeChat, WeChat } from '../../platform/wechat';
 import { FakeWeibo, Weibo } from '../../platform/weibo';
-import { BaseService } from '../../services/baseService';
-import { renderApp } from '../../test/appHarness';
+import { renderApp, tearDownApp } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
 import { activityPageUrl, workIdOfMessage } from './ActivityPage';
@@ -33,11 +32,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  cleanup();
-  BaseService.context = null;
   globalThis.fetch = fetchBefore;
-  await new Promise((r) => setTimeout(r, 50));
-  vi.restoreAllMocks();
+  await tearDownApp();
 });
 
 const url = `${Config.webHost}/share/activity?id=3&theme=light`;

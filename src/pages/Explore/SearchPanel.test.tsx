@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaseService } from '../../services/baseService';
-import { renderApp } from '../../test/appHarness';
+import { renderApp, tearDownApp } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { ExplorePage } from './ExplorePage';
 
@@ -17,12 +16,7 @@ vi.mock('../../components/RefreshEffect/RefreshEffectLayout', async (original) =
 });
 
 const env = setUpPageTests();
-afterEach(async () => {
-  cleanup();
-  BaseService.context = null;
-  await new Promise((r) => setTimeout(r, 50));
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownApp());
 
 describe('the explore search panel', () => {
   it('opens and closes by its button, marking the page for its shields, without rendering the page', async () => {

@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/LocalStorage';
-import { BaseService } from '../../services/baseService';
 import { AppleSignIn, AppleSignInError, FakeAppleSignIn, MissingAppleSignIn, standInIdentityToken } from '../../platform/apple';
 import { FakeWeChat, MissingWeChat, WeChat } from '../../platform/wechat';
 import { FakeWeibo, MissingWeibo, Weibo } from '../../platform/weibo';
-import { renderApp, type Harness } from '../../test/appHarness';
+import { renderApp, tearDownApp, type Harness } from '../../test/appHarness';
 import { setUpPageTests } from '../../test/pageTest';
 import { WxUtils } from '../../utils/WxUtils';
 import { Routes } from '../../routes';
@@ -37,10 +36,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   // The shell of a test asks the backend as it opens; let those answers land before the next test.
-  cleanup();
-  BaseService.context = null;
-  await new Promise((r) => setTimeout(r, 150));
-  vi.restoreAllMocks();
+  await tearDownApp(150);
 });
 
 const inputs = (hint: string) => screen.getAllByPlaceholderText(hint);

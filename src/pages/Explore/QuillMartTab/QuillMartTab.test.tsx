@@ -1,10 +1,9 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events, ExplorePageQuillMartTabRefreshEvent } from '../../../common/Events';
 import { ScrollController } from '../../../components/List/ScrollController';
-import { BaseService } from '../../../services/baseService';
-import { renderApp } from '../../../test/appHarness';
+import { renderApp, tearDownApp } from '../../../test/appHarness';
 import { setUpPageTests } from '../../../test/pageTest';
 import { getGridViewCount, QuillMartTab, type QuillMartTabState } from './QuillMartTab';
 
@@ -20,12 +19,7 @@ vi.mock('../../../components/Discovery', async (original) => {
 });
 
 const env = setUpPageTests();
-afterEach(async () => {
-  cleanup();
-  BaseService.context = null;
-  await new Promise((r) => setTimeout(r, 50));
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownApp());
 
 const work = (id: number, bigPicture?: number) => ({ id, bigPicture, imageUrls: [], r: 1, g: 2, b: 3 });
 const page = (opus: object[], opusTotal: unknown, delayMs = 0) => ({
