@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { describeScroll, LIST_ROWS, touchScroll, unbuilt, unbuiltFigure } from './flingScroll.ts';
 import { picturesIn, withEnv } from './app.ts';
 import { benchmark, OUT, recordFrames, ROOT, setSlowdown, SLOWDOWN } from './measure.ts';
+import { startTrace } from './trace.ts';
 
 const outDir = join(OUT, 'list');
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
@@ -34,9 +35,11 @@ export default benchmark('list', async (b) => {
     await picturesIn(page, '.qm-list__scroller img');
     const heapStart = await heap();
     await setSlowdown(cdp, SLOWDOWN);
+    const trace = await startTrace(cdp, 'list-scroll');
     const recording = await recordFrames(page);
     const scroll = await touchScroll(page, cdp, { speed: SPEED_PX_PER_S, scroller: '.qm-list__scroller', items: LIST_ROWS, count: ROWS });
     frames.add(await recording.stop());
+    for (const l of await trace().catch((e: Error) => [`  trace summary failed: ${e.message}`])) b.note(l);
     await setSlowdown(cdp, 1);
     b.note(describeScroll(scroll));
     if (scroll.last < ROWS) throw new Error(`the scroll reached row ${scroll.last} of ${ROWS}`);
