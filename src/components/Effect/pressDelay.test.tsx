@@ -83,4 +83,27 @@ describe('press delay', () => {
     fireEvent.pointerUp(screen.getByText('卡片'));
     expect(effect.style.transform).toBe('');
   });
+
+  it('a card given a frame is one element: its class, marks and tap are on the element that sinks', () => {
+    const tap = vi.fn();
+    const { container } = render(
+      <HoldFloatEffect
+        scaleRatio={0.97}
+        frame={{ className: 'row', 'data-testid': 'card-row', 'data-id': '7', onClick: tap }}
+        child={<div>卡片</div>}
+      />,
+    );
+    const row = screen.getByTestId('card-row');
+    expect(container.firstElementChild).toBe(row);
+    expect(row.className).toBe('qm-hold-float row');
+    expect(row.dataset.id).toBe('7');
+    expect(row.firstElementChild).toBe(screen.getByText('卡片'));
+    down(screen.getByText('卡片'));
+    rest();
+    expect(row.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerUp(screen.getByText('卡片'));
+    fireEvent.click(screen.getByText('卡片'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(row.style.transform).toBe('');
+  });
 });

@@ -1,5 +1,5 @@
 // Press feedback shared by the two effects: a scale while a pointer rests on the child.
-import type { PointerEvent, ReactNode } from 'react';
+import type { MouseEventHandler, PointerEvent, ReactNode } from 'react';
 import { pressDown, pressUp } from './pressDelay';
 import { playPress } from './pressMotion';
 
@@ -11,7 +11,16 @@ export interface PressScaleProps {
   easing: string;
   clip: boolean;
   className: string;
+  /**
+   * More for the element that listens (the frame): a class of its own, a tap handler and data
+   * marks, so that a list row can be the effect itself rather than a box around it.
+   */
+  frame?: PressFrame;
 }
+
+export type PressFrame = { className?: string; onClick?: MouseEventHandler<HTMLDivElement> } & {
+  [mark: `data-${string}`]: string | undefined;
+};
 
 /** At rest (at scale 1) no transform at all: a list of cards then has no transform to carry per card. */
 const scaleAt = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`);
@@ -23,7 +32,7 @@ const scaleAt = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`
  * it rests (`pressDelay`): a fling started on a card leaves it untouched. The scale moves by an
  * element animation (`pressMotion`).
  */
-export function PressScale({ children, rest, pressed, duration, easing, clip, className }: PressScaleProps) {
+export function PressScale({ children, rest, pressed, duration, easing, clip, className, frame }: PressScaleProps) {
   const scaledOf = (frame: HTMLElement) => (clip ? (frame.firstElementChild as HTMLElement | null) : frame);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const frame = e.currentTarget;
@@ -49,15 +58,17 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
   const motion = { transform: scaleAt(rest) || undefined, transformOrigin: 'center' };
   // Listening only: the taps still reach the detectors around and inside.
   const listeners = { onPointerDown, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
+  const { className: frameClass, ...frameRest } = frame ?? {};
+  const classes = frameClass ? `${className} ${frameClass}` : className;
   if (!clip) {
     return (
-      <div className={className} style={motion} {...listeners}>
+      <div className={classes} style={motion} {...frameRest} {...listeners}>
         {children}
       </div>
     );
   }
   return (
-    <div className={className} style={{ overflow: 'hidden' }} {...listeners}>
+    <div className={classes} style={{ overflow: 'hidden' }} {...frameRest} {...listeners}>
       <div style={motion}>{children}</div>
     </div>
   );

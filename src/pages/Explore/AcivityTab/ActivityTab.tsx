@@ -92,14 +92,17 @@ function ActivityRow({
   onOpen: (a: Activity, card: HTMLDivElement | null) => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
+  // The card's press effect is the row itself: one element less in each of the list's rows.
   return (
-    <div
-      className="qm-explore-activity"
-      data-testid="explore-activity"
-      data-id={String(activity.id)}
-      onClick={() => onOpen(activity, card.current)}
-    >
-      <HoldFloatEffect scaleRatio={0.97} child={<ExploreActivityListItem data={activity} widgetKey={card} />} />
-    </div>
+    <HoldFloatEffect
+      scaleRatio={0.97}
+      frame={{
+        className: 'qm-explore-activity',
+        'data-testid': 'explore-activity',
+        'data-id': String(activity.id),
+        onClick: () => onOpen(activity, card.current),
+      }}
+      child={<ExploreActivityListItem data={activity} widgetKey={card} />}
+    />
   );
 }
