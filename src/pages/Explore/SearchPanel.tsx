@@ -14,8 +14,9 @@ import { Routes } from '../../routes';
 import { LabelService } from '../../services/label';
 import { readPage } from '../../utils/pagedAnswers';
 import { UIUtils } from '../../utils/UIUtils';
+import { whenIdle } from '../../utils/whenIdle';
 import { nothingChosen, searchCriteria, SWATCHES } from './explore';
-import { markPanelRows, playPanelMotion } from './panelMotion';
+import { markPanelRows, playPanelMotion, preparePanelMotion } from './panelMotion';
 
 type Row = Record<string, unknown>;
 
@@ -79,6 +80,11 @@ export function SearchPanel({ pageEl }: { pageEl: RefObject<HTMLElement | null> 
     markPanelRows(el, searching);
     pageEl.current?.toggleAttribute('data-searching', searching);
   }, [searching, panelMotion, pageEl]);
+  // The motion is made while the page is idle after it appears: the tap only starts it.
+  useEffect(() => {
+    const el = panelEl.current;
+    return el ? whenIdle(() => preparePanelMotion(el), 1000, 300) : undefined;
+  }, []);
 
   const refreshSearchingState = (next: boolean) => {
     setSearching(next);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markPanelRows, playPanelMotion } from './panelMotion';
+import { markPanelRows, playPanelMotion, preparePanelMotion } from './panelMotion';
 
 function panel(): HTMLElement {
   const el = document.createElement('div');
@@ -21,7 +21,7 @@ function fakeAnimate() {
     finished.catch(() => undefined);
     const cancel = vi.fn(() => fail(new DOMException('cancelled', 'AbortError')));
     played.push({ el: this, frames: frames as Keyframe[], end, cancel });
-    return { finished, cancel } as unknown as Animation;
+    return { finished, cancel, play: vi.fn() } as unknown as Animation;
   };
   return played;
 }
@@ -73,5 +73,17 @@ describe('search panel motion', () => {
     expect([...p.querySelectorAll('[aria-hidden]')]).toHaveLength(2);
     markPanelRows(p, true);
     expect(p.querySelectorAll('[aria-hidden]')).toHaveLength(0);
+  });
+
+  it('plays the motion made ahead, making none in the tap', () => {
+    const played = fakeAnimate();
+    const p = panel();
+    preparePanelMotion(p);
+    expect(played).toHaveLength(8);
+    const opening = playPanelMotion(p, true, []);
+    const closing = playPanelMotion(p, false, opening);
+    expect(played).toHaveLength(8);
+    // Each part's own motion each way, the one made ahead.
+    expect(new Set([...opening, ...closing]).size).toBe(8);
   });
 });

@@ -4,6 +4,7 @@
 // raise no transition events, each of which (three or four per part and way) would otherwise go
 // through the page's event handling in the frames of the motion. The end state is the style
 // sheet's, keyed on the panel's `data-searching`.
+import { prepareMotion, replayMotion } from '../../components/Effect/replayMotion';
 
 export const PANEL_MOTION_MS = 250;
 
@@ -18,6 +19,20 @@ export function markPanelRows(panel: HTMLElement, open: boolean): void {
   for (const chips of panel.querySelectorAll('.qm-explore__chips')) chips.toggleAttribute('aria-hidden', !open);
 }
 
+const options: KeyframeAnimationOptions = { duration: PANEL_MOTION_MS, easing: 'ease-out' };
+
+type Move = [Element | null, Keyframe, Keyframe];
+
+/** The parts the panel moves towards `open`, each from where to where. */
+function panelMoves(panel: HTMLElement, open: boolean): Move[] {
+  const moves: Move[] = [];
+  for (const chips of panel.querySelectorAll<HTMLElement>('.qm-explore__chips'))
+    moves.push([chips, open ? CHIPS_HIDDEN : CHIPS_SHOWN, open ? CHIPS_SHOWN : CHIPS_HIDDEN]);
+  moves.push([panel.querySelector('.qm-explore__input-pill'), open ? PILL_CLOSED : AT_REST, open ? AT_REST : PILL_CLOSED]);
+  moves.push([panel.querySelector('.qm-explore__input-field'), open ? FIELD_CLOSED : AT_REST, open ? AT_REST : FIELD_CLOSED]);
+  return moves;
+}
+
 /**
  * Plays the panel's motion towards `open`; `running` is what the last call returned (cut short
  * here). Returns the animations started.
@@ -25,24 +40,27 @@ export function markPanelRows(panel: HTMLElement, open: boolean): void {
 export function playPanelMotion(panel: HTMLElement, open: boolean, running: readonly Animation[]): Animation[] {
   for (const a of running) a.cancel();
   if (typeof panel.animate !== 'function') return [];
-  const options: KeyframeAnimationOptions = { duration: PANEL_MOTION_MS, easing: 'ease-out' };
   const started: Animation[] = [];
-  const play = (el: Element | null, from: Keyframe, to: Keyframe) => {
-    if (el) started.push(el.animate([from, to], options));
-  };
-  for (const chips of panel.querySelectorAll<HTMLElement>('.qm-explore__chips')) {
+  for (const [el, from, to] of panelMoves(panel, open)) {
+    if (!el) continue;
+    const chips = el instanceof HTMLElement && el.classList.contains('qm-explore__chips') ? el : null;
     // Closing, the rows keep taking touches until they have faded.
-    chips.style.removeProperty('clip-path');
-    play(chips, open ? CHIPS_HIDDEN : CHIPS_SHOWN, open ? CHIPS_SHOWN : CHIPS_HIDDEN);
-    if (!open) {
+    chips?.style.removeProperty('clip-path');
+    const played = replayMotion(el, from, to, options);
+    started.push(played);
+    if (chips && !open) {
       chips.style.clipPath = 'none';
-      started.at(-1)!.finished.then(
+      played.finished.then(
         () => chips.style.removeProperty('clip-path'),
         () => undefined,
       );
     }
   }
-  play(panel.querySelector('.qm-explore__input-pill'), open ? PILL_CLOSED : AT_REST, open ? AT_REST : PILL_CLOSED);
-  play(panel.querySelector('.qm-explore__input-field'), open ? FIELD_CLOSED : AT_REST, open ? AT_REST : FIELD_CLOSED);
   return started;
+}
+
+/** Makes the panel's opening and closing ahead, so that the tap on its button only starts them. */
+export function preparePanelMotion(panel: HTMLElement): void {
+  if (typeof panel.animate !== 'function') return;
+  for (const open of [true, false]) for (const [el, from, to] of panelMoves(panel, open)) if (el) prepareMotion(el, from, to, options);
 }

@@ -14,8 +14,9 @@ import { MessageService } from '../../services/message';
 import { WhiteFooterLevel } from '../../theme';
 import { oncePerTap, readPageOrEmpty } from '../../utils/pagedAnswers';
 import { PagedRows } from '../../utils/pagedRows';
+import { whenIdle } from '../../utils/whenIdle';
 import { initialAccordion, NotificationModule, routeOfMessage, toggleCollapse, type TitleKey } from './notification';
-import { FOLD_MS, playModuleMotion, type ModuleState } from './moduleMotion';
+import { FOLD_MS, playModuleMotion, prepareModuleMotion, type ModuleState } from './moduleMotion';
 import './notification.css';
 
 type Row = Record<string, unknown>;
@@ -198,6 +199,12 @@ function ModuleView({
     fold.state = state;
     fold.motion = motion;
   }, [state, motion, fold]);
+  // Once the module is shown, its folds are made while the page is idle: a tap only starts them.
+  useEffect(() => {
+    const el = moduleEl.current;
+    if (!ready || !el) return;
+    return whenIdle(() => prepareModuleMotion(el), 1000, 300);
+  }, [ready]);
   // Made again only for a new list: a fold or unfold changes the module around it, and the rows
   // it has drawn are not built again for it.
   const listView = useMemo(

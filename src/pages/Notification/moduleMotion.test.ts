@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playModuleMotion } from './moduleMotion';
+import { playModuleMotion, prepareModuleMotion } from './moduleMotion';
 
 function moduleBox(name: 'notification' | 'message'): HTMLElement {
   const el = document.createElement('section');
@@ -11,13 +11,24 @@ function moduleBox(name: 'notification' | 'message'): HTMLElement {
   return el;
 }
 
+/** A module with the box below it, as the page lays them out. */
+function moduleWithBelow(name: 'notification' | 'message'): HTMLElement {
+  const holder = document.createElement('div');
+  const box = moduleBox(name);
+  const below = document.createElement('div');
+  below.className = 'qm-notice__below';
+  holder.append(box, below);
+  return box;
+}
+
 /** Element.animate as jsdom lacks it: what was played, from where to where. */
 function fakeAnimate() {
   const played: { part: string; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
   Element.prototype.animate = function (this: Element, frames: Keyframe[] | PropertyIndexedKeyframes | null) {
     const cancel = vi.fn();
     played.push({ part: this.className.replace('qm-notice__edge ', ''), frames: frames as Keyframe[], cancel });
-    return { cancel } as unknown as Animation;
+    const animation = { cancel, play: vi.fn() } as unknown as Animation;
+    return animation;
   };
   return played;
 }
@@ -56,11 +67,7 @@ describe('a notifications module fold', () => {
     ['appearing', 'idle', 'collapsed', 'translateY(-190px)', 'none'],
   ] as const)('%s slides the box below the module by the change of its list', (motion, was, state, from, to) => {
     const played = fakeAnimate();
-    const holder = document.createElement('div');
-    const box = moduleBox('message');
-    const below = document.createElement('div');
-    below.className = 'qm-notice__below';
-    holder.append(box, below);
+    const box = moduleWithBelow('message');
     playModuleMotion(box, was, state, motion, []);
     expect(played.filter((p) => p.part === 'qm-notice__below').map((p) => p.frames.map((f) => f.transform))).toEqual([[from, to]]);
     // Closing, the list keeps its open height meanwhile.
@@ -80,5 +87,20 @@ describe('a notifications module fold', () => {
     // The state alone changed (no new way): no text slides, the edges do not move between two open states.
     expect(playModuleMotion(moduleBox('message'), 'idle', 'expanded', null, first)).toEqual([]);
     expect(first.every((a) => (a.cancel as ReturnType<typeof vi.fn>).mock.calls.length === 1)).toBe(true);
+  });
+
+  it('plays the folds made ahead, making none in the tap', () => {
+    const played = fakeAnimate();
+    const box = moduleWithBelow('notification');
+    prepareModuleMotion(box);
+    const ahead = played.length;
+    expect(ahead).toBeGreaterThan(0);
+    const opening = playModuleMotion(box, 'collapsed', 'expanded', 'opening', []);
+    const closing = playModuleMotion(box, 'expanded', 'collapsed', 'closing', opening);
+    expect(played).toHaveLength(ahead);
+    // Every part of both folds: the texts, the box below, the held list, the edges, the lettering.
+    expect(opening).toHaveLength(6);
+    expect(closing).toHaveLength(7);
+    for (const a of [...opening, ...closing]) expect((a.play as ReturnType<typeof vi.fn>).mock.calls.length).toBeGreaterThan(0);
   });
 });
