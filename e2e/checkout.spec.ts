@@ -262,6 +262,21 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   expect(errors).toEqual([]);
 });
 
+test('"付" by touch: one order per tap, with no click after the finger lifts', async ({ page }) => {
+  await start(page, { token: 'dev-token-user-1', userId: 1 });
+  await openCheckout(page);
+  await expect(top(page).getByText('林小羽')).toBeVisible();
+  const pay = payButton(page);
+  await pay.evaluate((el) => {
+    el.dataset.clicks = '0';
+    el.addEventListener('click', () => (el.dataset.clicks = String(Number(el.dataset.clicks) + 1)), { capture: true });
+  });
+  await pay.tap();
+  await waitPayOpen(page, 'alipay');
+  expect(await apiCalls('/goods/buyGoods')).toHaveLength(1);
+  await expect(pay).toHaveAttribute('data-clicks', '0');
+});
+
 test('refused answers: the toast, no overlay, the page as it was', async ({ page }) => {
   test.setTimeout(90_000);
   await start(page, { token: 'dev-token-user-1', userId: 1 });
