@@ -4,7 +4,7 @@ import { useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { Icon } from '../Basic/Icon';
 import './buttons.css';
-import { tapHandlers } from './tapHandlers';
+import { tapHandlers } from '../../utils/touchTap';
 
 export interface BlurIconButtonProps {
   /** A glyph of the app's icon set. */

@@ -4,7 +4,7 @@ import { hairSize, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import './buttons.css';
-import { tapHandlers } from './tapHandlers';
+import { tapHandlers } from '../../utils/touchTap';
 
 function TextButton({ style, onTap, block, text }: { style: CSSProperties; onTap?: () => void; block?: boolean; text: string }) {
   return (

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../Basic/assets';
 import './buttons.css';
-import { tapHandlers } from './tapHandlers';
+import { tapHandlers } from '../../utils/touchTap';
 
 export function OkButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (

@@ -6,7 +6,7 @@ import { colorToCss } from '../../utils/Common';
 import { Icon, type IconProps } from '../Basic/Icon';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import './buttons.css';
-import { tapHandlers } from './tapHandlers';
+import { tapHandlers } from '../../utils/touchTap';
 
 export interface RoundButtonProps {
   text?: string;
