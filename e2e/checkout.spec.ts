@@ -262,6 +262,21 @@ test('the buying road: address, paying and retrying, the status page, receipt, r
   expect(errors).toEqual([]);
 });
 
+test('"付" by touch: one order per tap, with no click after the finger lifts', async ({ page }) => {
+  await start(page, { token: 'dev-token-user-1', userId: 1 });
+  await openCheckout(page);
+  await expect(top(page).getByText('林小羽')).toBeVisible();
+  const pay = payButton(page);
+  await pay.evaluate((el) => {
+    el.dataset.clicks = '0';
+    el.addEventListener('click', () => (el.dataset.clicks = String(Number(el.dataset.clicks) + 1)), { capture: true });
+  });
+  await pay.tap();
+  await waitPayOpen(page, 'alipay');
+  expect(await apiCalls('/goods/buyGoods')).toHaveLength(1);
+  await expect(pay).toHaveAttribute('data-clicks', '0');
+});
+
 test('refused answers: the toast, no overlay, the page as it was', async ({ page }) => {
   test.setTimeout(90_000);
   await start(page, { token: 'dev-token-user-1', userId: 1 });
@@ -339,6 +354,27 @@ test('region picker: "确定" as soon as the province column rests gives that pr
   // No wait for the other columns to follow.
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(top(page).getByLabel('省市区')).toHaveValue('天津市 天津市 和平区');
+});
+
+test('region picker by touch: the field opens it without taking the focus, "取消" and the shade close it, no click after either', async ({ page }) => {
+  const { sheet } = await openRegionPicker(page);
+  const field = top(page).getByLabel('省市区');
+  await expect(page.locator('.qm-region--open')).toHaveCount(1);
+  expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+  // Clicks counted on the whole page from here on: a touch tap makes none.
+  await page.evaluate(() => {
+    document.body.dataset.clicks = '0';
+    document.addEventListener('click', () => (document.body.dataset.clicks = String(Number(document.body.dataset.clicks) + 1)), { capture: true });
+  });
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(page.locator('.qm-region--open')).toHaveCount(0);
+  await field.tap();
+  await expect(page.locator('.qm-region--open')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(195, 100);
+  await expect(page.locator('.qm-region--open')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-clicks', '0');
+  await expect(field).toHaveValue('北京市 北京市 东城区');
 });
 
 for (const theme of ['dark', 'light'] as const) {

@@ -11,6 +11,7 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { citiesOf, districtsOf, nameOf, pathOf, provinces, type Division } from './regionData';
 import type { RegionChoice, RegionPicker } from './regionPicker';
 import { afterNextFrame } from '../common/afterNextFrame';
+import { listenForTaps } from '../utils/touchTap';
 import { whenIdle } from '../utils/whenIdle';
 import './regionPicker.css';
 
@@ -123,7 +124,7 @@ class Sheet {
   constructor() {
     this.root.setAttribute('aria-hidden', 'true');
     const barrier = element('div', 'qm-region__barrier');
-    barrier.addEventListener('click', () => this.close(null));
+    listenForTaps(barrier, () => this.close(null));
     const sheet = element('div', 'qm-region__sheet');
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-label', '选择地区');
@@ -131,8 +132,8 @@ class Sheet {
     const cancel = element('button', 'qm-region__button', '取消');
     const ok = element('button', 'qm-region__button qm-region__button--ok', '确定');
     cancel.type = ok.type = 'button';
-    cancel.addEventListener('click', () => this.close(null));
-    ok.addEventListener('click', () => {
+    listenForTaps(cancel, () => this.close(null));
+    listenForTaps(ok, () => {
       this.finishShowing();
       const [p, c, d] = this.path;
       this.close({ province: nameOf('province', p), city: nameOf('city', c), district: nameOf('district', d), code: d });

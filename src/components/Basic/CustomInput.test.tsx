@@ -153,4 +153,25 @@ describe('InputUnit and AddressInput', () => {
     await user.click(screen.getByLabelText('清除'));
     expect(controller.text).toBe('');
   });
+
+  it('opens its picker as a touch lifts, with no click after it and the keyboard left down', () => {
+    const tap = vi.fn();
+    render(
+      <>
+        <InputUnit inputName="收货人" hint="请输入收货人姓名" />
+        <AddressInput controller={new TextEditingController()} onTap={tap} />
+      </>,
+    );
+    const name = screen.getByLabelText('收货人');
+    name.focus();
+    const field = screen.getByLabelText('省市区');
+    fireEvent.touchStart(field, { touches: [{ clientX: 5, clientY: 5 }], changedTouches: [{ clientX: 5, clientY: 5 }] });
+    expect(fireEvent.touchEnd(field, { touches: [], changedTouches: [{ clientX: 5, clientY: 5 }] })).toBe(false);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(name);
+    expect(document.activeElement).not.toBe(field);
+    // A plain field is typed in: its touch is the browser's.
+    fireEvent.touchStart(name, { touches: [{ clientX: 5, clientY: 5 }], changedTouches: [{ clientX: 5, clientY: 5 }] });
+    expect(fireEvent.touchEnd(name, { touches: [], changedTouches: [{ clientX: 5, clientY: 5 }] })).toBe(true);
+  });
 });

@@ -5,6 +5,7 @@ import { useNotifier } from '../../providers/ChangeNotifier';
 import { ClearButton } from './ClearButton';
 import { inputModeOf, type KeyboardType } from './inputTypes';
 import { TextEditingController } from './TextController';
+import { tapHandlers } from '../../utils/touchTap';
 import './inputs.css';
 
 interface InputRowProps {
@@ -15,9 +16,11 @@ interface InputRowProps {
   keyboardType: KeyboardType;
   onChange?: (text: string) => void;
   onTap?: () => void;
+  /** A tap opens a picker instead of typing: a touch tap then acts as the finger lifts, focusing nothing. */
+  picks?: boolean;
 }
 
-function InputRow({ controller, inputName, hint, isVertical, keyboardType, onChange, onTap }: InputRowProps) {
+function InputRow({ controller, inputName, hint, isVertical, keyboardType, onChange, onTap, picks = false }: InputRowProps) {
   useNotifier(controller);
   const text = controller.text;
   const common = {
@@ -30,7 +33,7 @@ function InputRow({ controller, inputName, hint, isVertical, keyboardType, onCha
       controller.text = e.currentTarget.value;
       onChange?.(controller.text);
     },
-    onClick: () => onTap?.(),
+    ...(picks ? tapHandlers<HTMLInputElement & HTMLTextAreaElement>(onTap) : { onClick: () => onTap?.() }),
   };
   return (
     <div className={'qm-input-unit' + (isVertical ? ' qm-input-unit--vertical' : '')}>
@@ -100,6 +103,7 @@ export function AddressInput({ controller, defaultValue, inputName = '省市区'
       keyboardType="text"
       onChange={onChange}
       onTap={onTap}
+      picks
     />
   );
 }

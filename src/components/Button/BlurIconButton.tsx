@@ -4,6 +4,7 @@ import { useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { Icon } from '../Basic/Icon';
 import './buttons.css';
+import { tapHandlers } from '../../utils/touchTap';
 
 export interface BlurIconButtonProps {
   /** A glyph of the app's icon set. */
@@ -21,7 +22,7 @@ export function BlurIconButton({ codePoint, icon, onTap, label }: BlurIconButton
       type="button"
       className="qm-blur-icon-button"
       aria-label={label}
-      onClick={onTap}
+      {...tapHandlers(onTap)}
       style={{ background: colorToCss(theme.scaffoldBackgroundColor), color: colorToCss(theme.textColor) }}
     >
       {icon ?? <Icon code={codePoint} size={18} />}

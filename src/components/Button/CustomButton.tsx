@@ -4,10 +4,11 @@ import { hairSize, useTheme } from '../../theme';
 import { colorToCss } from '../../utils/Common';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import './buttons.css';
+import { tapHandlers } from '../../utils/touchTap';
 
 function TextButton({ style, onTap, block, text }: { style: CSSProperties; onTap?: () => void; block?: boolean; text: string }) {
   return (
-    <button type="button" className={'qm-button' + (block ? ' qm-button--block' : '')} onClick={onTap} style={{ fontWeight: 600, ...style }}>
+    <button type="button" className={'qm-button' + (block ? ' qm-button--block' : '')} {...tapHandlers(onTap)} style={{ fontWeight: 600, ...style }}>
       {text}
     </button>
   );
@@ -94,7 +95,7 @@ export function HalfRoundButton({ text, textStyle, child, size, onTap }: HalfRou
     <button
       type="button"
       className="qm-button qm-button--half-round"
-      onClick={onTap}
+      {...tapHandlers(onTap)}
       style={{
         width: size,
         height: size,

@@ -2,10 +2,11 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../Basic/assets';
 import './buttons.css';
+import { tapHandlers } from '../../utils/touchTap';
 
 export function OkButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (
-    <button type="button" className="qm-ok-button" aria-label="确定" onClick={onTap} style={style}>
+    <button type="button" className="qm-ok-button" aria-label="确定" {...tapHandlers(onTap)} style={style}>
       <img src={assetUrl('images/icon/btn_ok.png')} width={72} height={72} alt="" draggable={false} />
     </button>
   );

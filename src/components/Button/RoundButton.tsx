@@ -6,6 +6,7 @@ import { colorToCss } from '../../utils/Common';
 import { Icon, type IconProps } from '../Basic/Icon';
 import { cssColor, type Color } from '../Basic/inputTypes';
 import './buttons.css';
+import { tapHandlers } from '../../utils/touchTap';
 
 export interface RoundButtonProps {
   text?: string;
@@ -53,7 +54,7 @@ export function RoundButton({
       type="button"
       className="qm-round-button"
       aria-label={label}
-      onClick={onTap}
+      {...tapHandlers(onTap)}
       style={{
         width: size,
         height: size,

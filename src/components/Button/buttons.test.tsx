@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../routes';
 import { Icon } from '../Basic/Icon';
 import { CustomLinks } from '../LittleWidget/CustomLinks';
-import { CustomButton, CustomRectButton, HalfRoundButton } from './CustomButton';
+import { BlurIconButton } from './BlurIconButton';
+import { CircleButton, CustomButton, CustomRectButton, HalfRoundButton } from './CustomButton';
+import { OkButton } from './OkButton';
 import { RoundButton } from './RoundButton';
 
 describe('RoundButton', () => {
@@ -78,5 +81,78 @@ describe('CustomLinks', () => {
     expect(rows[2].querySelector('svg')).toBeNull();
     expect(rows[0].querySelector('[data-icon="arrow"]')).not.toBeNull();
     navigate.mockRestore();
+  });
+});
+
+describe('a touch tap', () => {
+  const at = (x: number, y: number) => ({ clientX: x, clientY: y });
+  const buttons: [string, (onTap: () => void) => ReactElement][] = [
+    ['CustomButton', (onTap) => <CustomButton text="享" onTap={onTap} />],
+    ['CustomRectButton', (onTap) => <CustomRectButton text="保存" height={36} onTap={onTap} />],
+    ['CircleButton', (onTap) => <CircleButton text="提交" onTap={onTap} />],
+    ['HalfRoundButton', (onTap) => <HalfRoundButton text="付" size={64} onTap={onTap} />],
+    ['RoundButton', (onTap) => <RoundButton text="发" onTap={onTap} />],
+    ['OkButton', (onTap) => <OkButton onTap={onTap} />],
+    ['BlurIconButton', (onTap) => <BlurIconButton codePoint={59017} label="关" onTap={onTap} />],
+  ];
+
+  it.each(buttons)('on a %s acts as the finger lifts, once, with no click made up after it', (_, make) => {
+    const tap = vi.fn();
+    render(make(tap));
+    const button = screen.getByRole('button');
+    fireEvent.touchStart(button, { touches: [at(10, 10)], changedTouches: [at(10, 10)] });
+    expect(tap).not.toHaveBeenCalled();
+    // Not prevented, the browser would follow with its mouse events and a click: a second action.
+    const notPrevented = fireEvent.touchEnd(button, { touches: [], changedTouches: [at(12, 11)] });
+    expect(notPrevented).toBe(false);
+    expect(tap).toHaveBeenCalledTimes(1);
+    // The mouse and the keyboard (Enter and Space click a button) still act on the click.
+    fireEvent.click(button);
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['moved past the slop', { touches: [at(10, 40)] }, at(10, 40), true],
+    ['ended far from where it began', null, at(40, 10), true],
+    ['not cancelable (a scroll under way)', null, at(10, 10), false],
+  ] as const)('%s is left to the browser', (_, move, end, cancelable) => {
+    const tap = vi.fn();
+    render(<HalfRoundButton text="买" size={64} onTap={tap} />);
+    const button = screen.getByRole('button');
+    fireEvent.touchStart(button, { touches: [at(10, 10)], changedTouches: [at(10, 10)] });
+    if (move) fireEvent.touchMove(button, { ...move, changedTouches: move.touches });
+    const ev = createEvent.touchEnd(button, { touches: [], changedTouches: [end], cancelable });
+    fireEvent(button, ev);
+    expect(ev.defaultPrevented).toBe(false);
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it('leaves a disabled button alone and a second finger to the browser', () => {
+    const tap = vi.fn();
+    render(<CustomButton text="享" onTap={tap} />);
+    const button = screen.getByRole<HTMLButtonElement>('button');
+    fireEvent.touchStart(button, { touches: [at(10, 10), at(30, 30)], changedTouches: [at(30, 30)] });
+    expect(fireEvent.touchEnd(button, { touches: [at(10, 10)], changedTouches: [at(30, 30)] })).toBe(true);
+    button.disabled = true;
+    fireEvent.touchStart(button, { touches: [at(10, 10)], changedTouches: [at(10, 10)] });
+    expect(fireEvent.touchEnd(button, { touches: [], changedTouches: [at(10, 10)] })).toBe(true);
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it('takes the focus off a field being typed in, as the click did', () => {
+    const tap = vi.fn();
+    render(
+      <>
+        <input aria-label="备注" />
+        <CircleButton text="提交" onTap={tap} />
+      </>,
+    );
+    const field = screen.getByLabelText('备注');
+    field.focus();
+    const button = screen.getByRole('button');
+    fireEvent.touchStart(button, { touches: [at(10, 10)], changedTouches: [at(10, 10)] });
+    fireEvent.touchEnd(button, { touches: [], changedTouches: [at(10, 10)] });
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(field);
   });
 });
