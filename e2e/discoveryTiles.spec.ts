@@ -80,3 +80,11 @@ test('a touch held on a tile presses it; a fling started on a tile never does', 
   // tile ever showed a press.
   expect(await seen()).toEqual(['1']);
 });
+
+test('a tap on a tile works out no text selection', async ({ page }) => {
+  await page.goto('/e2e/harness/discovery.html?theme=light');
+  const tiles = page.locator('[data-testid="work-tile"]');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(2);
+  // Every tile, with a picture or without, is out of the text selection.
+  expect(await tiles.evaluateAll((ts) => [...new Set(ts.map((t) => getComputedStyle(t).userSelect))])).toEqual(['none']);
+});

@@ -108,7 +108,7 @@ describe('the own-works mosaic', () => {
     expect(fill(3)).toBe('');
   });
 
-  it("grows the work page from the tile's own picture: the copy asks it at the tile's width, shown at once", async () => {
+  it("grows the work page from the tapped tile and its own picture: the copy asks it at the tile's width, shown at once", async () => {
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
     window.dispatchEvent(new Event('resize'));
     const expand = vi.spyOn(UIUtils, 'customExpandTransitionNavigateTo').mockResolvedValue(undefined);
@@ -119,8 +119,12 @@ describe('the own-works mosaic', () => {
         [1, 250],
         [2, 125],
       ]) {
-        fireEvent.click(document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`)!);
+        const tile = document.querySelector(`[data-work-id="${id}"][data-testid="work-tile"]`)!;
+        fireEvent.click(tile);
         await waitFor(() => expect(expand).toHaveBeenCalledTimes(id));
+        // The transition starts from the tapped tile.
+        const from = expand.mock.calls[id - 1][1];
+        expect(from instanceof Element ? from : from.current).toBe(tile);
         const background = (expand.mock.calls[id - 1][3] as { background: { props: Record<string, unknown> } }).background;
         expect(background.props).toMatchObject({ imageUrl: `http://pic/${id}.png`, width, immediate: true });
       }

@@ -3,7 +3,7 @@
 // tile; the likes grid has square tiles only. The tab holds its own rows and hands them to the
 // list; the refresh is closed by the answer, or by the page (whose header animation is then the
 // indicator). Shared by the Mine page and the profile page.
-import { memo, startTransition, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { startTransition, useEffect, useImperativeHandle, useMemo, useRef, useState, type MouseEvent, type Ref } from 'react';
 import { CollectionDeleteEvent, CollectionUpdateEvent, Events, MyOpusRefreshEvent } from '../../common/Events';
 import { Config } from '../../config';
 import { Routes } from '../../routes';
@@ -101,37 +101,41 @@ interface TileProps {
   tile: TileRootProps;
 }
 
-const OwnTile = memo(function OwnTile({ row, cols, page, openOnce, tile }: TileProps) {
-  const key = useRef<HTMLDivElement>(null);
+/**
+ * A work's tile is built straight into the grid's box, with no component of ours around it: one
+ * component fewer to render, commit and take down for each of the dozens of tiles a second a
+ * scroll builds and drops. The grid gives a built tile's element again, so it is not built twice.
+ */
+function ownTile({ row, cols, page, openOnce, tile }: TileProps) {
   const picture = firstPicture(row);
   const color = placeholderColorOf(row);
   const width = thumbnailWidth(cols, screenWidth());
-  const onTap = () =>
+  const onTap = (e: MouseEvent<HTMLDivElement>) => {
+    // The tile the finger is on: the transition starts from where it is on screen.
+    const box = e.currentTarget;
     openOnce(() =>
-      UIUtils.customExpandTransitionNavigateTo(page, key, `${Routes.collection}?id=${String(row.id)}&needHero=1`, {
+      UIUtils.customExpandTransitionNavigateTo(page, box, `${Routes.collection}?id=${String(row.id)}&needHero=1`, {
         // The tile's own picture, on screen already, grows with the page.
         background: <HomeListItemBackgroundImage imageUrl={picture ?? ''} color={color} width={width} immediate />,
       }),
     );
+  };
   return (
     <ExploreCollectionListItem
       imageUrl={picture == null ? null : getOssThumbnailUrl(picture, { width })}
       placeholderColor={color}
-      widgetKey={key}
       onClick={onTap}
       data-work-id={String(row.id)}
       tile={tile}
     />
   );
-});
+}
 
-const LikedTile = memo(function LikedTile({ row, page, openOnce, tile }: TileProps) {
+function likedTile({ row, page, openOnce, tile }: TileProps) {
   const picture = firstPicture(row) ?? assetUrl(Config.placeholderImageUrl);
   const onTap = () => openOnce(() => Routes.router.navigateTo(page, `${Routes.collection}?id=${String(row.id)}`));
-  return (
-    <ExploreCollectionListItem imageUrl={picture} onClick={onTap} data-work-id={String(row.id)} tile={tile} />
-  );
-});
+  return <ExploreCollectionListItem imageUrl={picture} onClick={onTap} data-work-id={String(row.id)} tile={tile} />;
+}
 
 export interface WorksGridTabState {
   /** Hands the works held to the list, closes its refresh and ends it when all are held. */
@@ -300,11 +304,11 @@ export function WorksGridTab({
   // Reads the rows held when the tile is built: appending a page changes nothing already built.
   const version = m.version;
   const renderTile = useMemo(() => {
-    const Tile = kind === 'own' ? OwnTile : LikedTile;
+    const tileOf = kind === 'own' ? ownTile : likedTile;
     return (index: number, box: TileBox, root: TileRootProps) => {
       const row = m.rows[index];
       // A row not held (yet) keeps its place in the grid as an empty box.
-      return row ? <Tile row={row} cols={box.cols} page={page} openOnce={openOnce} tile={root} /> : <div {...root} />;
+      return row ? tileOf({ row, cols: box.cols, page, openOnce, tile: root }) : <div {...root} />;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- openOnce and m are refs; version marks a replacement
   }, [version, kind, page]);

@@ -1,6 +1,6 @@
 // "我的点赞": the signed-in user's liked works as a two-column grid of square work tiles; a tap
 // hands the work to the goods page (over the event bus) and closes the picker.
-import { memo, startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { Events, GoodsDetailPageReplaceOpusEvent } from '../../common/Events';
 import { ExploreCollectionListItem } from '../../components/Discovery';
 import { PageScaffold } from '../../components/Layout/PageScaffold';
@@ -103,7 +103,7 @@ export function CollectionListPage() {
 
   // The same builder while pages are appended, so tiles already built are not built again.
   const renderTile = useCallback(
-    (i: number, _box: TileBox, root: TileRootProps) => <LikedTile work={worksRef.current[i]} onPick={replaceOpus} root={root} />,
+    (i: number, _box: TileBox, root: TileRootProps) => likedTile(worksRef.current[i], replaceOpus, root),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new generation rebuilds every tile
     [replaceOpus, generation],
   );
@@ -130,16 +130,11 @@ export function CollectionListPage() {
 
 const likedButton = { className: 'qm-liked__tile' };
 
-/** The work tile is the button and the grid's tile box itself. */
-const LikedTile = memo(function LikedTile({
-  work,
-  onPick,
-  root,
-}: {
-  work: LikedWork;
-  onPick: (work: LikedWork) => void;
-  root: TileRootProps;
-}) {
+/**
+ * The work tile is the button and the grid's tile box itself, built straight into the grid (no
+ * component of ours around it): the grid gives a built tile's element again.
+ */
+function likedTile(work: LikedWork, onPick: (work: LikedWork) => void, root: TileRootProps) {
   return (
     <ExploreCollectionListItem
       imageUrl={work.imageUrl}
@@ -149,4 +144,4 @@ const LikedTile = memo(function LikedTile({
       onClick={() => onPick(work)}
     />
   );
-});
+}
