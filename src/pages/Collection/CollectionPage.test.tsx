@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../routes';
 import { expandTransition } from '../../theme';
 import { renderApp } from '../../test/appHarness';
 import { AppUtils } from '../../utils/AppUtils';
 import { setUpPageTests } from '../../test/pageTest';
+import { navigatorSettings } from '../../components/Navigator/settings';
 
 const page = setUpPageTests();
 const title = () => document.querySelector('.qm-work__title')?.textContent;
@@ -134,5 +135,110 @@ describe('work page goods', () => {
     await act(() => new Promise((r) => setTimeout(r, 800)));
     expect(screen.getByTestId('cf-panel').textContent).not.toContain('999');
     expect(screen.getByTestId('cf-panel').textContent).toContain('已筹数量10');
+  });
+});
+
+describe('work page build after the expand', () => {
+  it('builds the text, then the action row, then the goods, each in a commit of its own; the tiles\' pictures start later', async () => {
+    const h = await renderApp({});
+    const seen: string[] = [];
+    const parts: [string, string][] = [
+      ['text', '.qm-work__comments'],
+      ['actions', '.qm-work__actions-left'],
+      ['goods', '[data-testid="goods-block"]'],
+    ];
+    let tilesAtGoods: (string | null)[] | null = null;
+    const watch = new MutationObserver(() => {
+      const batch = parts.filter(([name, sel]) => !seen.some((s) => s.includes(name)) && document.querySelector(sel)).map(([name]) => name);
+      if (batch.length) seen.push(batch.join('+'));
+      if (batch.includes('goods')) tilesAtGoods = [...document.querySelectorAll('.qm-work-goods__tile img')].map((i) => i.getAttribute('src'));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const customTransition = expandTransition({ from: { left: 15, top: 120, right: 15, bottom: 300 } });
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/collection?id=1&needHero=1', { transition: 'custom', customTransition });
+    });
+    await waitFor(() => expect(seen).toHaveLength(3));
+    watch.disconnect();
+    expect(seen).toEqual(['text', 'actions', 'goods']);
+    expect(tilesAtGoods!.length).toBeGreaterThan(1);
+    expect(tilesAtGoods!.every((src) => src === null)).toBe(true);
+    await waitFor(() => expect([...document.querySelectorAll('.qm-work-goods__tile img')].every((i) => i.getAttribute('src'))).toBe(true));
+  });
+});
+
+describe('work page close without a motion of its own', () => {
+  const slides: { keyframes: Keyframe[]; end: () => void }[] = [];
+  /** The work page with 90 comments over /test, opened without a motion; animations on, the page's slide held until `end`. */
+  async function openWithoutMotion() {
+    const reviews = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, appUserId: 2, appUserName: `评论者${i}`, parentId: 0, gmtCreate: '2024-06-01 10:00:00', content: `第 ${i + 1} 条` }));
+    const record = { title: '很多评论', imageUrls: [], labelNames: [], appUserId: 2, concern: false, prize: false, commonReviews: reviews, goodsRecords: [], initOffsets: [] };
+    await page.backend.script({ path: '/pus/3', json: { code: 0, errorMsg: '', result: record } });
+    slides.length = 0;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+      let end = () => undefined as void;
+      const finished = new Promise<void>((r) => (end = r));
+      if (this.querySelector(':scope > [data-testid="collection-page"]')) slides.push({ keyframes, end });
+      else end();
+      return { finished, cancel: () => undefined, finish: end } as unknown as Animation;
+    } as typeof Element.prototype.animate;
+    navigatorSettings.animations = true;
+    const h = await renderApp({ path: '/test' });
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/collection?id=3', { transition: 'none' });
+    });
+    await waitFor(() => expect(screen.getAllByTestId('review')).toHaveLength(90));
+    return h;
+  }
+  const realAnimate = Element.prototype.animate;
+  const wasOn = navigatorSettings.animations;
+  afterEach(() => {
+    Element.prototype.animate = realAnimate;
+    navigatorSettings.animations = wasOn;
+  });
+
+  it('slides down, takes its rows down out of sight a slice a frame, then closes once', async () => {
+    const h = await openWithoutMotion();
+    const counts: number[] = [];
+    let rowsAtRemoval: number | null = null;
+    const watch = new MutationObserver((records) => {
+      const pageEl = document.querySelector('[data-testid="collection-page"]');
+      if (pageEl) counts.push(pageEl.querySelectorAll('[data-testid="review"]').length);
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (n instanceof Element && n.querySelector('[data-testid="collection-page"]')) rowsAtRemoval = n.querySelectorAll('[data-testid="review"]').length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const back = screen.getByRole('button', { name: '返回' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    // Still there, sliding down.
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(slides).toHaveLength(1);
+    expect(slides[0].keyframes.at(-1)?.translate).toBe('0 100%');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(h.navigator.routes).toHaveLength(2);
+    await act(async () => slides[0].end());
+    await waitFor(() => expect(document.querySelector('[data-testid="collection-page"]')).toBeNull());
+    watch.disconnect();
+    expect(h.navigator.routes.map((r) => r.name)).toEqual(['/test']);
+    expect(rowsAtRemoval).toBe(0);
+    expect(counts.some((n) => n > 0 && n < 90)).toBe(true);
+  });
+
+  it('stays, whole again, when another page came over it while it slid', async () => {
+    const h = await openWithoutMotion();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {
+      void Routes.router.navigateTo(h.navigator, '/test', { transition: 'none' });
+    });
+    await act(async () => slides[0].end());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(h.navigator.routes.map((r) => r.name)).toEqual(['/test', '/collection', '/test']);
+    expect(document.querySelectorAll('[data-testid="review"]')).toHaveLength(90);
+    // Back on top, it closes again.
+    act(() => void h.navigator.pop());
+    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    expect(slides).toHaveLength(2);
   });
 });

@@ -15,6 +15,7 @@ import { OverscrollPull } from '../../components/List/overscrollPull';
 import { ScrollController } from '../../components/List/ScrollController';
 import { Avatar } from '../../components/LittleWidget/Avatar';
 import { usePageContext } from '../../components/Navigator/context';
+import { navigatorSettings } from '../../components/Navigator/settings';
 import { useGlobalProvider, useGoodsProvider } from '../../providers';
 import { Routes } from '../../routes';
 import { ConcernService } from '../../services/concern';
@@ -52,6 +53,14 @@ export interface CollectionPageProps {
 const FADING_PARTS = '.qm-work__header, .qm-work__text, .qm-work__back-row, .qm-work__actions';
 const FADING_GOODS_PARTS = '.qm-work-goods, .qm-work-goods__previews, .qm-work-goods__reset, .qm-work-goods__edit';
 
+/** A close the navigator does not animate slides the page down first, over this long. */
+export const SLIDE_OUT_MS = 250;
+/** Out of sight, the page's comment rows are taken down this many a frame before it closes. */
+const ROWS_TAKEN_PER_FRAME = 12;
+
+/** The stages of the page's build after the expand motion; `SETTLED` when all is built. */
+const SETTLED = 3;
+
 /** The work id as the like and comment operations take it, or null when it is not one. */
 function workIdNumber(id: string): number | null {
   return /^\d{1,9}$/.test(id) ? Number(id) : null;
@@ -68,9 +77,11 @@ export function CollectionPage({ id }: CollectionPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [shownFlag, setShown] = useState(false);
   // Opened by the expand motion, the page builds only what the motion shows (the frame, the
-  // header, the picture) until it ends; the rest is built after it, in slices between frames.
+  // header, the picture) until it ends; the rest is built after it, a part a frame (the text and
+  // comments, then the action row, then the goods), so no one frame lays out all of it.
   const motion = useExpandMotion();
-  const [settled, setSettled] = useState(() => !motion || motion.done);
+  const [stage, setStage] = useState(() => (!motion || motion.done ? SETTLED : 0));
+  const settled = stage > 0;
   // There, even the page's frame is built after the motion's first frame: the tap's task only
   // starts the motion, and the page is still all but transparent for its first frames.
   const [built, setBuilt] = useState(() => !motion || motion.done);
@@ -101,6 +112,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
     frame: 0,
     /** The close's fade, waiting for its frame. */
     fadeFrame: 0,
+    /** The next slice of rows taken down before the close. */
+    takeDownFrame: 0,
+    rowsLeft: 0,
     anchorTop: 99999.99,
     shownTimer: 0 as ReturnType<typeof setTimeout> | 0,
     exitTimer: 0 as ReturnType<typeof setTimeout> | 0,
@@ -114,12 +128,72 @@ export function CollectionPage({ id }: CollectionPageProps) {
     if (routeId === undefined) return false;
     return context.navigator.popIfTop(routeId, true);
   };
+  // Rows still shown while the page, out of sight, takes them down before it closes.
+  const [rowLimit, setRowLimit] = useState(Infinity);
+  /** Whether the navigator animates this page's close (it does not for a page opened without a motion). */
+  const closesWithMotion = () => {
+    if (!navigatorSettings.animations || (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)) return true;
+    const entry = context.navigator.drawnEntries.find((e) => e.id === routeId);
+    return !entry || (entry.transition.duration > 0 && entry.transition.build !== undefined);
+  };
+  // Closed at once, the page would be taken down whole in one frame (its rows by the hundred)
+  // and vanish. It slides down on the compositor instead; out of sight it takes its rows down a
+  // slice a frame, and then it closes.
+  const slideOutAndExit = () => {
+    const frame = frameEl.current;
+    if (routeId === undefined || !frame || !context.navigator.isTop(routeId)) return;
+    m.leaving = true;
+    // On its way out it takes no more taps (stopped here: a style on the page would restyle all of it).
+    frame.addEventListener('click', swallow, true);
+    // The page's own layer (the navigator keeps one per page) is moved, by `translate`, which
+    // no page transition uses: nothing is repainted for it.
+    const host = frame.closest<HTMLElement>('.qm-page') ?? frame;
+    const slide = host.animate([{ translate: '0 0' }, { translate: '0 100%' }], {
+      duration: SLIDE_OUT_MS,
+      easing: 'ease-in',
+      fill: 'forwards',
+    });
+    const takeDown = () => {
+      if (m.disposed) return;
+      // Out of sight: what is taken down is neither laid out nor painted again.
+      shrinkEl.current?.style.setProperty('content-visibility', 'hidden');
+      m.takeDownFrame = requestAnimationFrame(function step() {
+        m.takeDownFrame = 0;
+        if (m.disposed) return;
+        if (m.rowsLeft <= 0) {
+          if (exitPage()) return;
+          // Another page came over it meanwhile: it stays, whole again.
+          m.leaving = false;
+          m.exiting = false;
+          slide.cancel();
+          shrinkEl.current?.style.removeProperty('content-visibility');
+          frame.removeEventListener('click', swallow, true);
+          setRowLimit(Infinity);
+          return;
+        }
+        m.rowsLeft = Math.max(0, m.rowsLeft - ROWS_TAKEN_PER_FRAME);
+        setRowLimit(m.rowsLeft);
+        m.takeDownFrame = requestAnimationFrame(step);
+      });
+    };
+    m.rowsLeft = frame.querySelectorAll('[data-testid="review"]').length;
+    slide.finished.then(takeDown, takeDown);
+  };
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
   // Leaving, the page's parts fade out but keep taking touches (the navigator's shield has them
   // by then). The fade is written on the parts (the goods' parts by an attribute on the page): a
   // render of the page would rebuild it in the first frames of its close, and restyle more than
   // the parts that fade. It starts in the next frame: the frame of the tap already holds the
   // close's own start, and the fades' animations (one per part) would only make it later.
   const fadeAndExit = () => {
+    if (m.leaving) return;
+    if (!closesWithMotion()) {
+      slideOutAndExit();
+      return;
+    }
     if (!exitPage()) return;
     m.leaving = true;
     if (m.fadeFrame || !frameEl.current) return;
@@ -268,7 +342,14 @@ export function CollectionPage({ id }: CollectionPageProps) {
 
   // ---- start and end -------------------------------------------------------------------
 
-  useEffect(() => motion?.whenDone(() => startTransition(() => setSettled(true))), [motion]);
+  useEffect(() => motion?.whenDone(() => startTransition(() => setStage((n) => Math.max(n, 1)))), [motion]);
+
+  // Each further part in the frame after the last one was built (and the page's frame is there).
+  useEffect(() => {
+    if (!built || stage === 0 || stage >= SETTLED) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setStage((n) => Math.min(SETTLED, n + 1))));
+    return () => cancelAnimationFrame(frame);
+  }, [stage, built]);
 
   useEffect(() => {
     if (built) return;
@@ -315,6 +396,8 @@ export function CollectionPage({ id }: CollectionPageProps) {
       m.frame = 0;
       if (m.fadeFrame) cancelAnimationFrame(m.fadeFrame);
       m.fadeFrame = 0;
+      if (m.takeDownFrame) cancelAnimationFrame(m.takeDownFrame);
+      m.takeDownFrame = 0;
       if (m.shownTimer) clearTimeout(m.shownTimer);
       if (m.exitTimer) clearTimeout(m.exitTimer);
       pull.dispose();
@@ -603,7 +686,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           {goodsSlots ? (
             <WorkGoodsParts
               slots={goodsSlots}
-              blockShown={loaded && settled}
+              blockShown={loaded && stage >= 3}
               onMode={setGoodsMode}
               id={id}
               work={work}
@@ -637,6 +720,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
                       reviews={work.commonReviews}
                       gradual={motion !== null}
                       stopped={rowActions.stopped}
+                      limit={rowLimit}
                       onDeleteTap={rowActions.onDeleteTap}
                       onReply={rowActions.onReply}
                     />
@@ -677,7 +761,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           visible={shown && loaded}
           className="qm-work__actions"
           child={
-            settled ? (
+            stage >= 2 ? (
               <>
                 <div className="qm-work__actions-left">
                   <ExpandCirclePanel

@@ -76,22 +76,24 @@ export const CollectionReviewListItem = memo(function CollectionReviewListItem({
   );
 });
 
-/** Rows added per frame when they come in gradually. */
-const ROWS_PER_FRAME = 3;
+/** Rows added per frame when they come in gradually: each paints its avatar and two icons. */
+const ROWS_PER_FRAME = 1;
 
 export interface CollectionReviewRowsProps extends Omit<CollectionReviewListItemProps, 'review'> {
   reviews: readonly ReviewRecord[];
-  /** A few rows a frame (a page opened by the expand motion), so no frame lays out all of them. */
+  /** A row a frame (a page opened by the expand motion), so no frame lays out all of them. */
   gradual: boolean;
   /** No more rows are added from when this says so (the page is closing). */
   stopped: () => boolean;
+  /** At most this many rows (the page takes its rows down before it closes). */
+  limit?: number;
 }
 
 /**
  * The comments' rows. The count shown lives here: while rows come in a frame at a time, only
  * this list renders, not the page around it.
  */
-export const CollectionReviewRows = memo(function CollectionReviewRows({ reviews, gradual, stopped, onDeleteTap, onReply }: CollectionReviewRowsProps) {
+export const CollectionReviewRows = memo(function CollectionReviewRows({ reviews, gradual, stopped, limit = Infinity, onDeleteTap, onReply }: CollectionReviewRowsProps) {
   const [count, setCount] = useState(() => (gradual ? 0 : Infinity));
   const total = reviews.length;
   useEffect(() => {
@@ -101,7 +103,7 @@ export const CollectionReviewRows = memo(function CollectionReviewRows({ reviews
     });
     return () => cancelAnimationFrame(frame);
   }, [count, total, stopped]);
-  return reviews.slice(0, count).map((review, i) => (
+  return reviews.slice(0, Math.min(count, limit)).map((review, i) => (
     <CollectionReviewListItem key={review.id ?? `row-${i}`} review={review} onDeleteTap={onDeleteTap} onReply={onReply} />
   ));
 });

@@ -23,13 +23,15 @@ const frames = (n: number) =>
   });
 
 describe('comment rows', () => {
-  it('all at once, or a few a frame to the last one', async () => {
+  it('all at once, or one a frame to the last one', async () => {
     const { unmount } = render(<CollectionReviewRows reviews={reviews} gradual={false} stopped={() => false} onDeleteTap={none} onReply={none} />);
     expect(rows()).toBe(10);
     unmount();
     render(<CollectionReviewRows reviews={reviews} gradual stopped={() => false} onDeleteTap={none} onReply={none} />);
     expect(rows()).toBe(0);
-    await waitFor(() => expect(rows()).toBe(3));
+    // One row first, not a batch: each row paints its avatar and icons.
+    await waitFor(() => expect(rows()).toBeGreaterThan(0));
+    expect(rows()).toBe(1);
     await waitFor(() => expect(rows()).toBe(10));
     expect(screen.getAllByTestId('review').map((r) => r.dataset.reviewId)).toEqual(reviews.map((r) => String(r.id)));
   });

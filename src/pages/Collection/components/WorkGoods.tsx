@@ -7,6 +7,7 @@ import { Icon } from '../../../components/Basic/Icon';
 import { CustomRectButton, HalfRoundButton } from '../../../components/Button/CustomButton';
 import { RoundButton } from '../../../components/Button/RoundButton';
 import { GoodsPreviewer, type GoodsPreviewerData, type GoodsPreviewerState } from '../../../components/Interaction/GoodsPreviewer';
+import { ListImage } from '../../../components/List/ListImage';
 import { CustomTabBar } from '../../../components/LittleWidget/CustomTabBar';
 import { Round } from '../../../components/LittleWidget/Dots';
 import { MyLinearProgressIndicator } from '../../../components/LittleWidget/MyLinearProgressIndicator';
@@ -355,7 +356,7 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   const row = (list: WorkGoods[], label: string) => (
     <div className="qm-work-goods__row" role="list" aria-label={label} data-testid={`goods-row-${label}`}>
       <button type="button" className="qm-work-goods__tile" aria-label="作品" onClick={selectWork}>
-        <img src={getOssThumbnailUrl(work.imageUrls[0] ?? '', { width })} alt="" draggable={false} />
+        <ListImage src={getOssThumbnailUrl(work.imageUrls[0] ?? '', { width })} width={TILE} height={TILE} draggable={false} />
       </button>
       {goods.length > 0
         ? list.map((g) => <GoodsTile key={g.index} goods={g} selected={mode > 0 && selectedGid === g.gid} width={width} onSelect={onSelectGoods} />)
@@ -420,6 +421,12 @@ export function useWorkGoods({ id, work, pus, shown, isAuthor, isAlive, onScroll
   return { mode, previews, controls, goodsBlock };
 }
 
+/**
+ * A tile's side (px). Its picture starts in the list pictures' turn, one a frame: a row's dozen
+ * pictures decoding in one frame made it late.
+ */
+const TILE = 74;
+
 /** A goods in the row: its picture, and the mark while it is the one shown. */
 const GoodsTile = memo(function GoodsTile({ goods: g, selected, width, onSelect }: { goods: WorkGoods; selected: boolean; width: number; onSelect: (g: WorkGoods) => void }) {
   return (
@@ -432,7 +439,7 @@ const GoodsTile = memo(function GoodsTile({ goods: g, selected, width, onSelect 
       data-selected={selected ? '1' : '0'}
       onClick={() => onSelect(g)}
     >
-      <img src={getOssThumbnailUrl(g.pictures[1].picture, { width })} alt="" draggable={false} />
+      <ListImage src={getOssThumbnailUrl(g.pictures[1].picture, { width })} width={TILE} height={TILE} draggable={false} />
       {selected ? (
         <span className="qm-work-goods__mark">
           <Round size={12} color={palette.primary} />
