@@ -211,6 +211,54 @@ test.describe('page transitions', () => {
   });
 });
 
+test('a slide over a deeper stack paints only the moving pair, and between them they fill the screen', async ({ page }) => {
+  const log = watchConsole(page);
+  await openApp(page);
+  for (const [i, path] of ['/userProfile?uid=1', '/FeedBack'].entries()) {
+    await navigate(page, path, path, { transition: 'native' });
+    await expect.poll(() => stack(page)).toHaveLength(i + 2);
+    await settle(page);
+  }
+  // Every frame of a motion: which pages are painted, and the span of the screen they cover.
+  const frames = (motion: 'push' | 'pop') =>
+    page.evaluate(async (motion) => {
+      const nav = window.__nav!;
+      if (motion === 'push') void nav.navigateTo('/userProfile?uid=2', { transition: 'native' });
+      else nav.pop();
+      const seen: { painted: string[]; gap: boolean }[] = [];
+      // From the motion's first frame (a push may wait for its page's code) until it is over.
+      while (!document.querySelector('.qm-nav--busy')) await new Promise((r) => requestAnimationFrame(r));
+      for (let quiet = 0; quiet < 2; ) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const pages = Array.from(document.querySelectorAll<HTMLElement>('.qm-nav > .qm-page')).filter((el) => !el.classList.contains('qm-page--covered'));
+        const spans = pages.map((el) => el.getBoundingClientRect()).map((r) => [Math.max(0, r.left), Math.min(innerWidth, r.right)]);
+        // The screen is covered when the painted pages' spans, put together, reach across it.
+        let reach = 0;
+        for (const [l, r] of spans.sort((a, b) => a[0] - b[0])) if (l <= reach + 0.5) reach = Math.max(reach, r);
+        seen.push({ painted: pages.map((el) => `${el.dataset.route}${el.classList.contains('qm-page--exiting') ? ' (closing)' : ''}`), gap: reach < innerWidth - 0.5 });
+        quiet = document.querySelector('.qm-nav--busy, .qm-page--exiting') ? 0 : quiet + 1;
+      }
+      return seen;
+    }, motion);
+
+  const pushed = await frames('push');
+  expect(pushed.length).toBeGreaterThan(10);
+  // The two pages under the moving pair stay unpainted all along; nothing shows through.
+  for (const f of pushed.slice(0, -2)) expect(f).toEqual({ painted: ['/FeedBack', '/userProfile'], gap: false });
+  const popped = await frames('pop');
+  expect(popped.length).toBeGreaterThan(10);
+  for (const f of popped.slice(0, -3)) expect(f).toEqual({ painted: ['/FeedBack', '/userProfile (closing)'], gap: false });
+  // At rest again, the page under the top one is painted, ready for the next pop or swipe.
+  expect(popped.at(-1)).toEqual({ painted: ['/userProfile', '/FeedBack'], gap: false });
+  expect(await stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1', '/FeedBack']);
+  await expect(page.locator('.qm-page[data-route="/userProfile"]')).toHaveAttribute('data-covered', '');
+  // The next pop slides back a page that is painted from its first frame.
+  const next = await frames('pop');
+  expect(next[0]).toEqual({ painted: ['/userProfile', '/FeedBack (closing)'], gap: false });
+  expect(next.every((f) => !f.gap)).toBe(true);
+  expect(log.errors).toEqual([]);
+});
+
 test('replace takes the place of the top page; its navigation completes', async ({ page }) => {
   await openApp(page);
   await navigate(page, 'profile', '/userProfile?uid=1');

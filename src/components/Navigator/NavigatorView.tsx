@@ -52,24 +52,25 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const entries = navigator.drawnEntries;
   const top = navigator.current;
 
-  // Pages animating (or about to) must stay painted, as must everything above the top-most
-  // settled opaque page.
-  const busy = new Set<number>(running.current.keys());
-  for (const a of navigator.peekPendingAnimations()) {
-    busy.add(a.top.id);
-    if (a.below) busy.add(a.below.id);
+  // Pages moving in or out (or about to) must stay painted, as must everything above the
+  // top-most opaque page at rest. The page a motion moves along under the moving one still
+  // covers what lies below it: it is moved only as far as the moving page covers the gap.
+  const moving = new Set<number>();
+  const alongside = new Set<number>();
+  for (const a of [...[...running.current.values()].map((r) => r.pending), ...navigator.peekPendingAnimations()]) {
+    moving.add(a.top.id);
+    if (a.below) alongside.add(a.below.id);
   }
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e.phase === 'active' && e.transition.opaque && !busy.has(e.id)) {
+    if (e.transition.opaque && !moving.has(e.id) && (e.phase === 'active' || alongside.has(e.id))) {
       coverIndex = i;
       break;
     }
   }
-  // The page right under the top one stays painted (hidden behind it): a pop or back-swipe then
-  // reveals it without painting it anew in the animation's first frame, and a push does not
-  // hide it in its last.
+  // At rest the page right under the top one stays painted (hidden behind it): a pop or
+  // back-swipe then reveals it without painting it anew in the animation's first frame.
   if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
 
   // A page under the top one is covered: `aria-hidden`, a shield of its own over it and the focus

@@ -145,6 +145,29 @@ describe('navigator settling', () => {
     expect(nav.isSettled()).toBe(false);
   });
 
+  it('keeps the pages under a moving pair unpainted: the page moving along below still covers them', async () => {
+    const { nav, push } = setup();
+    push('a');
+    await endAnimation();
+    push('b');
+    await endAnimation();
+    // At rest the page right under the top one stays painted, the one under it does not.
+    const painted = () => ['root', 'a', 'b', 'c'].filter((l) => screen.queryByTestId(l) && !pageOf(l).classList.contains('qm-page--covered'));
+    expect(painted()).toEqual(['a', 'b']);
+    push('c');
+    expect(painted()).toEqual(['b', 'c']);
+    await endAnimation();
+    expect(painted()).toEqual(['b', 'c']);
+    act(() => void nav.pop());
+    // The pop reveals only the page it slides back in; the one under that stays unpainted.
+    expect(painted()).toEqual(['b', 'c']);
+    await endAnimation();
+    await waitFor(() => expect(screen.queryByTestId('c')).toBeNull());
+    expect(painted()).toEqual(['a', 'b']);
+    act(() => void nav.pop());
+    expect(painted()).toEqual(['a', 'b']);
+  });
+
   it('settles a page closed in the same moment it was pushed, and takes it down', async () => {
     const { nav } = setup();
     act(() => {
