@@ -48,6 +48,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const running = useRef(new Map<number, Running>());
   const dropping = useRef(new Set<Running>());
   const coverShown = useRef(new Map<number, boolean>());
+  const unpainted = useRef(new Set<number>());
 
   const entries = navigator.drawnEntries;
   const top = navigator.current;
@@ -70,8 +71,21 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
     }
   }
   // At rest the page right under the top one stays painted (hidden behind it): a pop or
-  // back-swipe then reveals it without painting it anew in the animation's first frame.
-  if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
+  // back-swipe then reveals it without painting it anew in the animation's first frame. A closed
+  // page still drawn between them does not count.
+  const atRest = navigator.isSettled() && running.current.size === 0;
+  if (atRest && coverIndex > 0 && entries[coverIndex].id === top?.id) {
+    do coverIndex--;
+    while (coverIndex > 0 && entries[coverIndex].phase !== 'active');
+  }
+  // Hiding or showing a page repaints it: while pages move, none is hidden that was painted
+  // before (it waits for the settling), so the motion's first frames do not pay for it.
+  const unpaintedOf = (e: RouteEntry, i: number): boolean => {
+    const value = i < coverIndex && (atRest || unpainted.current.has(e.id));
+    if (value) unpainted.current.add(e.id);
+    else unpainted.current.delete(e.id);
+    return value;
+  };
 
   // A page under the top one is covered: `aria-hidden`, a shield of its own over it and the focus
   // guard below. Not `inert`, which the browser keeps in each element's computed style: toggling
@@ -95,6 +109,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
 
   useLayoutEffect(() => {
     for (const id of [...coverShown.current.keys()]) if (!entries.some((e) => e.id === id)) coverShown.current.delete(id);
+    for (const id of [...unpainted.current]) if (!entries.some((e) => e.id === id)) unpainted.current.delete(id);
     // Focus left on a page that went under (the button that opened the next page) leaves it.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused.closest(`[${COVERED_ATTR}]`)?.parentElement === rootRef.current) focused.blur();
@@ -246,7 +261,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
             navigator={navigator}
             isTop={entry.id === top?.id}
             under={coveredOf(entry)}
-            covered={i < coverIndex}
+            covered={unpaintedOf(entry, i)}
             elements={elements.current}
           />
         ))}
