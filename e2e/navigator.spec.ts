@@ -211,6 +211,60 @@ test.describe('page transitions', () => {
   });
 });
 
+test('a slide over a deeper stack changes no page under the moving pair, and between them they fill the screen', async ({ page }) => {
+  const log = watchConsole(page);
+  await openApp(page);
+  for (const [i, path] of ['/userProfile?uid=1', '/FeedBack'].entries()) {
+    await navigate(page, path, path, { transition: 'native' });
+    await expect.poll(() => stack(page)).toHaveLength(i + 2);
+    await settle(page);
+  }
+  // Every frame of a motion and its settling: which pages are painted, whether a page animation
+  // runs, and whether the painted pages leave part of the screen bare.
+  const frames = (motion: 'push' | 'pop') =>
+    page.evaluate(async (motion) => {
+      const nav = window.__nav!;
+      if (motion === 'push') void nav.navigateTo('/userProfile?uid=2', { transition: 'native' });
+      else nav.pop();
+      const seen: { painted: string[]; moving: boolean; gap: boolean }[] = [];
+      // From the motion's first frame (a push may wait for its page's code) until it is over.
+      while (!document.querySelector('.qm-nav--busy')) await new Promise((r) => requestAnimationFrame(r));
+      for (let quiet = 0; quiet < 2; ) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const pages = Array.from(document.querySelectorAll<HTMLElement>('.qm-nav > .qm-page')).filter((el) => !el.classList.contains('qm-page--covered'));
+        const spans = pages.map((el) => el.getBoundingClientRect()).map((r) => [Math.max(0, r.left), Math.min(innerWidth, r.right)]);
+        // The screen is covered when the painted pages' spans, put together, reach across it.
+        let reach = 0;
+        for (const [l, r] of spans.sort((a, b) => a[0] - b[0])) if (l <= reach + 0.5) reach = Math.max(reach, r);
+        const moving = document.getAnimations().some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('.qm-page'));
+        seen.push({ painted: pages.map((el) => `${el.dataset.route}${el.classList.contains('qm-page--exiting') ? ' (closing)' : ''}`), moving, gap: reach < innerWidth - 0.5 });
+        quiet = document.querySelector('.qm-nav--busy, .qm-page--exiting') ? 0 : quiet + 1;
+      }
+      return seen;
+    }, motion);
+  const whileMoving = (seen: Awaited<ReturnType<typeof frames>>) => new Set(seen.filter((f) => f.moving).map((f) => f.painted.join(' | ')));
+
+  // Coming in: the page two down stays painted while the pair moves and goes once they rest.
+  const pushed = await frames('push');
+  expect(pushed.filter((f) => f.moving).length).toBeGreaterThan(10);
+  expect(whileMoving(pushed)).toEqual(new Set(['/userProfile | /FeedBack | /userProfile']));
+  expect(pushed.at(-1)!.painted).toEqual(['/FeedBack', '/userProfile']);
+  // Going out: the page the top one slides off covers the rest, which stay unpainted until the
+  // pair rests; then the page under the new top is painted, ready for the next pop or swipe.
+  const popped = await frames('pop');
+  expect(popped.filter((f) => f.moving).length).toBeGreaterThan(10);
+  expect(whileMoving(popped)).toEqual(new Set(['/FeedBack | /userProfile (closing)']));
+  expect(popped.at(-1)!.painted).toEqual(['/userProfile', '/FeedBack']);
+  expect([...pushed, ...popped].filter((f) => f.gap)).toEqual([]);
+  expect(await stack(page)).toEqual(['/AboutUs', '/userProfile?uid=1', '/FeedBack']);
+  await expect(page.locator('.qm-page[data-route="/userProfile"]')).toHaveAttribute('data-covered', '');
+  // The next pop slides back a page painted from its first frame.
+  const next = await frames('pop');
+  expect(next[0].painted).toEqual(['/userProfile', '/FeedBack (closing)']);
+  expect(next.filter((f) => f.gap)).toEqual([]);
+  expect(log.errors).toEqual([]);
+});
+
 test('replace takes the place of the top page; its navigation completes', async ({ page }) => {
   await openApp(page);
   await navigate(page, 'profile', '/userProfile?uid=1');

@@ -48,29 +48,44 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
   const running = useRef(new Map<number, Running>());
   const dropping = useRef(new Set<Running>());
   const coverShown = useRef(new Map<number, boolean>());
+  const unpainted = useRef(new Set<number>());
 
   const entries = navigator.drawnEntries;
   const top = navigator.current;
 
-  // Pages animating (or about to) must stay painted, as must everything above the top-most
-  // settled opaque page.
-  const busy = new Set<number>(running.current.keys());
-  for (const a of navigator.peekPendingAnimations()) {
-    busy.add(a.top.id);
-    if (a.below) busy.add(a.below.id);
+  // Pages moving in or out (or about to) must stay painted, as must everything above the
+  // top-most opaque page at rest. The page a motion moves along under the moving one still
+  // covers what lies below it: it is moved only as far as the moving page covers the gap.
+  const moving = new Set<number>();
+  const alongside = new Set<number>();
+  for (const a of [...[...running.current.values()].map((r) => r.pending), ...navigator.peekPendingAnimations()]) {
+    moving.add(a.top.id);
+    if (a.below) alongside.add(a.below.id);
   }
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e.phase === 'active' && e.transition.opaque && !busy.has(e.id)) {
+    if (e.transition.opaque && !moving.has(e.id) && (e.phase === 'active' || alongside.has(e.id))) {
       coverIndex = i;
       break;
     }
   }
-  // The page right under the top one stays painted (hidden behind it): a pop or back-swipe then
-  // reveals it without painting it anew in the animation's first frame, and a push does not
-  // hide it in its last.
-  if (coverIndex > 0 && coverIndex === entries.length - 1) coverIndex--;
+  // At rest the page right under the top one stays painted (hidden behind it): a pop or
+  // back-swipe then reveals it without painting it anew in the animation's first frame. A closed
+  // page still drawn between them does not count.
+  const atRest = navigator.isSettled() && running.current.size === 0;
+  if (atRest && coverIndex > 0 && entries[coverIndex].id === top?.id) {
+    do coverIndex--;
+    while (coverIndex > 0 && entries[coverIndex].phase !== 'active');
+  }
+  // Hiding or showing a page repaints it: while pages move, none is hidden that was painted
+  // before (it waits for the settling), so the motion's first frames do not pay for it.
+  const unpaintedOf = (e: RouteEntry, i: number): boolean => {
+    const value = i < coverIndex && (atRest || unpainted.current.has(e.id));
+    if (value) unpainted.current.add(e.id);
+    else unpainted.current.delete(e.id);
+    return value;
+  };
 
   // A page under the top one is covered: `aria-hidden`, a shield of its own over it and the focus
   // guard below. Not `inert`, which the browser keeps in each element's computed style: toggling
@@ -94,6 +109,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
 
   useLayoutEffect(() => {
     for (const id of [...coverShown.current.keys()]) if (!entries.some((e) => e.id === id)) coverShown.current.delete(id);
+    for (const id of [...unpainted.current]) if (!entries.some((e) => e.id === id)) unpainted.current.delete(id);
     // Focus left on a page that went under (the button that opened the next page) leaves it.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused.closest(`[${COVERED_ATTR}]`)?.parentElement === rootRef.current) focused.blur();
@@ -245,7 +261,7 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
             navigator={navigator}
             isTop={entry.id === top?.id}
             under={coveredOf(entry)}
-            covered={i < coverIndex}
+            covered={unpaintedOf(entry, i)}
             elements={elements.current}
           />
         ))}

@@ -54,6 +54,18 @@ function setup() {
   return { nav, push };
 }
 
+/** Three pages at rest: root, a and b on top. */
+async function threeDeep() {
+  const pages = setup();
+  pages.push('a');
+  await endAnimation();
+  pages.push('b');
+  await endAnimation();
+  return pages;
+}
+/** The pages painted (not hidden under an opaque page), bottom first. */
+const painted = () => ['root', 'a', 'b', 'c'].filter((l) => screen.queryByTestId(l) && !pageOf(l).classList.contains('qm-page--covered'));
+
 const saved = navigatorSettings.animations;
 beforeEach(() => {
   navigatorSettings.animations = true;
@@ -143,6 +155,42 @@ describe('navigator settling', () => {
     expect(seen).toEqual([{ content: true, belowShown: true }]);
     expect(busy()).toBe(true);
     expect(nav.isSettled()).toBe(false);
+  });
+
+  it('hides or shows a page under the moving pair only once the pages are settled', async () => {
+    const { nav, push } = await threeDeep();
+    // At rest the page right under the top one stays painted, the one under it does not.
+    expect(painted()).toEqual(['a', 'b']);
+    // A push hides nothing while it moves; the page two down goes once it is in.
+    push('c');
+    expect(painted()).toEqual(['a', 'b', 'c']);
+    await endAnimation();
+    expect(painted()).toEqual(['b', 'c']);
+    // A pop reveals only the page it slides back in: the page it moves along covers the rest.
+    act(() => void nav.pop());
+    expect(painted()).toEqual(['b', 'c']);
+    await endAnimation();
+    // Settled, the page now right under the top one is painted again.
+    await waitFor(() => expect(screen.queryByTestId('c')).toBeNull());
+    expect(painted()).toEqual(['a', 'b']);
+    act(() => void nav.pop());
+    expect(painted()).toEqual(['a', 'b']);
+  });
+
+  it('hides nothing for a replace: the page under the replaced one stays painted throughout', async () => {
+    const { nav } = await threeDeep();
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) if (r.target instanceof HTMLElement && r.oldValue?.includes('qm-page--covered') !== r.target.classList.contains('qm-page--covered')) changes.push(r.target.dataset.route!);
+    });
+    observer.observe(document.querySelector('.qm-nav')!, { attributes: true, attributeFilter: ['class'], attributeOldValue: true, subtree: true });
+    act(() => void nav.push({ name: '/c', element: <Probe label="c" />, transition: moving }, { replace: true }));
+    await act(async () => ends.shift()!());
+    await tick();
+    await waitFor(() => expect(screen.queryByTestId('b')).toBeNull());
+    expect(painted()).toEqual(['a', 'c']);
+    expect(changes).toEqual([]);
+    observer.disconnect();
   });
 
   it('settles a page closed in the same moment it was pushed, and takes it down', async () => {
