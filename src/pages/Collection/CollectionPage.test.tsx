@@ -226,6 +226,22 @@ describe('work page close without a motion of its own', () => {
     expect(counts.some((n) => n > 0 && n < 90)).toBe(true);
   });
 
+  it('takes no tap while it slides out, by touch or by click', async () => {
+    await openWithoutMotion();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    const asked = (await page.backend.requests()).length;
+    // The author's follow button acts as a touch lifts; a comment's reply icon on its click.
+    const follow = screen.getByRole('button', { name: '关注' });
+    const at = { clientX: 5, clientY: 5, identifier: 1, target: follow };
+    fireEvent.touchStart(follow, { touches: [at], changedTouches: [at] });
+    fireEvent.touchEnd(follow, { touches: [], changedTouches: [at] });
+    fireEvent.click(screen.getAllByRole('button', { name: '回复' })[0]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('float-input')).toBeNull();
+    expect(document.querySelector('.qm-alert, [role="alertdialog"]')).toBeNull();
+    expect(await page.backend.requests()).toHaveLength(asked);
+  });
+
   it('stays, whole again, when another page came over it while it slid', async () => {
     const h = await openWithoutMotion();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -58,6 +58,9 @@ export const SLIDE_OUT_MS = 250;
 /** Out of sight, the page's comment rows are taken down this many a frame before it closes. */
 const ROWS_TAKEN_PER_FRAME = 12;
 
+/** What a page sliding out stops before it reaches the page's parts. */
+const SWALLOWED = ['click', 'touchend'] as const;
+
 /** The stages of the page's build after the expand motion; `SETTLED` when all is built. */
 const SETTLED = 3;
 
@@ -143,8 +146,9 @@ export function CollectionPage({ id }: CollectionPageProps) {
     const frame = frameEl.current;
     if (routeId === undefined || !frame || !context.navigator.isTop(routeId)) return;
     m.leaving = true;
-    // On its way out it takes no more taps (stopped here: a style on the page would restyle all of it).
-    frame.addEventListener('click', swallow, true);
+    // On its way out it takes no more taps (stopped here: a style on the page would restyle all of
+    // it). Buttons act as a touch lifts, so the touch's end is stopped as well as the click.
+    for (const type of SWALLOWED) frame.addEventListener(type, swallow, true);
     // The page's own layer (the navigator keeps one per page) is moved, by `translate`, which
     // no page transition uses: nothing is repainted for it.
     const host = frame.closest<HTMLElement>('.qm-page') ?? frame;
@@ -167,7 +171,7 @@ export function CollectionPage({ id }: CollectionPageProps) {
           m.exiting = false;
           slide.cancel();
           shrinkEl.current?.style.removeProperty('content-visibility');
-          frame.removeEventListener('click', swallow, true);
+          for (const type of SWALLOWED) frame.removeEventListener(type, swallow, true);
           setRowLimit(Infinity);
           return;
         }
