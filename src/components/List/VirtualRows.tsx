@@ -44,13 +44,15 @@ const DROP_WITHIN_MS = 300;
  * Rows for a scroll step that still has rows in view are built right after a frame, and laid out
  * there: the frame after pays only their paint. A build takes as many rows as fit in what is left
  * of the frame (`FRAME_MS`, less `SPARE_MS`), at the time a row took in the builds before (from
- * `FIRST_ROW_MS`); the rest come after the next frames. With no room for one row, the build waits
- * for the next frame, for at most `BUILD_WAIT_FRAMES`.
+ * `FIRST_ROW_MS`), and at least `MIN_ROWS` (each build costs the next frame a paint of the rows'
+ * box, so fewer, larger ones); the rest come after the next frames. With no room for them, the
+ * build waits for the next frame, for at most `BUILD_WAIT_FRAMES`.
  */
 const FRAME_MS = 1000 / 60;
 const SPARE_MS = 2;
 const FIRST_ROW_MS = 2;
-const BUILD_WAIT_FRAMES = 2;
+const BUILD_WAIT_FRAMES = 3;
+const MIN_ROWS = 2;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -344,10 +346,10 @@ export function VirtualRows({
           if ((!asked && !drop) || tools.disposed) return;
           const t0 = performance.now();
           const fit = Math.floor((FRAME_MS - SPARE_MS - (t0 - began)) / rowMs);
-          if (fit < 1 && ++waited < BUILD_WAIT_FRAMES) return buildAfterFrame();
+          if (fit < MIN_ROWS && ++waited < BUILD_WAIT_FRAMES) return buildAfterFrame();
           waited = 0;
           const shown = live.current.range;
-          const n = Math.max(1, fit);
+          const n = Math.max(MIN_ROWS, fit);
           const next = asked && { ...asked };
           if (next && shown.start < shown.end) {
             if (next.end > shown.end) next.end = Math.min(next.end, Math.max(shown.end, next.start) + n);
