@@ -51,8 +51,8 @@ const DROP_WITHIN_MS = 300;
 const FRAME_MS = 1000 / 60;
 const SPARE_MS = 2;
 const FIRST_ROW_MS = 2;
-const BUILD_WAIT_FRAMES = 3;
-const MIN_ROWS = 2;
+const BUILD_WAIT_FRAMES = 4;
+const MIN_ROWS = 3;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
