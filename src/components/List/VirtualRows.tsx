@@ -1,7 +1,8 @@
 // The list's own row virtualiser. Rows sit absolutely positioned (by transform) in a box as tall
 // as all of them; only the rows near the view exist. A scroll step only reads the position and
 // compares it with the built range: React renders again when the view nears the edge of that
-// range (then a few rows ahead at a time), when a row's height changes, or when the data does.
+// range (then a few rows ahead at a time, after a frame), when a row's height changes, or when
+// the data does.
 // Heights come from one ResizeObserver; rows not yet seen count with the heights seen so far.
 import {
   memo,
@@ -29,9 +30,8 @@ const MARGIN_PX = 160;
  */
 const LEAD_PX = 480;
 /**
- * While the built rows still cover the view, they grow by this much (px) per change rather than
- * to the full reach ahead: mostly one card per commit, whose style and layout then fit in the
- * frame that shows it, rather than two or more in one frame.
+ * While the built rows still cover the view, they are asked to grow by this much (px) past the
+ * lead per change rather than to the full reach ahead (a build after a frame then takes what fits).
  */
 const STEP_PX = 120;
 /**
