@@ -86,6 +86,16 @@ test('pull down, page through, pull up, fail and keep the place', async ({ page 
   await scroller(page).evaluate((el) => el.scrollBy(0, 100000));
   await expect(page.getByText('第 45 行', { exact: true })).toBeVisible();
   await expect(page.getByTestId('list-footer')).toHaveText('没有更多了');
+  // Hidden, the spinner keeps its box (a load only repaints it), and the text stays centred.
+  await expect(page.getByTestId('list-footer').getByTestId('activity-spinner')).toBeHidden();
+  const boxes = await page.getByTestId('list-footer').evaluate((footer) => {
+    const spinner = footer.querySelector('[data-testid="activity-spinner"]')!.getBoundingClientRect();
+    const text = footer.querySelector('.qm-list__footer-text')!.getBoundingClientRect();
+    const box = footer.getBoundingClientRect();
+    return { spinner: spinner.width, text: text.left + text.width / 2, box: box.left + box.width / 2 };
+  });
+  expect(boxes.spinner).toBeGreaterThan(0);
+  expect(Math.abs(boxes.text - boxes.box)).toBeLessThan(1);
 
   // Pull up past the end: the content follows the finger, then springs back; nothing is asked.
   await touchDrag(cdp, page, 600, 420, { release: false });

@@ -30,6 +30,36 @@ function setup() {
 
 const items: Item[] = [0, 1, 2, 3].map((id) => ({ id, label: `row ${id}` }));
 
+/** 500 rows in a scroller whose position the test sets, each step handed to the rows. */
+function stepped() {
+  const scroller = document.createElement('div');
+  const box = scroller.appendChild(document.createElement('div'));
+  document.body.appendChild(scroller);
+  let step: (() => void) | null = null;
+  let top = 0;
+  const many: Item[] = Array.from({ length: 500 }, (_, id) => ({ id, label: `row ${id}` }));
+  const built = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index));
+  const view = render(
+    <VirtualRows
+      scroller={scroller}
+      count={many.length}
+      renderRow={(i) => many[i].label}
+      itemAt={(i) => many[i]}
+      scrollTop={() => top}
+      scrollSteps={(s) => {
+        step = s;
+        return () => (step = null);
+      }}
+    />,
+    { container: box },
+  );
+  const scrollTo = (y: number) => {
+    top = y;
+    act(() => step!());
+  };
+  return { scroller, view, built, scrollTo };
+}
+
 describe('VirtualRows rebuilding', () => {
   it.each([
     { name: 'only the builder is new: nothing is built again', next: () => items, mark: '', rebuilt: [] },
@@ -110,31 +140,10 @@ describe('VirtualRows rebuilding', () => {
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
     try {
-      const scroller = document.createElement('div');
-      const box = scroller.appendChild(document.createElement('div'));
-      document.body.appendChild(scroller);
-      let step: (() => void) | null = null;
-      let top = 0;
-      const many: Item[] = Array.from({ length: 500 }, (_, id) => ({ id, label: `row ${id}` }));
-      const built = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index));
-      const view = render(
-        <VirtualRows
-          scroller={scroller}
-          count={many.length}
-          renderRow={(i) => many[i].label}
-          itemAt={(i) => many[i]}
-          scrollTop={() => top}
-          scrollSteps={(s) => {
-            step = s;
-            return () => (step = null);
-          }}
-        />,
-        { container: box },
-      );
+      const { scroller, view, built, scrollTo } = stepped();
       const lastBefore = Math.max(...built());
       // A step of a few rows: the new rows come and the ones above stay, in order.
-      top = 600;
-      act(() => step!());
+      scrollTo(600);
       await waitFor(() => expect(Math.max(...built())).toBeGreaterThan(lastBefore));
       expect(built()[0]).toBe(0);
       expect(built()).toEqual([...built()].sort((a, b) => a - b));
@@ -143,10 +152,39 @@ describe('VirtualRows rebuilding', () => {
       await waitFor(() => expect(built()[0]).toBeGreaterThan(0));
       const kept = built();
       // A jump far away builds the rows there alone.
-      top = 300 * 64;
-      act(() => step!());
+      scrollTo(300 * 64);
       await waitFor(() => expect(built()).toContain(300));
       expect(built().some((i) => kept.includes(i))).toBe(false);
+      view.unmount();
+      scroller.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('rows for a step with rows still in view come after the next frame, laid out there; a view run out of rows does not wait', async () => {
+    // The frames come when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { scroller, view, built, scrollTo } = stepped();
+      const lastBefore = Math.max(...built());
+      // The rows' box is laid out (its height read) in the task that builds the rows.
+      const rowsBox = scroller.querySelector<HTMLElement>('.qm-list__rows')!;
+      const heightReads: number[] = [];
+      Object.defineProperty(rowsBox, 'offsetHeight', { configurable: true, get: () => heightReads.push(Math.max(...built())) });
+      scrollTo(400);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(Math.max(...built())).toBe(lastBefore);
+      expect(frames.length).toBe(1);
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await waitFor(() => expect(Math.max(...built())).toBeGreaterThan(lastBefore));
+      expect(heightReads).toEqual([Math.max(...built())]);
+      // Far past the built rows: they come without a frame.
+      scrollTo(100 * 64);
+      await waitFor(() => expect(built()).toContain(100));
+      expect(frames.length).toBe(0);
       view.unmount();
       scroller.remove();
     } finally {

@@ -1,7 +1,8 @@
 // The list's own row virtualiser. Rows sit absolutely positioned (by transform) in a box as tall
 // as all of them; only the rows near the view exist. A scroll step only reads the position and
 // compares it with the built range: React renders again when the view nears the edge of that
-// range (then a few rows ahead at a time), when a row's height changes, or when the data does.
+// range (then a few rows ahead at a time, after a frame), when a row's height changes, or when
+// the data does.
 // Heights come from one ResizeObserver; rows not yet seen count with the heights seen so far.
 import {
   memo,
@@ -13,8 +14,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { windowHeight } from '../../utils/windowHeight';
 import { useIdleDrop } from './idleDrop';
+import { noteRowsBuiltAfter } from './imageLoads';
 
 /** Rows are built this far (px) ahead of the view in the scrolling direction and behind it... */
 const AHEAD_PX = 640;
@@ -22,9 +25,13 @@ const BEHIND_PX = 160;
 /** ...and built again once the view comes this close to an edge of the built rows. */
 const MARGIN_PX = 160;
 /**
- * While the built rows still cover the view, they grow by this much (px) per change rather than
- * to the full reach ahead: mostly one card per commit, whose style and layout then fit in the
- * frame that shows it, rather than two or more in one frame.
+ * Ahead of the view the rows are built again sooner, this far (px) from their edge: rows built
+ * after a frame then come before the view needs them, and the view seldom runs out of them.
+ */
+const LEAD_PX = 480;
+/**
+ * While the built rows still cover the view, they are asked to grow by this much (px) past the
+ * lead per change rather than to the full reach ahead (a build after a frame then takes what fits).
  */
 const STEP_PX = 120;
 /**
@@ -33,6 +40,19 @@ const STEP_PX = 120;
  * behind go together in a commit of their own.
  */
 const DROP_WITHIN_MS = 300;
+/**
+ * Rows for a scroll step that still has rows in view are built right after a frame, and laid out
+ * there: the frame after pays only their paint. A build takes as many rows as fit in what is left
+ * of the frame (`FRAME_MS`, less `SPARE_MS`), at the time a row took in the builds before (from
+ * `FIRST_ROW_MS`), and at least `MIN_ROWS` (each build costs the next frame a paint of the rows'
+ * box, so fewer, larger ones); the rest come after the next frames. With no room for them, the
+ * build waits for the next frame, for at most `BUILD_WAIT_FRAMES`.
+ */
+const FRAME_MS = 1000 / 60;
+const SPARE_MS = 2;
+const FIRST_ROW_MS = 2;
+const BUILD_WAIT_FRAMES = 4;
+const MIN_ROWS = 3;
 
 export interface VirtualRowsProps {
   scroller: HTMLElement;
@@ -216,9 +236,16 @@ export function VirtualRows({
   const [layoutVersion, setLayoutVersion] = useState(0);
   // Whether this render kept rows the range has left (see below).
   const keeping = useRef(false);
-  const dropped = useIdleDrop(() => keeping.current, DROP_WITHIN_MS);
+  // The drop is committed after a frame, with the rows built then, and laid out there.
+  const dropped = useIdleDrop(
+    () => keeping.current,
+    DROP_WITHIN_MS,
+    (apply) => dropAfterFrame.current?.(apply),
+  );
+  const dropAfterFrame = useRef<((apply: () => void) => void) | null>(null);
   const kept = useRef({ start: 0, end: 0, dropped: 0 });
   const beforeEl = useRef<HTMLDivElement>(null);
+  const rowsEl = useRef<HTMLDivElement>(null);
   const live = useRef({ count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps });
   live.current = { count, renderRow, onTotalHeightChange, range, scrollTop, scrollSteps };
   const geo = useRef({ top: 0, view: 0, before: 0, lastTop: 0, total: -1 }).current;
@@ -251,9 +278,16 @@ export function VirtualRows({
       const down = geo.top >= geo.lastTop;
       const covered =
         r.end <= n &&
-        offsets[r.start] <= Math.max(0, top - MARGIN_PX) &&
-        (r.end === n || offsets[r.end] >= bottom + MARGIN_PX);
+        offsets[r.start] <= Math.max(0, top - (down ? MARGIN_PX : LEAD_PX)) &&
+        (r.end === n || offsets[r.end] >= bottom + (down ? LEAD_PX : MARGIN_PX));
       if (covered && !force) return null;
+      // The rows on screen leave part of the view empty: those cannot wait for a quiet frame.
+      const shown = live.current.range;
+      tools.urgent =
+        shown.start >= shown.end ||
+        shown.end > n ||
+        offsets[shown.start] > Math.max(0, top) ||
+        (shown.end < n && offsets[shown.end] < bottom);
       const from = Math.max(0, top - (down ? BEHIND_PX : AHEAD_PX));
       const to = bottom + (down ? AHEAD_PX : BEHIND_PX);
       let start = Math.min(indexAt(offsets, n, from), n);
@@ -275,22 +309,88 @@ export function VirtualRows({
         // The view is still inside the built rows: one step past the margin in the scrolling
         // direction. A view that ran out of them gets the full reach at once.
         if (down && builtBottom >= bottom && end > r.end)
-          end = Math.min(end, indexAt(offsets, n, Math.max(builtBottom, bottom + MARGIN_PX) + STEP_PX) + 1);
+          end = Math.min(end, indexAt(offsets, n, Math.max(builtBottom, bottom + LEAD_PX) + STEP_PX) + 1);
         if (!down && builtTop <= top && start < r.start)
-          start = Math.max(start, indexAt(offsets, n, Math.min(builtTop, top - MARGIN_PX) - STEP_PX));
+          start = Math.max(start, indexAt(offsets, n, Math.min(builtTop, top - LEAD_PX) - STEP_PX));
       }
       return start === r.start && end === r.end ? null : { start, end };
+    };
+    let buildFrame = 0;
+    let buildTimer: ReturnType<typeof setTimeout> | 0 = 0;
+    let waited = 0;
+    /** Drops the rows kept behind, with the next build. */
+    let pendingDrop: (() => void) | null = null;
+    const cancelBuild = () => {
+      if (buildFrame) cancelAnimationFrame(buildFrame);
+      if (buildTimer) clearTimeout(buildTimer);
+      buildFrame = 0;
+      buildTimer = 0;
+      waited = 0;
+      // A drop asked for still comes.
+      if (pendingDrop && !tools.disposed) buildAfterFrame();
+    };
+    /** What building and laying out one row took, averaged over the last builds (ms). */
+    let rowMs = FIRST_ROW_MS;
+    /** Builds the rows asked for (and drops the ones kept) in a task right after the next frame. */
+    const buildAfterFrame = () => {
+      if (buildFrame || buildTimer) return;
+      buildFrame = requestAnimationFrame((frameStart) => {
+        buildFrame = 0;
+        // The frame's own work is timed from here: its main-thread part can begin well after
+        // the time it is stamped with.
+        const began = performance.now();
+        buildTimer = setTimeout(() => {
+          buildTimer = 0;
+          const asked = tools.asked;
+          const drop = pendingDrop;
+          if ((!asked && !drop) || tools.disposed) return;
+          const t0 = performance.now();
+          const fit = Math.floor((FRAME_MS - SPARE_MS - (t0 - began)) / rowMs);
+          if (fit < MIN_ROWS && ++waited < BUILD_WAIT_FRAMES) return buildAfterFrame();
+          waited = 0;
+          const shown = live.current.range;
+          const n = Math.max(MIN_ROWS, fit);
+          const next = asked && { ...asked };
+          if (next && shown.start < shown.end) {
+            if (next.end > shown.end) next.end = Math.min(next.end, Math.max(shown.end, next.start) + n);
+            if (next.start < shown.start) next.start = Math.max(next.start, Math.min(shown.start, next.end) - n);
+          }
+          pendingDrop = null;
+          flushSync(() => {
+            drop?.();
+            if (next) setRange(next);
+          });
+          noteRowsBuiltAfter(frameStart);
+          // Style and layout of the new rows now, in this frame's spare time: left to the next
+          // frame, they would be forced there by the scroll listener's position read.
+          void rowsEl.current?.offsetHeight;
+          if (!asked || !next) return;
+          const added = Math.max(0, next.end - shown.end) + Math.max(0, shown.start - next.start);
+          if (added > 0) rowMs = Math.max(0.25, (rowMs + (performance.now() - t0) / added) / 2);
+          // The rest of what was asked, after the next frame.
+          if (next.start !== asked.start || next.end !== asked.end) {
+            tools.asked = asked;
+            buildAfterFrame();
+          }
+        });
+      });
     };
     const update = (force = false, grewFrom = -1) => {
       const next = wanted(force, grewFrom);
       if (!next) return;
-      // Rows for a scroll step are built in slices between frames; new data shows at once.
+      // New data shows at once; rows for a scroll step come after a frame, or in slices
+      // between frames when the view has run out of them.
       if (force) {
         tools.asked = null;
+        cancelBuild();
         setRange(next);
+      } else if (tools.urgent) {
+        tools.asked = next;
+        cancelBuild();
+        startTransition(() => setRange(next));
       } else {
         tools.asked = next;
-        startTransition(() => setRange(next));
+        buildAfterFrame();
       }
     };
     const ro =
@@ -342,6 +442,14 @@ export function VirtualRows({
           });
     const tools = {
       asked: null as { start: number; end: number } | null,
+      /** The last rows asked for are needed in the view now. */
+      urgent: false,
+      disposed: false,
+      cancelBuild,
+      dropAfterFrame(apply: () => void) {
+        pendingDrop = apply;
+        buildAfterFrame();
+      },
       /** Where the rows of an appended page end once all of the reach is built; 0 when built. */
       fullEnd: 0,
       ro,
@@ -364,6 +472,7 @@ export function VirtualRows({
     };
     return tools;
   });
+  dropAfterFrame.current = tools.dropAfterFrame;
   // The rows asked for are on screen.
   useLayoutEffect(() => {
     tools.asked = null;
@@ -384,8 +493,11 @@ export function VirtualRows({
       scroller.addEventListener('scroll', tools.onScroll, { passive: true });
       stop = () => scroller.removeEventListener('scroll', tools.onScroll);
     }
+    tools.disposed = false;
     tools.update(true);
     return () => {
+      tools.disposed = true;
+      tools.cancelBuild();
       stop();
       ro?.disconnect();
     };
@@ -458,7 +570,7 @@ export function VirtualRows({
       <div ref={beforeEl} className="qm-list__before">
         {before}
       </div>
-      <div className="qm-list__rows" style={{ height: total }}>
+      <div ref={rowsEl} className="qm-list__rows" style={{ height: total }}>
         {rows}
       </div>
       {after}

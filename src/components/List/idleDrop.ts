@@ -6,9 +6,14 @@ import { whenIdle } from '../../utils/whenIdle';
 /**
  * A count that goes up once the page is idle (or `withinMs` at the latest) after a commit whose
  * render was `keeping()` items it no longer wants (asked after the render, as its effects run); a
- * render keeps only what was built since the last count.
+ * render keeps only what was built since the last count. `commit` says how the new count is
+ * rendered (by default as a transition).
  */
-export function useIdleDrop(keeping: () => boolean, withinMs: number): number {
+export function useIdleDrop(
+  keeping: () => boolean,
+  withinMs: number,
+  commit: (apply: () => void) => void = startTransition,
+): number {
   const [dropped, setDropped] = useState(0);
   const dropping = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -16,7 +21,7 @@ export function useIdleDrop(keeping: () => boolean, withinMs: number): number {
     dropping.current = whenIdle(
       () => {
         dropping.current = null;
-        startTransition(() => setDropped((n) => n + 1));
+        commit(() => setDropped((n) => n + 1));
       },
       withinMs,
       withinMs,

@@ -213,6 +213,24 @@ describe('ImageLoadScheduler turns', () => {
     expect(started).toHaveLength(5);
   });
 
+  it('gives way once in a frame whose time the rows took, and starts on the next turn', () => {
+    const frames: ((deadline?: { timeRemaining(): number }) => void)[] = [];
+    let taken = true;
+    const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb), distanceOf: () => 0, frameTaken: () => taken });
+    const started: number[] = [];
+    for (let i = 0; i < 3; i++) scheduler.enqueue(element(0), () => started.push(i));
+    frames.shift()!();
+    expect(started).toEqual([]);
+    // Still taken: a second turn in a row does not give way again.
+    frames.shift()!();
+    expect(started).toEqual([0]);
+    frames.shift()!();
+    expect(started).toEqual([0]);
+    taken = false;
+    frames.shift()!();
+    expect(started).toEqual([0, 1]);
+  });
+
   it.each(['inert', 'data-covered'])('starts pictures on covered ([%s]) pages after the others, without measuring them', (marker) => {
     const frames: (() => void)[] = [];
     const scheduler = new ImageLoadScheduler({ requestFrame: (cb) => frames.push(cb) });

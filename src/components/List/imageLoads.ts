@@ -19,6 +19,19 @@ export interface ImageLoadSchedulerOptions {
   requestFrame?: (cb: (deadline?: { timeRemaining(): number }) => void) => unknown;
   /** How far (px) the element is outside the view; 0 when in it. */
   distanceOf?: (el: Element) => number;
+  /**
+   * Whether the frame of this turn already had the list's heavy work after it (rows built): the
+   * turn then starts nothing and leaves its time to them, once; the next turn starts as usual.
+   */
+  frameTaken?: () => boolean;
+}
+
+/** The frame (its animation-frame time) after which a list last built rows. */
+let rowsFrame = NaN;
+
+/** A list built rows in the time after the frame that began at `frameStart`. */
+export function noteRowsBuiltAfter(frameStart: number): void {
+  rowsFrame = frameStart;
 }
 
 /** How many queued pictures are compared for the next start. */
@@ -104,13 +117,20 @@ export class ImageLoadScheduler {
   private readonly watched = new Set<Pending>();
   /** Until when (`performance.now()`) a fast scroll holds the starts back. */
   private fastUntil = -Infinity;
+  private readonly frameTaken: () => boolean;
+  /** The frame of the pending turn, with the default frames. */
+  private turnFrame = NaN;
+  /** The last turn gave its time up. */
+  private yielded = false;
 
   constructor(options: ImageLoadSchedulerOptions = {}) {
     this.perFrame = options.perFrame ?? 1;
+    this.frameTaken = options.frameTaken ?? (() => this.turnFrame === rowsFrame);
     this.requestFrame =
       options.requestFrame ??
       ((cb) =>
-        requestAnimationFrame(() => {
+        requestAnimationFrame((frameStart) => {
+          this.turnFrame = frameStart;
           // After the frame's own work, where it has time left.
           if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 50 });
           else cb();
@@ -175,7 +195,13 @@ export class ImageLoadScheduler {
     }
     this.requestFrame((deadline) => {
       this.framePending = false;
-      this.run(deadline);
+      // A picture's start and its arrival cost a few milliseconds: not in a frame's time that
+      // rows already took, unless the turn before gave way already.
+      if (!this.yielded && this.frameTaken()) this.yielded = true;
+      else {
+        this.yielded = false;
+        this.run(deadline);
+      }
       this.schedule();
     });
   }
