@@ -155,7 +155,16 @@ test('tabs keep their places: the works scrolled, the activities shown, then the
   await expect
     .poll(() => scroller.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), el.scrollTop)), { timeout: 10_000 })
     .toBeGreaterThan(400);
-  const place = await scroller.evaluate((el) => el.scrollTop);
+  // The place once the list has come to rest there (the end's footer and rows may still settle).
+  let place = -1;
+  await expect
+    .poll(async () => {
+      const before = await scroller.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(300);
+      place = await scroller.evaluate((el) => el.scrollTop);
+      return place === before;
+    })
+    .toBe(true);
   await page.getByRole('tab', { name: '活动' }).tap();
   await expect(page.getByTestId('explore-activity').first()).toBeVisible();
   await expect(works(page).first()).toBeHidden();
