@@ -18,7 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openShared(via: '微信' | '微博') {
+async function openShared(via: '微信' | '微博' | '朋友圈') {
   const wechat = new FakeWeChat();
   WeChat.set(wechat);
   const weibo = new FakeWeibo();
@@ -85,5 +85,18 @@ describe('sharing a work', () => {
     act(() => weibo.answerShare({ errorCode: 0 }));
     act(() => weibo.answerShare({ errorCode: 1 }));
     expect(page.toasts.filter((t) => t.startsWith('分享'))).toEqual(['分享成功']);
+  });
+
+  // The panel closes in the tap that starts the share: the busy overlay comes up after it, so the
+  // panel's page change does not take it away, and stays until the share has ended.
+  it.each(['朋友圈', '微博'] as const)('%s: the busy overlay stays up from the tap to the end of the share', async (via) => {
+    const { wechat, weibo, tapShare } = await openShared(via);
+    const busy = () => Array.from(document.querySelectorAll('[data-testid="loading-overlay"]:not(.qm-loading--leaving)'));
+    await tapShare();
+    await waitFor(() => expect(capture.pending).toHaveLength(1));
+    expect(busy().map((el) => el.textContent)).toEqual(['分享中...']);
+    await act(async () => capture.pending[0](new Uint8Array([1])));
+    await waitFor(() => expect(via === '微博' ? weibo.shares : wechat.shares).toHaveLength(1));
+    await waitFor(() => expect(busy()).toHaveLength(0));
   });
 });

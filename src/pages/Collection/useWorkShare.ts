@@ -76,6 +76,10 @@ export function useWorkShare({ id, work, captureEl, controller, background, isAl
     const w = latest.current.work;
     let sent = false;
     try {
+      // The share panel closes in the same tap, after this has started: any page change takes
+      // the busy overlay away, so it comes up once the tap is over.
+      await Promise.resolve();
+      if (!isAlive()) return;
       if (target !== 'wechat') UIUtils.showLoading({ text: '分享中...' });
       const snapshot = await capturePng();
       if (!isAlive()) return;
