@@ -194,6 +194,8 @@ describe('StaggeredGrid', () => {
     for (let y = 100; y <= 1500; y += 100) {
       const before = shown();
       await scrollTo(y);
+      // Tiles for a step with tiles still in view come in a task after the next frame.
+      await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       const after = new Set(shown());
       expect(before.filter((i) => !after.has(i))).toEqual([]);
     }
@@ -280,11 +282,11 @@ describe('StaggeredGrid', () => {
     expect(tops()).toHaveLength(18);
     // The next page: only the rows within a step past the old end are built with it...
     view.rerender(grid(60));
-    expect(Math.max(...tops())).toBeLessThanOrEqual(firstHeight + 240);
+    expect(Math.max(...tops())).toBeLessThanOrEqual(firstHeight + 480);
     const atOnce = tops().length;
     expect(atOnce).toBeLessThan(36);
     // ...and the rest of the reach ahead in the frames after, a step at a time.
-    await waitFor(() => expect(Math.max(...tops())).toBeGreaterThan(firstHeight + 240));
+    await waitFor(() => expect(Math.max(...tops())).toBeGreaterThan(firstHeight + 480));
     expect(tops().length).toBeGreaterThan(atOnce);
     scroller.remove();
   });
@@ -341,6 +343,36 @@ describe('StaggeredGrid', () => {
       const tiles = screen.getAllByTestId('tile').map((t) => t.textContent!.split(':'));
       expect(tiles[0][1]).toBe('130');
       expect(Math.min(...tiles.map(([i]) => Number(i)))).toBeGreaterThan(1000);
+      scroller.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('tiles for a step with tiles still in view come after the next frame, laid out there; a view run out of tiles does not wait', async () => {
+    // The frames come when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { grid, scroller, scrollTo } = mountInScroller(2000);
+      const shown = () => screen.getAllByTestId('tile').map((t) => Number(t.textContent!.split(':')[0]));
+      const lastBefore = Math.max(...shown());
+      // The grid's box is laid out (its height read) in the task that builds the tiles.
+      const heightReads: number[] = [];
+      Object.defineProperty(grid, 'offsetHeight', { configurable: true, get: () => heightReads.push(Math.max(...shown())) });
+      // The built tiles reach 640 px past the view's end: a step of 600 px still has them in view.
+      await scrollTo(600);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(Math.max(...shown())).toBe(lastBefore);
+      expect(frames.length).toBe(1);
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await waitFor(() => expect(Math.max(...shown())).toBeGreaterThan(lastBefore));
+      expect(heightReads).toEqual([Math.max(...shown())]);
+      // Far past the built tiles: they come without a frame.
+      await scrollTo(40_000);
+      await waitFor(() => expect(Math.min(...shown())).toBeGreaterThan(500));
+      expect(frames.length).toBe(0);
       scroller.remove();
     } finally {
       vi.unstubAllGlobals();

@@ -3,8 +3,9 @@
 // tallest of them decides), the leftmost on a tie; holes stay holes. Only the tiles near the
 // view are built, like the list's rows; it is meant as a `CustomListView` child.
 import { cloneElement, Fragment, isValidElement, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useIdleDrop } from './idleDrop';
-import { imageLoads } from './imageLoads';
+import { imageLoads, noteRowsBuiltAfter } from './imageLoads';
 import './staggeredGrid.css';
 
 /** [columns spanned, rows spanned]. */
@@ -103,14 +104,59 @@ export interface StaggeredGridProps {
 const AHEAD_PX = 640;
 const BEHIND_PX = 160;
 const MARGIN_PX = 160;
-/** While the built tiles still cover the view they grow by this much (px) per change, a row or two. */
-const STEP_PX = 240;
+/**
+ * While the built tiles still cover the view they grow by this much (px) per change, three or
+ * four rows: each change costs a frame the paint and layerization of the whole page whatever its
+ * size, so fewer, larger ones.
+ */
+const STEP_PX = 480;
 /**
  * Tiles the window has left stay built until the main thread is idle, or this long (ms) at the
  * latest: the commits that build the tiles coming into view then remove none, and the tiles
  * left behind go together in a commit of their own.
  */
 const DROP_WITHIN_MS = 300;
+
+/**
+ * Runs changes to the built tiles in a task right after the next frame, together, and lays them
+ * out there: the frame after pays only their paint, and the frames of a scroll are not kept
+ * waiting by a build that React's scheduler would start mid-frame.
+ */
+class AfterFrame {
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | 0 = 0;
+  private jobs = new Map<string, () => void>();
+  disposed = false;
+  constructor(private readonly laidOut: () => void) {}
+  /** Queues `job` under `key` (a later job of the same key replaces it). */
+  run(key: string, job: () => void) {
+    if (this.disposed) return;
+    this.jobs.set(key, job);
+    if (this.frame || this.timer) return;
+    this.frame = requestAnimationFrame((frameStart) => {
+      this.frame = 0;
+      this.timer = setTimeout(() => {
+        this.timer = 0;
+        const jobs = [...this.jobs.values()];
+        this.jobs.clear();
+        if (this.disposed || !jobs.length) return;
+        flushSync(() => {
+          for (const j of jobs) j();
+        });
+        noteRowsBuiltAfter(frameStart);
+        this.laidOut();
+      });
+    });
+  }
+  dispose() {
+    this.disposed = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.timer) clearTimeout(this.timer);
+    this.frame = 0;
+    this.timer = 0;
+    this.jobs.clear();
+  }
+}
 
 const oneCell: GridSpan = [1, 1];
 
@@ -228,6 +274,13 @@ export function StaggeredGrid({
   const el = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const [window_, setWindow] = useState({ from: 0, to: AHEAD_PX * 2 });
+  // Style and layout of what a build after a frame changed, in that task: left to the next frame,
+  // they would be forced there by the first read of the scroll position.
+  const [after] = useState(() => new AfterFrame(() => void el.current?.offsetHeight));
+  useEffect(() => {
+    after.disposed = false;
+    return () => after.dispose();
+  }, [after]);
 
   // Placed as the count grows: a page appended places only its own tiles, and the tiles already
   // placed keep their boxes.
@@ -306,9 +359,15 @@ export function StaggeredGrid({
       if (force) {
         asked = null;
         setWindow(next);
-      } else {
+      } else if (w.from > top || w.to < bottom) {
+        // The view has run out of tiles: they cannot wait for the next frame.
         asked = next;
         startTransition(() => setWindow(next));
+      } else {
+        asked = next;
+        after.run('window', () => {
+          if (asked) setWindow(asked);
+        });
       }
     };
     shown.current = () => {
@@ -345,24 +404,26 @@ export function StaggeredGrid({
       target.removeEventListener('scroll', onScroll);
       ro.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, after]);
 
   useEffect(() => {
     if (grown.current.reach >= window_.to) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => {
-        const g = grown.current;
-        g.reach = g.reach + STEP_PX >= live.current.window_.to ? Infinity : g.reach + STEP_PX;
-        setGrowth((n) => n + 1);
-      }),
-    );
-    return () => cancelAnimationFrame(frame);
+    after.run('growth', () => {
+      const g = grown.current;
+      if (g.reach >= live.current.window_.to) return;
+      g.reach = g.reach + STEP_PX >= live.current.window_.to ? Infinity : g.reach + STEP_PX;
+      setGrowth((n) => n + 1);
+    });
   });
 
   // What the last render built: while the window overlaps it, the tiles it has left stay until
   // `dropped` counts up (in idle time).
   const keeping = useRef(false);
-  const dropped = useIdleDrop(() => keeping.current, DROP_WITHIN_MS);
+  const dropped = useIdleDrop(
+    () => keeping.current,
+    DROP_WITHIN_MS,
+    (apply) => after.run('drop', apply),
+  );
   const kept = useRef({ from: 0, to: 0, dropped: 0 });
   const windowTo = Math.min(window_.to, grown.current.reach);
   const k = kept.current;
