@@ -411,6 +411,18 @@ describe('rows, the empty view and the state operations', () => {
     expect(rows()[0]).toBe('r0');
   });
 
+  it("a first page into an empty list builds the view's rows at once, the reach ahead in the frames after", async () => {
+    const list = createRef<CustomListViewState<string>>();
+    renderList(<Local listRef={list} initData={[]} />);
+    const page = Array.from({ length: 60 }, (_, i) => `r${i}`);
+    act(() => list.current!.loadComplete({ data: page }));
+    const atOnce = rows().length;
+    expect(atOnce).toBeGreaterThanOrEqual(Math.floor(VIEW / ROW));
+    expect(atOnce).toBeLessThanOrEqual(Math.ceil(VIEW / ROW) + 1);
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(Math.ceil((VIEW + 640) / ROW)));
+    expect(rows()[0]).toBe('r0');
+  });
+
   it('reaching the end asks the next page once, after the scroll event rather than inside it', async () => {
     const onLoad = vi.fn();
     await thirtyRows(onLoad);

@@ -302,6 +302,14 @@ export function VirtualRows({
           tools.fullEnd = end;
           end = cap;
         }
+      } else if (force && grewFrom === 0) {
+        // A list's first rows: the view now, the reach ahead a step a frame after, so the
+        // first frame of a new page lays out only what it shows.
+        const cap = Math.min(n, indexAt(offsets, n, bottom) + 1);
+        if (cap < end) {
+          tools.fullEnd = end;
+          end = cap;
+        }
       }
       if (!force && r.end <= n && r.start < r.end) {
         const builtTop = offsets[r.start];
