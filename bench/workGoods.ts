@@ -219,9 +219,11 @@ export default benchmark('workgoods: goods on the work page and the liked-works 
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     });
     await setSlowdown(cdp, SLOWDOWN);
+    const pickerTrace = await startTrace(cdp, 'work-goods-picker');
     const recording = await recordFrames(page);
     const scroll = await pagedListToEnd(page, cdp, { root: '.qm-liked', speed: SPEED_PX_PER_S, count: WORKS, items: GRID_TILES });
     frames.add(await recording.stop());
+    for (const line of await pickerTrace()) b.note(`picker${line}`);
     await setSlowdown(cdp, 1);
     b.note(describeScroll(scroll));
     if (scroll.last < WORKS) throw new Error(`the scroll reached work ${scroll.last} of ${WORKS}`);

@@ -95,6 +95,8 @@ describe('press delay', () => {
     );
     const row = screen.getByTestId('card-row');
     expect(container.firstElementChild).toBe(row);
+    // At rest the row carries no style attribute of its own (the default origin is the centre).
+    expect(row.hasAttribute('style')).toBe(false);
     expect(row.className).toBe('qm-hold-float row');
     expect(row.dataset.id).toBe('7');
     expect(row.firstElementChild).toBe(screen.getByText('卡片'));

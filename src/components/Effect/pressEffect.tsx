@@ -55,7 +55,10 @@ export function PressScale({ children, rest, pressed, duration, easing, clip, cl
     scaled.style.transform = scaleAt(rest);
     playPress(scaled, `scale(${pressed})`, scaleAt(rest), duration, easing);
   };
-  const motion = { transform: scaleAt(rest) || undefined, transformOrigin: 'center' };
+  // The scale turns about the centre, the default origin: a card at rest carries no style
+  // attribute (a list row builds one style declaration less, and its style can be shared).
+  const atRest = scaleAt(rest);
+  const motion = atRest ? { transform: atRest } : undefined;
   // Listening only: the taps still reach the detectors around and inside.
   const listeners = { onPointerDown, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
   const { className: frameClass, ...frameRest } = frame ?? {};
