@@ -7,6 +7,7 @@ import { AppUtils } from '../../utils/AppUtils';
 import { CustomListView, footerTexts, type CustomListViewState } from './CustomListView';
 import { appRefreshDefaults, RefreshConfiguration } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
+import { imageLoads } from './imageLoads';
 import { nextTask } from '../../utils/whenIdle';
 
 // jsdom lays nothing out: the scroller gets a phone-sized view and a content height the test sets.
@@ -421,6 +422,26 @@ describe('rows, the empty view and the state operations', () => {
     expect(atOnce).toBeLessThanOrEqual(Math.ceil(VIEW / ROW) + 1);
     await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(Math.ceil((VIEW + 640) / ROW)));
     expect(rows()[0]).toBe('r0');
+  });
+
+  it.each([
+    { name: 'its own rows tell the picture scheduler how fast they move', child: undefined, told: true },
+    { name: "a screen's own content tells its own", child: <div style={{ height: 4000 }} />, told: false },
+  ])('$name', async ({ child, told }) => {
+    const note = vi.spyOn(imageLoads, 'noteScroll');
+    try {
+      renderList(<Local listRef={createRef()} initData={Array.from({ length: 30 }, (_, i) => `r${i}`)} child={child} />);
+      const el = scroller();
+      for (const top of [0, 300, 600, 900]) {
+        el.scrollTop = top;
+        act(() => void fireEvent.scroll(el));
+        await act(() => new Promise((r) => setTimeout(r, 20)));
+      }
+      expect(note.mock.calls.length > 0).toBe(told);
+      if (told) expect(note.mock.calls.at(-1)![0]).toBeGreaterThan(1000);
+    } finally {
+      note.mockRestore();
+    }
   });
 
   it('reaching the end asks the next page once, after the scroll event rather than inside it', async () => {

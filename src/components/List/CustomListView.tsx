@@ -9,6 +9,7 @@ import { ActivitySpinner } from './ActivitySpinner';
 import { OverscrollPull } from './overscrollPull';
 import { useRefreshDefaults } from './RefreshConfiguration';
 import { ScrollController } from './ScrollController';
+import { followScrollSpeed } from './scrollSpeed';
 import { StatusStore, useStatus, useStatusLater } from './statusStore';
 import { VirtualRows } from './VirtualRows';
 import './CustomListView.css';
@@ -468,6 +469,10 @@ export function CustomListView<T>(props: CustomListViewProps<T>) {
       startLoad();
     }
   };
+
+  // The rows' pictures wait while the list flies past (a screen's own content, a grid, tells its own).
+  const ownRows = props.child === undefined;
+  useEffect(() => (ownRows ? followScrollSpeed(controller) : undefined), [ownRows, controller]);
 
   // The scrolling element: the controller, scroll events, the fill check.
   useEffect(() => {

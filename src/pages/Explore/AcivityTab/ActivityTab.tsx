@@ -1,6 +1,6 @@
 // The explore page's activities tab: the activity cards, ten a page, refreshed by the explore
 // page's frame, each opening its activity page by the expand transition.
-import { useEffect, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
+import { useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
 import { ExplorePageActivityTabRefreshEvent } from '../../../common/Events';
 import { ExploreActivityListItem } from '../../../components/Discovery';
 import { HoldFloatEffect } from '../../../components/Effect/HoldFloatEffect';
@@ -11,7 +11,6 @@ import { Routes } from '../../../routes';
 import { ActivityService } from '../../../services/activity';
 import { readPage, routeValue } from '../../../utils/pagedAnswers';
 import { useExploreTab } from '../exploreTab';
-import { followScrollSpeed } from '../scrollSpeed';
 import { UIUtils } from '../../../utils/UIUtils';
 
 type Activity = Record<string, unknown>;
@@ -43,8 +42,6 @@ export function ActivityTab({ ref, scrollController, onRefresh }: ActivityTabPro
     fetchPage: async (pageNum) => readPage(await service.current!.getActivityList({ pageNum, pageSize: 10 })),
   });
   const list = tab.list as RefObject<CustomListViewState<Activity> | null>;
-  // The covers wait while the list flies past, as the works grid's pictures do.
-  useEffect(() => followScrollSpeed(scrollController), [scrollController]);
 
   useImperativeHandle(ref, () => ({
     getActivityList: ({ refresh = false } = {}) => (refresh ? tab.paged.refresh() : tab.paged.load()),

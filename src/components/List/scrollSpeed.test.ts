@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageLoadScheduler } from '../../components/List/imageLoads';
-import { ScrollController } from '../../components/List/ScrollController';
+import { ImageLoadScheduler } from './imageLoads';
+import { ScrollController } from './ScrollController';
 import { followScrollSpeed } from './scrollSpeed';
 
 /** A controller with a list attached that tells its scroll steps; one step a frame of 16 ms. */

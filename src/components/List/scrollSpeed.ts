@@ -1,8 +1,8 @@
 // A list of rows tells the shared picture scheduler how fast it moves, as the grids do: while the
-// activities fly past (faster than the scheduler's limit) no cover starts loading; they start as
-// the list slows. Read once a frame from the scroll controller, whose position is cached.
-import { imageLoads } from '../../components/List/imageLoads';
-import type { ScrollController } from '../../components/List/ScrollController';
+// rows fly past (faster than the scheduler's limit) no picture starts loading; they start as the
+// list slows. Read once a frame from the scroll controller, whose position is cached.
+import { imageLoads } from './imageLoads';
+import type { ScrollController } from './ScrollController';
 import { windowHeight } from '../../utils/windowHeight';
 
 export type NoteScroll = (pxPerS: number, viewHeight: number, now: number) => void;
@@ -24,7 +24,7 @@ export function followScrollSpeed(
       ro?.disconnect();
       observed = el;
       ro = new ResizeObserver(([entry]) => {
-        if (entry) view = entry.contentRect.height;
+        if (entry?.contentRect) view = entry.contentRect.height;
       });
       ro.observe(el);
     }
