@@ -409,7 +409,10 @@ for (const theme of ['dark'] as const) {
     await page.getByRole('button', { name: '搜索' }).tap();
     await page.getByRole('button', { name: '收起搜索' }).tap();
     await page.getByRole('tab', { name: '活动' }).tap();
-    await page.waitForTimeout(1600);
+    // The tab's first visit refreshes it under the frame's animation: the shot once that is over.
+    await page.waitForTimeout(400);
+    await expect(page.locator('.qm-rel__header').filter({ has: page.locator('.qm-explore__header') })).toHaveCSS('opacity', '1', { timeout: 5000 });
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shot(`explore-activities-${theme}`) });
     await page.getByRole('tab', { name: '消息' }).tap();
     await page.waitForTimeout(800);
