@@ -8,6 +8,7 @@ import type { TransitionType } from '../components/Navigator/NavigatorController
 import type { PageTransition } from '../components/Navigator/transition';
 import type { WidgetBounds } from '../utils/Common';
 import { FooterMask, HeaderMask, WhiteFooterLevel } from './masks';
+import { PlainMotion, type MotionPart } from './plainMotion';
 import { useTheme } from './themes';
 
 const IOS_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -208,25 +209,22 @@ export function expandTransition(options: ExpandOptions): PageTransition {
     ),
     build: (el) => {
       motion.started = true;
-      const root = base(EXPAND_DURATION, 'ease-out');
-      root.onFinish(() => motion.finish());
-      const add = (name: string, configure: (a: Animation) => Animation) => {
+      const parts: MotionPart[] = [];
+      const add = (name: string, keyframes: Keyframe[]) => {
         const target = part(el, name);
-        if (target) root.addAnimation(configure(createAnimation().addElement(target)));
+        if (target) parts.push({ element: target, keyframes });
       };
       const cardW = Math.max(1, w - left - right);
       const cardH = Math.max(1, h - top - bottom);
-      add('veil', (a) => a.fromTo('opacity', '0.8', '1'));
+      add('veil', [{ opacity: '0.8' }, { opacity: '1' }]);
       // The card's picture: to the screen's width at its top, faded out half way.
       const grow = w / cardW;
       const picture = (p: number) => `translate(${-left * p}px, ${-top * p}px) scale(${1 + (grow - 1) * p})`;
-      add('background', (a) =>
-        a.keyframes([
-          { offset: 0, opacity: '1', transform: picture(0) },
-          { offset: 0.5, opacity: '0', transform: picture(0.5) },
-          { offset: 1, opacity: '0', transform: picture(1) },
-        ]),
-      );
+      add('background', [
+        { offset: 0, opacity: '1', transform: picture(0) },
+        { offset: 0.5, opacity: '0', transform: picture(0.5) },
+        { offset: 1, opacity: '0', transform: picture(1) },
+      ]);
       // The visible box at p (0 the card, 1 the screen), and the content held in place in it.
       const box = (p: number) => ({
         x: left * (1 - p),
@@ -235,27 +233,23 @@ export function expandTransition(options: ExpandOptions): PageTransition {
         sy: (cardH + (h - cardH) * p) / h,
       });
       const steps = Array.from({ length: REVEAL_STEPS + 1 }, (_, i) => i / REVEAL_STEPS);
-      add('page', (a) =>
-        a.keyframes(
-          steps.map((p) => {
-            const b = box(p);
-            return {
-              offset: p,
-              opacity: String(p),
-              transform: `translate(${b.x}px, ${b.y}px) scale(${b.sx}, ${b.sy})`,
-            };
-          }),
-        ),
+      add(
+        'page',
+        steps.map((p) => {
+          const b = box(p);
+          return { offset: p, opacity: String(p), transform: `translate(${b.x}px, ${b.y}px) scale(${b.sx}, ${b.sy})` };
+        }),
       );
-      add('content', (a) =>
-        a.keyframes(
-          steps.map((p) => {
-            const b = box(p);
-            return { offset: p, transform: `scale(${1 / b.sx}, ${1 / b.sy}) translate(${-b.x}px, ${-b.y}px)` };
-          }),
-        ),
+      add(
+        'content',
+        steps.map((p) => {
+          const b = box(p);
+          return { offset: p, transform: `scale(${1 / b.sx}, ${1 / b.sy}) translate(${-b.x}px, ${-b.y}px)` };
+        }),
       );
-      return root;
+      // Bare element animations: the motion starts in the tap's own task, where Ionic's builder
+      // cost a few milliseconds more.
+      return new PlainMotion(parts, { duration: EXPAND_DURATION, easing: 'ease-out' }).onFinish(() => motion.finish());
     },
   };
 }
