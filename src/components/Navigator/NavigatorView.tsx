@@ -21,8 +21,12 @@ import type { PageMotion } from './transition';
 import { navigatorSettings } from './settings';
 import { registerNavigatorElement } from './settled';
 
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/** The system's reduced-motion setting; its query is made once and stays live. */
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  reducedMotionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
 }
 
 /** Runs `run` in a task of its own once the coming frame is out (in idle time, soon at the latest). */
