@@ -149,6 +149,28 @@ describe('expand motion', () => {
     act(() => void nav.push({ name: '/work', element: <Probe />, transition: expandTransition({ from: { left: 10, top: 300, right: 10, bottom: 200 } }) }));
     expect(screen.getByText('ended')).toBeTruthy();
   });
+
+  it('grows the page from the card to the screen and plays the same frames backwards to close', async () => {
+    const el = document.createElement('div');
+    el.innerHTML = ['veil', 'background', 'page', 'content'].map((n) => `<div class="qm-expand__${n}"></div>`).join('');
+    const played: { part: string; keyframes: Keyframe[]; direction?: PlaybackDirection }[] = [];
+    for (const child of el.children) {
+      (child as HTMLElement).animate = ((keyframes: Keyframe[], o: KeyframeAnimationOptions) => {
+        played.push({ part: child.className, keyframes, direction: o.direction });
+        return { finished: Promise.resolve(), cancel: () => undefined } as unknown as Animation;
+      }) as HTMLElement['animate'];
+    }
+    const [w, h] = [window.innerWidth, window.innerHeight];
+    const transition = expandTransition({ from: { left: 10, top: 300, right: 20, bottom: 100 } });
+    await transition.build!(el, null).play();
+    const page = played.find((p) => p.part === 'qm-expand__page')!.keyframes;
+    expect(page[0]).toMatchObject({ offset: 0, opacity: '0', transform: `translate(10px, 300px) scale(${(w - 30) / w}, ${(h - 400) / h})` });
+    expect(page.at(-1)).toMatchObject({ offset: 1, opacity: '1', transform: 'translate(0px, 0px) scale(1, 1)' });
+    expect(played.map((p) => p.part)).toEqual(['qm-expand__veil', 'qm-expand__background', 'qm-expand__page', 'qm-expand__content']);
+    await transition.build!(el, null).direction('reverse').play();
+    expect(played.slice(4).map((p) => p.direction)).toEqual(['reverse', 'reverse', 'reverse', 'reverse']);
+    expect(played.slice(4).map((p) => p.keyframes)).toEqual(played.slice(0, 4).map((p) => p.keyframes));
+  });
 });
 
 describe('themes', () => {

@@ -8,6 +8,7 @@ import type { TransitionType } from '../components/Navigator/NavigatorController
 import type { PageTransition } from '../components/Navigator/transition';
 import type { WidgetBounds } from '../utils/Common';
 import { FooterMask, HeaderMask, WhiteFooterLevel } from './masks';
+import { PlainMotion, type MotionPart } from './plainMotion';
 import { useTheme } from './themes';
 
 const IOS_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -191,13 +192,13 @@ const REVEAL_STEPS = 12;
  * compositor blur the whole screen again in every frame of the motion.)
  */
 export function expandTransition(options: ExpandOptions): PageTransition {
-  const { left, top, right, bottom } = options.from;
   const part = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`:scope .qm-expand__${name}`);
   const motion = new ExpandMotion();
   // Read now, while the card's screen is laid out: reading them as the motion starts would
   // force the new page's layout there.
   const w = window.innerWidth;
   const h = window.innerHeight;
+  let keyframes: Record<string, Keyframe[]> | undefined;
   return {
     duration: EXPAND_DURATION,
     opaque: true,
@@ -208,54 +209,49 @@ export function expandTransition(options: ExpandOptions): PageTransition {
     ),
     build: (el) => {
       motion.started = true;
-      const root = base(EXPAND_DURATION, 'ease-out');
-      root.onFinish(() => motion.finish());
-      const add = (name: string, configure: (a: Animation) => Animation) => {
+      // The same keyframes serve the push and the pop (played backwards).
+      keyframes ??= expandKeyframes(options.from, w, h);
+      const parts: MotionPart[] = [];
+      for (const [name, frames] of Object.entries(keyframes)) {
         const target = part(el, name);
-        if (target) root.addAnimation(configure(createAnimation().addElement(target)));
-      };
-      const cardW = Math.max(1, w - left - right);
-      const cardH = Math.max(1, h - top - bottom);
-      add('veil', (a) => a.fromTo('opacity', '0.8', '1'));
-      // The card's picture: to the screen's width at its top, faded out half way.
-      const grow = w / cardW;
-      const picture = (p: number) => `translate(${-left * p}px, ${-top * p}px) scale(${1 + (grow - 1) * p})`;
-      add('background', (a) =>
-        a.keyframes([
-          { offset: 0, opacity: '1', transform: picture(0) },
-          { offset: 0.5, opacity: '0', transform: picture(0.5) },
-          { offset: 1, opacity: '0', transform: picture(1) },
-        ]),
-      );
-      // The visible box at p (0 the card, 1 the screen), and the content held in place in it.
-      const box = (p: number) => ({
-        x: left * (1 - p),
-        y: top * (1 - p),
-        sx: (cardW + (w - cardW) * p) / w,
-        sy: (cardH + (h - cardH) * p) / h,
-      });
-      const steps = Array.from({ length: REVEAL_STEPS + 1 }, (_, i) => i / REVEAL_STEPS);
-      add('page', (a) =>
-        a.keyframes(
-          steps.map((p) => {
-            const b = box(p);
-            return {
-              offset: p,
-              opacity: String(p),
-              transform: `translate(${b.x}px, ${b.y}px) scale(${b.sx}, ${b.sy})`,
-            };
-          }),
-        ),
-      );
-      add('content', (a) =>
-        a.keyframes(
-          steps.map((p) => {
-            const b = box(p);
-            return { offset: p, transform: `scale(${1 / b.sx}, ${1 / b.sy}) translate(${-b.x}px, ${-b.y}px)` };
-          }),
-        ),
-      );
-      return root;
+        if (target) parts.push({ element: target, keyframes: frames });
+      }
+      // Bare element animations: the motion starts in the tap's own task, where Ionic's builder
+      // cost a few milliseconds more.
+      return new PlainMotion(parts, { duration: EXPAND_DURATION, easing: 'ease-out' }).onFinish(() => motion.finish());
     },
+  };
+}
+
+/** The expand's keyframes for each part, from the card's bounds on a `w`×`h` screen. */
+function expandKeyframes({ left, top, right, bottom }: WidgetBounds, w: number, h: number): Record<string, Keyframe[]> {
+  const cardW = Math.max(1, w - left - right);
+  const cardH = Math.max(1, h - top - bottom);
+  // The card's picture: to the screen's width at its top, faded out half way.
+  const grow = w / cardW;
+  const picture = (p: number) => `translate(${-left * p}px, ${-top * p}px) scale(${1 + (grow - 1) * p})`;
+  // The visible box at p (0 the card, 1 the screen), and the content held in place in it.
+  const box = (p: number) => ({
+    x: left * (1 - p),
+    y: top * (1 - p),
+    sx: (cardW + (w - cardW) * p) / w,
+    sy: (cardH + (h - cardH) * p) / h,
+  });
+  const steps = Array.from({ length: REVEAL_STEPS + 1 }, (_, i) => i / REVEAL_STEPS);
+  return {
+    veil: [{ opacity: '0.8' }, { opacity: '1' }],
+    background: [
+      { offset: 0, opacity: '1', transform: picture(0) },
+      { offset: 0.5, opacity: '0', transform: picture(0.5) },
+      { offset: 1, opacity: '0', transform: picture(1) },
+    ],
+    page: steps.map((p) => {
+      const b = box(p);
+      return { offset: p, opacity: String(p), transform: `translate(${b.x}px, ${b.y}px) scale(${b.sx}, ${b.sy})` };
+    }),
+    content: steps.map((p) => {
+      const b = box(p);
+      return { offset: p, transform: `scale(${1 / b.sx}, ${1 / b.sy}) translate(${-b.x}px, ${-b.y}px)` };
+    }),
   };
 }

@@ -17,11 +17,16 @@ import {
 } from 'react';
 import { NavigatorContext, RouteContext, type PageContext } from './context';
 import type { NavigatorController, PendingAnimation, RouteEntry } from './NavigatorController';
+import type { PageMotion } from './transition';
 import { navigatorSettings } from './settings';
 import { registerNavigatorElement } from './settled';
 
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/** The system's reduced-motion setting; its query is made once and stays live. */
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  reducedMotionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
 }
 
 /** Runs `run` in a task of its own once the coming frame is out (in idle time, soon at the latest). */
@@ -31,7 +36,7 @@ function afterFrame(run: () => void): void {
 }
 
 interface Running {
-  animation: Animation;
+  animation: PageMotion;
   pending: PendingAnimation;
 }
 
@@ -208,7 +213,8 @@ export function NavigatorView({ navigator, handleSystemBack = true }: NavigatorV
           const below = routes[routes.length - 2];
           belowEl = below ? (elements.current.get(below.id) ?? null) : null;
           if (belowEl) belowEl.style.visibility = 'visible';
-          animation = transition.build!(el, belowEl).direction('reverse');
+          // Transitions with the back-swipe are built on Ionic's animations, which can be scrubbed.
+          animation = (transition.build!(el, belowEl) as Animation).direction('reverse');
           animation.progressStart(true, 0);
         },
         onMove: (d) => {

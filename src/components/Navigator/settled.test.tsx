@@ -260,3 +260,26 @@ describe('whenSettled', () => {
     expect(screen.getByTestId('root').dataset.entered).toBe('true');
   });
 });
+
+describe('reduced motion', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'matchMedia');
+  });
+
+  it('follows the system setting as it changes: with it on, a push runs no motion and is settled at once', async () => {
+    const query = { matches: false };
+    const asked = vi.fn(() => query as MediaQueryList);
+    Object.defineProperty(window, 'matchMedia', { value: asked, configurable: true });
+    const { nav, push } = setup();
+    push('a');
+    expect(ends).toHaveLength(1);
+    expect(busy()).toBe(true);
+    await endAnimation();
+    query.matches = true;
+    push('b');
+    expect(ends).toHaveLength(0);
+    expect(busy()).toBe(false);
+    expect(nav.isSettled()).toBe(true);
+    expect(asked).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)');
+  });
+});

@@ -1,6 +1,12 @@
 // What a page transition gives the navigator view.
-import type { Animation } from '@ionic/core/components';
 import type { ReactNode } from 'react';
+
+/** What the navigator needs of a page's motion; Ionic's animations are one kind. */
+export interface PageMotion {
+  play(): Promise<void>;
+  direction(d: 'normal' | 'reverse'): PageMotion;
+  destroy(): void;
+}
 
 export interface PageTransition {
   /** Length of the animation in ms (0: no animation). */
@@ -12,7 +18,7 @@ export interface PageTransition {
   /** Colour of a modal barrier drawn under the page (dialogs); it takes every tap. */
   readonly barrier?: string;
   /** The page coming in, from start to end; a pop plays it backwards. */
-  build?(top: HTMLElement, below: HTMLElement | null): Animation;
+  build?(top: HTMLElement, below: HTMLElement | null): PageMotion;
   /** Extra layers around the page (the expand transition's backdrop and frame). */
   wrap?(page: ReactNode): ReactNode;
 }
