@@ -63,6 +63,16 @@ const tapPay = async () => {
 const statusPath = (app: { stack(): string[] }) => app.stack().find((p) => p.startsWith('/paymentStatus'));
 
 describe('checkout, new order', () => {
+  it("opens with its frame and the pay bar alone; the order's parts come a frame after", async () => {
+    const state = createAppState();
+    state.order.preOrderInfo = pending();
+    await renderApp({ path: '/paymentConfirm', state });
+    expect(payButton()).toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup', { name: '请选择支付方式' })).toBeNull();
+    expect(await screen.findByRole('radiogroup', { name: '请选择支付方式' })).toBeInTheDocument();
+    await screen.findByText('林小羽');
+  });
+
   it('shows the goods, the stock and limit, and totals in fen', async () => {
     await openCheckout();
     expect(screen.getByText('颜色:白色;尺码:L;')).toBeInTheDocument();

@@ -101,6 +101,9 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
   const [goods, setGoods] = useState<Goods | null>(null);
   const [existing, setExisting] = useState<ExistingOrder | null>(null);
   const [quantity, setQuantity] = useState(1);
+  // The order's parts come a frame after the page: the push's first frame then lays out only the
+  // page's frame, and the parts' build and layout fall in frames of their own.
+  const [partsShown, setPartsShown] = useState(false);
   /** The order made on this page (or the route's): every later "付" pays it, as it stands. */
   const [orderNo, setOrderNo] = useState<string | null>(newOrder ? null : (routeOrderNo ?? null));
   const keptOrder = useRef<string | null>(newOrder ? null : (routeOrderNo ?? null));
@@ -143,6 +146,7 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
     // does not need. A "付" before then asks at once (the loads are shared).
     afterNextFrame(() => {
       if (disposed.current) return;
+      setPartsShown(true);
       void getGoodDetail();
       void getOrder();
     });
@@ -335,36 +339,40 @@ export function PaymentConfirm({ isFromOrderDetail, orderNo: routeOrderNo }: Pay
   ) : (
     <div className="qm-checkout" style={{ color: colorToCss(theme.textColor) }}>
       <div className="qm-checkout__scroll">
-        {existing?.receiveAddress ? (
-          <AddressSelect isSelf={false} addrInfo={existing.receiveAddress} useAddrInfo locked />
-        ) : (
-          <AddressSelect isSelf useAddrInfo={false} locked={locked} />
+        {partsShown && (
+          <>
+            {existing?.receiveAddress ? (
+              <AddressSelect isSelf={false} addrInfo={existing.receiveAddress} useAddrInfo locked />
+            ) : (
+              <AddressSelect isSelf useAddrInfo={false} locked={locked} />
+            )}
+            <div style={{ height: 12 }} />
+            <div className="qm-checkout__goods" style={{ background: colorToCss(theme.canvasColor) }}>
+              <div style={{ paddingLeft: 15 }}>
+                <OrderItemDetail
+                  afterPay={false}
+                  attr={attrText(pre.attr)}
+                  goodsName={goods?.name ?? ''}
+                  goodsNum={goodsNum}
+                  picture={pre.thumbnail}
+                  price={rowPrice}
+                  goodsPreviewImageData={newOrder ? pre.imageData : null}
+                  readOnly={locked}
+                  onChange={(n) => !locked && setQuantity(n)}
+                />
+              </div>
+              <ListUnit label="运费" rightWidget={<span data-testid="freight">{freightFen !== 0 ? `￥${yuanText(freightFen)}` : '包邮'}</span>} />
+              <ListUnit label="合计" rightWidget={<span data-testid="total-price">￥{yuanFixed(totalPriceFen)}</span>} />
+            </div>
+            <div style={{ height: 12 }} />
+            <div className="qm-checkout__methods" role="radiogroup" aria-label="请选择支付方式" style={{ background: colorToCss(theme.canvasColor) }}>
+              <div className="qm-checkout__heading">请选择支付方式</div>
+              {methodRow('alipay', 'images/icon/ic_payment_zfb.png', '支付宝支付')}
+              <Divider />
+              {methodRow('weixin', 'images/icon/ic_payment_wechat.png', '微信支付')}
+            </div>
+          </>
         )}
-        <div style={{ height: 12 }} />
-        <div className="qm-checkout__goods" style={{ background: colorToCss(theme.canvasColor) }}>
-          <div style={{ paddingLeft: 15 }}>
-            <OrderItemDetail
-              afterPay={false}
-              attr={attrText(pre.attr)}
-              goodsName={goods?.name ?? ''}
-              goodsNum={goodsNum}
-              picture={pre.thumbnail}
-              price={rowPrice}
-              goodsPreviewImageData={newOrder ? pre.imageData : null}
-              readOnly={locked}
-              onChange={(n) => !locked && setQuantity(n)}
-            />
-          </div>
-          <ListUnit label="运费" rightWidget={<span data-testid="freight">{freightFen !== 0 ? `￥${yuanText(freightFen)}` : '包邮'}</span>} />
-          <ListUnit label="合计" rightWidget={<span data-testid="total-price">￥{yuanFixed(totalPriceFen)}</span>} />
-        </div>
-        <div style={{ height: 12 }} />
-        <div className="qm-checkout__methods" role="radiogroup" aria-label="请选择支付方式" style={{ background: colorToCss(theme.canvasColor) }}>
-          <div className="qm-checkout__heading">请选择支付方式</div>
-          {methodRow('alipay', 'images/icon/ic_payment_zfb.png', '支付宝支付')}
-          <Divider />
-          {methodRow('weixin', 'images/icon/ic_payment_wechat.png', '微信支付')}
-        </div>
       </div>
       <div className="qm-checkout__bar" style={{ background: colorToCss(theme.scaffoldBackgroundColor) }}>
         <span style={{ fontSize: 12 }}>实付款</span>
