@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { benchmark, median, OUT, recordFrames, ROOT } from './measure.ts';
 
 const outDir = join(OUT, 'cutout');
-// A job is about 65 ms at 4x here: ten of them give the overlay's frame figure enough frames.
-const JOBS_PER_RUN = Number(process.env.BENCH_CUTOUT_JOBS ?? 10);
+// A job takes a few frames at 4x here: twenty of them give the overlay's frame figure enough
+// frames (ten once gave only 6, and the run stopped unmeasured).
+const JOBS_PER_RUN = Number(process.env.BENCH_CUTOUT_JOBS ?? 20);
 
 const CASES = [
   { name: '390x390', h: 390, front: 'window-f2f2f2-600x600-25-20-50-55.png', back: 'solid-f2f2f2-600x600.png', area: [0.25, 0.2, 0.5, 0.55] },
