@@ -33,7 +33,7 @@
  *   late even where the compositor goes on moving a scroll (with rows not yet built), and work
  *   after the main thread (raster, draw) is not seen. Where what moves is animated on the
  *   compositor (a spinner while the main thread works), `recordCompositorFrames` takes the
- *   compositor's drawn frames instead.
+ *   compositor's drawn frames instead, each at the vsync it was drawn for.
  * - Inside a timed span a tap is touch input (`touchTap` in app.ts) and a scroll is touch drags
  *   with flings (`touchScroll` in flingScroll.ts), as a finger gives them: no test-driver
  *   locator, no scroll position written by script.
@@ -202,8 +202,9 @@ export async function recordTasks(browser: Browser, page: Page): Promise<{ stop(
  * part animates on the compositor (a CSS transform or opacity animation). A frame is drawn only
  * when something on screen changed, so a stalled animation shows as a long interval. For
  * interactions whose motion is driven by the page's script, `recordFrames` is the measure.
- * `stop()` returns the intervals between the draws from the call (or from the page's
- * `console.timeStamp(from)`, when the moving part appears after an idle screen) to the stop.
+ * `stop()` returns the intervals between the drawn frames' vsyncs (`drawnFrameTimes`) from the
+ * call (or from the page's `console.timeStamp(from)`, when the moving part appears after an idle
+ * screen) to the stop.
  */
 export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promise<{ stop(fromMark?: string): Promise<number[]> }> {
   const events: TraceEvent[] = [];
@@ -226,13 +227,37 @@ export async function recordCompositorFrames(page: Page, cdp: CDPSession): Promi
       const from = mark(fromMark ?? 'qm-frames-start');
       const to = mark('qm-frames-stop');
       if (!from || !to) throw new Error(`the trace has no mark ${from ? 'qm-frames-stop' : (fromMark ?? 'qm-frames-start')} from the page`);
-      const draws = events
-        .filter((e) => e.name === 'DrawFrame' && e.pid === from.pid && e.ts >= from.ts && e.ts <= to.ts)
-        .map((e) => e.ts)
-        .sort((a, b) => a - b);
-      return draws.slice(1).map((t, i) => (t - draws[i]) / 1000);
+      const draws = drawnFrameTimes(events.filter((e) => e.pid === from.pid)).filter((t) => t.drawn >= from.ts && t.drawn <= to.ts);
+      return draws.slice(1).map((t, i) => (t.shown - draws[i].shown) / 1000);
     },
   };
+}
+
+/**
+ * When each of a renderer's drawn frames reaches the screen, in trace microseconds, in order: the
+ * vsync it was drawn for (the BeginFrame of its `frameSeqId`), not the moment within that vsync
+ * the compositor drew it. A draw that waited a few milliseconds for the main thread's commit is
+ * still shown at its vsync; timing it by the draw turned a frame on time into a "late" one after
+ * a draw early in the vsync before it. A draw a whole vsync or more after its BeginFrame is shown
+ * at the vsync it fell in; a draw with no BeginFrame in the trace counts at its own time.
+ */
+export function drawnFrameTimes(events: readonly TraceEvent[]): { drawn: number; shown: number }[] {
+  const key = (e: TraceEvent) => `${e.args?.layerTreeId ?? ''}:${e.args?.frameSeqId}`;
+  const begun = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== 'BeginFrame' || typeof e.args?.frameSeqId !== 'number') continue;
+    const k = key(e);
+    begun.set(k, Math.min(begun.get(k) ?? Infinity, e.ts));
+  }
+  const vsyncUs = VSYNC_MS * 1000;
+  return events
+    .filter((e) => e.name === 'DrawFrame')
+    .map((e) => {
+      const b = typeof e.args?.frameSeqId === 'number' ? begun.get(key(e)) : undefined;
+      const shown = b === undefined || e.ts < b ? e.ts : b + vsyncUs * Math.floor((e.ts - b) / vsyncUs);
+      return { drawn: e.ts, shown };
+    })
+    .sort((a, b) => a.drawn - b.drawn);
 }
 
 /** Sets the page's CPU slowdown (1 lifts it). */

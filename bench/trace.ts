@@ -22,6 +22,9 @@ export interface TraceEvent {
   args?: {
     name?: string;
     elementCount?: number;
+    /** A compositor frame's vsync (BeginFrame, DrawFrame). */
+    frameSeqId?: number;
+    layerTreeId?: number;
     data?: { url?: string; functionName?: string; lineNumber?: number; type?: string; message?: string };
   };
 }
